@@ -1,0 +1,114 @@
+// Flavour configuration: the module-level values every screen reads.
+import { Platform } from 'react-native';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import type { CategoryItem } from '../model/category';
+import { FLAVOURS, type Flavour } from './flavours';
+import { Colors } from './palette';
+import { settings } from './settings';
+
+export const packageName: string =
+  FLAVOURS.find((f) => f.key === settings.flavor)?.packageName ?? String(settings.flavor);
+
+export const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
+export const isQuiddle = (): boolean => packageName === QUIDDLE_PACKAGE;
+
+/** Catalogue base URL: the server's root URL (ending in "/") followed by the application id. */
+export const dataHTTP = settings.catalogueUrl + packageName;
+export const dataDATA = dataHTTP + '/data.json';
+export const dataCATS = dataHTTP + '/cat.json';
+/** Descriptions feed of the load's language; set when a catalogue load starts. */
+export let dataDESC: string | undefined;
+export function setDataDESC(url: string): void {
+  dataDESC = url;
+}
+
+export const debugAdmob: boolean = settings.debugAdmob;
+
+/** Category palette: a category takes the colour at its feed position (cycling). */
+export const listColors: readonly string[] = [
+  Colors.green[500],
+  Colors.purple[500],
+  Colors.amber,
+  Colors.red[500],
+  Colors.teal,
+  Colors.blue[500],
+  Colors.deepOrange,
+  Colors.lime,
+  Colors.blueGrey,
+];
+
+/** The loaded categories in display order, keyed by the category id as decimal text. */
+export let listCATEGORY: ReadonlyMap<string, CategoryItem> = new Map();
+export function setListCATEGORY(map: ReadonlyMap<string, CategoryItem>): void {
+  listCATEGORY = map;
+}
+
+/** Screen height in logical pixels, recorded by the home screen. */
+export let deviceHeight: number | undefined;
+export function setDeviceHeight(height: number): void {
+  deviceHeight = height;
+}
+
+export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & { primaryLight: string; primaryDark: string } };
+
+export let titleAppBar: string | undefined;
+export let customThemeData: AppTheme | undefined;
+
+export function themeFor(flavour: Flavour): AppTheme {
+  // A palette theme takes its variants from the palette's shades; Quiddle has a single colour.
+  const sw = flavour.palette ? Colors[flavour.palette] : Colors.yellow;
+  const light = flavour.palette ? sw[100] : Colors.yellow[200];
+  const dark = flavour.palette ? sw[700] : Colors.yellow[900];
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: flavour.primary,
+      onPrimary: '#FFFFFF',
+      primaryContainer: light,
+      onPrimaryContainer: flavour.palette ? sw[900] : Colors.yellow[900],
+      inversePrimary: flavour.palette ? sw[200] : Colors.yellow[200],
+      primaryLight: light,
+      primaryDark: dark,
+    },
+  };
+}
+
+/** Applies the flavour's title and theme; the first flavour whose id equals packageName wins. */
+export function initData(): void {
+  for (const flavour of FLAVOURS) {
+    if (packageName === flavour.packageName) {
+      titleAppBar = flavour.title;
+      customThemeData = themeFor(flavour);
+      return;
+    }
+  }
+}
+
+const isAndroid = () => Platform.OS === 'android';
+const ownAds = () => {
+  const flavour = FLAVOURS.find((f) => f.packageName === packageName);
+  return flavour ? settings.ads[flavour.key] : undefined;
+};
+
+export const TEST_AD_UNITS = {
+  banner: 'ca-app-pub-3940256099942544/6300978111',
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  native: 'ca-app-pub-3940256099942544/1044960115',
+} as const;
+
+export function getAppId(): string | undefined {
+  return isAndroid() ? ownAds()?.appId : undefined;
+}
+
+function unitId(format: keyof typeof TEST_AD_UNITS): string | undefined {
+  if (!isAndroid()) return undefined;
+  if (debugAdmob) return TEST_AD_UNITS[format];
+  return ownAds()?.[format];
+}
+
+export const getBannerAdUnitId = () => unitId('banner');
+export const getInterstitialAdUnitId = () => unitId('interstitial');
+export const getNativeAdUnitId = () => unitId('native');

@@ -1,0 +1,20 @@
+// Material Design colour palettes (the shades the themes and category colours use).
+export type Shade = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export type Swatch = Record<Shade, string>;
+
+const swatch = (...values: string[]): Swatch =>
+  Object.fromEntries(([50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as Shade[]).map((s, i) => [s, values[i]])) as Swatch;
+
+export const Colors = {
+  blue: swatch('#E3F2FD', '#BBDEFB', '#90CAF9', '#64B5F6', '#42A5F5', '#2196F3', '#1E88E5', '#1976D2', '#1565C0', '#0D47A1'),
+  green: swatch('#E8F5E9', '#C8E6C9', '#A5D6A7', '#81C784', '#66BB6A', '#4CAF50', '#43A047', '#388E3C', '#2E7D32', '#1B5E20'),
+  purple: swatch('#F3E5F5', '#E1BEE7', '#CE93D8', '#BA68C8', '#AB47BC', '#9C27B0', '#8E24AA', '#7B1FA2', '#6A1B9A', '#4A148C'),
+  lightGreen: swatch('#F1F8E9', '#DCEDC8', '#C5E1A5', '#AED581', '#9CCC65', '#8BC34A', '#7CB342', '#689F38', '#558B2F', '#33691E'),
+  red: swatch('#FFEBEE', '#FFCDD2', '#EF9A9A', '#E57373', '#EF5350', '#F44336', '#E53935', '#D32F2F', '#C62828', '#B71C1C'),
+  yellow: swatch('#FFFDE7', '#FFF9C4', '#FFF59D', '#FFF176', '#FFEE58', '#FFEB3B', '#FDD835', '#FBC02D', '#F9A825', '#F57F17'),
+  amber: '#FFC107',
+  teal: '#009688',
+  deepOrange: '#FF5722',
+  lime: '#CDDC39',
+  blueGrey: '#607D8B',
+} as const;

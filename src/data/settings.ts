@@ -1,0 +1,27 @@
+// Build settings, handed over by app.config.ts through `extra`.
+import Constants from 'expo-constants';
+
+import { DEFAULT_FLAVOUR, FLAVOURS, SAMPLE_AD_IDS, type AdIds, type FlavourKey } from './flavours';
+
+export interface Settings {
+  flavor: FlavourKey | string;
+  catalogueUrl: string;
+  downloadAuth: string;
+  debugAdmob: boolean;
+  ads: Record<string, AdIds>;
+}
+
+type Extra = Partial<Settings>;
+
+function read(): Settings {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+  return {
+    flavor: extra.flavor ?? DEFAULT_FLAVOUR,
+    catalogueUrl: extra.catalogueUrl ?? 'http://127.0.0.1:8787/',
+    downloadAuth: extra.downloadAuth ?? '',
+    debugAdmob: extra.debugAdmob ?? false,
+    ads: extra.ads ?? Object.fromEntries(FLAVOURS.map((f) => [f.key, SAMPLE_AD_IDS])),
+  };
+}
+
+export const settings: Settings = read();

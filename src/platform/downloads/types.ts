@@ -1,0 +1,49 @@
+// The background download manager, as the app uses it.
+
+/** Status codes of a download task. Other codes are carried unchanged. */
+export const DownloadTaskStatus = {
+  undefined: 0,
+  running: 2,
+  complete: 3,
+  failed: 4,
+  canceled: 5,
+  paused: 6,
+} as const;
+export type DownloadStatusCode = number;
+
+export interface DownloadTask {
+  taskId: string;
+  status: DownloadStatusCode;
+  /** Percent done, 0 to 100. */
+  progress: number;
+  url: string;
+  filename: string;
+  savedDir: string;
+}
+
+/** Run by the manager at every status or progress change of any task. */
+export type DownloadCallback = (taskId: string, status: DownloadStatusCode, progress: number) => void;
+
+export interface EnqueueRequest {
+  url: string;
+  headers: Record<string, string>;
+  savedDir: string;
+  showNotification: boolean;
+  openFileFromNotification: boolean;
+}
+
+export interface DownloadService {
+  /** Called once at start-up and awaited before the app renders. */
+  initialize(): Promise<void>;
+  registerCallback(callback: DownloadCallback): void;
+  /** Every task the manager holds, in its own order, or null when it fails. */
+  loadTasks(): Promise<DownloadTask[] | null>;
+  /** The new task's id, or null when the manager refuses. */
+  enqueue(request: EnqueueRequest): Promise<string | null>;
+  pause(taskId: string): Promise<void>;
+  /** The id under which the download goes on, or null. */
+  resume(taskId: string): Promise<string | null>;
+  /** The new task's id, or null. */
+  retry(taskId: string): Promise<string | null>;
+  remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+}
