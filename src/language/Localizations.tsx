@@ -1,0 +1,98 @@
+import { getLocales, useLocales, type Locale as DeviceLocale } from 'expo-localization';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { I18nManager, Platform } from 'react-native';
+
+import { AppTranslations } from './app_translations';
+import { AppTranslationsDelegate } from './app_translations_delegate';
+import { isRtl, localeTag, resolveLocale, type Locale } from './locale';
+
+const TranslationsContext = createContext<AppTranslations | null>(null);
+
+/** The device's preferred locales, most wanted first. */
+export function deviceLocales(list: readonly DeviceLocale[] = getLocales()): Locale[] {
+  return list.map((l) => ({ languageCode: l.languageCode ?? 'en', countryCode: l.regionCode ?? undefined }));
+}
+
+/** The reading direction follows the resolved device locale, not the stored language. */
+function applyDirection(locale: Locale): void {
+  const rtl = isRtl(locale);
+  if (Platform.OS === 'web') {
+    if (typeof document !== 'undefined') {
+      document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+      document.documentElement.lang = locale.languageCode;
+    }
+  } else if (I18nManager.isRTL !== rtl) {
+    I18nManager.allowRTL(rtl);
+    I18nManager.forceRTL(rtl);
+  }
+}
+
+interface Props {
+  children: ReactNode;
+  /** Shown while the first table loads. */
+  fallback?: ReactNode;
+  /** Shown when no table could be loaded at all. */
+  renderError?: (error: Error) => ReactNode;
+  delegate?: AppTranslationsDelegate;
+  preferredLocales?: Locale[];
+}
+
+/** Loads the translation table and hands it to the screens below; the screens render once it is loaded. */
+export function Localizations({ children, fallback = null, renderError, delegate, preferredLocales }: Props) {
+  const ownDelegate = useMemo(() => delegate ?? new AppTranslationsDelegate(), [delegate]);
+  // Re-renders when the device language changes.
+  const device = useLocales();
+  const preferred = preferredLocales ?? deviceLocales(device);
+  const resolved = resolveLocale(preferred);
+  const key = localeTag(resolved);
+  const [translations, setTranslations] = useState<AppTranslations | null>(null);
+  const [error, setError] = useState<Error | null>(null);
+  const loaded = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    applyDirection(resolved);
+    ownDelegate.load(resolved).then(
+      (table) => {
+        if (!live) return;
+        loaded.current = true;
+        setTranslations(table);
+      },
+      (cause: unknown) => {
+        const err = cause instanceof Error ? cause : new Error(String(cause));
+        console.error('translations: load failed:', err);
+        // The table loaded before stays; with none yet, English is the fallback.
+        if (!live || loaded.current) return;
+        AppTranslations.load({ languageCode: 'en', countryCode: 'US' }).then(
+          (table) => {
+            if (!live) return;
+            loaded.current = true;
+            setTranslations(table);
+          },
+          () => live && setError(err),
+        );
+      },
+    );
+    return () => {
+      live = false;
+    };
+    // The table is loaded again whenever the resolved locale changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, ownDelegate]);
+
+  if (translations) {
+    return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;
+  }
+  if (error && renderError) return <>{renderError(error)}</>;
+  return <>{fallback}</>;
+}
+
+/** The table of the current language (the result of the last completed load). */
+export function useTranslations(): AppTranslations {
+  const value = useContext(TranslationsContext);
+  if (!value) throw new Error('useTranslations must be used inside <Localizations>');
+  return value;
+}
+
+/** Provides a given table; for tests and previews. */
+export const TranslationsProvider = TranslationsContext.Provider;

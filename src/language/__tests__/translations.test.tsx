@@ -1,0 +1,174 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+import { Text } from 'react-native';
+
+import { AppTranslations } from '../app_translations';
+import { AppTranslationsDelegate } from '../app_translations_delegate';
+import { Application, application } from '../application';
+import { Localizations, useTranslations } from '../Localizations';
+import { isRtl, resolveLocale, supportedLocales, type Locale } from '../locale';
+
+const ROOT = join(__dirname, '../../..');
+const LOCALE_DIR = join(ROOT, 'assets/locale');
+const english = JSON.parse(readFileSync(join(LOCALE_DIR, 'en.json'), 'utf8')) as Record<string, string>;
+
+const loc = (tag: string): Locale => {
+  const [languageCode, countryCode] = tag.split('-');
+  return { languageCode, countryCode };
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Application', () => {
+  it('is one instance with twelve codes parallel to twelve names', () => {
+    expect(new Application()).toBe(application);
+    expect(application.supportedLanguagesCodes).toEqual(['ar', 'bn', 'de', 'en', 'es', 'fr', 'hi', 'it', 'pt', 'ru', 'ur', 'zh']);
+    expect(application.languageNames).toHaveLength(12);
+    expect(application.languageNames[9]).toBe('Rusian');
+  });
+});
+
+describe('locale resolution', () => {
+  it.each([
+    [['de-DE'], 'de-DE'],
+    [['pt-BR'], 'pt-PT'],
+    [['ja-JP'], 'en-US'],
+    [['en-GB'], 'en-US'],
+    [['ja-JP', 'fr-CA'], 'fr-FR'],
+    [['fr-CA', 'de-DE'], 'de-DE'],
+    [['fr-CA', 'ja-JP'], 'fr-FR'],
+    [['ar-EG'], 'ar-AR'],
+    [[], 'en-US'],
+  ])('%j resolves to %s', (preferred, expected) => {
+    const resolved = resolveLocale(preferred.map(loc));
+    expect(`${resolved.languageCode}-${resolved.countryCode}`).toBe(expected);
+  });
+
+  it('lists en-US first and reads right to left only for ar and ur', () => {
+    expect(supportedLocales[0]).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(supportedLocales.filter(isRtl).map((l) => l.languageCode)).toEqual(['ar', 'ur']);
+  });
+});
+
+describe('AppTranslations', () => {
+  it('translates a present key and marks a missing one', async () => {
+    const t = await AppTranslations.load(loc('en-US'), async () => JSON.stringify({ No: 'Nein' }));
+    expect(t.translate('No')).toBe('Nein');
+    expect(t.translate('Close')).toBe('Close not found');
+    expect(t.translate('no')).toBe('no not found');
+  });
+
+  it.each([
+    ['a missing file', () => Promise.reject(new Error('Unable to load asset'))],
+    ['broken JSON', async () => '{"No": '],
+    ['a JSON list', async () => '["No"]'],
+  ])('fails on %s and keeps the table it had', async (_label, reader) => {
+    const before = await AppTranslations.load(loc('de-DE'));
+    await expect(AppTranslations.load(loc('fr-FR'), reader)).rejects.toThrow();
+    expect(before.translate('Close')).toBe('Schließen');
+  });
+
+  it('loads the shipped file of the language code, never of a path from outside', async () => {
+    await expect(AppTranslations.load({ languageCode: '../../package' })).rejects.toThrow('Unable to load asset');
+    await expect(AppTranslations.load({ languageCode: 'xx' })).rejects.toThrow('Unable to load asset');
+  });
+});
+
+describe('AppTranslationsDelegate', () => {
+  it.each([
+    // device locale, stored LANG, expected locale, a text of the loaded file
+    ['de-DE', null, 'de-DE', 'Schließen'],
+    ['de-DE', 'fr', 'fr', 'Fermer'],
+    ['ar-AR', 'en', 'en', 'Close'],
+    ['pt-PT', null, 'pt-PT', 'Fechar'],
+  ])('device %s with LANG=%s loads %s', async (device, lang, expected, close) => {
+    if (lang) await AsyncStorage.setItem('LANG', lang);
+    const t = await new AppTranslationsDelegate().load(loc(device));
+    const { languageCode, countryCode } = t.locale;
+    expect(countryCode ? `${languageCode}-${countryCode}` : languageCode).toBe(expected);
+    expect(t.translate('Close')).toBe(close);
+  });
+
+  it('reads LANG once per delegate, and looks again while it is absent', async () => {
+    const delegate = new AppTranslationsDelegate();
+    expect((await delegate.load(loc('de-DE'))).locale.languageCode).toBe('de');
+    await AsyncStorage.setItem('LANG', 'it');
+    expect((await delegate.load(loc('de-DE'))).locale.languageCode).toBe('it');
+    await AsyncStorage.setItem('LANG', 'es');
+    expect((await delegate.load(loc('fr-FR'))).locale.languageCode).toBe('it');
+    expect((await new AppTranslationsDelegate().load(loc('fr-FR'))).locale.languageCode).toBe('es');
+  });
+
+  it('supports exactly the twelve language codes and always reloads', () => {
+    const delegate = new AppTranslationsDelegate();
+    expect(delegate.isSupported(loc('zh-TW'))).toBe(true);
+    expect(delegate.isSupported(loc('ja-JP'))).toBe(false);
+    expect(delegate.shouldReload(new AppTranslationsDelegate())).toBe(true);
+  });
+});
+
+describe('<Localizations>', () => {
+  function Probe() {
+    const t = useTranslations();
+    return <Text>{`${t.locale.languageCode}:${t.translate('Yes')}`}</Text>;
+  }
+
+  it('renders its screens once the table of the resolved locale is loaded', async () => {
+    render(
+      <Localizations preferredLocales={[loc('es-MX')]} fallback={<Text>waiting</Text>}>
+        <Probe />
+      </Localizations>,
+    );
+    expect(screen.getByText('waiting')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('es:Sí')).toBeTruthy());
+  });
+
+  it('falls back to English when the first load fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await AsyncStorage.setItem('LANG', 'xx');
+    render(
+      <Localizations preferredLocales={[loc('de-DE')]}>
+        <Probe />
+      </Localizations>,
+    );
+    await waitFor(() => expect(screen.getByText('en:Yes')).toBeTruthy());
+  });
+});
+
+describe('translation files', () => {
+  const files = readdirSync(LOCALE_DIR).filter((f) => f.endsWith('.json'));
+  const used = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== '__tests__') walk(path);
+      } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/translate\(\s*'((?:[^'\\]|\\.)*)'\s*\)/g)) used.add(m[1]);
+      }
+    }
+  };
+  walk(join(ROOT, 'src'));
+
+  it('ships one file per language', () => {
+    expect(files.sort()).toEqual(application.supportedLanguagesCodes.map((c) => `${c}.json`));
+  });
+
+  it.each(files)('%s has every key of the English file, each a non-empty text', (file) => {
+    const table = JSON.parse(readFileSync(join(LOCALE_DIR, file), 'utf8')) as Record<string, unknown>;
+    expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
+    for (const value of Object.values(table)) expect(typeof value === 'string' && value.trim().length > 0).toBe(true);
+    if (file !== 'en.json') expect(table['help1']).not.toBe(english['help1']);
+  });
+
+  it('defines every key the code translates', () => {
+    expect(used.size).toBeGreaterThan(0);
+    expect([...used].filter((key) => !(key in english))).toEqual([]);
+  });
+});

@@ -1,0 +1,29 @@
+import { readLocaleAsset, type AssetReader } from './assets';
+import type { Locale } from './locale';
+
+/** The text table of the current language. */
+export class AppTranslations {
+  // One table for the whole process: the last file loaded.
+  private static localisedValues: Readonly<Record<string, unknown>> = {};
+
+  constructor(readonly locale: Locale) {}
+
+  /** Reads the locale's file and makes it the table; the previous table stays on failure. */
+  static async load(locale: Locale, readAsset: AssetReader = readLocaleAsset): Promise<AppTranslations> {
+    const instance = new AppTranslations(locale);
+    const path = 'assets/locale/' + locale.languageCode + '.json';
+    const text = await readAsset(path);
+    const value: unknown = JSON.parse(text);
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+      throw new TypeError(`${path} is not a JSON object`);
+    }
+    AppTranslations.localisedValues = value as Record<string, unknown>;
+    return instance;
+  }
+
+  translate(key: string): string {
+    const table = AppTranslations.localisedValues;
+    const value = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+    return typeof value === 'string' ? value : key + ' not found';
+  }
+}

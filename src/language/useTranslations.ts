@@ -1,0 +1,1 @@
+export { useTranslations } from './Localizations';

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Localizations, useTranslations } from '../language/Localizations';
+
+interface Props {
+  error: Error;
+  onRetry: () => void;
+}
+
+function Content({ error, onRetry, translate }: Props & { translate: (key: string) => string }) {
+  return (
+    <View style={styles.screen} accessibilityRole="alert" testID="startup-error">
+      <Text style={styles.title}>{translate('The app could not start')}</Text>
+      <Text style={styles.reason}>{error.message}</Text>
+      <Button mode="contained" buttonColor="#4CAF50" textColor="#fff" onPress={onRetry} style={styles.button}>
+        {translate('Retry')}
+      </Button>
+    </View>
+  );
+}
+
+function Translated(props: Props) {
+  const t = useTranslations();
+  return <Content {...props} translate={(key) => t.translate(key)} />;
+}
+
+const english = (key: string) => key;
+
+/** Shown instead of the app when start-up failed, with the reason. */
+export function StartupError(props: Props) {
+  return (
+    <Localizations fallback={<Content {...props} translate={english} />} renderError={() => <Content {...props} translate={english} />}>
+      <Translated {...props} />
+    </Localizations>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: '#fff', fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  reason: { color: '#ccc', fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  button: { minWidth: 160 },
+});
