@@ -19,8 +19,7 @@ function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'androi
         ...overrides,
       },
     }));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    Object.defineProperty(require('react-native').Platform, 'OS', { get: () => os, configurable: true });
+    jest.doMock('../platform/os', () => ({ isAndroid: () => os === 'android' }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     data = require('./data');
   });

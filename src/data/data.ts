@@ -1,8 +1,8 @@
 // Flavour configuration: the module-level values every screen reads.
-import { Platform } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import type { CategoryItem } from '../model/category';
+import { isAndroid } from '../platform/os';
 import { FLAVOURS, type Flavour } from './flavours';
 import { Colors } from './palette';
 import { settings } from './settings';
@@ -87,7 +87,6 @@ export function initData(): void {
   }
 }
 
-const isAndroid = () => Platform.OS === 'android';
 const ownAds = () => {
   const flavour = FLAVOURS.find((f) => f.packageName === packageName);
   return flavour ? settings.ads[flavour.key] : undefined;
