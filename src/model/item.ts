@@ -1,4 +1,4 @@
-import { dataHTTP } from '../data/data';
+import { categoryKeysOf, foldText, htmlToText, versionPiecesOf } from '../catalogue/text';
 
 export interface ItemInit {
   id: number | null;
@@ -26,15 +26,29 @@ export class Item {
   /** Full URL of the item's picture. */
   readonly imageLink: string;
 
-  constructor(init: ItemInit) {
+  /** Folded name, a line break, and the folded visible text of the description: what search looks in. */
+  readonly searchText: string;
+  /** The keys of the categories the item belongs to. */
+  readonly categoryKeys: readonly string[];
+  /** The versions the item is for, as spelled in the feed, trimmed. */
+  readonly versionPieces: readonly string[];
+  /** `versionPieces` lower-cased, for matching. */
+  readonly versionKeys: readonly string[];
+
+  /** `baseUrl` is the catalogue base URL (`dataHTTP`); the two names are appended to it unaltered. */
+  constructor(init: ItemInit, baseUrl: string) {
     this.id = init.id;
     this.name = init.name;
     this.description = init.description;
     this.category = init.category;
     this.seedId = init.seedId;
     this.version = init.version;
-    // The feed's name is appended as it stands: no separator added, nothing re-encoded.
-    this.fileLink = dataHTTP + '/data/' + init.fileLink;
-    this.imageLink = dataHTTP + '/image/' + init.imageLink;
+    this.fileLink = baseUrl + '/data/' + init.fileLink;
+    this.imageLink = baseUrl + '/image/' + init.imageLink;
+
+    this.searchText = foldText(init.name ?? '') + '\n' + foldText(htmlToText(init.description ?? ''));
+    this.categoryKeys = categoryKeysOf(init.category);
+    this.versionPieces = versionPiecesOf(init.version);
+    this.versionKeys = this.versionPieces.map((v) => v.toLowerCase());
   }
 }

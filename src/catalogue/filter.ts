@@ -1,0 +1,94 @@
+// Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
+import type { Item } from '../model/item';
+import { foldText } from './text';
+
+/**
+ * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed
+ * to `filterVersion` when given (one of the item's versions, case-insensitively). Search mode: the
+ * items whose name or visible description text contains the query, ignoring case and accents; a query
+ * that is empty after trimming selects every item. The result keeps feed order and holds the same objects.
+ */
+export function selectItems(
+  listAllItems: readonly Item[],
+  categry: string | null | undefined,
+  filterVersion: string | null | undefined,
+  query?: string | null,
+): Item[] {
+  const result: Item[] = [];
+  if (query !== null && query !== undefined) {
+    const needle = foldText(query);
+    if (needle === '') return listAllItems.slice();
+    for (let i = 0; i < listAllItems.length; i++) {
+      const item = listAllItems[i];
+      if (item.searchText.includes(needle)) result.push(item);
+    }
+    return result;
+  }
+  const version = filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
+  for (let i = 0; i < listAllItems.length; i++) {
+    const item = listAllItems[i];
+    if (categry !== null && categry !== undefined && !item.categoryKeys.includes(categry)) continue;
+    if (version !== null && !item.versionKeys.includes(version)) continue;
+    result.push(item);
+  }
+  return result;
+}
+
+const NUMERIC_VERSION = /^\d+(\.\d+)*$/;
+
+/** Newest first by numeric segments; equal values by text. */
+function compareVersionsNewestFirst(a: string, b: string): number {
+  const sa = a.split('.');
+  const sb = b.split('.');
+  for (let i = 0; i < Math.max(sa.length, sb.length); i++) {
+    const x = i < sa.length ? Number(sa[i]) : -1;
+    const y = i < sb.length ? Number(sb[i]) : -1;
+    if (x !== y) return y - x;
+  }
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+function compareLabels(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : a < b ? -1 : a > b ? 1 : 0;
+}
+
+/**
+ * The version dialog's entries: the all-versions label first, then the versions (numbers and dots)
+ * newest first, then other labels alphabetically. Entries of `previous` stay; entries equal up to case
+ * are one entry, spelled as first met.
+ */
+export function collectVersions(
+  listAllItems: readonly Item[],
+  previous: readonly string[],
+  allVersionsLabel: string,
+): string[] {
+  const seen = new Set<string>([allVersionsLabel.toLowerCase()]);
+  const versions: string[] = [];
+  const labels: string[] = [];
+  const add = (entry: string) => {
+    const key = entry.toLowerCase();
+    if (seen.has(key)) return;
+    seen.add(key);
+    (NUMERIC_VERSION.test(entry) ? versions : labels).push(entry);
+  };
+  for (const entry of previous) {
+    const trimmed = entry.trim();
+    if (trimmed !== '') add(trimmed);
+  }
+  for (let i = 0; i < listAllItems.length; i++) {
+    const pieces = listAllItems[i].versionPieces;
+    for (let k = 0; k < pieces.length; k++) add(pieces[k]);
+  }
+  versions.sort(compareVersionsNewestFirst);
+  labels.sort(compareLabels);
+  const list = [allVersionsLabel, ...versions, ...labels];
+  console.log(list);
+  return list;
+}
+
+/** The version filter for a dialog entry: the all-versions label means no filter. */
+export function filterVersionFor(entry: string, allVersionsLabel: string): string | null {
+  return entry === allVersionsLabel ? null : entry;
+}

@@ -1,0 +1,191 @@
+// The record rules: feed documents to `CategoryItem` and `Item` records. Pure; the caller passes the
+// flavour values in, so this module runs under plain Node as well.
+import { CategoryItem } from '../model/category';
+import { Item } from '../model/item';
+
+export type FeedName = 'categories feed' | 'items feed' | 'descriptions feed';
+
+/** A feed that breaks the record rules. The message names the feed, the element and the key. */
+export class FeedError extends Error {
+  constructor(
+    readonly feed: FeedName,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`${feed}: ${message}`, options);
+    this.name = 'FeedError';
+  }
+}
+
+export interface RecordContext {
+  /** Catalogue base URL; item file and picture URLs are built on it. */
+  dataHTTP: string;
+  /** Whether the flavour is Quiddle (items carry a seed id). */
+  quiddle: boolean;
+  /** Category palette; a category takes the colour at its feed position, cycling. */
+  listColors: readonly string[];
+}
+
+export interface CatalogueTexts {
+  categories: string;
+  items: string;
+  descriptions: string;
+}
+
+export interface BuiltCatalogue {
+  listCATEGORY: Map<string, CategoryItem>;
+  listaItemsFirst: Item[];
+}
+
+type FeedObject = Record<string, unknown>;
+
+/** A short JSON rendering of a value for messages. */
+function preview(value: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > 40 ? text.slice(0, 37) + '...' : text;
+}
+
+/** Name key of the categories feed for a load language. */
+export function nameKeyFor(languageCode: string): string {
+  return languageCode === 'en' ? 'category' : 'category-' + languageCode;
+}
+
+/** Decodes one feed text; its top level must be an array. */
+export function parseFeed(feed: FeedName, text: string): unknown[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new FeedError(feed, `not valid JSON: ${(error as Error).message}`, { cause: error });
+  }
+  if (!Array.isArray(value)) throw new FeedError(feed, 'top level is not an array');
+  return value;
+}
+
+function isObject(value: unknown): value is FeedObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Checks every element of a feed array to be an object. */
+export function checkObjects(feed: FeedName, elements: readonly unknown[]): asserts elements is FeedObject[] {
+  for (let i = 0; i < elements.length; i++) {
+    if (!isObject(elements[i])) throw new FeedError(feed, `element ${i}: not an object (${preview(elements[i])})`);
+  }
+}
+
+/** "id": missing or null gives null; otherwise a safe integer. */
+function readId(feed: FeedName, index: number, object: FeedObject): number | null {
+  const value = object.id;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new FeedError(feed, `element ${index}: "id" is not an integer (${preview(value)})`);
+  }
+  if (!Number.isSafeInteger(value)) {
+    throw new FeedError(
+      feed,
+      `element ${index}: "id" is too large to be kept exactly (${preview(value)}); ids must lie within ±${Number.MAX_SAFE_INTEGER}`,
+    );
+  }
+  return value;
+}
+
+/** An optional text key: missing or null gives null; any other non-text value fails. */
+function readText(feed: FeedName, index: number, object: FeedObject, key: string): string | null {
+  const value = object[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new FeedError(feed, `element ${index}: "${key}" is not text (${preview(value)})`);
+  return value;
+}
+
+function requireText(feed: FeedName, index: number, object: FeedObject, key: string): string {
+  const value = readText(feed, index, object, key);
+  if (value === null) throw new FeedError(feed, `element ${index}: "${key}" missing`);
+  return value;
+}
+
+/** Text form of the items feed's "category" value. */
+export function categoryText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value)) return '[' + value.map(categoryText).join(', ') + ']';
+  return JSON.stringify(value);
+}
+
+/**
+ * Category records in display order: ascending by name, code unit by code unit, stable. A repeated id
+ * keeps its first place and takes the later record (its name and its position's colour).
+ */
+export function buildCategories(
+  elements: readonly unknown[],
+  nameKey: string,
+  listColors: readonly string[],
+): Map<string, CategoryItem> {
+  checkObjects('categories feed', elements);
+  const byKey = new Map<string, CategoryItem>();
+  for (let p = 0; p < elements.length; p++) {
+    const object = elements[p];
+    const id = readId('categories feed', p, object);
+    const name = requireText('categories feed', p, object, nameKey);
+    byKey.set(String(id), new CategoryItem(id, name, listColors[p % listColors.length]));
+  }
+  const entries = [...byKey];
+  entries.sort(([, a], [, b]) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return new Map(entries);
+}
+
+/** Item records in feed order; description number i belongs to item number i. */
+export function buildItems(
+  items: readonly unknown[],
+  descriptions: readonly unknown[],
+  context: RecordContext,
+): Item[] {
+  checkObjects('descriptions feed', descriptions);
+  checkObjects('items feed', items);
+  return makeItems(items, descriptions, context);
+}
+
+function makeItems(items: readonly FeedObject[], descriptions: readonly FeedObject[], context: RecordContext): Item[] {
+  if (descriptions.length < items.length) {
+    throw new FeedError('descriptions feed', `${descriptions.length} descriptions for ${items.length} items`);
+  }
+  const records: Item[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const object = items[i];
+    const description = readText('descriptions feed', i, descriptions[i], 'description');
+    records[i] = new Item(
+      {
+        id: readId('items feed', i, object),
+        name: readText('items feed', i, object, 'name'),
+        description,
+        category: categoryText(object.category),
+        seedId: context.quiddle ? readText('items feed', i, object, 'seed_id') : '',
+        version: readText('items feed', i, object, 'version'),
+        fileLink: requireText('items feed', i, object, 'file_link'),
+        imageLink: requireText('items feed', i, object, 'image_link'),
+      },
+      context.dataHTTP,
+    );
+  }
+  return records;
+}
+
+/**
+ * The whole record step of a load: decode the three texts (categories, items, descriptions), check the
+ * descriptions and then the items to be objects, then make the categories and the items. Builds fresh
+ * structures; throws a `FeedError` at the first fault.
+ */
+export function buildCatalogue(texts: CatalogueTexts, languageCode: string, context: RecordContext): BuiltCatalogue {
+  const categories = parseFeed('categories feed', texts.categories);
+  const items = parseFeed('items feed', texts.items);
+  const descriptions = parseFeed('descriptions feed', texts.descriptions);
+  checkObjects('descriptions feed', descriptions);
+  checkObjects('items feed', items);
+  const listCATEGORY = buildCategories(categories, nameKeyFor(languageCode), context.listColors);
+  const listaItemsFirst = makeItems(items, descriptions, context);
+  return { listCATEGORY, listaItemsFirst };
+}
