@@ -11,6 +11,9 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadStatusCode = number;
 
+/** Why a task failed, for the message the panel shows. */
+export type DownloadFailure = 'http' | 'network' | 'no-space' | 'storage' | 'lost';
+
 export interface DownloadTask {
   taskId: string;
   status: DownloadStatusCode;
@@ -19,6 +22,8 @@ export interface DownloadTask {
   url: string;
   filename: string;
   savedDir: string;
+  /** Set on a failed task. */
+  failure?: DownloadFailure;
 }
 
 /** Run by the manager at every status or progress change of any task. */
@@ -32,13 +37,27 @@ export interface EnqueueRequest {
   openFileFromNotification: boolean;
 }
 
+/** Thrown by enqueue when the url's last segment cannot be used as a file name; nothing is written. */
+export class UnsafeFileNameError extends Error {
+  constructor(readonly segment: string) {
+    super(`unsafe file name in download url: ${JSON.stringify(segment)}`);
+    this.name = 'UnsafeFileNameError';
+  }
+}
+
 export interface DownloadService {
   /** Called once at start-up and awaited before the app renders. */
   initialize(): Promise<void>;
   registerCallback(callback: DownloadCallback): void;
   /** Every task the manager holds, in its own order, or null when it fails. */
   loadTasks(): Promise<DownloadTask[] | null>;
-  /** The new task's id, or null when the manager refuses. */
+  /** One task, or null when the manager does not hold it. */
+  getTask(taskId: string): Promise<DownloadTask | null>;
+  /**
+   * The new task's id, or null when the manager refuses. The file is savedDir + "/" + the url's
+   * last segment; an unsafe segment rejects with UnsafeFileNameError. An earlier unfinished task
+   * writing the same file is removed first.
+   */
   enqueue(request: EnqueueRequest): Promise<string | null>;
   pause(taskId: string): Promise<void>;
   /** The id under which the download goes on, or null. */

@@ -1,0 +1,61 @@
+// Pieces both download managers share: task ids, progress percent, report throttling.
+import type { DownloadCallback, DownloadFailure, DownloadStatusCode, DownloadTask } from './types';
+
+let counter = 0;
+export function newTaskId(): string {
+  counter += 1;
+  return `${Date.now().toString(36)}-${counter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+export function percent(done: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.floor((done / total) * 100)));
+}
+
+/** The public part of a task row. */
+export function publicTask(row: DownloadTask): DownloadTask {
+  const { taskId, status, progress, url, filename, savedDir, failure } = row;
+  return failure
+    ? { taskId, status, progress, url, filename, savedDir, failure }
+    : { taskId, status, progress, url, filename, savedDir };
+}
+
+export function failureOf(error: unknown): DownloadFailure {
+  const text = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  if (/QuotaExceeded|ENOSPC|no space|not enough space|insufficient.*(space|storage)/i.test(text))
+    return 'no-space';
+  return 'network';
+}
+
+/**
+ * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms.
+ */
+export class Reporter {
+  private callback: DownloadCallback | null = null;
+  private last = new Map<string, { status: DownloadStatusCode; progress: number; at: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  setCallback(callback: DownloadCallback): void {
+    this.callback = callback;
+  }
+
+  report(taskId: string, status: DownloadStatusCode, progress: number, force = false): void {
+    const prev = this.last.get(taskId);
+    const at = this.now();
+    if (!force && prev && prev.status === status) {
+      if (progress === prev.progress) return;
+      if (progress - prev.progress < 1 && at - prev.at < 200) return;
+    }
+    this.last.set(taskId, { status, progress, at });
+    try {
+      this.callback?.(taskId, status, progress);
+    } catch (e) {
+      console.error('download callback failed', e);
+    }
+  }
+
+  forget(taskId: string): void {
+    this.last.delete(taskId);
+  }
+}

@@ -1,0 +1,303 @@
+// Android download manager on the background downloader. The library knows only running and
+// paused transfers; this layer keeps the task table (also complete, failed and canceled tasks)
+// in AsyncStorage and turns the library's events into status codes.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  completeHandler,
+  createDownloadTask,
+  getExistingDownloadTasks,
+  type DownloadTask as LibraryTask,
+} from '@kesha-antonov/react-native-background-downloader';
+import { deleteAsync } from 'expo-file-system/legacy';
+
+import { settings } from '../../data/settings';
+import { Reporter, newTaskId, percent, publicTask } from './common';
+import { lastSegment, safeFileName } from './fileName';
+import {
+  DownloadTaskStatus as S,
+  UnsafeFileNameError,
+  type DownloadFailure,
+  type DownloadService,
+  type DownloadTask,
+  type EnqueueRequest,
+} from './types';
+
+export const TASK_TABLE_KEY = 'downloads.tasks';
+
+interface Row extends DownloadTask {
+  /** Full path of the file. */
+  destination: string;
+}
+
+function failureFromLibrary(error: string): DownloadFailure {
+  if (/space|ENOSPC|storage/i.test(error)) return 'no-space';
+  if (/HTTP|status|\b[45]\d\d\b/i.test(error)) return 'http';
+  return 'network';
+}
+
+export interface AndroidDownloadOptions {
+  /** Headers for a retry after a restart (header values are never stored). */
+  defaultHeaders?: () => Record<string, string>;
+}
+
+export function createAndroidDownloadService(options: AndroidDownloadOptions = {}) {
+  const defaultHeaders = options.defaultHeaders ?? (() => ({ auth: settings.downloadAuth }));
+  const rows = new Map<string, Row>();
+  const live = new Map<string, LibraryTask>();
+  const headersOf = new Map<string, Record<string, string>>();
+  const reporter = new Reporter();
+  let ready: Promise<void> | null = null;
+  let writing: Promise<void> = Promise.resolve();
+  let dirty = false;
+
+  function persist(): Promise<void> {
+    dirty = true;
+    writing = writing.then(async () => {
+      if (!dirty) return;
+      dirty = false;
+      try {
+        await AsyncStorage.setItem(TASK_TABLE_KEY, JSON.stringify([...rows.values()]));
+      } catch (e) {
+        console.error('could not store the download tasks', e);
+      }
+    });
+    return writing;
+  }
+
+  function update(row: Row, status: number, progress: number, failure?: DownloadFailure): void {
+    const changed = row.status !== status;
+    row.status = status;
+    row.progress = progress;
+    if (failure) row.failure = failure;
+    else delete row.failure;
+    reporter.report(row.taskId, status, progress, changed);
+    if (changed || status === S.complete) void persist();
+  }
+
+  function attach(task: LibraryTask, row: Row): void {
+    live.set(row.taskId, task);
+    const id = row.taskId;
+    const current = () => (rows.get(id) === row ? row : null);
+    task
+      .begin(() => {
+        const r = current();
+        if (r && r.status !== S.paused) update(r, S.running, r.progress);
+      })
+      .progress(({ bytesDownloaded, bytesTotal }) => {
+        const r = current();
+        if (r && r.status !== S.paused) update(r, S.running, percent(bytesDownloaded, bytesTotal));
+      })
+      .done(() => {
+        live.delete(id);
+        const r = current();
+        if (r) update(r, S.complete, 100);
+        try {
+          void completeHandler(id);
+        } catch (e) {
+          console.error('completeHandler failed', e);
+        }
+      })
+      .error(({ error, errorCode }) => {
+        live.delete(id);
+        const r = current();
+        if (!r) return;
+        // -1: stopped from the notification's cancel action.
+        if (errorCode === -1) update(r, S.canceled, r.progress);
+        else {
+          console.log(`download ${id} failed: ${error} (${errorCode})`);
+          update(r, S.failed, r.progress, failureFromLibrary(error));
+        }
+      });
+  }
+
+  function start(row: Row, headers: Record<string, string>): boolean {
+    try {
+      const task = createDownloadTask({
+        id: row.taskId,
+        url: row.url,
+        destination: row.destination,
+        headers,
+        metadata: { url: row.url },
+      });
+      attach(task, row);
+      task.start();
+      return true;
+    } catch (e) {
+      console.error(`the download manager refused ${row.url}`, e instanceof Error ? e.message : e);
+      live.delete(row.taskId);
+      return false;
+    }
+  }
+
+  async function load(): Promise<void> {
+    let stored: Row[] = [];
+    try {
+      const raw = await AsyncStorage.getItem(TASK_TABLE_KEY);
+      const value: unknown = raw ? JSON.parse(raw) : [];
+      if (Array.isArray(value)) stored = value.filter((r): r is Row => typeof r?.taskId === 'string');
+    } catch (e) {
+      console.error('the stored download tasks are unreadable; starting with none', e);
+    }
+    for (const row of stored) rows.set(row.taskId, row);
+
+    const existing = await getExistingDownloadTasks();
+    for (const task of existing) {
+      const row = rows.get(task.id);
+      if (!row) continue;
+      attach(task, row);
+      const progress = task.bytesTotal > 0 ? percent(task.bytesDownloaded, task.bytesTotal) : row.progress;
+      if (task.state === 'DONE') {
+        row.status = S.complete;
+        row.progress = 100;
+        live.delete(task.id);
+        void completeHandler(task.id);
+      } else if (task.state === 'PAUSED') {
+        row.status = S.paused;
+        row.progress = progress;
+      } else if (task.state === 'FAILED') {
+        row.status = S.failed;
+        row.failure = 'network';
+      } else if (task.state === 'STOPPED') {
+        row.status = S.canceled;
+      } else {
+        row.status = S.running;
+        row.progress = progress;
+      }
+    }
+    // A transfer the library no longer knows cannot go on: offer a retry.
+    for (const row of rows.values()) {
+      if ((row.status === S.running || row.status === S.paused) && !live.has(row.taskId)) {
+        row.status = S.failed;
+        row.failure = 'lost';
+      }
+    }
+    await persist();
+  }
+
+  async function removeRow(row: Row, deleteContent: boolean): Promise<void> {
+    rows.delete(row.taskId);
+    reporter.forget(row.taskId);
+    headersOf.delete(row.taskId);
+    const task = live.get(row.taskId);
+    live.delete(row.taskId);
+    if (task && (task.state === 'DOWNLOADING' || task.state === 'PAUSED' || task.state === 'PENDING')) {
+      try {
+        await task.stop();
+      } catch (e) {
+        console.error(`could not stop download ${row.taskId}`, e);
+      }
+    }
+    await persist();
+    if (deleteContent) {
+      try {
+        await deleteAsync(row.destination, { idempotent: true });
+      } catch (e) {
+        console.error(`could not delete ${row.destination}`, e);
+      }
+    }
+  }
+
+  const service = {
+    initialize() {
+      ready ??= load().catch((e) => {
+        ready = null;
+        throw e;
+      });
+      return ready;
+    },
+
+    registerCallback(callback) {
+      reporter.setCallback(callback);
+    },
+
+    async loadTasks() {
+      try {
+        await service.initialize();
+        return [...rows.values()].map(publicTask);
+      } catch (e) {
+        console.error('could not load the download tasks', e);
+        return null;
+      }
+    },
+
+    async getTask(taskId) {
+      const row = rows.get(taskId);
+      return row ? publicTask(row) : null;
+    },
+
+    async enqueue(request: EnqueueRequest) {
+      await service.initialize();
+      const name = safeFileName(request.url);
+      if (name === null) throw new UnsafeFileNameError(lastSegment(request.url));
+      const savedDir = request.savedDir.replace(/\/+$/, '');
+      const destination = `${savedDir}/${name}`;
+      // One transfer per file: an unfinished earlier one would write into the same file.
+      for (const other of [...rows.values()]) {
+        if (other.destination === destination && other.status !== S.complete) await removeRow(other, false);
+      }
+      const row: Row = {
+        taskId: newTaskId(),
+        status: S.running,
+        progress: 0,
+        url: request.url,
+        filename: name,
+        savedDir,
+        destination,
+      };
+      rows.set(row.taskId, row);
+      headersOf.set(row.taskId, request.headers);
+      if (!start(row, request.headers)) {
+        rows.delete(row.taskId);
+        return null;
+      }
+      await persist();
+      reporter.report(row.taskId, S.running, 0, true);
+      return row.taskId;
+    },
+
+    async pause(taskId) {
+      const row = rows.get(taskId);
+      const task = live.get(taskId);
+      if (!row || !task || row.status !== S.running) return;
+      await task.pause();
+      update(row, S.paused, row.progress);
+    },
+
+    async resume(taskId) {
+      const row = rows.get(taskId);
+      const task = live.get(taskId);
+      if (!row || !task || row.status !== S.paused) return null;
+      await task.resume();
+      update(row, S.running, row.progress);
+      return taskId;
+    },
+
+    async retry(taskId) {
+      const old = rows.get(taskId);
+      if (!old || (old.status !== S.failed && old.status !== S.canceled)) return null;
+      const headers = headersOf.get(taskId) ?? defaultHeaders();
+      await removeRow(old, true);
+      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0 };
+      delete row.failure;
+      rows.set(row.taskId, row);
+      headersOf.set(row.taskId, headers);
+      if (!start(row, headers)) {
+        rows.delete(row.taskId);
+        await persist();
+        return null;
+      }
+      await persist();
+      reporter.report(row.taskId, S.running, 0, true);
+      return row.taskId;
+    },
+
+    async remove(taskId, shouldDeleteContent) {
+      const row = rows.get(taskId);
+      if (row) await removeRow(row, shouldDeleteContent);
+    },
+  } satisfies DownloadService;
+
+  return service;
+}
+
+export const downloadService = createAndroidDownloadService() satisfies DownloadService;
