@@ -1,0 +1,46 @@
+// The rating prompt over the preferences store; the store page opener is passed in.
+import { getString, setString } from '../preferences';
+import { afterAnswer, countStart, parseRatingState, shouldOpen, type RatingState } from './rule';
+import type { RatingPrompt } from './types';
+
+export const RATING_PREFERENCE = 'ratingPrompt';
+
+export interface RatingPromptDeps {
+  openStorePage(): Promise<void>;
+  now?: () => number;
+  read?: (key: string) => Promise<string | null>;
+  write?: (key: string, value: string) => Promise<void>;
+}
+
+export function createRatingPrompt({
+  openStorePage,
+  now = Date.now,
+  read = getString,
+  write = setString,
+}: RatingPromptDeps): RatingPrompt {
+  let state: RatingState | null = null;
+
+  const save = (next: RatingState) => {
+    state = next;
+    // Started, not awaited: a failed write only loses this count.
+    write(RATING_PREFERENCE, JSON.stringify(next)).catch((error: unknown) =>
+      console.error('rating: saving the prompt state failed:', error),
+    );
+  };
+
+  return {
+    async start() {
+      const raw = await read(RATING_PREFERENCE);
+      const saved = parseRatingState(raw);
+      if (raw !== null && saved === null) console.warn('rating: stored prompt state unreadable, starting afresh');
+      const at = now();
+      save(countStart(saved, at));
+      return shouldOpen(state!, at);
+    },
+    async answer(answer) {
+      if (!state) return;
+      save(afterAnswer(state, answer, now()));
+      if (answer === 'rate') await openStorePage();
+    },
+  };
+}
