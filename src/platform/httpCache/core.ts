@@ -89,6 +89,13 @@ export function decodeUtf8(bytes: Uint8Array, url: string, status: number | null
   }
 }
 
+/** An error's message with the message of its cause (fetch puts the socket error there). */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? error.cause.message : undefined;
+  return cause && cause !== error.message ? `${error.message} (${cause})` : error.message;
+}
+
 export interface Download {
   bytes: Uint8Array<ArrayBuffer>;
   text: string;
@@ -102,7 +109,7 @@ export async function download(url: string, fetchImpl: typeof fetch = fetch): Pr
   try {
     response = await fetchImpl(url);
   } catch (error) {
-    throw new HttpCacheError(url, null, `network error: ${(error as Error).message ?? error}`, { cause: error });
+    throw new HttpCacheError(url, null, `network error: ${describe(error)}`, { cause: error });
   }
   const status = response.status;
   if (status < 200 || status > 299) {
@@ -114,7 +121,7 @@ export async function download(url: string, fetchImpl: typeof fetch = fetch): Pr
   try {
     bytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
-    throw new HttpCacheError(url, status, `body not received (HTTP ${status}): ${(error as Error).message ?? error}`, {
+    throw new HttpCacheError(url, status, `body not received (HTTP ${status}): ${describe(error)}`, {
       cause: error,
     });
   }
