@@ -1,0 +1,84 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { Root, startUp } from '../main';
+import type { StartupServices } from '../services';
+
+jest.mock('../services', () => ({ defaultServices: {} }));
+jest.mock('../screens', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  const data = jest.requireActual('../data/data');
+  return { SCREENS: [{ name: 'Home', component: () => <T>{`home ${data.titleAppBar}`}</T> }] };
+});
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function services(init: () => Promise<void>, ads = jest.fn(() => new Promise<unknown>(() => {}))): StartupServices {
+  return { initializeAds: ads, downloads: { initialize: init } };
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('startUp', () => {
+  it('starts the ads without waiting and waits for the download manager', async () => {
+    const order: string[] = [];
+    const init = deferred();
+    const started = startUp(
+      services(
+        () => {
+          order.push('downloads');
+          return init.promise;
+        },
+        jest.fn(() => {
+          order.push('ads');
+          return new Promise(() => {}); // never settles
+        }),
+      ),
+    );
+    let done = false;
+    void started.then(() => (done = true));
+    await Promise.resolve();
+    expect(order).toEqual(['ads', 'downloads']);
+    expect(done).toBe(false);
+    init.resolve();
+    await started;
+    expect(done).toBe(true);
+  });
+
+  it('does not stop for a failing ad SDK', async () => {
+    await expect(startUp(services(async () => {}, jest.fn(() => Promise.reject(new Error('no ads')))))).resolves.toBeUndefined();
+  });
+});
+
+describe('<Root>', () => {
+  it('shows the app only after the download manager is ready, with the flavour title', async () => {
+    const init = deferred();
+    render(<Root services={services(() => init.promise)} />);
+    await waitFor(() => expect(screen.queryByText(/^home/)).toBeNull());
+    init.resolve();
+    expect(await screen.findByText('home Ruvela Mods')).toBeTruthy();
+  });
+
+  it('shows a clear error with the reason when the download manager fails, and retries', async () => {
+    const init = jest
+      .fn<Promise<void>, []>()
+      .mockRejectedValueOnce(new Error('IndexedDB is not available'))
+      .mockResolvedValueOnce(undefined);
+    render(<Root services={services(init)} />);
+    expect(await screen.findByText('The app could not start')).toBeTruthy();
+    expect(screen.getByText('IndexedDB is not available')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('home Ruvela Mods')).toBeTruthy();
+    expect(init).toHaveBeenCalledTimes(2);
+  });
+});
