@@ -1,0 +1,90 @@
+// The browser's stand-in for device storage: download tasks, file bodies (as appended chunks) and
+// folders of the virtual "documents" folder, in one IndexedDB database.
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+
+import type { DownloadTask } from './types';
+
+export interface WebTaskRow extends DownloadTask {
+  /** Position in the manager's order. */
+  seq: number;
+  /** savedDir + "/" + filename: the key of the file's chunks. */
+  path: string;
+  /** Bytes stored so far. */
+  bytes: number;
+  /** Full size when the server told it, else 0. */
+  total: number;
+}
+
+export interface FilesSchema extends DBSchema {
+  tasks: { key: string; value: WebTaskRow };
+  chunks: { key: number; value: { path: string; data: Uint8Array }; indexes: { path: string } };
+  folders: { key: string; value: { path: string } };
+}
+
+export type FilesDb = IDBPDatabase<FilesSchema>;
+
+export const FILES_DB_NAME = 'blockshelf-files';
+
+const opened = new Map<string, Promise<FilesDb>>();
+
+export function openFilesDb(name: string = FILES_DB_NAME): Promise<FilesDb> {
+  let db = opened.get(name);
+  if (!db) {
+    db = openDB<FilesSchema>(name, 1, {
+      upgrade(database) {
+        database.createObjectStore('tasks', { keyPath: 'taskId' });
+        const chunks = database.createObjectStore('chunks', { autoIncrement: true });
+        chunks.createIndex('path', 'path');
+        database.createObjectStore('folders', { keyPath: 'path' });
+      },
+    });
+    db.catch(() => opened.delete(name));
+    opened.set(name, db);
+  }
+  return db;
+}
+
+/** Closes the connection (tests use this to start afresh over the same data). */
+export async function closeFilesDb(name: string = FILES_DB_NAME): Promise<void> {
+  const db = opened.get(name);
+  opened.delete(name);
+  if (db) (await db).close();
+}
+
+/** The stored body of a file, or null when nothing is stored under the path. */
+export async function readStoredFile(
+  db: FilesDb,
+  path: string,
+  type = 'application/octet-stream',
+): Promise<Blob | null> {
+  const chunks = await db.getAllFromIndex('chunks', 'path', path);
+  if (chunks.length === 0) return null;
+  return new Blob(
+    chunks.map((c) => c.data as Uint8Array<ArrayBuffer>),
+    { type },
+  );
+}
+
+/** The bytes of a stored file, in order (for tests and hashing). */
+export async function readStoredBytes(db: FilesDb, path: string): Promise<Uint8Array | null> {
+  const chunks = await db.getAllFromIndex('chunks', 'path', path);
+  if (chunks.length === 0) return null;
+  const size = chunks.reduce((n, c) => n + c.data.byteLength, 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c.data, at);
+    at += c.data.byteLength;
+  }
+  return out;
+}
+
+export async function deleteStoredFile(db: FilesDb, path: string): Promise<void> {
+  const tx = db.transaction('chunks', 'readwrite');
+  let cursor = await tx.store.index('path').openKeyCursor(IDBKeyRange.only(path));
+  while (cursor) {
+    await tx.store.delete(cursor.primaryKey);
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+}

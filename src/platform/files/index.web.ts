@@ -1,0 +1,29 @@
+// Web folders: a virtual "documents" folder kept in IndexedDB beside the downloaded files.
+import { openFilesDb } from '../downloads/webdb';
+import type { FileSystemService } from './types';
+
+export const WEB_BASE_FOLDER = 'documents';
+
+export const fileSystem = {
+  separator: '/',
+  async getBaseFolder() {
+    try {
+      await openFilesDb();
+      return WEB_BASE_FOLDER;
+    } catch (e) {
+      console.error('browser storage is not available', e);
+      return null;
+    }
+  },
+  async folderExists(path) {
+    if (path === WEB_BASE_FOLDER) return true;
+    const db = await openFilesDb();
+    return (await db.get('folders', path)) !== undefined;
+  },
+  async createFolder(path) {
+    const parent = path.slice(0, path.lastIndexOf('/'));
+    if (!(await fileSystem.folderExists(parent))) throw new Error(`no folder ${parent}`);
+    const db = await openFilesDb();
+    await db.put('folders', { path });
+  },
+} satisfies FileSystemService;
