@@ -1,0 +1,129 @@
+import { Item, type ItemInit } from '../../model/item';
+import { collectVersions, filterVersionFor, selectItems } from '../filter';
+import { htmlToText } from '../text';
+
+const make = (init: Partial<ItemInit>) =>
+  new Item({ id: 1, name: 'n', description: '', category: '1', seedId: '', version: '1.16', fileLink: 'f', imageLink: 'i', ...init }, 'http://h');
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('browse mode', () => {
+  it.each([
+    ['1', true],
+    ['1, 4', true],
+    ['4,1', true],
+    ['[1, 4]', true],
+    ['4, 10', false],
+    ['21', false],
+    ['10', false],
+    ['', false],
+    ['null', false],
+  ])('key "1" against category text %j: %s', (category, shown) => {
+    expect(selectItems([make({ category })], '1', null)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it.each([
+    ['1.16', '1.16', true],
+    ['1.16, 1.17', '1.17', true],
+    ['1.16,1.17,', '1.17', true],
+    ['1.16', '1.1', false],
+    ['1.16, Beta', 'beta', true],
+    ['1.16, beta', 'Beta', true],
+    ['1.16 ', '1.16', true],
+    [null, '1.16', false],
+  ])('version text %j with filter %j: %s', (version, filter, shown) => {
+    expect(selectItems([make({ version })], '1', filter)).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('keeps feed order and the same objects; no filter means the whole category', () => {
+    const items = [make({ id: 1, category: '2' }), make({ id: 2 }), make({ id: 3, version: '1.9' }), make({ id: 4 })];
+    expect(selectItems(items, '1', null)).toEqual([items[1], items[2], items[3]]);
+    expect(selectItems(items, '1', '1.16')[0]).toBe(items[1]);
+    expect(selectItems(items, '1', '1.16').map((i) => i.id)).toEqual([2, 4]);
+  });
+});
+
+describe('search mode', () => {
+  const items = [
+    make({ id: 1, name: 'Zèbre Pack', description: '<div class="x">Stripes &amp; more</div>' }),
+    make({ id: 2, name: 'Castle', description: '<p>A <b>big</b>&nbsp;keep</p><script>divine()</script>' }),
+    make({ id: 3, name: 'ÇA', description: null }),
+    make({ id: 4, name: null, description: 'Fish &#233;t&#xE9; <!-- zebre -->' }),
+  ];
+  const ids = (query: string | null | undefined) => selectItems(items, '99', '9.9', query).map((i) => i.id);
+
+  it.each([
+    ['zebre', [1]],
+    ['ZÈBRE', [1]],
+    ['  zebre  ', [1]],
+    ['stripes & more', [1]],
+    ['div', []],
+    ['class', []],
+    ['big keep', [2]],
+    ['divine', []],
+    ['ca', [2, 3]],
+    ['été', [4]],
+    ['ete', [4]],
+    ['pack stripes', []],
+  ])('%j finds %j, ignoring case, accents and markup', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it.each(['', '   '])('the empty query %j lists every item in feed order', (query) => {
+    const result = selectItems(items, null, null, query);
+    expect(result).toEqual(items);
+    expect(result).not.toBe(items);
+  });
+});
+
+describe('visible text of a description', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['<b>Zè</b>bre', 'Zèbre'],
+    ['a<br>b', 'a b'],
+    ['<p>one</p><p>two</p>', ' one  two '],
+    ['<a href="x>y" title=\'>\'>link</a>', 'link'],
+    ['1 < 2 &lt; 3 &gt; &quot;q&quot; &#39;s&#39; &apos;', '1 < 2 < 3 > "q" \'s\' \''],
+    ['&unknown; &amp &#x1F600;', '&unknown; &amp 😀'],
+    ['<style>p { color: red }</style>shown<SCRIPT>x()</SCRIPT>', ' shown '],
+    ['<!-- hidden -->seen', 'seen'],
+  ])('%j', (html, text) => {
+    expect(htmlToText(html)).toBe(text);
+  });
+});
+
+describe('version list', () => {
+  const withVersions = (...versions: (string | null)[]) => versions.map((version) => make({ version }));
+
+  it('puts the label first, then versions newest first by number, then other labels', () => {
+    const list = collectVersions(withVersions('1.16', '1.9, Beta', '1.17', 'beta', '1.16.1', 'alpha', '2'), [], 'All Versions');
+    expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
+    expect(console.log).toHaveBeenCalledWith(list);
+  });
+
+  it('trims pieces, drops empty ones and merges entries equal up to case', () => {
+    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), [], 'Alle Versionen')).toEqual([
+      'Alle Versionen',
+      '1.17',
+      '1.16',
+      'BETA',
+    ]);
+  });
+
+  it('keeps earlier entries, including the label of a former language', () => {
+    const first = collectVersions(withVersions('1.16'), [], 'All Versions');
+    const second = collectVersions(withVersions('1.16', '1.18'), first, 'Toutes les versions');
+    expect(second).toEqual(['Toutes les versions', '1.18', '1.16', 'All Versions']);
+  });
+
+  it.each([
+    ['All Versions', null],
+    ['1.16', '1.16'],
+    ['Toutes les versions', 'Toutes les versions'],
+  ])('choosing %j sets the filter %j', (entry, filter) => {
+    expect(filterVersionFor(entry, 'All Versions')).toBe(filter);
+  });
+});
