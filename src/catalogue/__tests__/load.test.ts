@@ -1,0 +1,183 @@
+/** @jest-environment ./test/feeds/node-environment.js */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import * as data from '../../data/data';
+import { createMemoryCache } from '../../platform/httpCache/memory';
+import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
+import { fetchDATA } from '../load';
+import {
+  findItem,
+  getCatalogue,
+  resetCatalogueForTests,
+  retryCatalogueLoad,
+  startCatalogueLoad,
+  subscribeCatalogue,
+  type CatalogueSnapshot,
+} from '../store';
+
+const fixture = (name: string) => readFileSync(join(__dirname, '../../../test/feeds/basic', name), 'utf8');
+const FEEDS = ['/cat.json', '/data.json', '/en.json', '/fr.json'];
+
+let server: FeedServer;
+let cache: ReturnType<typeof createMemoryCache>;
+let consoleError: jest.SpyInstance;
+
+function serveFixtures() {
+  server.routes.clear();
+  for (const path of FEEDS) server.routes.set(path, { body: fixture(path.slice(1)) });
+}
+
+/** Resolves with the first snapshot whose status is not 'loading'. */
+function settled(): Promise<CatalogueSnapshot> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const snap = getCatalogue();
+      if (snap.status !== 'loading') {
+        unsubscribe();
+        resolve(snap);
+      }
+    };
+    const unsubscribe = subscribeCatalogue(check);
+    check();
+  });
+}
+
+beforeAll(async () => {
+  server = await startFeedServer();
+  cache = createMemoryCache(redirectingFetch(data.dataHTTP, server.origin));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  resetCatalogueForTests();
+  serveFixtures();
+  server.requests.clear();
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a good catalogue', () => {
+  it('loads once per run, in English, with ten categories in display order', async () => {
+    expect(getCatalogue()).toMatchObject({ status: 'loading', isLoading: true, error: null });
+    startCatalogueLoad('en', cache);
+    startCatalogueLoad('en', cache);
+    const snap = await settled();
+    startCatalogueLoad('en', cache);
+    await new Promise((r) => setTimeout(r, 20));
+
+    expect(snap).toMatchObject({ status: 'loaded', isLoading: false, error: null });
+    expect(data.dataDESC).toBe(data.dataHTTP + '/en.json');
+    expect([...snap.listCATEGORY.values()].map((c) => c.name)).toEqual([
+      'Addons', 'Maps', 'Mods', 'Seeds', 'Servers', 'Shaders', 'Skins', 'Textures', 'Worlds', 'Éditions',
+    ]);
+    expect(snap.listCATEGORY.get('10')?.color).toBe(data.listColors[0]);
+    expect(data.listCATEGORY).toBe(snap.listCATEGORY);
+    expect(snap.listaItemsFirst.map((i) => [i.id, i.category, i.description])).toEqual([
+      [101, '1, 4', '<p>A park with <b>zebras</b> &amp; lions.</p>'],
+      [102, '10', '<div>A tall castle</div>'],
+      [103, '[8, 2]', 'Shiny water'],
+    ]);
+    expect(snap.listaItemsFirst[0].fileLink).toBe(data.dataHTTP + '/data/zebre park.mcworld');
+    expect(snap.listaItemsFirst[0].seedId).toBe('');
+    expect(findItem(102)).toBe(snap.listaItemsFirst[1]);
+    expect(findItem(999)).toBeUndefined();
+    expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('reads French names and descriptions for the code "fr"', async () => {
+    await fetchDATA('fr', cache);
+    const snap = getCatalogue();
+    expect(data.dataDESC).toBe(data.dataHTTP + '/fr.json');
+    expect(snap.listCATEGORY.get('1')?.name).toBe('Cartes');
+    expect(snap.listaItemsFirst[1].description).toBe('<div>Un château</div>');
+    expect(server.requests.has('/en.json')).toBe(false);
+  });
+
+  it('loads feeds of empty arrays as an empty catalogue', async () => {
+    for (const path of FEEDS) server.routes.set(path, { body: '[]' });
+    startCatalogueLoad('en', cache);
+    const snap = await settled();
+    expect(snap).toMatchObject({ status: 'loaded', isLoading: false });
+    expect(snap.listCATEGORY.size).toBe(0);
+    expect(snap.listaItemsFirst).toHaveLength(0);
+  });
+});
+
+const items = () => JSON.parse(fixture('data.json'));
+const json = (value: unknown): Route => ({ body: JSON.stringify(value) });
+const withItem = (index: number, change: object): Route => {
+  const list = items();
+  list[index] = { ...list[index], ...change };
+  for (const key of Object.keys(change)) if ((change as Record<string, unknown>)[key] === undefined) delete list[index][key];
+  return json(list);
+};
+
+const badInputs: [string, string, Route, RegExp][] = [
+  ['items not JSON', '/data.json', { body: '[{"id": 1,' }, /^items feed: not valid JSON: /],
+  ['categories not an array', '/cat.json', json({ id: 1 }), /^categories feed: top level is not an array$/],
+  ['an item that is not an object', '/data.json', json([...items(), 42]), /^items feed: element 3: not an object \(42\)$/],
+  ['a float id', '/data.json', withItem(1, { id: 1.5 }), /^items feed: element 1: "id" is not an integer \(1\.5\)$/],
+  ['a text id', '/cat.json', json([{ id: 1, category: 'a' }, { id: '2', category: 'b' }]), /^categories feed: element 1: "id" is not an integer \("2"\)$/],
+  ['a numeric name', '/data.json', withItem(2, { name: 12 }), /^items feed: element 2: "name" is not text \(12\)$/],
+  ['a missing file_link', '/data.json', withItem(1, { file_link: undefined }), /^items feed: element 1: "file_link" missing$/],
+  ['fewer descriptions', '/en.json', json([{ description: 'only one' }]), /^descriptions feed: 1 descriptions for 3 items$/],
+  ['a connection closed mid-body', '/data.json', { cutAfter: 40, body: fixture('data.json') }, /data\.json failed: body not received \(HTTP 200\)/],
+  ...FEEDS.slice(0, 3).flatMap((path): [string, string, Route, RegExp][] =>
+    [404, 500].map((status) => [
+      `HTTP ${status} on ${path}`,
+      path,
+      { status, body: 'error page' },
+      new RegExp(`^GET ${data.dataHTTP.replace(/[.]/g, '\\.')}${path.replace('.', '\\.')} failed: HTTP ${status}$`),
+    ]),
+  ),
+];
+
+describe('a broken catalogue', () => {
+  it.each(badInputs)('%s: fails with a clear message, publishes nothing, and a retry loads it once', async (_, path, route, message) => {
+    server.routes.set(path, route);
+    startCatalogueLoad('en', cache);
+    const failed = await settled();
+    expect(failed.status).toBe('failed');
+    expect(failed.isLoading).toBe(true);
+    expect(failed.error?.message).toMatch(message);
+    expect(failed.listCATEGORY.size).toBe(0);
+    expect(failed.listaItemsFirst).toHaveLength(0);
+    expect(data.listCATEGORY.size).toBe(0);
+    expect(consoleError).toHaveBeenCalledWith('Catalogue load failed:', failed.error?.message, ...(failed.error?.cause ? [failed.error.cause] : []));
+
+    // A second start does nothing; a retry after the server is fixed loads everything once.
+    startCatalogueLoad('en', cache);
+    serveFixtures();
+    server.requests.clear();
+    retryCatalogueLoad('en', cache);
+    expect(getCatalogue().status).toBe('loading');
+    const loaded = await settled();
+    expect(loaded).toMatchObject({ status: 'loaded', isLoading: false, error: null });
+    expect(loaded.listCATEGORY.size).toBe(10);
+    expect(loaded.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+    expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
+  });
+
+  it('leaves a published catalogue untouched when a later load fails', async () => {
+    await fetchDATA('en', cache);
+    const before = getCatalogue();
+    server.routes.set('/fr.json', { status: 500, body: '' });
+    await expect(fetchDATA('fr', cache)).rejects.toThrow(/fr\.json failed: HTTP 500/);
+    const after = getCatalogue();
+    expect(after.status).toBe('failed');
+    expect(after.listaItemsFirst).toBe(before.listaItemsFirst);
+    expect(after.listCATEGORY).toBe(before.listCATEGORY);
+    expect(data.listCATEGORY).toBe(before.listCATEGORY);
+  });
+
+  it('does not retry unless the load failed', async () => {
+    startCatalogueLoad('en', cache);
+    await settled();
+    server.requests.clear();
+    retryCatalogueLoad('en', cache);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests.size).toBe(0);
+    expect(getCatalogue().status).toBe('loaded');
+  });
+});
