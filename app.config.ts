@@ -85,7 +85,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: flavour.packageName,
       permissions: ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_EXTERNAL_STORAGE'],
     },
-    web: { bundler: 'metro', output: 'single', name: flavour.title },
+    icon: './assets/images/icon.png',
+    web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: './assets/images/icon.png' },
     plugins: [
       ['react-native-google-mobile-ads', { androidAppId: ownAds.appId, iosAppId: ownAds.appId }],
       'expo-screen-orientation',
