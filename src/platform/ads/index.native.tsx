@@ -1,0 +1,136 @@
+// Android ads on react-native-google-mobile-ads. The ad network application id is set in the
+// native config (app.config.ts); initialise takes none.
+import { useEffect, useState } from 'react';
+import { Text, View } from 'react-native';
+import mobileAds, {
+  BannerAd,
+  BannerAdSize,
+  InterstitialAd,
+  NativeAd,
+  NativeAdView as LibraryNativeAdView,
+  NativeAsset,
+  NativeAssetType,
+  NativeMediaView,
+} from 'react-native-google-mobile-ads';
+
+import {
+  BANNER_DIMENSIONS,
+  nativeAdHeight,
+  type AdEvent,
+  type AdsPlatform,
+  type BannerViewProps,
+  type NativeAdStyle,
+  type NativeAdViewProps,
+} from './types';
+
+export const initializeAds: AdsPlatform['initializeAds'] = async () => {
+  try {
+    return await mobileAds().initialize();
+  } catch (e) {
+    console.error('the ad network did not start', e);
+    return undefined;
+  }
+};
+
+const LIBRARY_SIZE = { banner: BannerAdSize.BANNER, largeBanner: BannerAdSize.LARGE_BANNER } as const;
+
+export function BannerView({ unitId, size, onEvent }: BannerViewProps) {
+  return (
+    <View testID={`banner-slot-${size}`} style={BANNER_DIMENSIONS[size]}>
+      {unitId ? (
+        <BannerAd
+          unitId={unitId}
+          size={LIBRARY_SIZE[size]}
+          onAdLoaded={() => onEvent?.('loaded')}
+          onAdFailedToLoad={() => onEvent?.('error')}
+          onAdOpened={() => onEvent?.('opened')}
+          onAdClosed={() => onEvent?.('closed')}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const STYLES: Record<NativeAdStyle, { background: string; text: string; button: string }> = {
+  light: { background: '#FFFFFF', text: '#202124', button: '#1A73E8' },
+  dark: { background: '#202124', text: '#FFFFFF', button: '#8AB4F8' },
+};
+
+export function NativeAdView({ unitId, style, showMedia, padding, onCreated }: NativeAdViewProps) {
+  const [ad, setAd] = useState<NativeAd | null>(null);
+  // The style prop is the first style; the controller changes it afterwards.
+  const [current, setCurrent] = useState<NativeAdStyle>(style);
+
+  useEffect(() => {
+    if (!unitId) return;
+    let alive = true;
+    let loaded: NativeAd | null = null;
+    NativeAd.createForAdRequest(unitId)
+      .then((nativeAd) => {
+        if (!alive) return nativeAd.destroy();
+        loaded = nativeAd;
+        setAd(nativeAd);
+      })
+      .catch((e: unknown) => console.log('native ad not delivered', e instanceof Error ? e.message : e));
+    return () => {
+      alive = false;
+      loaded?.destroy();
+    };
+  }, [unitId]);
+
+  useEffect(() => {
+    onCreated?.({ setStyle: setCurrent });
+    // The controller is handed over once, when the view is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const colours = STYLES[current];
+  return (
+    <View
+      testID="native-ad-slot"
+      style={{ width: '100%', height: nativeAdHeight(padding), padding, backgroundColor: colours.background }}
+    >
+      {ad ? (
+        <LibraryNativeAdView nativeAd={ad} style={{ flex: 1 }}>
+          <NativeAsset assetType={NativeAssetType.HEADLINE}>
+            <Text numberOfLines={1} style={{ color: colours.text, fontWeight: 'bold', fontSize: 16 }}>
+              {ad.headline}
+            </Text>
+          </NativeAsset>
+          {showMedia ? <NativeMediaView resizeMode="contain" style={{ flex: 1, marginVertical: 6 }} /> : null}
+          <NativeAsset assetType={NativeAssetType.BODY}>
+            <Text numberOfLines={2} style={{ color: colours.text }}>
+              {ad.body}
+            </Text>
+          </NativeAsset>
+          <NativeAsset assetType={NativeAssetType.CALL_TO_ACTION}>
+            <Text style={{ color: colours.button, fontWeight: 'bold', textAlign: 'right' }}>
+              {ad.callToAction}
+            </Text>
+          </NativeAsset>
+        </LibraryNativeAdView>
+      ) : null}
+    </View>
+  );
+}
+
+export const createInterstitial: AdsPlatform['createInterstitial'] = (unitId, onEvent) => {
+  if (!unitId) {
+    return { load() {}, isLoaded: async () => false, show: async () => {}, release() {} };
+  }
+  const ad = InterstitialAd.createForAdRequest(unitId);
+  const unsubscribe = ad.addAdEventsListener(({ type }) => onEvent(type as AdEvent));
+  return {
+    load: () => ad.load(),
+    isLoaded: async () => ad.loaded,
+    show: async () => {
+      await ad.show();
+    },
+    release() {
+      unsubscribe();
+      ad.destroy();
+    },
+  };
+};
+
+({ initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;

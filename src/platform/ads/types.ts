@@ -1,0 +1,54 @@
+// What the app asks of the ad network: start-up, banner views, native ad views, interstitials.
+import type { ComponentType } from 'react';
+
+export type BannerSize = 'banner' | 'largeBanner';
+
+export const BANNER_DIMENSIONS: Record<BannerSize, { width: number; height: number }> = {
+  banner: { width: 320, height: 50 },
+  largeBanner: { width: 320, height: 100 },
+};
+
+/** The ad events the app may act on (the library's AdEventType values). */
+export type AdEvent = 'loaded' | 'error' | 'opened' | 'closed' | 'clicked' | 'paid' | 'impression';
+
+export interface BannerViewProps {
+  /** Passed on as the getter gave it; without one the slot stays empty. */
+  unitId: string | undefined;
+  size: BannerSize;
+  onEvent?: (event: AdEvent) => void;
+}
+
+export type NativeAdStyle = 'light' | 'dark';
+
+export interface NativeAdController {
+  setStyle(style: NativeAdStyle): void;
+}
+
+export interface NativeAdViewProps {
+  unitId: string | undefined;
+  style: NativeAdStyle;
+  showMedia: boolean;
+  padding: number;
+  /** Called once the view exists, with its controller. */
+  onCreated?: (controller: NativeAdController) => void;
+}
+
+/** Height of a native ad view with media: 330 plus the top and bottom padding. */
+export const nativeAdHeight = (padding: number) => 330 + 2 * padding;
+
+export interface Interstitial {
+  /** Requests an ad. */
+  load(): void;
+  isLoaded(): Promise<boolean>;
+  /** Shows the ready ad over the app. */
+  show(): Promise<void>;
+  release(): void;
+}
+
+export interface AdsPlatform {
+  /** Started at start-up and not awaited; never rejects. */
+  initializeAds(appId: string | undefined): Promise<unknown>;
+  BannerView: ComponentType<BannerViewProps>;
+  NativeAdView: ComponentType<NativeAdViewProps>;
+  createInterstitial(unitId: string | undefined, onEvent: (event: AdEvent) => void): Interstitial;
+}

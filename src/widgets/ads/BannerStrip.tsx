@@ -1,0 +1,40 @@
+// Banner placements: the strip at the bottom of the home and favourites screens, sized by the
+// screen height, and the search screen's strip with its fixed large banner.
+import { View } from 'react-native';
+
+import { deviceHeight, getBannerAdUnitId } from '../../data/data';
+import { BannerView } from '../../platform/ads';
+import type { BannerSize } from '../../platform/ads/types';
+
+/** Screens taller than 720 get the large banner in a strip 100 high, others the standard one in 60. */
+export function bannerLayout(height: number | undefined): { stripHeight: number; size: BannerSize } {
+  return (height ?? 0) > 720
+    ? { stripHeight: 100, size: 'largeBanner' }
+    : { stripHeight: 60, size: 'banner' };
+}
+
+function Strip({ height, size }: { height: number; size: BannerSize }) {
+  return (
+    <View
+      testID="banner-strip"
+      style={{
+        height,
+        width: '100%',
+        backgroundColor: 'black',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <BannerView unitId={getBannerAdUnitId()} size={size} />
+    </View>
+  );
+}
+
+export function BannerStrip() {
+  const { stripHeight, size } = bannerLayout(deviceHeight);
+  return <Strip height={stripHeight} size={size} />;
+}
+
+export function SearchBanner() {
+  return <Strip height={100} size="largeBanner" />;
+}

@@ -1,0 +1,24 @@
+// The details screen's interstitial: made and loaded on mount, loaded again after each close,
+// released on unmount.
+import { useEffect, useState } from 'react';
+
+import { getInterstitialAdUnitId } from '../../data/data';
+import { createInterstitial } from '../../platform/ads';
+import type { Interstitial } from '../../platform/ads/types';
+
+export function useInterstitial(): Interstitial | null {
+  const [ad, setAd] = useState<Interstitial | null>(null);
+  useEffect(() => {
+    const interstitial = createInterstitial(getInterstitialAdUnitId(), (event) => {
+      if (event === 'closed') interstitial.load();
+    });
+    interstitial.load();
+    // Subscribing to an outside object: the state is set from its creation here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setAd(interstitial);
+    return () => {
+      interstitial.release();
+    };
+  }, []);
+  return ad;
+}
