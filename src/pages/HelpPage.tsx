@@ -1,0 +1,73 @@
+import { Asset } from 'expo-asset';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTranslations } from '../language/useTranslations';
+import { AppBar } from '../widgets/AppBar';
+
+const STEPS = [
+  { text: 'help1', picture: require('../../assets/images/help1.jpg') },
+  { text: 'help2', picture: require('../../assets/images/help2.jpg') },
+  { text: 'help3', picture: require('../../assets/images/help3.jpg') },
+  { text: 'help4', picture: require('../../assets/images/help4.jpg') },
+] as const;
+
+/** Width over height of a bundled picture, when the bundler recorded its size. */
+function assetRatio(module: number): number | undefined {
+  try {
+    const { width, height } = Asset.fromModule(module);
+    return width && height ? width / height : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function HelpPicture({ source, width }: { source: number; width: number }) {
+  const [ratio, setRatio] = useState(() => assetRatio(source) ?? 3 / 2);
+  return (
+    <Image
+      source={source}
+      contentFit="contain"
+      style={[styles.picture, { width, height: width / ratio }]}
+      onLoad={({ source: loaded }) => {
+        if (loaded.width > 0 && loaded.height > 0) setRatio(loaded.width / loaded.height);
+      }}
+    />
+  );
+}
+
+/** How to use the app, in four steps. */
+export function HelpPage() {
+  const t = useTranslations();
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  const pictureWidth = width / 1.2;
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <AppBar title="Help" />
+      <ScrollView contentContainerStyle={styles.body}>
+        {STEPS.map((step, i) => (
+          <View key={step.text} testID={`help-step-${i + 1}`} style={styles.step}>
+            {i > 0 ? <View style={styles.gap} /> : null}
+            <Text style={[styles.text, { color: theme.colors.onBackground }]}>{t.translate(step.text)}</Text>
+            <View style={styles.gap} />
+            <HelpPicture source={step.picture} width={pictureWidth} />
+          </View>
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { padding: 16, alignItems: 'flex-start' },
+  step: { alignSelf: 'stretch', alignItems: 'flex-start' },
+  text: { fontSize: 14 },
+  gap: { height: 20 },
+  picture: { alignSelf: 'center' },
+});

@@ -1,0 +1,92 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface AppBarProps {
+  /** A text is drawn in the title style; anything else as it is. */
+  title?: ReactNode;
+  /** Defaults to going back, or home when there is nothing to go back to (a page opened by its URL). */
+  onBack?: () => void;
+  actions?: ReactNode;
+  backgroundColor?: string;
+}
+
+export const APP_BAR_HEIGHT = 56;
+
+/** A page's top bar: back button, title, actions; it keeps clear of the status bar. */
+export function AppBar({ title, onBack, actions, backgroundColor = 'rgba(0,0,0,0.95)' }: AppBarProps) {
+  const navigation = useNavigation();
+  const { top } = useSafeAreaInsets();
+  const back =
+    onBack ??
+    (() => {
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate('Home');
+    });
+
+  return (
+    <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top, backgroundColor }]}>
+      <BackButton onPress={back} />
+      <View style={styles.title}>
+        {typeof title === 'string' ? (
+          <Text style={styles.titleText} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : (
+          title
+        )}
+      </View>
+      {actions ? <View style={styles.actions}>{actions}</View> : null}
+    </View>
+  );
+}
+
+/** A white round icon button, 48 square. */
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color="#fff" />
+    </Pressable>
+  );
+}
+
+export function BackButton({ onPress }: { onPress: () => void }) {
+  return <IconButton icon="arrow-left" label="Back" onPress={onPress} testID="app-bar-back" />;
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.5,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    zIndex: 1,
+  },
+  title: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  titleText: { color: '#fff', fontSize: 18, fontFamily: 'MineCrafterReg' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+});

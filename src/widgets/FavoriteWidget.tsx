@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
+
+import { Colors } from '../data/palette';
+import type { Item } from '../model/item';
+import { deleteFav, favKey, getFavorites, insertFav, loadFavorites, subscribeFavorites } from './favorites';
+
+/** Whether an id is marked, read from the shared favourites store. */
+export function useIsFavorite(id: number | null): boolean {
+  useEffect(() => {
+    loadFavorites();
+  }, []);
+  const getSnapshot = useCallback(() => id !== null && getFavorites().includes(favKey(id)), [id]);
+  return useSyncExternalStore(subscribeFavorites, getSnapshot, getSnapshot);
+}
+
+/** The heart toggle of an item card. */
+export function FavoriteWidget({ item }: { item: Item }) {
+  const id = item.id;
+  const favorite = useIsFavorite(id);
+  if (id === null) return null;
+
+  const onPress = (event: GestureResponderEvent) => {
+    event.stopPropagation();
+    if (favorite) deleteFav(id);
+    else insertFav(id);
+  };
+
+  return (
+    <Pressable
+      testID={`favorite-${id}`}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.button}
+      accessibilityRole="button"
+      accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityState={{ selected: favorite }}
+    >
+      <MaterialCommunityIcons
+        name={favorite ? 'heart' : 'heart-outline'}
+        size={28}
+        color={favorite ? Colors.red[500] : '#FFFFFF'}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 6 },
+});

@@ -1,0 +1,75 @@
+import RenderHTML, {
+  type DomVisitorCallbacks,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from '@native-html/render';
+import { memo, useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+const FONT_SIZE = 18;
+
+const baseStyle: MixedStyleDeclaration = {
+  color: '#EEEEEE',
+  fontSize: FONT_SIZE,
+  lineHeight: FONT_SIZE * 1.4,
+};
+
+// Links are there but cannot be seen.
+const tagsStyles: MixedStyleRecord = {
+  a: {
+    color: 'transparent',
+    fontSize: 16,
+    textDecorationColor: 'transparent',
+  },
+};
+
+// A tap on a link does nothing (the renderer would otherwise open it).
+const renderersProps: Partial<RenderersProps> = {
+  a: { onPress: () => undefined },
+};
+
+// Nothing of these is shown; the renderer never runs anything, these would only show as text.
+const ignoredDomTags = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed'];
+
+const SCRIPT_URL = /^\s*(javascript|vbscript|data\s*:\s*text\/html)/i;
+
+// Event handler attributes and script URLs are dropped; a link keeps no inline style that could show it.
+const domVisitors: DomVisitorCallbacks = {
+  onElement(element) {
+    for (const name of Object.keys(element.attribs)) {
+      const value = element.attribs[name];
+      const lower = name.toLowerCase();
+      if (lower.startsWith('on') || ((lower === 'href' || lower === 'src') && SCRIPT_URL.test(value))) {
+        delete element.attribs[name];
+      }
+    }
+    if (element.name === 'a') delete element.attribs.style;
+  },
+};
+
+/** An item's HTML description; a missing one renders as nothing. */
+export const HtmlDescription = memo(function HtmlDescription({
+  html,
+  contentWidth,
+}: {
+  html: string | null | undefined;
+  /** Width the text and pictures may take; the window width less 32 when not given. */
+  contentWidth?: number;
+}) {
+  const window = useWindowDimensions();
+  const width = contentWidth ?? window.width - 32;
+  const source = useMemo(() => ({ html: html ?? '' }), [html]);
+  if (!html) return null;
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={width}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      renderersProps={renderersProps}
+      ignoredDomTags={ignoredDomTags}
+      domVisitors={domVisitors}
+    />
+  );
+});

@@ -1,0 +1,64 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { Item } from '../model/item';
+import type { RootStackParamList } from '../navigation/types';
+import { FavoriteWidget } from './FavoriteWidget';
+
+export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
+
+const MARGIN = 6;
+
+/** One item of a list: picture, name and heart; a tap opens the item's details. */
+export function ItemCard({ item }: { item: Item }) {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { width } = useWindowDimensions();
+  const pictureWidth = width - 2 * MARGIN;
+
+  return (
+    <Pressable
+      testID={`item-card-${item.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={item.name ?? ''}
+      style={styles.card}
+      onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
+    >
+      <Image
+        source={{ uri: item.imageLink }}
+        placeholder={PLACEHOLDER}
+        placeholderContentFit="cover"
+        contentFit="fill"
+        transition={300}
+        cachePolicy="memory-disk"
+        style={{ width: pictureWidth, height: Math.round((pictureWidth * 9) / 16) }}
+      />
+      <LinearGradient colors={['#000000', 'rgba(0,0,0,0.8)']} style={styles.titleBar}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {item.name ?? ''}
+        </Text>
+        <FavoriteWidget item={item} />
+        <View style={styles.gap} />
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    margin: MARGIN,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: '#000',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.4,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
+  name: { flex: 1, color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
+  gap: { width: 5 },
+});

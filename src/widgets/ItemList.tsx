@@ -1,0 +1,129 @@
+import { FlashList } from '@shopify/flash-list';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { selectItems } from '../catalogue/filter';
+import { Colors } from '../data/palette';
+import { useTranslations } from '../language/useTranslations';
+import type { Item } from '../model/item';
+import { ItemCard } from './ItemCard';
+
+export interface ItemListProps {
+  /** Category key of a home tab; none on the search screen. */
+  categry?: string | null;
+  filterVersion?: string | null;
+  /** The full catalogue list to select from. */
+  listAllItems: readonly Item[];
+  /** The search text; none on the home screen. */
+  query?: string | null;
+  /** Run by the empty state's button. */
+  resetfilter: () => void;
+}
+
+const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
+const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
+
+/** The cards of one selection, or the empty state when nothing is selected. */
+export function ItemList({ categry, filterVersion, listAllItems, query, resetfilter }: ItemListProps) {
+  const t = useTranslations();
+  const selected = useMemo(
+    () => selectItems(listAllItems, categry, filterVersion, query),
+    [listAllItems, categry, filterVersion, query],
+  );
+
+  if (selected.length === 0) {
+    return (
+      <View testID="empty-state" style={styles.empty}>
+        <Text style={styles.emptyText}>{t.translate('EMPTY')}</Text>
+        <View style={styles.emptyGap} />
+        <Button
+          mode="contained"
+          buttonColor={Colors.green[500]}
+          textColor="#fff"
+          labelStyle={styles.resetLabel}
+          onPress={resetfilter}
+        >
+          {t.translate(query == null ? 'RESET FILTERS' : 'CLEAR SEARCH')}
+        </Button>
+      </View>
+    );
+  }
+
+  return (
+    <FlashList
+      testID="item-list"
+      data={selected}
+      renderItem={renderCard}
+      keyExtractor={keyOf}
+      bounces={false}
+      overScrollMode="never"
+    />
+  );
+}
+
+const DOT_STEP_MS = 250;
+const JUMP = 8;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Three dots jumping in turn, 250 ms a dot. */
+export function JumpingDots({ color = '#fff', size = 25 }: { color?: string; size?: number }) {
+  const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
+
+  useEffect(() => {
+    const half = DOT_STEP_MS / 2;
+    const loop = Animated.loop(
+      Animated.sequence(
+        dots.map((dot) =>
+          Animated.sequence([
+            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver }),
+            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver }),
+          ]),
+        ),
+      ),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [dots]);
+
+  return (
+    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {dots.map((dot, i) => (
+        <Animated.Text
+          key={i}
+          style={[{ color, fontSize: size, lineHeight: size * 1.2 }, { transform: [{ translateY: dot }] }]}
+        >
+          .
+        </Animated.Text>
+      ))}
+    </View>
+  );
+}
+
+/** The loading indicator: "LOADING" and the jumping dots, centred. */
+export function ProgressIndicator() {
+  const t = useTranslations();
+  return (
+    <View testID="progress-indicator" style={styles.progress}>
+      <View style={styles.progressRow}>
+        <Text style={styles.loadingText}>{t.translate('LOADING').toUpperCase()}</Text>
+        <JumpingDots />
+      </View>
+    </View>
+  );
+}
+
+export function buildProgressIndicator() {
+  return <ProgressIndicator />;
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyText: { color: '#fff', fontSize: 30, fontWeight: '700', letterSpacing: 4, fontFamily: 'Minecraft' },
+  emptyGap: { height: 30 },
+  resetLabel: { color: '#fff', fontSize: 17, fontFamily: 'Minecraft' },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  progressRow: { flexDirection: 'row', alignItems: 'flex-end' },
+  loadingText: { color: '#fff', fontSize: 25, fontFamily: 'Minecraft' },
+  dots: { flexDirection: 'row' },
+});
