@@ -71,24 +71,32 @@ export function Root({ services = defaultServices }: { services?: StartupService
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
-  const run = useCallback(() => {
-    setPhase({ kind: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
     startUp(services).then(
-      () => setPhase({ kind: 'ready' }),
+      () => live && setPhase({ kind: 'ready' }),
       (cause: unknown) => {
         const error = cause instanceof Error ? cause : new Error(String(cause));
         console.error('start-up failed:', error);
-        setPhase({ kind: 'failed', error });
+        if (live) setPhase({ kind: 'failed', error });
       },
     );
-  }, [services]);
+    return () => {
+      live = false;
+    };
+  }, [services, attempt]);
 
-  useEffect(run, [run]);
+  const retry = useCallback(() => {
+    setPhase({ kind: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
 
   // A font that cannot load falls back to the system font rather than blocking the app.
   const fontsSettled = fontsLoaded || fontError !== null;
   let content = null;
-  if (phase.kind === 'failed') content = <StartupError error={phase.error} onRetry={run} />;
+  if (phase.kind === 'failed') content = <StartupError error={phase.error} onRetry={retry} />;
   else if (phase.kind === 'ready' && fontsSettled) content = <MyApp />;
 
   return (

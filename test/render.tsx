@@ -42,7 +42,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * small stand-ins that show their route name and params, so a test can see where a tap went.
  */
 export async function renderScreens(
-  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,  
   initial: { name: keyof RootStackParamList; params?: object },
 ) {
   const translations = await loadTranslations();
@@ -65,7 +65,7 @@ export async function renderScreens(
   );
 }
 
-const standIns = new Map<string, ComponentType<any>>(); // eslint-disable-line @typescript-eslint/no-explicit-any
+const standIns = new Map<string, ComponentType<any>>();  
 function routeStandIn(name: string) {
   let component = standIns.get(name);
   if (!component) {
