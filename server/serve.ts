@@ -1,0 +1,468 @@
+// Static server for the sample catalogue: ranges, downloads as attachments, CORS, and faults for tests.
+import { createReadStream, existsSync, promises as fsp, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import table from '../src/data/flavours.json';
+import { DEFAULT_SEED, GENERATOR_VERSION, writeCatalogue } from './catalogue';
+
+export type Fault =
+  | { status: number }
+  | { dropAfterFraction: number }
+  | { delayMs: number }
+  | { ignoreRange: true }
+  | { throttleBytesPerSec: number };
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  range: string | null;
+  /** Whether the request carried an "auth" header; its value is never kept. */
+  auth: boolean;
+  status: number;
+}
+
+export interface ServerOptions {
+  root: string;
+  port?: number;
+  host?: string;
+  /** Adds the /__control/ endpoints (faults, reset, request log) for browser tests. */
+  controls?: boolean;
+  /** Prints one line per request (method, path, status). */
+  verbose?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  setFault(path: string, fault: Fault | null): void;
+  /** Recent requests, oldest first. */
+  log(): LogEntry[];
+}
+
+const TYPES: Record<string, string> = {
+  '.json': 'application/json; charset=utf-8',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.mcpack': 'application/zip',
+  '.mcaddon': 'application/zip',
+  '.mcworld': 'application/zip',
+  '.zip': 'application/zip',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Content-Disposition, Accept-Ranges',
+};
+
+const LOG_LIMIT = 500;
+
+/** Checks a fault object from outside (the control endpoint); returns null if it is not one. */
+export function parseFault(value: unknown): Fault | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const num = (k: string, min: number, max: number) =>
+    typeof v[k] === 'number' && Number.isFinite(v[k]) && (v[k] as number) >= min && (v[k] as number) <= max;
+  if ('status' in v) return num('status', 100, 599) ? { status: Math.floor(v.status as number) } : null;
+  if ('dropAfterFraction' in v) return num('dropAfterFraction', 0, 1) ? { dropAfterFraction: v.dropAfterFraction as number } : null;
+  if ('delayMs' in v) return num('delayMs', 0, 120000) ? { delayMs: v.delayMs as number } : null;
+  if ('ignoreRange' in v) return v.ignoreRange === true ? { ignoreRange: true } : null;
+  if ('throttleBytesPerSec' in v)
+    return num('throttleBytesPerSec', 1, 1e10) ? { throttleBytesPerSec: v.throttleBytesPerSec as number } : null;
+  return null;
+}
+
+type Range = { start: number; end: number } | 'unsatisfiable' | null;
+
+/** One "bytes=" range against a size; null when absent or not understood (the whole file is sent). */
+export function parseRange(header: string | undefined, size: number): Range {
+  if (!header) return null;
+  const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
+}
+
+/**
+ * Maps a request path to a file under root, or null. The path is decoded once; encoded slashes,
+ * backslashes, NUL, "." and ".." segments are refused, and the result must stay inside root.
+ */
+export function resolveInside(root: string, rawPath: string): string | null {
+  if (!rawPath.startsWith('/') || /%2f|%5c/i.test(rawPath)) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.includes('\\')) return null;
+  if (decoded.split('/').some((s) => s === '.' || s === '..')) return null;
+  const full = path.resolve(root, `.${decoded}`);
+  if (full !== root && !full.startsWith(root + path.sep)) return null;
+  return full;
+}
+
+function contentDisposition(name: string): string {
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const root = path.resolve(opts.root);
+  const realRoot = await fsp.realpath(root);
+  const host = opts.host ?? '127.0.0.1';
+  const faults = new Map<string, Fault>();
+  const entries: LogEntry[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+
+  const record = (e: LogEntry) => {
+    entries.push(e);
+    if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
+    if (opts.verbose) console.log(`${e.method} ${e.path} ${e.status}${e.range ? ` ${e.range}` : ''}`);
+  };
+
+  async function control(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): Promise<void> {
+    const send = (status: number, body: unknown) => {
+      res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(JSON.stringify(body));
+    };
+    if (req.method === 'GET' && pathname === '/__control/log') return send(200, entries);
+    if (req.method !== 'POST') return send(405, { error: 'method not allowed' });
+    if (pathname === '/__control/reset') {
+      faults.clear();
+      entries.length = 0;
+      return send(200, { ok: true });
+    }
+    if (pathname === '/__control/fault') {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of req) {
+        size += (chunk as Buffer).length;
+        if (size > 64 * 1024) return send(413, { error: 'body too large' });
+        chunks.push(chunk as Buffer);
+      }
+      let body: { path?: unknown; fault?: unknown };
+      try {
+        body = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        return send(400, { error: 'body is not JSON' });
+      }
+      if (typeof body?.path !== 'string' || !body.path.startsWith('/')) return send(400, { error: 'path must start with /' });
+      if (body.fault === null || body.fault === undefined) {
+        faults.delete(body.path);
+        return send(200, { ok: true });
+      }
+      const fault = parseFault(body.fault);
+      if (!fault) return send(400, { error: 'not a fault' });
+      faults.set(body.path, fault);
+      return send(200, { ok: true });
+    }
+    return send(404, { error: 'no such control' });
+  }
+
+  async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    const raw = req.url ?? '/';
+    const pathname = raw.split('?')[0];
+    const rangeHeader = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+    let logPath = pathname;
+    try {
+      logPath = decodeURIComponent(pathname);
+    } catch {
+      // keep the raw form
+    }
+    const entry: LogEntry = { method, path: logPath, range: rangeHeader ?? null, auth: req.headers.auth !== undefined, status: 0 };
+    res.on('finish', () => {
+      entry.status = res.statusCode;
+    });
+    res.on('close', () => {
+      if (entry.status === 0) entry.status = res.statusCode;
+    });
+
+    if (opts.controls && pathname.startsWith('/__control/')) {
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...CORS,
+          'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+          'Access-Control-Allow-Headers': 'content-type',
+        });
+        res.end();
+        return;
+      }
+      return control(req, res, pathname);
+    }
+    record(entry);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Headers': 'auth, range, content-type',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Method not allowed\n');
+      return;
+    }
+
+    const fault = faults.get(pathname) ?? faults.get(logPath);
+    const f = (fault ?? {}) as Partial<Record<string, number | boolean>>;
+    if (typeof f.delayMs === 'number') await sleep(f.delayMs);
+    if (typeof f.status === 'number') {
+      res.writeHead(f.status, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(method === 'HEAD' ? undefined : `Fault ${f.status}\n`);
+      return;
+    }
+
+    const notFound = () => {
+      res.writeHead(404, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(method === 'HEAD' ? undefined : 'Not found\n');
+    };
+    const file = resolveInside(root, pathname);
+    if (!file) return notFound();
+    let stat;
+    try {
+      const real = await fsp.realpath(file);
+      if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return notFound();
+      stat = await fsp.stat(real);
+      if (!stat.isFile()) return notFound();
+    } catch {
+      return notFound();
+    }
+
+    const size = stat.size;
+    const ext = path.extname(file).toLowerCase();
+    const headers: http.OutgoingHttpHeaders = {
+      ...CORS,
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Accept-Ranges': 'bytes',
+      'Last-Modified': stat.mtime.toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
+    };
+    if (ext === '.json') headers['Cache-Control'] = 'no-cache';
+    if (path.basename(path.dirname(file)) === 'data' && ext !== '.json')
+      headers['Content-Disposition'] = contentDisposition(path.basename(file));
+
+    const range = f.ignoreRange ? null : parseRange(rangeHeader, size);
+    if (range === 'unsatisfiable') {
+      res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+      res.end();
+      return;
+    }
+    const start = range ? range.start : 0;
+    const end = range ? range.end : size - 1;
+    const length = size === 0 ? 0 : end - start + 1;
+    headers['Content-Length'] = length;
+    if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+    res.writeHead(range ? 206 : 200, headers);
+    if (method === 'HEAD' || length === 0) {
+      res.end();
+      return;
+    }
+
+    const limit = typeof f.dropAfterFraction === 'number' ? Math.floor(length * f.dropAfterFraction) : length;
+    const rate = typeof f.throttleBytesPerSec === 'number' ? f.throttleBytesPerSec : 0;
+    const stream = createReadStream(file, { start, end, highWaterMark: rate ? Math.max(1, Math.min(64 * 1024, Math.ceil(rate / 10))) : 64 * 1024 });
+    let sent = 0;
+    const began = Date.now();
+    const write = (buf: Buffer) => new Promise<void>((r) => res.write(buf, () => r()));
+    res.on('close', () => stream.destroy());
+    try {
+      if (limit === 0) {
+        res.flushHeaders();
+        await sleep(20);
+        res.destroy();
+        return;
+      }
+      for await (const chunk of stream) {
+        const buf = (chunk as Buffer).subarray(0, limit - sent);
+        await write(buf);
+        sent += buf.length;
+        if (res.destroyed) return;
+        if (sent >= limit && limit < length) {
+          // Cut the connection midway: the client sees a body shorter than Content-Length.
+          res.destroy();
+          return;
+        }
+        if (rate) {
+          const wait = began + (sent / rate) * 1000 - Date.now();
+          if (wait > 0) await sleep(wait);
+        }
+      }
+      res.end();
+    } catch {
+      res.destroy();
+    }
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) {
+        res.writeHead(500, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Server error\n');
+      } else res.destroy();
+    });
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8787, host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    setFault(p, fault) {
+      if (fault === null) faults.delete(p);
+      else faults.set(p, fault);
+    },
+    log: () => entries.slice(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Command line
+
+export interface CliArgs {
+  port: number;
+  root?: string;
+  items?: number;
+  seed: number;
+  controls: boolean;
+  verbose: boolean;
+  files?: boolean;
+  baseUrl?: string;
+  flavours?: string[];
+}
+
+export function parseArgs(argv: string[]): CliArgs {
+  const args: CliArgs = { port: 8787, seed: DEFAULT_SEED, controls: false, verbose: false };
+  const value = (i: number, name: string) => {
+    const v = argv[i + 1];
+    if (v === undefined || v.startsWith('--')) throw new Error(`${name} needs a value`);
+    return v;
+  };
+  const int = (v: string, name: string) => {
+    if (!/^\d+$/.test(v)) throw new Error(`${name} must be a whole number, got "${v}"`);
+    return Number(v);
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    switch (a) {
+      case '--port':
+        args.port = int(value(i++, a), a);
+        break;
+      case '--root':
+        args.root = value(i++, a);
+        break;
+      case '--items':
+        args.items = int(value(i++, a), a);
+        break;
+      case '--seed':
+        args.seed = int(value(i++, a), a);
+        break;
+      case '--base-url':
+        args.baseUrl = value(i++, a);
+        break;
+      case '--flavour':
+        (args.flavours ??= []).push(value(i++, a));
+        break;
+      case '--controls':
+        args.controls = true;
+        break;
+      case '--verbose':
+        args.verbose = true;
+        break;
+      case '--files':
+        args.files = true;
+        break;
+      case '--no-files':
+        args.files = false;
+        break;
+      default:
+        throw new Error(`Unknown option ${a}`);
+    }
+  }
+  return args;
+}
+
+export const SERVER_DIR = __dirname;
+
+/** The root a CLI run uses: server/public, or server/public-<N> for a synthetic catalogue. */
+export function defaultRoot(items?: number): string {
+  return path.join(SERVER_DIR, items === undefined ? 'public' : `public-${items}`);
+}
+
+/** Writes the catalogue unless root already holds one made with the same settings. */
+export async function ensureCatalogue(root: string, args: CliArgs, force = false): Promise<boolean> {
+  const baseUrl = args.baseUrl ?? `http://127.0.0.1:${args.port}/`;
+  const files = args.files ?? args.items === undefined;
+  const flavours = args.flavours ?? table.flavours.map((f) => f.key);
+  const want = { generator: GENERATOR_VERSION, seed: args.seed, items: args.items ?? null, files, baseUrl, flavours };
+  const metaFile = path.join(root, 'catalogue.json');
+  if (!force && existsSync(metaFile)) {
+    try {
+      const have = JSON.parse(readFileSync(metaFile, 'utf8'));
+      if (JSON.stringify(have) === JSON.stringify(want)) return false;
+    } catch {
+      // unreadable: make it again
+    }
+  }
+  await writeCatalogue(root, { flavours, items: args.items, seed: args.seed, files, baseUrl });
+  return true;
+}
+
+async function main() {
+  let args: CliArgs;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(`${(e as Error).message}\nUsage: tsx server/serve.ts [--port 8787] [--root DIR] [--items N] [--seed S] [--controls] [--verbose]`);
+    process.exit(2);
+  }
+  const root = path.resolve(args.root ?? defaultRoot(args.items));
+  const started = Date.now();
+  if (await ensureCatalogue(root, args)) console.log(`Catalogue written to ${root} in ${Date.now() - started} ms`);
+  const server = await startServer({ root, port: args.port, controls: args.controls, verbose: args.verbose });
+  console.log(`Serving ${root} at ${server.url}${args.controls ? ' (controls on)' : ''}`);
+  for (const f of table.flavours) console.log(`  ${f.key.padEnd(8)} ${server.url}${f.packageName}/data.json`);
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
