@@ -12,11 +12,11 @@ function createReceivePort(): ReceivePort {
     send(message) {
       if (closed) return;
       const copy = [...message];
-      // Delivered on a later turn, like a message from another context.
-      queueMicrotask(() => {
+      // Delivered on a later turn of the event loop, like a message from another context.
+      setTimeout(() => {
         if (closed) return;
         for (const listener of [...listeners]) listener(copy);
-      });
+      }, 0);
     },
   };
   return {

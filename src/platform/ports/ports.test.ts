@@ -25,13 +25,15 @@ describe('named ports', () => {
     port.sendPort.send(['t1', 2, 20]);
     expect(got).toEqual([]);
     await Promise.resolve();
+    expect(got).toEqual([]);
+    await new Promise((r) => setTimeout(r, 0));
     expect(got).toEqual([
       ['t1', 2, 10],
       ['t1', 2, 20],
     ]);
     port.sendPort.send(['t1', 3, 100]);
     port.close();
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     expect(got).toHaveLength(2);
   });
 });

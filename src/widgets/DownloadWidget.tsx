@@ -1,0 +1,261 @@
+// The download panel at the bottom of the details screen: one control at a time for the item's
+// file, chosen by the status of its download task.
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+
+import { useTranslations } from '../language/useTranslations';
+import type { Interstitial } from '../platform/ads/types';
+import { DownloadTaskStatus as S } from '../platform/downloads/types';
+import { DownloadPanelState } from './download/DownloadPanelState';
+import type { LinkEntry, TaskInfo } from './download/tasks';
+
+export interface DownloadWidgetProps {
+  platform: 'android' | string;
+  links: LinkEntry[];
+  fileName: string;
+  interstitial?: Interstitial | null;
+}
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+const PURPLE = '#9C27B0';
+const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+
+const run = (what: string, action: () => Promise<unknown>) => () => {
+  action().catch((e: unknown) => console.error(`${what} failed`, e));
+};
+
+export function DownloadWidget(props: DownloadWidgetProps) {
+  const t = useTranslations();
+  const { width } = useWindowDimensions();
+  const [state] = useState(() => new DownloadPanelState(props));
+  useSyncExternalStore(state.subscribe, state.getVersion);
+  useEffect(() => {
+    state.setInputs(props);
+  });
+  useEffect(() => {
+    state.init();
+    return () => state.dispose();
+  }, [state]);
+
+  const buildActionForTask = (task: TaskInfo) => {
+    switch (task.status) {
+      case S.undefined:
+        return (
+          <Button
+            testID="download-button"
+            accessibilityLabel={t.translate('Download')}
+            mode="contained"
+            buttonColor={GREEN}
+            style={[styles.downloadButton, { minWidth: width - 26 }]}
+            contentStyle={styles.fill}
+            labelStyle={styles.downloadLabel}
+            onPress={run('download', () => state.download(task))}
+          >
+            {t.translate('Download')}
+          </Button>
+        );
+      case S.running:
+        return (
+          <Pressable
+            testID="pause-button"
+            accessibilityRole="button"
+            accessibilityLabel="Pause"
+            style={[styles.small, { backgroundColor: RED }]}
+            onPress={run('pause', () => state.pauseDownload(task))}
+          >
+            <MaterialIcons name="pause" size={24} color="white" />
+          </Pressable>
+        );
+      case S.paused:
+        return (
+          <Pressable
+            testID="resume-button"
+            accessibilityRole="button"
+            accessibilityLabel="Resume"
+            style={[styles.small, { backgroundColor: GREEN }]}
+            onPress={run('resume', () => state.resumeDownload(task))}
+          >
+            <MaterialIcons name="play-arrow" size={24} color="white" />
+          </Pressable>
+        );
+      case S.complete:
+        return (
+          <View style={styles.row}>
+            <Pressable
+              testID="launch-button"
+              accessibilityRole="button"
+              accessibilityLabel={t.translate('Launch Minecraft')}
+              style={[styles.launch, { width: width - 100 }]}
+              onPress={run('open', () => state.openFile(task))}
+            >
+              <ImageBackground
+                source={require('../../assets/images/eath_mine.jpg')}
+                resizeMode="repeat"
+                style={styles.launchImage}
+                imageStyle={styles.launchImageInner}
+              >
+                <Text style={styles.launchLabel}>{t.translate('Launch Minecraft')}</Text>
+              </ImageBackground>
+            </Pressable>
+            <View style={styles.gap} />
+            <Pressable
+              testID="delete-button"
+              accessibilityRole="button"
+              accessibilityLabel="Delete"
+              style={[styles.small, { backgroundColor: PURPLE }]}
+              onPress={run('delete', () => state.delete(task))}
+            >
+              <MaterialCommunityIcons name="delete-forever" size={24} color="white" />
+            </Pressable>
+          </View>
+        );
+      case S.failed:
+        return (
+          <View style={styles.row}>
+            <Text style={styles.red}>Failed</Text>
+            <Pressable
+              testID="retry-button"
+              accessibilityRole="button"
+              accessibilityLabel="Retry"
+              style={styles.round}
+              onPress={run('retry', () => state.retryDownload(task))}
+            >
+              <MaterialIcons name="refresh" size={24} color={GREEN} />
+            </Pressable>
+          </View>
+        );
+      case S.canceled:
+        return <Text style={styles.red}>Canceled</Text>;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <View testID="download-panel" style={styles.strip}>
+      {state.loading || !state.items ? (
+        <View style={styles.center}>
+          <ActivityIndicator testID="download-busy" color="white" size="large" />
+        </View>
+      ) : (
+        state.items.map((item, index) => (
+          <View key={index} style={styles.item}>
+            {item.task.status === S.running || item.task.status === S.paused ? (
+              <Text testID="download-progress" style={styles.progress}>
+                {t.translate('Downloading') + '...  ' + String(item.task.progress) + '%'}
+              </Text>
+            ) : null}
+            <View style={styles.action}>{buildActionForTask(item.task)}</View>
+          </View>
+        ))
+      )}
+      <Portal>
+        <Dialog
+          visible={state.dialogVisible}
+          onDismiss={() => state.closeDialog()}
+          testID="installation-dialog"
+        >
+          <Dialog.Title>
+            <MaterialIcons name="error-outline" size={22} />
+            {'  '}
+            {t.translate('Installation error')}
+          </Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.dialogText}>
+              {t.translate('Minecraft Pe is not installed on your device')}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button testID="dialog-close" onPress={() => state.closeDialog()} labelStyle={styles.closeLabel}>
+              {t.translate('Close')}
+            </Button>
+            <Button
+              testID="dialog-install"
+              onPress={run('install', () => state.install())}
+              labelStyle={styles.installLabel}
+            >
+              {t.translate('Install')}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+        <Snackbar
+          testID="download-message"
+          visible={state.message !== null}
+          onDismiss={() => state.show(null)}
+          duration={4000}
+        >
+          {state.message ? t.translate(state.message) : ''}
+        </Snackbar>
+      </Portal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { height: 80, backgroundColor: NEAR_BLACK, justifyContent: 'center', paddingHorizontal: 13 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  item: { flexDirection: 'row', alignItems: 'center' },
+  progress: { flex: 1, color: 'white', fontSize: 20, lineHeight: 30, fontFamily: 'Minecraft' },
+  action: { height: 50, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  fill: { height: 50 },
+  downloadButton: { borderRadius: 4 },
+  downloadLabel: {
+    color: 'white',
+    fontSize: 22,
+    fontWeight: '500',
+    letterSpacing: 1.1,
+    lineHeight: 35.2,
+    fontFamily: 'MineCrafterReg',
+  },
+  small: {
+    minWidth: 32,
+    height: 35,
+    paddingHorizontal: 8,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  round: {
+    minWidth: 32,
+    minHeight: 32,
+    marginLeft: 8,
+    borderRadius: 16,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  launch: { height: 50, backgroundColor: 'black', borderRadius: 5, overflow: 'hidden' },
+  launchImage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  launchImageInner: { borderRadius: 5 },
+  launchLabel: {
+    color: 'white',
+    fontSize: 18,
+    fontWeight: '500',
+    letterSpacing: 1.1,
+    lineHeight: 28.8,
+    fontFamily: 'MineCrafterReg',
+    textAlign: 'center',
+    textShadowColor: NEAR_BLACK,
+    textShadowOffset: { width: 1, height: 1 },
+    textShadowRadius: 1,
+  },
+  gap: { width: 15 },
+  red: { color: RED, fontFamily: 'Minecraft', fontSize: 18 },
+  dialogText: { fontFamily: 'Minecraft', fontSize: 16 },
+  closeLabel: { color: RED, fontSize: 16 },
+  installLabel: { color: GREEN, fontSize: 16, fontWeight: 'bold' },
+});
