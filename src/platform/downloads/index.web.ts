@@ -19,6 +19,7 @@ export interface WebDownloadOptions {
   defaultHeaders?: () => Record<string, string>;
   /** Bytes gathered before they are written, unless 200 ms passed first. */
   flushBytes?: number;
+  fetch?: typeof fetch;
 }
 
 type Stop = 'pause' | 'remove';
@@ -40,6 +41,7 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
   const dbName = options.dbName ?? FILES_DB_NAME;
   const defaultHeaders = options.defaultHeaders ?? (() => ({ auth: settings.downloadAuth }));
   const flushBytes = options.flushBytes ?? 256 * 1024;
+  const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const reporter = new Reporter();
   const rows = new Map<string, WebTaskRow>();
   const headersOf = new Map<string, Record<string, string>>();
@@ -72,7 +74,7 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
   ): Promise<void> {
     const request: Record<string, string> = { ...headers };
     if (row.bytes > 0) request.Range = `bytes=${row.bytes}-`;
-    const response = await fetch(row.url, { headers: request, signal });
+    const response = await fetchFile(row.url, { headers: request, signal });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new HttpStatusError(response.status);
@@ -299,7 +301,12 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
     },
   } satisfies DownloadService;
 
-  return service;
+  /** Ends every transfer as a closed page would, writing nothing further (for tests of a reload). */
+  async function shutdown(): Promise<void> {
+    await Promise.all([...runs.keys()].map((id) => halt(id, 'remove')));
+  }
+
+  return Object.assign(service, { shutdown });
 }
 
 export const downloadService = createWebDownloadService() satisfies DownloadService;
