@@ -35,9 +35,9 @@ export interface E2eSummary {
 export async function runE2e(extraArgs: string[] = []): Promise<E2eSummary> {
   findChromium(); // fail early with the install hint
 
-  const flavours = (process.env.E2E_FLAVOURS ?? flavourTable.flavours.map((f) => f.key).join(','))
+  const flavours: string[] = (process.env.E2E_FLAVOURS ?? flavourTable.flavours.map((f) => f.key).join(','))
     .split(',')
-    .filter(Boolean);
+    .filter((f: string) => f !== '');
   const catalogueRoot = join(ROOT, 'e2e/artifacts/catalogue');
   if (!existsSync(join(catalogueRoot, flavourTable.flavours[0].packageName, 'data.json'))) {
     rmSync(catalogueRoot, { recursive: true, force: true });

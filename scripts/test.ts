@@ -7,7 +7,7 @@ import { runE2e } from '../e2e/run';
 
 const ROOT = resolve(__dirname, '..');
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<number> {
+function run(command: string, args: string[], env: Record<string, string> = {}): Promise<number> {
   return new Promise((done) => {
     const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
     child.on('error', () => done(127));
