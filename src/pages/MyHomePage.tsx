@@ -1,39 +1,196 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { titleAppBar } from '../data/data';
+import { collectVersions, filterVersionFor } from '../catalogue/filter';
+import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
+import { setDeviceHeight, titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
+import type { Item } from '../model/item';
+import type { RootStackParamList } from '../navigation/types';
+import { appExit } from '../platform/exit';
+import { ratingPrompt } from '../platform/rating';
+import type { RatingAnswer } from '../platform/rating/types';
 import { titleBar } from '../styles';
+import { TiledBackground } from '../widgets/TiledBackground';
+import { BannerStrip } from '../widgets/ads/BannerStrip';
+import { ExitDialog } from '../widgets/home/ExitDialog';
+import { HomeTabs, TAB_STRIP_HEIGHT } from '../widgets/home/HomeTabs';
+import { LoadFailed } from '../widgets/home/LoadFailed';
+import { RatingDialog } from '../widgets/home/RatingDialog';
+import { SpeedDial } from '../widgets/home/SpeedDial';
+import { VersionDialog } from '../widgets/home/VersionDialog';
+import { ProgressIndicator } from '../widgets/ItemList';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const EARTH = require('../../assets/images/eath_mine.jpg');
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
-/** The home screen. */
+const APP_BAR_HEIGHT = 90;
+const TITLE_HEIGHT = APP_BAR_HEIGHT - TAB_STRIP_HEIGHT;
+
+interface VersionList {
+  /** The item list and label the entries were collected from. */
+  source: readonly Item[] | null;
+  label: string;
+  listVersions: string[];
+}
+
+type Dialogs = 'none' | 'version' | 'exit' | 'rating';
+
+/** The home screen: category tabs, version filter, menu, exit confirmation and rating prompt. */
 export function MyHomePage() {
   const t = useTranslations();
-  return (
-    <View style={styles.screen}>
-      <ImageBackground source={EARTH} resizeMode="repeat" style={styles.appBar}>
-        <View style={styles.titleRow}>
-          <Text style={[titleBar, styles.title]} numberOfLines={1}>
-            {titleAppBar}
-          </Text>
-        </View>
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const catalogue = useCatalogue();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const [versions, setVersions] = useState<VersionList>({ source: null, label: '', listVersions: [] });
+  const [filterVersion, setFilterVersion] = useState<string | null>(null);
+  const [dialog, setDialog] = useState<Dialogs>('none');
+  const languageCode = t.locale.languageCode;
+
+  // The store runs the load once per run, whatever remounts the screen.
+  useEffect(() => startCatalogueLoad(languageCode), [languageCode]);
+
+  setDeviceHeight(height);
+
+  const allVersionsLabel = t.translate('All Versions');
+  const loaded = catalogue.status === 'loaded';
+  // Recomputed when the catalogue or the label changes; entries of earlier runs (another language's
+  // label, say) stay, as the version rule wants.
+  if (loaded && (versions.source !== catalogue.listaItemsFirst || versions.label !== allVersionsLabel)) {
+    setVersions({
+      source: catalogue.listaItemsFirst,
+      label: allVersionsLabel,
+      listVersions: collectVersions(catalogue.listaItemsFirst, versions.listVersions, allVersionsLabel),
+    });
+  }
+  const listVersions = loaded ? versions.listVersions : [];
+
+  const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
+  const chooseVersion = (entry: string) => {
+    setFilterVersion(filterVersionFor(entry, allVersionsLabel));
+    setDialog('none');
+  };
+
+  // Android back on this screen asks before leaving; the screen itself is never popped.
+  useFocusEffect(
+    useCallback(() => {
+      if (!appExit.available) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        setDialog('exit');
+        return true;
+      });
+      return () => subscription.remove();
+    }, []),
+  );
+
+  useEffect(() => {
+    let live = true;
+    ratingPrompt.start().then(
+      (open) => {
+        if (live && open) setDialog((current) => (current === 'none' ? 'rating' : current));
+      },
+      (error: unknown) => console.error('rating: prompt set-up failed:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const answerRating = (answer: RatingAnswer) => {
+    setDialog('none');
+    ratingPrompt.answer(answer).catch((error: unknown) => console.error('rating: answer failed:', error));
+  };
+
+  let body;
+  if (catalogue.status === 'loaded') {
+    body = (
+      <>
+        <HomeTabs
+          listCATEGORY={catalogue.listCATEGORY}
+          listaItemsFirst={catalogue.listaItemsFirst}
+          filterVersion={filterVersion}
+          resetfilter={resetFilterVersion}
+        />
+        <BannerStrip />
+      </>
+    );
+  } else {
+    body = (
+      <>
         <View style={styles.strip} />
-      </ImageBackground>
-      <ImageBackground source={BRICK} resizeMode="repeat" style={styles.body}>
-        <Text style={styles.loading}>{t.translate('LOADING').toUpperCase()}</Text>
-      </ImageBackground>
+        <View style={styles.fill}>
+          {catalogue.status === 'failed' ? (
+            <LoadFailed error={catalogue.error} onRetry={() => retryCatalogueLoad(languageCode)} />
+          ) : (
+            <ProgressIndicator />
+          )}
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
+      <TiledBackground
+        source={EARTH}
+        mode="fitRepeat"
+        style={[styles.earth, { height: insets.top + APP_BAR_HEIGHT }]}
+      />
+      <TiledBackground source={BRICK} style={[styles.brick, { top: insets.top + APP_BAR_HEIGHT }]} />
+      <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_HEIGHT }]}>
+        <Text style={[titleBar, styles.title]} numberOfLines={1}>
+          {titleAppBar}
+        </Text>
+        <IconButton
+          icon="filter-variant"
+          iconColor="#fff"
+          accessibilityLabel="Filter by version"
+          onPress={() => setDialog('version')}
+        />
+      </View>
+      {body}
+      <SpeedDial
+        deviceHeight={height}
+        onSearch={() => navigation.navigate('Search')}
+        onFavorites={() => navigation.navigate('Favorites')}
+        onHelp={() => navigation.navigate('Help')}
+      />
+      <VersionDialog
+        visible={dialog === 'version'}
+        listVersions={listVersions}
+        onChoose={chooseVersion}
+        onDismiss={() => setDialog('none')}
+      />
+      <ExitDialog
+        visible={dialog === 'exit'}
+        onStay={() => setDialog('none')}
+        onExit={() => appExit.exit()}
+      />
+      <RatingDialog
+        visible={dialog === 'rating'}
+        onAnswer={answerRating}
+        onDismiss={() => setDialog('none')}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  appBar: { height: 90 },
-  titleRow: { height: 50, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', paddingHorizontal: 16 },
-  title: { color: '#fff' },
-  strip: { height: 40, backgroundColor: 'rgba(0,0,0,0.8)' },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: '#fff', fontSize: 25, fontFamily: 'Minecraft' },
+  fill: { flex: 1 },
+  earth: { position: 'absolute', top: 0, left: 0, right: 0 },
+  brick: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    paddingStart: 16,
+  },
+  title: { flex: 1, color: '#fff' },
+  strip: { height: TAB_STRIP_HEIGHT, backgroundColor: 'rgba(0,0,0,0.8)' },
 });

@@ -1,7 +1,7 @@
 // Web: there is no store page for the web build, so the prompt never opens.
 import type { RatingPrompt } from './types';
 
-export const ratingPrompt = {
+export const ratingPrompt: RatingPrompt = {
   start: async () => false,
   answer: async () => {},
-} satisfies RatingPrompt;
+};

@@ -26,7 +26,9 @@ describe('rating prompt on the preferences store', () => {
 
     const third = appStart(t0 + 30 * DAY_MS);
     expect(await third.prompt.start()).toBe(false);
-    expect(JSON.parse((await AsyncStorage.getItem(RATING_PREFERENCE))!)).toMatchObject({ doNotOpenAgain: true });
+    expect(JSON.parse((await AsyncStorage.getItem(RATING_PREFERENCE))!)).toMatchObject({
+      doNotOpenAgain: true,
+    });
   });
 
   it('"NO THANKS" and "MAYBE LATER" do not open the store', async () => {
@@ -46,7 +48,10 @@ describe('rating prompt on the preferences store', () => {
     const t0 = Date.UTC(2024, 5, 1);
     expect(await appStart(t0).prompt.start()).toBe(false);
     await flush();
-    expect(JSON.parse((await AsyncStorage.getItem(RATING_PREFERENCE))!)).toMatchObject({ launches: 1, baseLaunchDate: t0 });
+    expect(JSON.parse((await AsyncStorage.getItem(RATING_PREFERENCE))!)).toMatchObject({
+      launches: 1,
+      baseLaunchDate: t0,
+    });
     warn.mockRestore();
   });
 });

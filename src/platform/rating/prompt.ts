@@ -32,7 +32,8 @@ export function createRatingPrompt({
     async start() {
       const raw = await read(RATING_PREFERENCE);
       const saved = parseRatingState(raw);
-      if (raw !== null && saved === null) console.warn('rating: stored prompt state unreadable, starting afresh');
+      if (raw !== null && saved === null)
+        console.warn('rating: stored prompt state unreadable, starting afresh');
       const at = now();
       save(countStart(saved, at));
       return shouldOpen(state!, at);

@@ -1,4 +1,12 @@
-import { afterAnswer, countStart, DAY_MS, parseRatingState, shouldOpen, type RatingAnswer, type RatingState } from './rule';
+import {
+  afterAnswer,
+  countStart,
+  DAY_MS,
+  parseRatingState,
+  shouldOpen,
+  type RatingAnswer,
+  type RatingState,
+} from './rule';
 
 type Start = { day: number; answer?: RatingAnswer };
 
@@ -34,9 +42,21 @@ describe('rating prompt rule', () => {
       [...at(0), { day: 1, answer: 'later' }, ...at(2, 3, 4, 4), { day: 4, answer: 'later' }],
       [1, 4],
     ],
-    ['after "MAYBE LATER" 5 starts within 3 days are not enough', [...at(0), { day: 1, answer: 'later' }, ...at(1.5, 2, 2.5, 3, 3.9)], [1]],
-    ['after "MAYBE LATER" 3 days with 4 starts are not enough', [...at(0), { day: 1, answer: 'later' }, ...at(2, 5, 9, 20)], [1]],
-    ['after "MAYBE LATER" the fifth start past 3 days opens it', [...at(0), { day: 1, answer: 'later' }, ...at(2, 5, 9, 20, 21)], [1, 21]],
+    [
+      'after "MAYBE LATER" 5 starts within 3 days are not enough',
+      [...at(0), { day: 1, answer: 'later' }, ...at(1.5, 2, 2.5, 3, 3.9)],
+      [1],
+    ],
+    [
+      'after "MAYBE LATER" 3 days with 4 starts are not enough',
+      [...at(0), { day: 1, answer: 'later' }, ...at(2, 5, 9, 20)],
+      [1],
+    ],
+    [
+      'after "MAYBE LATER" the fifth start past 3 days opens it',
+      [...at(0), { day: 1, answer: 'later' }, ...at(2, 5, 9, 20, 21)],
+      [1, 21],
+    ],
   ])('%s', (_name, starts, expected) => {
     expect(opensOn(starts)).toEqual(expected);
   });
@@ -46,7 +66,10 @@ describe('rating prompt rule', () => {
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
     ['a field missing', JSON.stringify({ baseLaunchDate: 1, launches: 1, minDays: 1, minLaunches: 1 })],
-    ['a negative count', JSON.stringify({ baseLaunchDate: 1, launches: -1, minDays: 1, minLaunches: 1, doNotOpenAgain: false })],
+    [
+      'a negative count',
+      JSON.stringify({ baseLaunchDate: 1, launches: -1, minDays: 1, minLaunches: 1, doNotOpenAgain: false }),
+    ],
   ])('a saved state of %s reads as none', (_name, raw) => {
     expect(parseRatingState(raw)).toBeNull();
   });

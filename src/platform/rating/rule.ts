@@ -13,7 +13,12 @@ export interface RatingConditions {
   remindLaunches: number;
 }
 
-export const RATING_CONDITIONS: RatingConditions = { minDays: 1, minLaunches: 1, remindDays: 3, remindLaunches: 5 };
+export const RATING_CONDITIONS: RatingConditions = {
+  minDays: 1,
+  minLaunches: 1,
+  remindDays: 3,
+  remindLaunches: 5,
+};
 
 /** What the prompt keeps between starts. */
 export interface RatingState {

@@ -1,0 +1,290 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
+
+import { renderScreens } from '../../../test/render';
+import { resetCatalogueForTests } from '../../catalogue/store';
+import { deviceHeight } from '../../data/data';
+import { httpFileCache } from '../../platform/httpCache';
+import { RATING_PREFERENCE } from '../../platform/rating/prompt';
+import { DAY_MS } from '../../platform/rating/rule';
+import { MyHomePage } from '../MyHomePage';
+import type { FakeFeeds } from './catalogueFeeds';
+
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
+);
+jest.mock('../../platform/httpCache', () => ({
+  httpFileCache: jest.requireActual('./catalogueFeeds').createFakeFeeds(),
+}));
+
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(box(360, 800)),
+    measureFirstChildLayout: jest.fn(box(360, 800)),
+    measureItemLayout: jest.fn(box(360, 250)),
+  };
+});
+
+const feeds = httpFileCache as FakeFeeds;
+
+function setWindowHeight(height: number) {
+  const size = { width: 360, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+const renderHome = () => renderScreens({ Home: MyHomePage }, { name: 'Home' });
+const cardIds = () => screen.queryAllByTestId(/^item-card-/).map((c) => c.props.testID);
+const openTab = (label: string) => fireEvent.press(screen.getByLabelText(label));
+/** Waits out a dialog's fade (on fake timers: paper's fade takes seconds of jest's real timers). */
+async function gone(query: () => unknown) {
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(query()).toBeNull();
+}
+
+/** The cards of a tab, once it is the focused one (the other tabs are hidden from queries). */
+async function cardsOf(label: string): Promise<string[]> {
+  openTab(label);
+  await waitFor(() => expect(screen.getByLabelText(label).props.accessibilityState?.selected).toBe(true));
+  return cardIds();
+}
+
+/** Opens the speed dial and taps an entry (the library hides the entries' parts from accessibility). */
+function openMenuEntry(entry: string) {
+  fireEvent.press(screen.getByLabelText('Menu'));
+  fireEvent.press(screen.getByTestId(`speed-dial-${entry.toLowerCase()}`, { includeHiddenElements: true }));
+}
+
+async function loadedHome() {
+  await renderHome();
+  await screen.findByLabelText('ADDONS');
+}
+
+/** The bottom padding the speed dial's container is lifted by. */
+function speedDialLift(): number | undefined {
+  let node = screen.getByLabelText('Menu').parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style);
+    if (style && typeof style.paddingBottom === 'number' && style.position === 'absolute')
+      return style.paddingBottom;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+beforeEach(async () => {
+  resetCatalogueForTests();
+  feeds.offline = false;
+  feeds.requests = [];
+  feeds.release();
+  await AsyncStorage.clear();
+  setWindowHeight(800);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('MyHomePage loading', () => {
+  it('shows the loading indicator, then the tabs in name order with the first tab listed', async () => {
+    feeds.hold();
+    await renderHome();
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    expect(screen.queryByLabelText('ADDONS')).toBeNull();
+    await act(async () => feeds.release());
+    await screen.findByLabelText('ADDONS');
+    const labels = screen
+      .getAllByLabelText(/^(ADDONS|MAPS|SKINS)$/)
+      .map((tab) => tab.props.accessibilityLabel);
+    expect(labels).toEqual(['ADDONS', 'MAPS', 'SKINS']);
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+    expect(cardIds()).toEqual(['item-card-3']);
+    expect(deviceHeight).toBe(800);
+  });
+
+  it('loads once per run, however often the screen renders', async () => {
+    await loadedHome();
+    openTab('MAPS');
+    await renderHome();
+    await screen.findByLabelText('ADDONS');
+    expect(feeds.requests.filter((url) => url.endsWith('/cat.json'))).toHaveLength(1);
+  });
+
+  it('shows the failure with its cause, and retry loads the tabs', async () => {
+    feeds.offline = true;
+    await renderHome();
+    await screen.findByText('Could not load the catalogue');
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+    expect(screen.getByText(/connection refused/)).toBeTruthy();
+    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+
+    feeds.offline = false;
+    feeds.hold();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('progress-indicator')).toBeTruthy();
+    await act(async () => feeds.release());
+    await screen.findByLabelText('ADDONS');
+    expect(screen.queryByText('Could not load the catalogue')).toBeNull();
+    expect(cardIds()).toEqual(['item-card-3']);
+  });
+});
+
+describe('MyHomePage speed dial', () => {
+  it.each([
+    [720, 60],
+    [721, 120],
+  ])('at a screen height of %i it is lifted by %i', async (height, lift) => {
+    setWindowHeight(height);
+    await renderHome();
+    expect(speedDialLift()).toBe(lift);
+    expect(deviceHeight).toBe(height);
+  });
+
+  it.each([
+    ['Search', 'route-Search'],
+    ['Favorite', 'route-Favorites'],
+    ['Help', 'route-Help'],
+  ])('"%s" opens its screen', async (entry, route) => {
+    await loadedHome();
+    openMenuEntry(entry);
+    expect(await screen.findByTestId(route)).toBeTruthy();
+  });
+});
+
+describe('MyHomePage version filter', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const dialogRows = () =>
+    screen.queryAllByTestId('version-row').map((row) => within(row).getByText(/.*/).props.children);
+
+  it('offers no entries while loading', async () => {
+    feeds.hold();
+    await renderHome();
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    expect(screen.getByText('FILTER BY VERSION')).toBeTruthy();
+    expect(dialogRows()).toEqual([]);
+  });
+
+  it('a chosen version narrows every tab; RESET FILTERS and "All Versions" clear it', async () => {
+    await loadedHome();
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    expect(dialogRows()).toEqual(['All Versions', '1.20', '1.19', '1.18']);
+
+    fireEvent.press(screen.getByText('1.19'));
+    await gone(() => screen.queryByTestId('version-row'));
+    // Addons holds only a 1.20 item.
+    expect(screen.getByText('RESET FILTERS')).toBeTruthy();
+    expect(await cardsOf('MAPS')).toEqual(['item-card-1']);
+    expect(await cardsOf('SKINS')).toEqual(['item-card-2']);
+
+    openTab('ADDONS');
+    fireEvent.press(await screen.findByText('RESET FILTERS'));
+    expect(await cardsOf('ADDONS')).toEqual(['item-card-3']);
+    expect(await cardsOf('MAPS')).toEqual(['item-card-1', 'item-card-4']);
+    expect(await cardsOf('SKINS')).toEqual(['item-card-2']);
+
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    fireEvent.press(screen.getByText('1.18'));
+    expect(await cardsOf('MAPS')).toEqual(['item-card-4']);
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    fireEvent.press(screen.getByText('All Versions'));
+    expect(await cardsOf('MAPS')).toEqual(['item-card-1', 'item-card-4']);
+  });
+});
+
+describe('MyHomePage exit confirmation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByLabelText('Close modal'))],
+  ])('%s keeps the app and the home screen', async (_, answer) => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await loadedHome();
+    pressBack();
+    expect(await screen.findByText('Are you sure?')).toBeTruthy();
+    expect(screen.getByText('Do you want to exit the application?')).toBeTruthy();
+    answer();
+    await gone(() => screen.queryByText('Are you sure?'));
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
+  });
+
+  it('"Yes" ends the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await loadedHome();
+    pressBack();
+    fireEvent.press(await screen.findByText('Yes'));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('back on another screen returns to home without asking', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await loadedHome();
+    openMenuEntry('Help');
+    await screen.findByTestId('route-Help');
+    pressBack();
+    await waitFor(() => expect(screen.queryByTestId('route-Help')).toBeNull());
+    expect(screen.queryByText('Are you sure?')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('MyHomePage rating prompt', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const savedState = (daysAgo: number, launches: number) =>
+    AsyncStorage.setItem(
+      RATING_PREFERENCE,
+      JSON.stringify({
+        baseLaunchDate: Date.now() - daysAgo * DAY_MS,
+        launches,
+        minDays: 1,
+        minLaunches: 1,
+        doNotOpenAgain: false,
+      }),
+    );
+
+  it('does not ask on the first start', async () => {
+    await loadedHome();
+    await waitFor(async () => expect(await AsyncStorage.getItem(RATING_PREFERENCE)).not.toBeNull());
+    expect(screen.queryByText('Rate this app')).toBeNull();
+  });
+
+  it('asks a day after the first start; "RATE" opens the store page and stops asking', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await savedState(2, 1);
+    await loadedHome();
+    expect(await screen.findByText('Rate this app')).toBeTruthy();
+    fireEvent.press(screen.getByText('RATE'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    await gone(() => screen.queryByText('Rate this app'));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(RATING_PREFERENCE))!).doNotOpenAgain).toBe(true),
+    );
+  });
+
+  it('"MAYBE LATER" starts the remind wait', async () => {
+    await savedState(2, 1);
+    await loadedHome();
+    fireEvent.press(await screen.findByText('MAYBE LATER'));
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem(RATING_PREFERENCE))!)).toMatchObject({
+        launches: 0,
+        minDays: 3,
+        minLaunches: 5,
+      }),
+    );
+  });
+});

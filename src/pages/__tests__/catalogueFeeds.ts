@@ -1,0 +1,83 @@
+// A small catalogue served through a fake HTTP file cache, with a switch to make every request fail.
+import type { HttpFileCache } from '../../platform/httpCache/types';
+
+export const CATEGORIES = [
+  { id: 1, category: 'Maps' },
+  { id: 2, category: 'Skins' },
+  { id: 3, category: 'Addons' },
+];
+
+export const ITEMS = [
+  {
+    id: 1,
+    name: 'Castle Map',
+    category: 1,
+    version: '1.20, 1.19',
+    file_link: 'castle.mcworld',
+    image_link: 'castle.jpg',
+  },
+  {
+    id: 2,
+    name: 'Creeper Skin',
+    category: 2,
+    version: '1.19',
+    file_link: 'creeper.mcpack',
+    image_link: 'creeper.jpg',
+  },
+  {
+    id: 3,
+    name: 'Zebra Addon',
+    category: 3,
+    version: '1.20',
+    file_link: 'zebra.mcaddon',
+    image_link: 'zebra.jpg',
+  },
+  {
+    id: 4,
+    name: 'Desert Temple',
+    category: 1,
+    version: '1.18',
+    file_link: 'temple.mcworld',
+    image_link: 'temple.jpg',
+  },
+];
+
+export const DESCRIPTIONS = [
+  { description: '<p>A castle on a hill.</p>' },
+  { description: '<p>Green and explosive.</p>' },
+  { description: '<p>Striped horses with <b>glowing lanterns</b>.</p>' },
+  { description: '<p>Sand, traps and treasure.</p>' },
+];
+
+export interface FakeFeeds extends HttpFileCache {
+  /** While set, every request fails like a refused connection. */
+  offline: boolean;
+  requests: string[];
+  /** Holds every answer until `release` is called. */
+  hold(): void;
+  release(): void;
+}
+
+export function createFakeFeeds(): FakeFeeds {
+  let gate: Promise<void> = Promise.resolve();
+  let open = () => {};
+  const feeds: FakeFeeds = {
+    offline: false,
+    requests: [],
+    hold: () => {
+      gate = new Promise((resolve) => (open = resolve));
+    },
+    release: () => open(),
+    emptyCache: async () => {},
+    getSingleFile: async (url: string) => {
+      feeds.requests.push(url);
+      await gate;
+      if (feeds.offline) throw new Error(`GET ${url} failed: connection refused`);
+      if (url.endsWith('/cat.json')) return JSON.stringify(CATEGORIES);
+      if (url.endsWith('/data.json')) return JSON.stringify(ITEMS);
+      if (url.endsWith('/en.json')) return JSON.stringify(DESCRIPTIONS);
+      throw new Error(`GET ${url} failed: HTTP 404`);
+    },
+  };
+  return feeds;
+}

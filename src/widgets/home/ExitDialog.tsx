@@ -1,0 +1,40 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { Colors } from '../../data/palette';
+import { useTranslations } from '../../language/useTranslations';
+
+interface Props {
+  visible: boolean;
+  /** "No", or closed without an answer. */
+  onStay(): void;
+  /** "Yes". */
+  onExit(): void;
+}
+
+/** Asks before leaving the app from the home screen. */
+export function ExitDialog({ visible, onStay, onExit }: Props) {
+  const t = useTranslations();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onStay} testID="exit-dialog">
+        <Dialog.Title style={styles.title}>{t.translate('Are you sure?')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t.translate('Do you want to exit the application?')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={Colors.red[500]} onPress={onStay}>
+            {t.translate('No')}
+          </Button>
+          <Button textColor={Colors.green[500]} onPress={onExit}>
+            {t.translate('Yes')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: 'MineCrafterReg' },
+});

@@ -1,0 +1,108 @@
+import { useCallback, useMemo, useState } from 'react';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+
+import type { CategoryItem } from '../../model/category';
+import type { Item } from '../../model/item';
+import { tabBarStyle } from '../../styles';
+import { ItemList } from '../ItemList';
+
+type CategoryRoute = { key: string; title: string; color: string };
+
+interface Props {
+  listCATEGORY: ReadonlyMap<string, CategoryItem>;
+  listaItemsFirst: readonly Item[];
+  filterVersion: string | null;
+  resetfilter(): void;
+}
+
+/** The tab strip's own height; the strip sits below the title in the app bar. */
+export const TAB_STRIP_HEIGHT = 40;
+
+/** On web the reading direction is the document's; natively the tab view reads it from I18nManager. */
+function webDirection(): 'ltr' | 'rtl' | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  return document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+}
+
+/** One tab per category in map order: the scrollable tab bar in the strip, and an item list per tab. */
+export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfilter }: Props) {
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+  const routes = useMemo<CategoryRoute[]>(
+    () => [...listCATEGORY].map(([key, category]) => ({ key, title: category.name, color: category.color })),
+    [listCATEGORY],
+  );
+  const options = useMemo(() => {
+    const byKey: Record<string, TabDescriptor<CategoryRoute>> = {};
+    for (const route of routes) {
+      const label = route.title.toUpperCase();
+      byKey[route.key] = {
+        accessibilityLabel: label,
+        testID: `tab-${route.key}`,
+        label: () => (
+          <Text style={[tabBarStyle, { color: route.color }]} numberOfLines={1}>
+            {label}
+          </Text>
+        ),
+      };
+    }
+    return byKey;
+  }, [routes]);
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: CategoryRoute }) => (
+      <ItemList
+        categry={route.key}
+        filterVersion={filterVersion}
+        listAllItems={listaItemsFirst}
+        resetfilter={resetfilter}
+      />
+    ),
+    [filterVersion, listaItemsFirst, resetfilter],
+  );
+
+  if (routes.length === 0) {
+    return (
+      <View style={styles.fill}>
+        <View style={styles.strip} />
+        <View style={styles.fill} />
+      </View>
+    );
+  }
+
+  return (
+    <TabView
+      style={styles.fill}
+      navigationState={{ index: Math.min(index, routes.length - 1), routes }}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      options={options}
+      initialLayout={{ width }}
+      direction={webDirection()}
+      lazy
+      renderTabBar={(props) => (
+        <View style={styles.strip}>
+          <TabBar
+            {...props}
+            scrollEnabled
+            style={styles.tabBar}
+            tabStyle={styles.tab}
+            indicatorStyle={styles.indicator}
+            contentContainerStyle={styles.tabContent}
+            android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  strip: { height: TAB_STRIP_HEIGHT, backgroundColor: 'rgba(0,0,0,0.8)' },
+  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, height: TAB_STRIP_HEIGHT },
+  tabContent: { height: TAB_STRIP_HEIGHT },
+  tab: { width: 'auto', minHeight: TAB_STRIP_HEIGHT, height: TAB_STRIP_HEIGHT, paddingHorizontal: 16 },
+  indicator: { backgroundColor: '#fff', height: 2 },
+});

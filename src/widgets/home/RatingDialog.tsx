@@ -1,0 +1,31 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useTranslations } from '../../language/useTranslations';
+import type { RatingAnswer } from '../../platform/rating/types';
+
+interface Props {
+  visible: boolean;
+  onAnswer(answer: RatingAnswer): void;
+  /** Closed without an answer: the prompt may come again. */
+  onDismiss(): void;
+}
+
+/** Asks the user to rate the app in the store. */
+export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
+  const t = useTranslations();
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} testID="rating-dialog">
+        <Dialog.Title>{t.translate('Rate this app')}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t.translate('If you like this app, please take')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={{ flexWrap: 'wrap' }}>
+          <Button onPress={() => onAnswer('rate')}>{t.translate('RATE')}</Button>
+          <Button onPress={() => onAnswer('refuse')}>{t.translate('NO THANKS')}</Button>
+          <Button onPress={() => onAnswer('later')}>{t.translate('MAYBE LATER')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
