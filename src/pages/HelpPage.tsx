@@ -25,10 +25,11 @@ function assetRatio(module: number): number | undefined {
   }
 }
 
-function HelpPicture({ source, width }: { source: number; width: number }) {
+function HelpPicture({ source, width, testID }: { source: number; width: number; testID: string }) {
   const [ratio, setRatio] = useState(() => assetRatio(source) ?? 3 / 2);
   return (
     <Image
+      testID={testID}
       source={source}
       contentFit="contain"
       style={[styles.picture, { width, height: width / ratio }]}
@@ -55,7 +56,7 @@ export function HelpPage() {
             {i > 0 ? <View style={styles.gap} /> : null}
             <Text style={[styles.text, { color: theme.colors.onBackground }]}>{t.translate(step.text)}</Text>
             <View style={styles.gap} />
-            <HelpPicture source={step.picture} width={pictureWidth} />
+            <HelpPicture source={step.picture} width={pictureWidth} testID={`help-picture-${i + 1}`} />
           </View>
         ))}
       </ScrollView>

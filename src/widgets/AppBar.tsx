@@ -1,8 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../navigation/types';
 
 export interface AppBarProps {
   /** A text is drawn in the title style; anything else as it is. */
@@ -17,13 +20,13 @@ export const APP_BAR_HEIGHT = 56;
 
 /** A page's top bar: back button, title, actions; it keeps clear of the status bar. */
 export function AppBar({ title, onBack, actions, backgroundColor = 'rgba(0,0,0,0.95)' }: AppBarProps) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { top } = useSafeAreaInsets();
   const back =
     onBack ??
     (() => {
       if (navigation.canGoBack()) navigation.goBack();
-      else navigation.navigate('Home');
+      else navigation.popTo('Home');
     });
 
   return (

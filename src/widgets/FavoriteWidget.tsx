@@ -21,8 +21,9 @@ export function FavoriteWidget({ item }: { item: Item }) {
   const favorite = useIsFavorite(id);
   if (id === null) return null;
 
-  const onPress = (event: GestureResponderEvent) => {
-    event.stopPropagation();
+  const onPress = (event?: GestureResponderEvent) => {
+    // On web the click would otherwise reach the card too.
+    event?.stopPropagation?.();
     if (favorite) deleteFav(id);
     else insertFav(id);
   };

@@ -1,25 +1,29 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { renderScreens } from '../../../test/render';
+import { resetFavoritesStore } from '../favorites';
 import { ItemList } from '../ItemList';
 import { makeItem } from './fixtures';
-import { renderInApp } from './renderApp';
+import { renderInApp, settle } from './renderApp';
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(360, 800)),
-    measureFirstChildLayout: jest.fn(box(360, 800)),
-    measureItemLayout: jest.fn(box(360, 250)),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('./flashListLayout').measuredLayout(),
+);
 
 const items = [
   makeItem(1, { category: '1', version: '1.20' }),
   makeItem(2, { category: '2', version: '1.19' }),
   makeItem(3, { category: '1, 2', version: '1.19, 1.20', name: 'Zebra house' }),
 ];
+
+beforeEach(async () => {
+  resetFavoritesStore();
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
 
 describe('ItemList', () => {
   it.each([
@@ -48,5 +52,40 @@ describe('ItemList', () => {
     expect(screen.getAllByTestId(/^item-card-/)).toHaveLength(1);
     rerender((<ItemList listAllItems={items} categry="1" filterVersion={null} resetfilter={jest.fn()} />));
     expect(screen.getAllByTestId(/^item-card-/)).toHaveLength(2);
+  });
+
+  it('mounts only the cards in view of a long list', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => makeItem(i + 1));
+    await renderInApp(<ItemList listAllItems={many} categry="1" resetfilter={jest.fn()} />);
+    const mounted = screen.getAllByTestId(/^item-card-/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(50);
+  });
+});
+
+describe('ItemCard', () => {
+  const Home = () => <ItemList listAllItems={items} categry="1" resetfilter={jest.fn()} />;
+
+  it('opens the details of its item on a tap', async () => {
+    await renderScreens({ Home }, { name: 'Home' });
+    await settle();
+    fireEvent.press(screen.getByText('Zebra house'));
+    await settle();
+    expect(screen.getByTestId('route-ItemDetails')).toHaveTextContent('ItemDetails {"id":"3"}');
+  });
+
+  it('leaves a tap on the heart to the heart', async () => {
+    await renderScreens({ Home }, { name: 'Home' });
+    await settle();
+    fireEvent.press(screen.getByTestId('favorite-3'));
+    await settle();
+    expect(screen.queryByTestId('route-ItemDetails')).toBeNull();
+    expect(screen.getByTestId('favorite-3')).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('shows an item without a name with an empty title', async () => {
+    const unnamed = [makeItem(8, { name: null })];
+    await renderInApp(<ItemList listAllItems={unnamed} categry="1" resetfilter={jest.fn()} />);
+    expect(screen.getByTestId('item-card-8')).toBeTruthy();
   });
 });

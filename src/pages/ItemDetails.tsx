@@ -1,0 +1,273 @@
+import { Image } from 'expo-image';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { findItem, useCatalogue } from '../catalogue/store';
+import { isQuiddle } from '../data/data';
+import { Colors } from '../data/palette';
+import { useTranslations } from '../language/useTranslations';
+import type { CategoryItem } from '../model/category';
+import type { Item } from '../model/item';
+import type { ScreenProps } from '../navigation/types';
+import type { Interstitial } from '../platform/ads/types';
+import { NativeAdBox } from '../widgets/ads/NativeAdBox';
+import { useInterstitial } from '../widgets/ads/useInterstitial';
+import { IconButton } from '../widgets/AppBar';
+import { DownloadWidget } from '../widgets/DownloadWidget';
+import { HtmlDescription } from '../widgets/HtmlDescription';
+import { PLACEHOLDER } from '../widgets/ItemCard';
+import { ProgressIndicator } from '../widgets/ItemList';
+
+export const HEADER_HEIGHT = 300;
+export const BAR_HEIGHT = 56;
+const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
+const useNativeDriver = Platform.OS !== 'web';
+const CONTENT_PADDING = 16;
+
+/** The part of a file link after its last "/" (the whole link when it has none). */
+export function fileNameOf(fileLink: string): string {
+  return fileLink.slice(fileLink.lastIndexOf('/') + 1);
+}
+
+/**
+ * The categories of an item that the catalogue knows, in the item's order. The keys are read as the
+ * filters read them: pieces between commas, trimmed, "[" "]" of an array's text form ignored.
+ */
+export function categoryChipsOf(item: Item, listCATEGORY: ReadonlyMap<string, CategoryItem>): CategoryItem[] {
+  const chips: CategoryItem[] = [];
+  for (const piece of item.category.split(',')) {
+    const category = listCATEGORY.get(piece.trim().replace(/^\[+|\]+$/g, '').trim());
+    if (category) chips.push(category);
+  }
+  return chips;
+}
+
+/** The version chips: the version text split at ", ", each part as it stands. */
+export function versionChipsOf(version: string | null): string[] {
+  return (version ?? '').split(', ');
+}
+
+/** One catalogue item: picture, name, chips, seed, ad, description, and the download panel. */
+export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
+  const t = useTranslations();
+  const { status, listCATEGORY } = useCatalogue();
+  const interstitial = useInterstitial();
+  const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.popTo('Home');
+  };
+  const openHelp = () => navigation.push('Help');
+
+  if (!item) {
+    return (
+      <SafeAreaView style={styles.screen}>
+        <View style={styles.staticBar}>
+          <IconButton icon="arrow-left" label="Back" onPress={goBack} testID="details-back" />
+        </View>
+        {status === 'loading' ? (
+          <ProgressIndicator />
+        ) : (
+          <View testID="item-not-found" style={styles.notFound}>
+            <Text style={styles.notFoundText}>{t.translate('Item not found')}</Text>
+            <Button
+              mode="contained"
+              buttonColor={Colors.green[500]}
+              textColor="#fff"
+              onPress={() => navigation.popTo('Home')}
+            >
+              {t.translate('Back to the catalogue')}
+            </Button>
+          </View>
+        )}
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <DetailsView
+      item={item}
+      listCATEGORY={listCATEGORY}
+      interstitial={interstitial}
+      onBack={goBack}
+      onHelp={openHelp}
+    />
+  );
+}
+
+function DetailsView({
+  item,
+  listCATEGORY,
+  interstitial,
+  onBack,
+  onHelp,
+}: {
+  item: Item;
+  listCATEGORY: ReadonlyMap<string, CategoryItem>;
+  interstitial: Interstitial | null;
+  onBack: () => void;
+  onHelp: () => void;
+}) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const [viewport, setViewport] = useState(0);
+  const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
+    [scrollY],
+  );
+
+  const fileName = fileNameOf(item.fileLink);
+  console.log(fileName);
+  const links = [{ name: item.name ?? '', link: item.fileLink }];
+
+  return (
+    <SafeAreaView style={styles.screen} testID="item-details">
+      <View style={styles.scrollArea} onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}>
+        <Animated.ScrollView
+          testID="details-scroll"
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
+        >
+          <Text style={styles.name}>{item.name ?? ''}</Text>
+          <ChipRow testID="category-chips">
+            {categoryChipsOf(item, listCATEGORY).map((category, i) => (
+              <View key={i} style={[styles.chip, { backgroundColor: category.color }]}>
+                <Text style={styles.categoryText}>{category.name.toUpperCase()}</Text>
+              </View>
+            ))}
+          </ChipRow>
+          <ChipRow testID="version-chips">
+            {versionChipsOf(item.version).map((version, i) => (
+              <View key={i} testID="version-chip" style={[styles.chip, styles.versionChip]}>
+                <Text style={styles.versionText}>{version}</Text>
+              </View>
+            ))}
+          </ChipRow>
+          {isQuiddle() ? (
+            <Text testID="seed-line" style={styles.seed}>
+              <Text style={styles.seedLabel}>Seed ID: </Text>
+              {item.seedId ?? ''}
+            </Text>
+          ) : null}
+          <View style={styles.ad}>
+            <NativeAdBox />
+          </View>
+          <HtmlDescription html={item.description} />
+        </Animated.ScrollView>
+
+        <Animated.View
+          pointerEvents="none"
+          style={[styles.header, { transform: [{ translateY: motion.headerShift }] }]}
+        >
+          <Animated.View
+            style={[
+              StyleSheet.absoluteFill,
+              { transform: [{ translateY: motion.pictureShift }, { scale: motion.pictureScale }] },
+            ]}
+          >
+            <Image
+              testID="details-picture"
+              source={{ uri: item.imageLink }}
+              placeholder={PLACEHOLDER}
+              placeholderContentFit="cover"
+              contentFit="cover"
+              transition={300}
+              cachePolicy="memory-disk"
+              style={StyleSheet.absoluteFill}
+            />
+          </Animated.View>
+        </Animated.View>
+
+        <View style={styles.bar}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: motion.barOpacity }]} />
+          <IconButton icon="arrow-left" label="Back" onPress={onBack} testID="details-back" />
+          <View style={styles.flex} />
+          <IconButton icon="help-circle" label="Help" onPress={onHelp} testID="details-help" />
+        </View>
+      </View>
+      <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
+    </SafeAreaView>
+  );
+}
+
+/**
+ * Header motion from the scroll offset. The collapsed amount follows the scroll but is clamped
+ * on the way, so scrolling down anywhere brings the header back at once (floating); the bar stays
+ * pinned. The picture moves at half speed (parallax) and grows on an over-pull.
+ */
+function headerMotion(scrollY: Animated.Value) {
+  const collapsed = Animated.diffClamp(scrollY, 0, COLLAPSE);
+  return {
+    headerShift: Animated.multiply(collapsed, -1),
+    pictureShift: Animated.add(
+      Animated.multiply(collapsed, 0.5),
+      scrollY.interpolate({ inputRange: [-HEADER_HEIGHT, 0], outputRange: [-HEADER_HEIGHT / 2, 0], extrapolate: 'clamp' }),
+    ),
+    pictureScale: scrollY.interpolate({ inputRange: [-HEADER_HEIGHT, 0], outputRange: [2, 1], extrapolate: 'clamp' }),
+    barOpacity: collapsed.interpolate({ inputRange: [COLLAPSE - 60, COLLAPSE], outputRange: [0, 1], extrapolate: 'clamp' }),
+  };
+}
+
+function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
+  return (
+    <ScrollView
+      horizontal
+      testID={testID}
+      showsHorizontalScrollIndicator={false}
+      style={styles.chipRow}
+      contentContainerStyle={styles.chipRowContent}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000' },
+  flex: { flex: 1 },
+  scrollArea: { flex: 1, overflow: 'hidden' },
+  content: { paddingTop: HEADER_HEIGHT + 8, paddingHorizontal: CONTENT_PADDING, paddingBottom: 16, alignItems: 'stretch' },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: HEADER_HEIGHT,
+    backgroundColor: '#000',
+    overflow: 'hidden',
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.6,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  barBackground: { backgroundColor: '#000' },
+  staticBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  name: { color: '#fff', fontSize: 32, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
+  chipRow: { flexGrow: 0, marginBottom: 8 },
+  chipRowContent: { flexDirection: 'row', alignItems: 'center' },
+  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6 },
+  categoryText: { color: '#fff', fontSize: 13, fontFamily: 'Minecraft' },
+  versionChip: { backgroundColor: 'rgba(158,158,158,0.5)' },
+  versionText: { color: 'rgba(0,0,0,0.87)', fontSize: 14, fontFamily: 'Minecraft', minHeight: 18 },
+  seed: { color: '#fff', fontSize: 16, marginBottom: 8 },
+  seedLabel: { fontSize: 16, fontWeight: 'bold' },
+  ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
+  notFoundText: { color: '#fff', fontSize: 24, fontFamily: 'Minecraft', textAlign: 'center' },
+});

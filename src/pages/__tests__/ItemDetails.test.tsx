@@ -1,0 +1,166 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { renderScreens } from '../../../test/render';
+import { resetCatalogueForTests } from '../../catalogue/store';
+import { publishLoaded } from '../../catalogue/state';
+import * as data from '../../data/data';
+import type { Item } from '../../model/item';
+import { MockInterstitialAd, NativeAd } from '../../widgets/ads/testing/mockGoogleMobileAds';
+import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
+import { settle } from '../../widgets/__tests__/renderApp';
+import { fileNameOf, ItemDetails } from '../ItemDetails';
+
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
+);
+
+// The panel has its own tests; here it only shows what it was given.
+const mockPanelProps: jest.Mock = jest.fn();
+jest.mock('../../widgets/DownloadWidget', () => ({
+  DownloadWidget: (props: object) => {
+    mockPanelProps(props);
+    return null;
+  },
+}));
+
+async function openDetails(items: Item[], id: string) {
+  publishLoaded(CATEGORIES, items);
+  await show(id);
+}
+
+/** Renders the details of `id`, letting the ad views finish their first load. */
+async function show(id: string) {
+  await renderScreens({ ItemDetails }, { name: 'ItemDetails', params: { id } });
+  await settle();
+}
+
+const lastPanel = () => mockPanelProps.mock.calls.at(-1)?.[0];
+const chipTexts = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .queryAllByText(/.*/)
+    .map((t) => t.props.children);
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  resetCatalogueForTests();
+  MockInterstitialAd.made = [];
+  // The native ad answers on a timer, so that it arrives while the test lets the screen settle.
+  const makeAd = NativeAd.createForAdRequest.getMockImplementation()!;
+  jest
+    .spyOn(NativeAd, 'createForAdRequest')
+    .mockImplementation(
+      (unitId: string) => new Promise((resolve) => setTimeout(() => resolve(makeAd(unitId)), 0)),
+    );
+  mockPanelProps.mockClear();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation((() => new Promise(() => undefined)) as typeof Image.getSize);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ItemDetails', () => {
+  it.each([
+    ['1, 4', ['MAPS', 'SKINS']],
+    ['4, 1', ['SKINS', 'MAPS']],
+    ['4, 77', ['SKINS']],
+    ['[4, 1]', ['SKINS', 'MAPS']],
+    ['77', []],
+  ])('category text %p shows the chips %p', async (category, chips) => {
+    await openDetails([makeItem(3, { category })], '3');
+    expect(chipTexts('category-chips')).toEqual(chips);
+  });
+
+  it.each([
+    ['1.19, 1.20', ['1.19', '1.20']],
+    ['1.20', ['1.20']],
+    ['1.19,1.20', ['1.19,1.20']],
+    ['', ['']],
+    [null, ['']],
+  ])('version text %p shows the chips %p', async (version, chips) => {
+    await openDetails([makeItem(3, { version })], '3');
+    expect(
+      screen.getAllByTestId('version-chip').map((c) => within(c).getByText(/.*/).props.children),
+    ).toEqual(chips);
+  });
+
+  it.each([
+    [true, 'the seed line', 'Seed ID: '],
+    [false, 'no seed line', null],
+  ])('Quiddle %p: %s', async (quiddle, _, label) => {
+    jest.spyOn(data, 'isQuiddle').mockReturnValue(quiddle);
+    await openDetails([makeItem(3, { seedId: '-123456' })], '3');
+    if (label) {
+      expect(screen.getByTestId('seed-line')).toHaveTextContent('Seed ID: -123456');
+    } else {
+      expect(screen.queryByTestId('seed-line')).toBeNull();
+      expect(screen.queryByText(/Seed ID/)).toBeNull();
+    }
+  });
+
+  it.each([
+    ['http://catalogue.test/app/data/castle.mcworld', 'castle.mcworld'],
+    ['http://catalogue.test/app/data/', ''],
+    ['castle.mcworld', 'castle.mcworld'],
+  ])('file name of %p is %p', (link, name) => {
+    expect(fileNameOf(link)).toBe(name);
+  });
+
+  it('hands the panel the platform, the one link and the file name, and prints the name', async () => {
+    await openDetails([makeItem(3, { name: 'Castle', fileLink: 'castle.mcworld' })], '3');
+    expect(lastPanel()).toMatchObject({
+      platform: 'android',
+      links: [{ name: 'Castle', link: 'http://catalogue.test/app/data/castle.mcworld' }],
+      fileName: 'castle.mcworld',
+    });
+    expect(log).toHaveBeenCalledWith('castle.mcworld');
+  });
+
+  it('makes the interstitial on open, lends it to the panel and releases it on leave', async () => {
+    await openDetails([makeItem(3)], '3');
+    expect(MockInterstitialAd.made).toHaveLength(1);
+    const [ad] = MockInterstitialAd.made;
+    expect(ad.load).toHaveBeenCalled();
+    expect(lastPanel().interstitial).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details-back'));
+    await settle();
+    expect(screen.getByTestId('route-Home')).toBeTruthy();
+    expect(ad.destroy).toHaveBeenCalled();
+  });
+
+  it('renders an item without name, version and description', async () => {
+    await openDetails([makeItem(3, { name: null, version: null, description: null })], '3');
+    expect(screen.getByTestId('item-details')).toBeTruthy();
+    expect(lastPanel().links).toEqual([{ name: '', link: expect.stringContaining('item3.mcpack') }]);
+  });
+
+  it('shows the description as text', async () => {
+    await openDetails([makeItem(3, { description: '<p>A <b>stone</b> castle</p>' })], '3');
+    expect(screen.getByText('stone')).toBeTruthy();
+  });
+
+  it('opens the help screen from its icon', async () => {
+    await openDetails([makeItem(3)], '3');
+    fireEvent.press(screen.getByTestId('details-help'));
+    await settle();
+    expect(screen.getByTestId('route-Help')).toBeTruthy();
+  });
+
+  it('shows the loading indicator until the catalogue is there, then the item', async () => {
+    await show('3');
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    await act(async () => publishLoaded(CATEGORIES, [makeItem(3, { name: 'Castle' })]));
+    await settle();
+    expect(screen.getByText('Castle')).toBeTruthy();
+  });
+
+  it.each(['99', 'abc'])('id %p not in the catalogue: "Item not found" and a way back', async (id) => {
+    await openDetails([makeItem(3)], id);
+    expect(screen.getByText('Item not found')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back to the catalogue'));
+    await settle();
+    expect(screen.getByTestId('route-Home')).toBeTruthy();
+  });
+});

@@ -1,0 +1,75 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderScreens } from '../../../test/render';
+import { publishLoaded } from '../../catalogue/state';
+import { resetCatalogueForTests } from '../../catalogue/store';
+import { FAVORITES_KEY, insertFav, resetFavoritesStore } from '../../widgets/favorites';
+import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
+import { settle } from '../../widgets/__tests__/renderApp';
+import { MyFavoritePage } from '../MyFavoritePage';
+
+jest.mock(
+  'react-native-google-mobile-ads',
+  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
+);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+);
+
+const catalogue = [makeItem(1, { name: 'Alpha' }), makeItem(2, { name: 'Beta' }), makeItem(3, { name: 'Gamma' })];
+const cards = () => screen.queryAllByTestId(/^item-card-/).map((c) => c.props.testID);
+
+async function openFavorites() {
+  await renderScreens({ Favorites: MyFavoritePage }, { name: 'Favorites' });
+  await settle();
+}
+
+beforeEach(async () => {
+  resetFavoritesStore();
+  resetCatalogueForTests();
+  publishLoaded(CATEGORIES, catalogue);
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('MyFavoritePage', () => {
+  it.each([
+    ['nothing stored', null, []],
+    ['B marked before A', ['2', '1'], ['item-card-2', 'item-card-1']],
+    ['an id not in the catalogue', ['99', '3'], ['item-card-3']],
+    ['only ids not in the catalogue', ['99'], []],
+  ])('%s', async (_, ids, expected) => {
+    if (ids) await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(ids));
+    await openFavorites();
+    expect(screen.getByText('My Favorites')).toBeTruthy();
+    expect(screen.getByTestId('banner-strip')).toBeTruthy();
+    expect(cards()).toEqual(expected);
+    if (expected.length === 0) expect(screen.getByText('EMPTY')).toBeTruthy();
+  });
+
+  it('keeps an unmarked card until the screen is opened again', async () => {
+    await insertFav(2);
+    await openFavorites();
+    fireEvent.press(screen.getByTestId('favorite-2'));
+    await settle();
+    expect(cards()).toEqual(['item-card-2']);
+    expect(screen.getByTestId('favorite-2').props.accessibilityState.selected).toBe(false);
+
+    screen.unmount();
+    await openFavorites();
+    expect(cards()).toEqual([]);
+    expect(screen.getByText('EMPTY')).toBeTruthy();
+  });
+
+  it('waits for the catalogue when opened before it has loaded', async () => {
+    resetCatalogueForTests();
+    await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
+    await openFavorites();
+    expect(screen.getByTestId('progress-indicator')).toBeTruthy();
+    publishLoaded(CATEGORIES, catalogue);
+    await settle();
+    expect(cards()).toEqual(['item-card-3']);
+  });
+});
