@@ -1,6 +1,6 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
 import type { Item } from '../model/item';
-import { foldText } from './text';
+import { foldText, hasPiece, isPieceKey, versionPiecesOf } from './text';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed
@@ -24,11 +24,19 @@ export function selectItems(
     }
     return result;
   }
-  const version = filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
+  const byCategory = categry !== null && categry !== undefined;
+  const version =
+    filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
+  if ((byCategory && !isPieceKey(categry)) || (version !== null && !isPieceKey(version))) return result;
+  // Digits and dots read the same in any case: then the item's text is matched as it stands.
+  const versionHasCase = version !== null && version !== version.toUpperCase();
   for (let i = 0; i < listAllItems.length; i++) {
     const item = listAllItems[i];
-    if (categry !== null && categry !== undefined && !item.categoryKeys.includes(categry)) continue;
-    if (version !== null && !item.versionKeys.includes(version)) continue;
+    if (byCategory && !hasPiece(item.category, categry, true)) continue;
+    if (version !== null) {
+      const text = item.version;
+      if (text === null || !hasPiece(versionHasCase ? text.toLowerCase() : text, version, false)) continue;
+    }
     result.push(item);
   }
   return result;
@@ -78,7 +86,7 @@ export function collectVersions(
     if (trimmed !== '') add(trimmed);
   }
   for (let i = 0; i < listAllItems.length; i++) {
-    const pieces = listAllItems[i].versionPieces;
+    const pieces = versionPiecesOf(listAllItems[i].version);
     for (let k = 0; k < pieces.length; k++) add(pieces[k]);
   }
   versions.sort(compareVersionsNewestFirst);

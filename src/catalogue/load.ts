@@ -1,5 +1,13 @@
 // Catalogue loading: the three feeds through the HTTP file cache, then the records, published at once.
-import { dataCATS, dataDATA, dataHTTP, isQuiddle, listColors, setDataDESC, setListCATEGORY } from '../data/data';
+import {
+  dataCATS,
+  dataDATA,
+  dataHTTP,
+  isQuiddle,
+  listColors,
+  setDataDESC,
+  setListCATEGORY,
+} from '../data/data';
 import { httpFileCache } from '../platform/httpCache';
 import type { HttpFileCache } from '../platform/httpCache/types';
 import { buildCatalogue } from './records';
@@ -28,7 +36,11 @@ export async function fetchDATA(languageCode: string, cache: HttpFileCache = htt
     publishLoaded(built.listCATEGORY, built.listaItemsFirst);
   } catch (caught) {
     const error = caught instanceof Error ? caught : new Error(String(caught));
-    console.error('Catalogue load failed:', error.message, ...(error.cause !== undefined ? [error.cause] : []));
+    console.error(
+      'Catalogue load failed:',
+      error.message,
+      ...(error.cause !== undefined ? [error.cause] : []),
+    );
     if (isCurrentRun(run)) publishFailed(error);
     throw error;
   }

@@ -74,7 +74,8 @@ function isObject(value: unknown): value is FeedObject {
 /** Checks every element of a feed array to be an object. */
 export function checkObjects(feed: FeedName, elements: readonly unknown[]): asserts elements is FeedObject[] {
   for (let i = 0; i < elements.length; i++) {
-    if (!isObject(elements[i])) throw new FeedError(feed, `element ${i}: not an object (${preview(elements[i])})`);
+    if (!isObject(elements[i]))
+      throw new FeedError(feed, `element ${i}: not an object (${preview(elements[i])})`);
   }
 }
 
@@ -98,7 +99,8 @@ function readId(feed: FeedName, index: number, object: FeedObject): number | nul
 function readText(feed: FeedName, index: number, object: FeedObject, key: string): string | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new FeedError(feed, `element ${index}: "${key}" is not text (${preview(value)})`);
+  if (typeof value !== 'string')
+    throw new FeedError(feed, `element ${index}: "${key}" is not text (${preview(value)})`);
   return value;
 }
 
@@ -149,7 +151,11 @@ export function buildItems(
   return makeItems(items, descriptions, context);
 }
 
-function makeItems(items: readonly FeedObject[], descriptions: readonly FeedObject[], context: RecordContext): Item[] {
+function makeItems(
+  items: readonly FeedObject[],
+  descriptions: readonly FeedObject[],
+  context: RecordContext,
+): Item[] {
   if (descriptions.length < items.length) {
     throw new FeedError('descriptions feed', `${descriptions.length} descriptions for ${items.length} items`);
   }
@@ -179,7 +185,11 @@ function makeItems(items: readonly FeedObject[], descriptions: readonly FeedObje
  * descriptions and then the items to be objects, then make the categories and the items. Builds fresh
  * structures; throws a `FeedError` at the first fault.
  */
-export function buildCatalogue(texts: CatalogueTexts, languageCode: string, context: RecordContext): BuiltCatalogue {
+export function buildCatalogue(
+  texts: CatalogueTexts,
+  languageCode: string,
+  context: RecordContext,
+): BuiltCatalogue {
   const categories = parseFeed('categories feed', texts.categories);
   const items = parseFeed('items feed', texts.items);
   const descriptions = parseFeed('descriptions feed', texts.descriptions);

@@ -41,7 +41,10 @@ function publish(next: CatalogueSnapshot): void {
   for (const listener of [...listeners]) listener();
 }
 
-export function publishLoaded(listCATEGORY: ReadonlyMap<string, CategoryItem>, listaItemsFirst: readonly Item[]): void {
+export function publishLoaded(
+  listCATEGORY: ReadonlyMap<string, CategoryItem>,
+  listaItemsFirst: readonly Item[],
+): void {
   const byId = new Map<number, Item>();
   for (const item of listaItemsFirst) {
     if (item.id !== null && !byId.has(item.id)) byId.set(item.id, item);

@@ -4,7 +4,13 @@ import { useSyncExternalStore } from 'react';
 import { setListCATEGORY } from '../data/data';
 import type { HttpFileCache } from '../platform/httpCache/types';
 import { fetchDATA } from './load';
-import { getCatalogue, publishLoading, resetState, subscribeCatalogue, type CatalogueSnapshot } from './state';
+import {
+  getCatalogue,
+  publishLoading,
+  resetState,
+  subscribeCatalogue,
+  type CatalogueSnapshot,
+} from './state';
 
 export type { CatalogueSnapshot };
 export { findItem, getCatalogue, subscribeCatalogue } from './state';

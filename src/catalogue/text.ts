@@ -2,9 +2,40 @@
 // these under plain Node.
 
 const BLOCK_TAGS = new Set([
-  'address', 'article', 'aside', 'blockquote', 'br', 'dd', 'div', 'dl', 'dt', 'figcaption', 'figure',
-  'footer', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'img', 'li', 'ol', 'p', 'pre', 'section',
-  'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr', 'ul',
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'figure',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'img',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tbody',
+  'td',
+  'tfoot',
+  'th',
+  'thead',
+  'tr',
+  'ul',
 ]);
 
 const NAMED_ENTITIES: Record<string, string> = {
@@ -95,7 +126,11 @@ export function htmlToText(html: string): string {
       continue;
     }
     let nameEnd = nameStart;
-    while (nameEnd < n && (isLetter(html.charCodeAt(nameEnd)) || (html.charCodeAt(nameEnd) >= 48 && html.charCodeAt(nameEnd) <= 57))) {
+    while (
+      nameEnd < n &&
+      (isLetter(html.charCodeAt(nameEnd)) ||
+        (html.charCodeAt(nameEnd) >= 48 && html.charCodeAt(nameEnd) <= 57))
+    ) {
       nameEnd++;
     }
     const name = html.slice(nameStart, nameEnd).toLowerCase();
@@ -112,7 +147,8 @@ export function htmlToText(html: string): string {
 }
 
 const NON_ASCII = /[^\x00-\x7f]/;
-const WHITESPACE_RUN = /\s+/g;
+// Runs of two or more, and single whitespace other than the space (replacing every lone space is slow).
+const WHITESPACE_RUN = /\s{2,}|[^\S ]/g;
 const NONSPACING_MARKS = /\p{Mn}/gu;
 
 /** Text folded for search: whitespace runs made one space, trimmed, lower-cased, accents removed. */
@@ -121,14 +157,55 @@ export function foldText(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(NONSPACING_MARKS, '') : lower;
 }
 
-/** The category keys of an item's category text: "[" and "]" removed, split at ",", trimmed. */
-export function categoryKeysOf(category: string): string[] {
-  const keys: string[] = [];
-  for (const piece of category.replace(/[[\]]/g, '').split(',')) {
-    const key = piece.trim();
-    if (key !== '') keys.push(key);
+/** Characters that `String.prototype.trim` removes. */
+function isTrimmed(c: number): boolean {
+  return (
+    c === 32 ||
+    (c >= 9 && c <= 13) ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** Whether `key` can equal a trimmed comma-separated piece at all. */
+export function isPieceKey(key: string): boolean {
+  return (
+    key !== '' &&
+    key.indexOf(',') < 0 &&
+    !isTrimmed(key.charCodeAt(0)) &&
+    !isTrimmed(key.charCodeAt(key.length - 1))
+  );
+}
+
+const isBracket = (c: number) => c === 91 || c === 93;
+
+/**
+ * Whether one of the comma-separated pieces of `text`, trimmed, equals `key` (which must pass
+ * `isPieceKey`). With `brackets`, "[" and "]" at the ends of a piece are ignored too, as in the text
+ * form of an array. Scans in place: no pieces are made, so a selection allocates nothing per item.
+ */
+export function hasPiece(text: string, key: string, brackets: boolean): boolean {
+  let at = text.indexOf(key);
+  while (at >= 0) {
+    let before = at - 1;
+    let c = 0;
+    while (before >= 0 && (isTrimmed((c = text.charCodeAt(before))) || (brackets && isBracket(c)))) before--;
+    if (before < 0 || c === 44) {
+      let after = at + key.length;
+      while (after < text.length && (isTrimmed((c = text.charCodeAt(after))) || (brackets && isBracket(c))))
+        after++;
+      if (after === text.length || c === 44) return true;
+    }
+    at = text.indexOf(key, at + 1);
   }
-  return keys;
+  return false;
 }
 
 /** The versions named by a version text: split at ",", trimmed, empty pieces dropped. */

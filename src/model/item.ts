@@ -1,4 +1,4 @@
-import { categoryKeysOf, foldText, htmlToText, versionPiecesOf } from '../catalogue/text';
+import { foldText, htmlToText } from '../catalogue/text';
 
 export interface ItemInit {
   id: number | null;
@@ -26,14 +26,7 @@ export class Item {
   /** Full URL of the item's picture. */
   readonly imageLink: string;
 
-  /** Folded name, a line break, and the folded visible text of the description: what search looks in. */
-  readonly searchText: string;
-  /** The keys of the categories the item belongs to. */
-  readonly categoryKeys: readonly string[];
-  /** The versions the item is for, as spelled in the feed, trimmed. */
-  readonly versionPieces: readonly string[];
-  /** `versionPieces` lower-cased, for matching. */
-  readonly versionKeys: readonly string[];
+  private searchTextMemo: string | undefined;
 
   /** `baseUrl` is the catalogue base URL (`dataHTTP`); the two names are appended to it unaltered. */
   constructor(init: ItemInit, baseUrl: string) {
@@ -45,10 +38,16 @@ export class Item {
     this.version = init.version;
     this.fileLink = baseUrl + '/data/' + init.fileLink;
     this.imageLink = baseUrl + '/image/' + init.imageLink;
+  }
 
-    this.searchText = foldText(init.name ?? '') + '\n' + foldText(htmlToText(init.description ?? ''));
-    this.categoryKeys = categoryKeysOf(init.category);
-    this.versionPieces = versionPiecesOf(init.version);
-    this.versionKeys = this.versionPieces.map((v) => v.toLowerCase());
+  /**
+   * Folded name, a line break, and the folded visible text of the description: what search looks in.
+   * Made on first use (the first search), then kept: a catalogue that is never searched costs nothing here.
+   */
+  get searchText(): string {
+    if (this.searchTextMemo === undefined) {
+      this.searchTextMemo = foldText(this.name ?? '') + '\n' + foldText(htmlToText(this.description ?? ''));
+    }
+    return this.searchTextMemo;
   }
 }

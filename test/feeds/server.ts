@@ -35,7 +35,9 @@ export async function startFeedServer(): Promise<FeedServer> {
     }
     const body = typeof route.body === 'string' ? Buffer.from(route.body) : route.body;
     res
-      .writeHead(route.status ?? 200, { 'content-type': route.contentType ?? 'application/json; charset=utf-8' })
+      .writeHead(route.status ?? 200, {
+        'content-type': route.contentType ?? 'application/json; charset=utf-8',
+      })
       .end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -3,7 +3,20 @@ import { collectVersions, filterVersionFor, selectItems } from '../filter';
 import { htmlToText } from '../text';
 
 const make = (init: Partial<ItemInit>) =>
-  new Item({ id: 1, name: 'n', description: '', category: '1', seedId: '', version: '1.16', fileLink: 'f', imageLink: 'i', ...init }, 'http://h');
+  new Item(
+    {
+      id: 1,
+      name: 'n',
+      description: '',
+      category: '1',
+      seedId: '',
+      version: '1.16',
+      fileLink: 'f',
+      imageLink: 'i',
+      ...init,
+    },
+    'http://h',
+  );
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -19,6 +32,13 @@ describe('browse mode', () => {
     ['4, 10', false],
     ['21', false],
     ['10', false],
+    ['11, 1', true],
+    [' 4 ,\t1 ', true],
+    ['1 1, 4', false],
+    ['[[4], [1]]', true],
+    ['[4, 1]', true],
+    ['1]', true],
+    ['[10]', false],
     ['', false],
     ['null', false],
   ])('key "1" against category text %j: %s', (category, shown) => {
@@ -34,12 +54,19 @@ describe('browse mode', () => {
     ['1.16, beta', 'Beta', true],
     ['1.16 ', '1.16', true],
     [null, '1.16', false],
+    ['1.16', ' 1.16 ', true],
+    ['Beta 2, 1.16', 'beta', false],
   ])('version text %j with filter %j: %s', (version, filter, shown) => {
     expect(selectItems([make({ version })], '1', filter)).toHaveLength(shown ? 1 : 0);
   });
 
   it('keeps feed order and the same objects; no filter means the whole category', () => {
-    const items = [make({ id: 1, category: '2' }), make({ id: 2 }), make({ id: 3, version: '1.9' }), make({ id: 4 })];
+    const items = [
+      make({ id: 1, category: '2' }),
+      make({ id: 2 }),
+      make({ id: 3, version: '1.9' }),
+      make({ id: 4 }),
+    ];
     expect(selectItems(items, '1', null)).toEqual([items[1], items[2], items[3]]);
     expect(selectItems(items, '1', '1.16')[0]).toBe(items[1]);
     expect(selectItems(items, '1', '1.16').map((i) => i.id)).toEqual([2, 4]);
@@ -86,7 +113,7 @@ describe('visible text of a description', () => {
     ['a<br>b', 'a b'],
     ['<p>one</p><p>two</p>', ' one  two '],
     ['<a href="x>y" title=\'>\'>link</a>', 'link'],
-    ['1 < 2 &lt; 3 &gt; &quot;q&quot; &#39;s&#39; &apos;', '1 < 2 < 3 > "q" \'s\' \''],
+    ['1 < 2 &lt; 3 &gt; &quot;q&quot; &#39;s&#39; &apos;', "1 < 2 < 3 > \"q\" 's' '"],
     ['&unknown; &amp &#x1F600;', '&unknown; &amp 😀'],
     ['<style>p { color: red }</style>shown<SCRIPT>x()</SCRIPT>', ' shown '],
     ['<!-- hidden -->seen', 'seen'],
@@ -99,18 +126,19 @@ describe('version list', () => {
   const withVersions = (...versions: (string | null)[]) => versions.map((version) => make({ version }));
 
   it('puts the label first, then versions newest first by number, then other labels', () => {
-    const list = collectVersions(withVersions('1.16', '1.9, Beta', '1.17', 'beta', '1.16.1', 'alpha', '2'), [], 'All Versions');
+    const list = collectVersions(
+      withVersions('1.16', '1.9, Beta', '1.17', 'beta', '1.16.1', 'alpha', '2'),
+      [],
+      'All Versions',
+    );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
     expect(console.log).toHaveBeenCalledWith(list);
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {
-    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), [], 'Alle Versionen')).toEqual([
-      'Alle Versionen',
-      '1.17',
-      '1.16',
-      'BETA',
-    ]);
+    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), [], 'Alle Versionen')).toEqual(
+      ['Alle Versionen', '1.17', '1.16', 'BETA'],
+    );
   });
 
   it('keeps earlier entries, including the label of a former language', () => {

@@ -68,7 +68,16 @@ describe('a good catalogue', () => {
     expect(snap).toMatchObject({ status: 'loaded', isLoading: false, error: null });
     expect(data.dataDESC).toBe(data.dataHTTP + '/en.json');
     expect([...snap.listCATEGORY.values()].map((c) => c.name)).toEqual([
-      'Addons', 'Maps', 'Mods', 'Seeds', 'Servers', 'Shaders', 'Skins', 'Textures', 'Worlds', 'Éditions',
+      'Addons',
+      'Maps',
+      'Mods',
+      'Seeds',
+      'Servers',
+      'Shaders',
+      'Skins',
+      'Textures',
+      'Worlds',
+      'Éditions',
     ]);
     expect(snap.listCATEGORY.get('10')?.color).toBe(data.listColors[0]);
     expect(data.listCATEGORY).toBe(snap.listCATEGORY);
@@ -109,55 +118,103 @@ const json = (value: unknown): Route => ({ body: JSON.stringify(value) });
 const withItem = (index: number, change: object): Route => {
   const list = items();
   list[index] = { ...list[index], ...change };
-  for (const key of Object.keys(change)) if ((change as Record<string, unknown>)[key] === undefined) delete list[index][key];
+  for (const key of Object.keys(change))
+    if ((change as Record<string, unknown>)[key] === undefined) delete list[index][key];
   return json(list);
 };
 
 const badInputs: [string, string, Route, RegExp][] = [
   ['items not JSON', '/data.json', { body: '[{"id": 1,' }, /^items feed: not valid JSON: /],
   ['categories not an array', '/cat.json', json({ id: 1 }), /^categories feed: top level is not an array$/],
-  ['an item that is not an object', '/data.json', json([...items(), 42]), /^items feed: element 3: not an object \(42\)$/],
-  ['a float id', '/data.json', withItem(1, { id: 1.5 }), /^items feed: element 1: "id" is not an integer \(1\.5\)$/],
-  ['a text id', '/cat.json', json([{ id: 1, category: 'a' }, { id: '2', category: 'b' }]), /^categories feed: element 1: "id" is not an integer \("2"\)$/],
-  ['a numeric name', '/data.json', withItem(2, { name: 12 }), /^items feed: element 2: "name" is not text \(12\)$/],
-  ['a missing file_link', '/data.json', withItem(1, { file_link: undefined }), /^items feed: element 1: "file_link" missing$/],
-  ['fewer descriptions', '/en.json', json([{ description: 'only one' }]), /^descriptions feed: 1 descriptions for 3 items$/],
-  ['a connection closed mid-body', '/data.json', { cutAfter: 40, body: fixture('data.json') }, /data\.json failed: body not received \(HTTP 200\)/],
+  [
+    'an item that is not an object',
+    '/data.json',
+    json([...items(), 42]),
+    /^items feed: element 3: not an object \(42\)$/,
+  ],
+  [
+    'a float id',
+    '/data.json',
+    withItem(1, { id: 1.5 }),
+    /^items feed: element 1: "id" is not an integer \(1\.5\)$/,
+  ],
+  [
+    'a text id',
+    '/cat.json',
+    json([
+      { id: 1, category: 'a' },
+      { id: '2', category: 'b' },
+    ]),
+    /^categories feed: element 1: "id" is not an integer \("2"\)$/,
+  ],
+  [
+    'a numeric name',
+    '/data.json',
+    withItem(2, { name: 12 }),
+    /^items feed: element 2: "name" is not text \(12\)$/,
+  ],
+  [
+    'a missing file_link',
+    '/data.json',
+    withItem(1, { file_link: undefined }),
+    /^items feed: element 1: "file_link" missing$/,
+  ],
+  [
+    'fewer descriptions',
+    '/en.json',
+    json([{ description: 'only one' }]),
+    /^descriptions feed: 1 descriptions for 3 items$/,
+  ],
+  [
+    'a connection closed mid-body',
+    '/data.json',
+    { cutAfter: 40, body: fixture('data.json') },
+    /data\.json failed: body not received \(HTTP 200\)/,
+  ],
   ...FEEDS.slice(0, 3).flatMap((path): [string, string, Route, RegExp][] =>
     [404, 500].map((status) => [
       `HTTP ${status} on ${path}`,
       path,
       { status, body: 'error page' },
-      new RegExp(`^GET ${data.dataHTTP.replace(/[.]/g, '\\.')}${path.replace('.', '\\.')} failed: HTTP ${status}$`),
+      new RegExp(
+        `^GET ${data.dataHTTP.replace(/[.]/g, '\\.')}${path.replace('.', '\\.')} failed: HTTP ${status}$`,
+      ),
     ]),
   ),
 ];
 
 describe('a broken catalogue', () => {
-  it.each(badInputs)('%s: fails with a clear message, publishes nothing, and a retry loads it once', async (_, path, route, message) => {
-    server.routes.set(path, route);
-    startCatalogueLoad('en', cache);
-    const failed = await settled();
-    expect(failed.status).toBe('failed');
-    expect(failed.isLoading).toBe(true);
-    expect(failed.error?.message).toMatch(message);
-    expect(failed.listCATEGORY.size).toBe(0);
-    expect(failed.listaItemsFirst).toHaveLength(0);
-    expect(data.listCATEGORY.size).toBe(0);
-    expect(consoleError).toHaveBeenCalledWith('Catalogue load failed:', failed.error?.message, ...(failed.error?.cause ? [failed.error.cause] : []));
+  it.each(badInputs)(
+    '%s: fails with a clear message, publishes nothing, and a retry loads it once',
+    async (_, path, route, message) => {
+      server.routes.set(path, route);
+      startCatalogueLoad('en', cache);
+      const failed = await settled();
+      expect(failed.status).toBe('failed');
+      expect(failed.isLoading).toBe(true);
+      expect(failed.error?.message).toMatch(message);
+      expect(failed.listCATEGORY.size).toBe(0);
+      expect(failed.listaItemsFirst).toHaveLength(0);
+      expect(data.listCATEGORY.size).toBe(0);
+      expect(consoleError).toHaveBeenCalledWith(
+        'Catalogue load failed:',
+        failed.error?.message,
+        ...(failed.error?.cause ? [failed.error.cause] : []),
+      );
 
-    // A second start does nothing; a retry after the server is fixed loads everything once.
-    startCatalogueLoad('en', cache);
-    serveFixtures();
-    server.requests.clear();
-    retryCatalogueLoad('en', cache);
-    expect(getCatalogue().status).toBe('loading');
-    const loaded = await settled();
-    expect(loaded).toMatchObject({ status: 'loaded', isLoading: false, error: null });
-    expect(loaded.listCATEGORY.size).toBe(10);
-    expect(loaded.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
-    expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
-  });
+      // A second start does nothing; a retry after the server is fixed loads everything once.
+      startCatalogueLoad('en', cache);
+      serveFixtures();
+      server.requests.clear();
+      retryCatalogueLoad('en', cache);
+      expect(getCatalogue().status).toBe('loading');
+      const loaded = await settled();
+      expect(loaded).toMatchObject({ status: 'loaded', isLoading: false, error: null });
+      expect(loaded.listCATEGORY.size).toBe(10);
+      expect(loaded.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+      expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
+    },
+  );
 
   it('leaves a published catalogue untouched when a later load fails', async () => {
     await fetchDATA('en', cache);

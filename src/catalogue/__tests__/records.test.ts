@@ -1,8 +1,22 @@
-import { buildCatalogue, buildCategories, buildItems, categoryText, FeedError, nameKeyFor, type RecordContext } from '../records';
+import {
+  buildCatalogue,
+  buildCategories,
+  buildItems,
+  categoryText,
+  FeedError,
+  nameKeyFor,
+  type RecordContext,
+} from '../records';
 
 const palette = ['#C0', '#C1', '#C2', '#C3', '#C4', '#C5', '#C6', '#C7', '#C8'];
 const context: RecordContext = { dataHTTP: 'http://host/com.x', quiddle: false, listColors: palette };
-const item = (extra: object = {}) => ({ id: 1, name: 'A', file_link: 'a.zip', image_link: 'a.png', ...extra });
+const item = (extra: object = {}) => ({
+  id: 1,
+  name: 'A',
+  file_link: 'a.zip',
+  image_link: 'a.png',
+  ...extra,
+});
 const texts = (categories: unknown, items: unknown, descriptions: unknown) => ({
   categories: JSON.stringify(categories),
   items: JSON.stringify(items),
@@ -16,12 +30,19 @@ describe('category records', () => {
     ['pt', 'category-pt'],
   ])('language %s reads names from "%s"', (code, key) => {
     expect(nameKeyFor(code)).toBe(key);
-    const map = buildCategories([{ id: 1, category: 'Maps', 'category-en': 'X', 'category-fr': 'Cartes', 'category-pt': 'Mapas' }], key, palette);
+    const map = buildCategories(
+      [{ id: 1, category: 'Maps', 'category-en': 'X', 'category-fr': 'Cartes', 'category-pt': 'Mapas' }],
+      key,
+      palette,
+    );
     expect(map.get('1')?.name).toBe({ en: 'Maps', fr: 'Cartes', pt: 'Mapas' }[code]);
   });
 
   it('takes the colour of the feed position, cycling through the palette from the tenth category on', () => {
-    const objects = Array.from({ length: 11 }, (_, p) => ({ id: 100 - p, category: `n${String(p).padStart(2, '0')}` }));
+    const objects = Array.from({ length: 11 }, (_, p) => ({
+      id: 100 - p,
+      category: `n${String(p).padStart(2, '0')}`,
+    }));
     const map = buildCategories(objects, 'category', palette);
     expect([...map.values()].map((c) => [c.id, c.color])).toEqual(
       objects.map((o, p) => [o.id, palette[p % 9]]),
@@ -68,11 +89,20 @@ describe('category records', () => {
 
   it.each([
     [[{ id: 1.5, category: 'a' }], 'categories feed: element 0: "id" is not an integer (1.5)'],
-    [[{ id: 1, category: 'a' }, { id: '2', category: 'b' }], 'categories feed: element 1: "id" is not an integer ("2")'],
+    [
+      [
+        { id: 1, category: 'a' },
+        { id: '2', category: 'b' },
+      ],
+      'categories feed: element 1: "id" is not an integer ("2")',
+    ],
     [[{ id: 1, category: 'a' }, { id: 2 }], 'categories feed: element 1: "category" missing'],
     [[{ id: 1, category: 5 }], 'categories feed: element 0: "category" is not text (5)'],
     [[{ id: 1, category: 'a' }, [2]], 'categories feed: element 1: not an object ([2])'],
-    [[{ id: 2 ** 53, category: 'a' }], 'categories feed: element 0: "id" is too large to be kept exactly (9007199254740992)'],
+    [
+      [{ id: 2 ** 53, category: 'a' }],
+      'categories feed: element 0: "id" is too large to be kept exactly (9007199254740992)',
+    ],
   ])('refuses %j', (objects, message) => {
     expect(() => buildCategories(objects, 'category', palette)).toThrow(FeedError);
     expect(() => buildCategories(objects, 'category', palette)).toThrow(message);
@@ -98,7 +128,11 @@ describe('item records', () => {
 
   it('builds items in feed order with the parallel descriptions, ignoring extra descriptions', () => {
     const records = buildItems(
-      [item({ id: 3, version: '1.16' }), item({ id: 1, name: 'B' }), { id: 2, file_link: 'x y%20.zip', image_link: 'p/q.png' }],
+      [
+        item({ id: 3, version: '1.16' }),
+        item({ id: 1, name: 'B' }),
+        { id: 2, file_link: 'x y%20.zip', image_link: 'p/q.png' },
+      ],
       [{ description: 'd0' }, { description: 'd1' }, {}, { description: 'd3' }],
       context,
     );
@@ -122,7 +156,11 @@ describe('item records', () => {
 
   it.each([
     [[item({ image_link: undefined })], [{}], 'items feed: element 0: "image_link" missing'],
-    [[item(), item(), { id: 3, image_link: 'c.png' }], [{}, {}, {}], 'items feed: element 2: "file_link" missing'],
+    [
+      [item(), item(), { id: 3, image_link: 'c.png' }],
+      [{}, {}, {}],
+      'items feed: element 2: "file_link" missing',
+    ],
     [[item({ file_link: 4 })], [{}], 'items feed: element 0: "file_link" is not text (4)'],
     [[item({ name: 12 })], [{}], 'items feed: element 0: "name" is not text (12)'],
     [[item({ version: 1.16 })], [{}], 'items feed: element 0: "version" is not text (1.16)'],

@@ -85,7 +85,9 @@ export function decodeUtf8(bytes: Uint8Array, url: string, status: number | null
     const strict = strictDecoder();
     return strict ? strict.decode(bytes) : decodeUtf8ByHand(bytes);
   } catch (error) {
-    throw new HttpCacheError(url, status, `body is not valid UTF-8 (HTTP ${status ?? 'cached'})`, { cause: error });
+    throw new HttpCacheError(url, status, `body is not valid UTF-8 (HTTP ${status ?? 'cached'})`, {
+      cause: error,
+    });
   }
 }
 
@@ -125,5 +127,10 @@ export async function download(url: string, fetchImpl: typeof fetch = fetch): Pr
       cause: error,
     });
   }
-  return { bytes, text: decodeUtf8(bytes, url, status), status, contentType: response.headers.get('content-type') };
+  return {
+    bytes,
+    text: decodeUtf8(bytes, url, status),
+    status,
+    contentType: response.headers.get('content-type'),
+  };
 }

@@ -31,8 +31,16 @@ describe('memory cache over real HTTP', () => {
     ['a 404', { status: 404, body: 'gone' }, /^GET http:\/\/127\.0\.0\.1:\d+\/f\.json failed: HTTP 404$/],
     ['a 500', { status: 500, body: '[]' }, /failed: HTTP 500$/],
     ['a 304 (not 2xx)', { status: 304, body: '' }, /failed: HTTP 304$/],
-    ['a body that is not UTF-8', { body: Buffer.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]) }, /f\.json failed: body is not valid UTF-8 \(HTTP 200\)/],
-    ['a connection closed mid-body', { cutAfter: 5, body: '[{"id": 1}, {"id": 2}]' }, /f\.json failed: body not received \(HTTP 200\)/],
+    [
+      'a body that is not UTF-8',
+      { body: Buffer.from([0x5b, 0x22, 0xe9, 0x22, 0x5d]) },
+      /f\.json failed: body is not valid UTF-8 \(HTTP 200\)/,
+    ],
+    [
+      'a connection closed mid-body',
+      { cutAfter: 5, body: '[{"id": 1}, {"id": 2}]' },
+      /f\.json failed: body not received \(HTTP 200\)/,
+    ],
   ])('fails on %s, naming the URL, and holds nothing', async (_, route, message) => {
     server.routes.set('/f.json', route);
     const cache = createMemoryCache(nodeFetch());
