@@ -75,13 +75,43 @@ interface Content {
 
 const CONTENT: Record<KindKey, Content> = {
   ruvela: {
-    categories: [[1, 'weapons'], [2, 'vehicles'], [3, 'furniture'], [4, 'animals'], [5, 'magic'], [10, 'tools'], [11, 'survival']],
-    adjectives: ['More', 'Better', 'Simple', 'Epic', 'Ultimate', 'Tiny', 'Modern', 'Ancient', 'Super', 'Realistic'],
+    categories: [
+      [1, 'weapons'],
+      [2, 'vehicles'],
+      [3, 'furniture'],
+      [4, 'animals'],
+      [5, 'magic'],
+      [10, 'tools'],
+      [11, 'survival'],
+    ],
+    adjectives: [
+      'More',
+      'Better',
+      'Simple',
+      'Epic',
+      'Ultimate',
+      'Tiny',
+      'Modern',
+      'Ancient',
+      'Super',
+      'Realistic',
+    ],
     nouns: [
-      ['Swords', 'weapons'], ['Crossbows', 'weapons'], ['Cars', 'vehicles'], ['Helicopters', 'vehicles'],
-      ['Trains', 'vehicles'], ['Sofas', 'furniture'], ['Kitchen', 'furniture'], ['Dragons', 'animals'],
-      ['Pets', 'animals'], ['Spells', 'magic'], ['Wands', 'magic'], ['Drills', 'tools'],
-      ['Backpacks', 'tools'], ['Camping', 'survival'], ['Farming', 'survival'],
+      ['Swords', 'weapons'],
+      ['Crossbows', 'weapons'],
+      ['Cars', 'vehicles'],
+      ['Helicopters', 'vehicles'],
+      ['Trains', 'vehicles'],
+      ['Sofas', 'furniture'],
+      ['Kitchen', 'furniture'],
+      ['Dragons', 'animals'],
+      ['Pets', 'animals'],
+      ['Spells', 'magic'],
+      ['Wands', 'magic'],
+      ['Drills', 'tools'],
+      ['Backpacks', 'tools'],
+      ['Camping', 'survival'],
+      ['Farming', 'survival'],
     ],
     suffixes: ['Mod', 'Addon', 'Plus', 'Craft'],
     exts: ['mcaddon', 'mcaddon', 'mcpack'],
@@ -92,13 +122,45 @@ const CONTENT: Record<KindKey, Content> = {
     pack: 'data',
   },
   tamsko: {
-    categories: [[1, 'adventure'], [2, 'parkour'], [3, 'survival'], [4, 'puzzle'], [5, 'city'], [6, 'minigames'], [10, 'horror'], [12, 'pvp']],
-    adjectives: ['Lost', 'Sky', 'Hidden', 'Frozen', 'Giant', 'Haunted', 'Crystal', 'Rainbow', 'Desert', 'Pirate'],
+    categories: [
+      [1, 'adventure'],
+      [2, 'parkour'],
+      [3, 'survival'],
+      [4, 'puzzle'],
+      [5, 'city'],
+      [6, 'minigames'],
+      [10, 'horror'],
+      [12, 'pvp'],
+    ],
+    adjectives: [
+      'Lost',
+      'Sky',
+      'Hidden',
+      'Frozen',
+      'Giant',
+      'Haunted',
+      'Crystal',
+      'Rainbow',
+      'Desert',
+      'Pirate',
+    ],
     nouns: [
-      ['Temple', 'adventure'], ['Quest', 'adventure'], ['Parkour Run', 'parkour'], ['Jump Tower', 'parkour'],
-      ['Survival Island', 'survival'], ['Bunker', 'survival'], ['Maze', 'puzzle'], ['Escape Room', 'puzzle'],
-      ['Metropolis', 'city'], ['Harbour Town', 'city'], ['Bed Wars', 'minigames'], ['Hide and Seek', 'minigames'],
-      ['Asylum', 'horror'], ['Mansion', 'horror'], ['Arena', 'pvp'], ['Battle Royale', 'pvp'],
+      ['Temple', 'adventure'],
+      ['Quest', 'adventure'],
+      ['Parkour Run', 'parkour'],
+      ['Jump Tower', 'parkour'],
+      ['Survival Island', 'survival'],
+      ['Bunker', 'survival'],
+      ['Maze', 'puzzle'],
+      ['Escape Room', 'puzzle'],
+      ['Metropolis', 'city'],
+      ['Harbour Town', 'city'],
+      ['Bed Wars', 'minigames'],
+      ['Hide and Seek', 'minigames'],
+      ['Asylum', 'horror'],
+      ['Mansion', 'horror'],
+      ['Arena', 'pvp'],
+      ['Battle Royale', 'pvp'],
     ],
     suffixes: ['Map', 'Adventure', 'World'],
     exts: ['mcworld'],
@@ -108,12 +170,32 @@ const CONTENT: Record<KindKey, Content> = {
     pack: 'data',
   },
   brenlo: {
-    categories: [[1, 'boys'], [2, 'girls'], [3, 'mobs'], [4, 'heroes'], [5, 'anime'], [10, 'animals'], [11, 'funny']],
+    categories: [
+      [1, 'boys'],
+      [2, 'girls'],
+      [3, 'mobs'],
+      [4, 'heroes'],
+      [5, 'anime'],
+      [10, 'animals'],
+      [11, 'funny'],
+    ],
     adjectives: ['Cool', 'Cute', 'Dark', 'Neon', 'Pixel', 'Royal', 'Shadow', 'Golden', 'Tiny', 'Galaxy'],
     nouns: [
-      ['Gamer Boy', 'boys'], ['Ninja', 'boys'], ['Princess', 'girls'], ['Witch', 'girls'], ['Creeper', 'mobs'],
-      ['Enderman', 'mobs'], ['Zombie', 'mobs'], ['Superhero', 'heroes'], ['Knight', 'heroes'], ['Samurai', 'anime'],
-      ['Anime Girl', 'anime'], ['Fox', 'animals'], ['Panda', 'animals'], ['Clown', 'funny'], ['Banana Man', 'funny'],
+      ['Gamer Boy', 'boys'],
+      ['Ninja', 'boys'],
+      ['Princess', 'girls'],
+      ['Witch', 'girls'],
+      ['Creeper', 'mobs'],
+      ['Enderman', 'mobs'],
+      ['Zombie', 'mobs'],
+      ['Superhero', 'heroes'],
+      ['Knight', 'heroes'],
+      ['Samurai', 'anime'],
+      ['Anime Girl', 'anime'],
+      ['Fox', 'animals'],
+      ['Panda', 'animals'],
+      ['Clown', 'funny'],
+      ['Banana Man', 'funny'],
     ],
     suffixes: ['Skin', 'Skins', 'Skin Pack'],
     exts: ['mcpack'],
@@ -123,12 +205,39 @@ const CONTENT: Record<KindKey, Content> = {
     pack: 'skin_pack',
   },
   quiddle: {
-    categories: [[1, 'villages'], [2, 'islands'], [3, 'mountains'], [4, 'caves'], [5, 'temples'], [10, 'deserts']],
-    adjectives: ['Giant', 'Mushroom', 'Twin', 'Frozen', 'Lonely', 'Hidden', 'Ancient', 'Jungle', 'Cherry', 'Deep'],
+    categories: [
+      [1, 'villages'],
+      [2, 'islands'],
+      [3, 'mountains'],
+      [4, 'caves'],
+      [5, 'temples'],
+      [10, 'deserts'],
+    ],
+    adjectives: [
+      'Giant',
+      'Mushroom',
+      'Twin',
+      'Frozen',
+      'Lonely',
+      'Hidden',
+      'Ancient',
+      'Jungle',
+      'Cherry',
+      'Deep',
+    ],
     nouns: [
-      ['Village', 'villages'], ['Trading Post', 'villages'], ['Island', 'islands'], ['Archipelago', 'islands'],
-      ['Peaks', 'mountains'], ['Cliffs', 'mountains'], ['Cave', 'caves'], ['Ravine', 'caves'], ['Temple', 'temples'],
-      ['Pyramid', 'temples'], ['Dunes', 'deserts'], ['Oasis', 'deserts'],
+      ['Village', 'villages'],
+      ['Trading Post', 'villages'],
+      ['Island', 'islands'],
+      ['Archipelago', 'islands'],
+      ['Peaks', 'mountains'],
+      ['Cliffs', 'mountains'],
+      ['Cave', 'caves'],
+      ['Ravine', 'caves'],
+      ['Temple', 'temples'],
+      ['Pyramid', 'temples'],
+      ['Dunes', 'deserts'],
+      ['Oasis', 'deserts'],
     ],
     suffixes: ['Seed', 'Spawn', 'Seed'],
     exts: ['mcworld'],
@@ -139,15 +248,36 @@ const CONTENT: Record<KindKey, Content> = {
   },
   vintaro: {
     categories: [
-      [1, 'realistic'], [2, 'cartoon'], [3, 'pvp'], [4, 'medieval'], [5, 'simple'], [6, 'fantasy'], [7, 'modern'],
-      [8, 'dark'], [10, 'animated'],
+      [1, 'realistic'],
+      [2, 'cartoon'],
+      [3, 'pvp'],
+      [4, 'medieval'],
+      [5, 'simple'],
+      [6, 'fantasy'],
+      [7, 'modern'],
+      [8, 'dark'],
+      [10, 'animated'],
     ],
     adjectives: ['Clear', 'Soft', 'Bright', 'Crisp', 'Royal', 'Rustic', 'Urban', 'Mystic', 'Shadow', 'Retro'],
     nouns: [
-      ['Realism', 'realistic'], ['Photo', 'realistic'], ['Toon', 'cartoon'], ['Comic', 'cartoon'], ['Duel', 'pvp'],
-      ['Sharp Edge', 'pvp'], ['Castle', 'medieval'], ['Kingdom', 'medieval'], ['Minimal', 'simple'], ['Clean', 'simple'],
-      ['Elven', 'fantasy'], ['Fairy', 'fantasy'], ['Glass City', 'modern'], ['Neon', 'modern'], ['Night', 'dark'],
-      ['Gloom', 'dark'], ['Flowing', 'animated'], ['Living', 'animated'],
+      ['Realism', 'realistic'],
+      ['Photo', 'realistic'],
+      ['Toon', 'cartoon'],
+      ['Comic', 'cartoon'],
+      ['Duel', 'pvp'],
+      ['Sharp Edge', 'pvp'],
+      ['Castle', 'medieval'],
+      ['Kingdom', 'medieval'],
+      ['Minimal', 'simple'],
+      ['Clean', 'simple'],
+      ['Elven', 'fantasy'],
+      ['Fairy', 'fantasy'],
+      ['Glass City', 'modern'],
+      ['Neon', 'modern'],
+      ['Night', 'dark'],
+      ['Gloom', 'dark'],
+      ['Flowing', 'animated'],
+      ['Living', 'animated'],
     ],
     suffixes: ['Textures', 'Texture Pack', 'Pack', '16x', '32x'],
     exts: ['mcpack'],
@@ -157,12 +287,28 @@ const CONTENT: Record<KindKey, Content> = {
     pack: 'resources',
   },
   lumbrec: {
-    categories: [[1, 'realistic'], [2, 'lightweight'], [3, 'fantasy'], [4, 'cinematic'], [5, 'colourful'], [10, 'dark']],
+    categories: [
+      [1, 'realistic'],
+      [2, 'lightweight'],
+      [3, 'fantasy'],
+      [4, 'cinematic'],
+      [5, 'colourful'],
+      [10, 'dark'],
+    ],
     adjectives: ['Soft', 'Golden', 'Crystal', 'Ultra', 'Lite', 'Dreamy', 'Sunny', 'Vivid', 'Moody', 'Nordic'],
     nouns: [
-      ['Realism', 'realistic'], ['Sun Rays', 'realistic'], ['Lite', 'lightweight'], ['Potato', 'lightweight'],
-      ['Dream', 'fantasy'], ['Nebula', 'fantasy'], ['Cinema', 'cinematic'], ['Film', 'cinematic'],
-      ['Rainbow', 'colourful'], ['Candy', 'colourful'], ['Night', 'dark'], ['Shadow', 'dark'],
+      ['Realism', 'realistic'],
+      ['Sun Rays', 'realistic'],
+      ['Lite', 'lightweight'],
+      ['Potato', 'lightweight'],
+      ['Dream', 'fantasy'],
+      ['Nebula', 'fantasy'],
+      ['Cinema', 'cinematic'],
+      ['Film', 'cinematic'],
+      ['Rainbow', 'colourful'],
+      ['Candy', 'colourful'],
+      ['Night', 'dark'],
+      ['Shadow', 'dark'],
     ],
     suffixes: ['Shaders', 'Shader', 'RTX', 'PE Shaders'],
     exts: ['mcpack'],
@@ -228,7 +374,6 @@ function largeExt(c: Content): Ext {
 }
 
 export function slug(name: string): string {
-  // eslint-disable-next-line no-control-regex
   const ascii = /^[\x00-\x7f]*$/.test(name) ? name : name.normalize('NFD');
   return ascii
     .replace(/[\u0300-\u036f]/g, '')
@@ -295,7 +440,15 @@ function makeItems(key: KindKey, flavourIndex: number, seed: number, count: numb
   const items: GenItem[] = [];
   const reserved = new Set([c.nameItem.name, c.descriptionItem.name, c.largeItem.name, c.accentItem?.name]);
   const specialAt = (i: number): Special | undefined =>
-    i === POS_NAME ? c.nameItem : i === POS_LARGE ? c.largeItem : i === POS_DESCRIPTION ? c.descriptionItem : i === POS_ACCENT ? c.accentItem : undefined;
+    i === POS_NAME
+      ? c.nameItem
+      : i === POS_LARGE
+        ? c.largeItem
+        : i === POS_DESCRIPTION
+          ? c.descriptionItem
+          : i === POS_ACCENT
+            ? c.accentItem
+            : undefined;
 
   for (let i = 0; i < n; i++) {
     const special = specialAt(i);
@@ -347,13 +500,19 @@ function makeItems(key: KindKey, flavourIndex: number, seed: number, count: numb
   return items;
 }
 
-const escapeHtml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const escapeHtml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const fill = (template: string, values: Record<string, string>) =>
   template.replace(/\{(\w+)\}/g, (m, k: string) => values[k] ?? m);
 
 function describe(key: KindKey, item: GenItem, lang: Lang, imageUrl: string, short: boolean): string {
   const s = SENTENCES[lang];
-  const v = { name: escapeHtml(item.name), kind: s.kinds[key], version: item.version, word: item.place ?? '' };
+  const v = {
+    name: escapeHtml(item.name),
+    kind: s.kinds[key],
+    version: item.version,
+    word: item.place ?? '',
+  };
   const intro = fill(s.intro[item.intro], v);
   const img = `<img src="${escapeHtml(imageUrl)}" alt="${escapeHtml(item.name)}">`;
   if (short) return `<p>${intro} <i>${fill(s.features[item.features[0]], v)}</i></p>${img}`;
@@ -409,7 +568,8 @@ function generate(opts: FeedOptions): Generated {
     cat,
     data,
     items,
-    describeAll: (lang) => items.map((it) => ({ description: describe(key, it, lang, imageBase + it.image, short) })),
+    describeAll: (lang) =>
+      items.map((it) => ({ description: describe(key, it, lang, imageBase + it.image, short) })),
   };
 }
 
@@ -426,7 +586,12 @@ export function generateFeeds(opts: FeedOptions): FeedSet {
       configurable: true,
       get() {
         const value = g.describeAll(lang);
-        Object.defineProperty(descriptions, lang, { value, enumerable: true, writable: true, configurable: true });
+        Object.defineProperty(descriptions, lang, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
         return value;
       },
     });
@@ -454,7 +619,14 @@ function minEngine(version: string): number[] {
   return [1, m ? Number(m[1]) : 16, 0];
 }
 
-function manifest(rng: Rng, name: string, description: string, type: string, version: string, dependency?: string) {
+function manifest(
+  rng: Rng,
+  name: string,
+  description: string,
+  type: string,
+  version: string,
+  dependency?: string,
+) {
   return {
     format_version: 2,
     header: {
@@ -544,7 +716,11 @@ async function itemFile(g: Generated, item: GenItem, seed: number): Promise<Buff
     const seedText = item.seedId ?? String(randInt(rng, 1, 2 ** 31 - 1));
     zip.file('level.dat', levelDat(item.name, seedText), opts);
     zip.file('levelname.txt', item.name, opts);
-    zip.file('world_icon.jpeg', encodeJpeg(makeScene(hashText(item.image, seed), { width: 320, height: 180 }), 75), opts);
+    zip.file(
+      'world_icon.jpeg',
+      encodeJpeg(makeScene(hashText(item.image, seed), { width: 320, height: 180 }), 75),
+      opts,
+    );
     zip.file('db/CURRENT', 'MANIFEST-000001\n', opts);
     if (large) zip.file('db/000003.ldb', large, { ...opts, compression: 'STORE' });
   } else {
@@ -565,11 +741,41 @@ async function itemFile(g: Generated, item: GenItem, seed: number): Promise<Buff
         addLarge(d);
       });
       add(`${stem}_BP/`, bp, (d) => {
-        zip.file(`${d}entities/${stem}.json`, JSON.stringify({ format_version: '1.20.0', 'minecraft:entity': { description: { identifier: `sample:${stem}` } } }, null, 2), opts);
+        zip.file(
+          `${d}entities/${stem}.json`,
+          JSON.stringify(
+            {
+              format_version: '1.20.0',
+              'minecraft:entity': { description: { identifier: `sample:${stem}` } },
+            },
+            null,
+            2,
+          ),
+          opts,
+        );
       });
     } else if (type === 'skin_pack') {
       add('', manifest(rng, item.name, description, 'skin_pack', item.version), (d) => {
-        zip.file(`${d}skins.json`, JSON.stringify({ skins: [{ localization_name: stem, geometry: 'geometry.humanoid.custom', texture: 'skin.png', type: 'free' }], serialize_name: stem, localization_name: stem }, null, 2), opts);
+        zip.file(
+          `${d}skins.json`,
+          JSON.stringify(
+            {
+              skins: [
+                {
+                  localization_name: stem,
+                  geometry: 'geometry.humanoid.custom',
+                  texture: 'skin.png',
+                  type: 'free',
+                },
+              ],
+              serialize_name: stem,
+              localization_name: stem,
+            },
+            null,
+            2,
+          ),
+          opts,
+        );
         zip.file(`${d}skin.png`, encodePng(textureRaster(item.block, seed + 2, 4)), opts);
         addLarge(d);
       });
@@ -580,7 +786,12 @@ async function itemFile(g: Generated, item: GenItem, seed: number): Promise<Buff
       });
     }
   }
-  return zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE', compressionOptions: { level: 6 }, platform: 'UNIX' });
+  return zip.generateAsync({
+    type: 'nodebuffer',
+    compression: 'DEFLATE',
+    compressionOptions: { level: 6 },
+    platform: 'UNIX',
+  });
 }
 
 function itemPicture(g: Generated, item: GenItem, seed: number): Buffer {
@@ -588,7 +799,12 @@ function itemPicture(g: Generated, item: GenItem, seed: number): Buffer {
   const r = makeScene(s);
   if (g.key === 'ruvela' || g.key === 'vintaro' || g.key === 'brenlo') {
     const size = 176;
-    composite(r, makeIsoBlock(size, item.block, item.block, s), Math.floor((r.width - size) / 2), Math.floor((r.height - size) / 2));
+    composite(
+      r,
+      makeIsoBlock(size, item.block, item.block, s),
+      Math.floor((r.width - size) / 2),
+      Math.floor((r.height - size) / 2),
+    );
   }
   return item.image.endsWith('.png') ? encodePng(r, { deflateLevel: 6 }) : encodeJpeg(r, 80);
 }
@@ -602,7 +818,10 @@ export interface WriteOptions {
   baseUrl?: string;
 }
 
-/** Writes the feeds, files and pictures of each flavour under root/<packageName>/. */
+/**
+ * Writes the feeds, files and pictures of each flavour under root/<packageName>/, and a
+ * catalogue.json that records the settings. With files: false only the feeds are (re)written.
+ */
 export async function writeCatalogue(root: string, opts: WriteOptions = {}): Promise<void> {
   const keys = opts.flavours ?? table.flavours.map((f) => f.key);
   const seed = opts.seed ?? DEFAULT_SEED;
@@ -613,7 +832,8 @@ export async function writeCatalogue(root: string, opts: WriteOptions = {}): Pro
   for (const key of keys) {
     const g = generate({ flavour: key, items: opts.items, seed, baseUrl: opts.baseUrl });
     const dir = join(root, g.packageName);
-    rmSync(dir, { recursive: true, force: true });
+    // A full write starts clean; a feeds-only write leaves the files and pictures in place.
+    if (files) rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
     writeFileSync(join(dir, 'cat.json'), json(g.cat));
     writeFileSync(join(dir, 'data.json'), json(g.data));
@@ -628,6 +848,17 @@ export async function writeCatalogue(root: string, opts: WriteOptions = {}): Pro
   }
   writeFileSync(
     join(root, 'catalogue.json'),
-    JSON.stringify({ generator: GENERATOR_VERSION, seed, items: opts.items ?? null, files, baseUrl: opts.baseUrl ?? DEFAULT_BASE_URL, flavours: keys }, null, 2) + '\n',
+    JSON.stringify(
+      {
+        generator: GENERATOR_VERSION,
+        seed,
+        items: opts.items ?? null,
+        files,
+        baseUrl: opts.baseUrl ?? DEFAULT_BASE_URL,
+        flavours: keys,
+      },
+      null,
+      2,
+    ) + '\n',
   );
 }

@@ -1,6 +1,6 @@
 // Seeded procedural pictures: blocky 16x16 textures and small block scenes, encoded as JPEG or PNG.
 import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
+import { deflateSync } from 'node:zlib';
 
 // ---------------------------------------------------------------------------------------------
 // Seeded randomness
@@ -126,7 +126,11 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   clamp(a[1] + (b[1] - a[1]) * t),
   clamp(a[2] + (b[2] - a[2]) * t),
 ];
-const vary = (c: Rgb, amount: number): Rgb => [clamp(c[0] + amount), clamp(c[1] + amount), clamp(c[2] + amount)];
+const vary = (c: Rgb, amount: number): Rgb => [
+  clamp(c[0] + amount),
+  clamp(c[1] + amount),
+  clamp(c[2] + amount),
+];
 
 // ---------------------------------------------------------------------------------------------
 // Textures
@@ -401,7 +405,8 @@ export function drawText(r: Raster, text: string, x: number, y: number, size: nu
       glyph.forEach((row, gy) => {
         for (let gx = 0; gx < 5; gx++) {
           if (row[gx] !== '1') continue;
-          if (pass === 0) r.fillRect(cx + gx * size + shadow, y + gy * size + shadow, size, size, [30, 30, 30]);
+          if (pass === 0)
+            r.fillRect(cx + gx * size + shadow, y + gy * size + shadow, size, size, [30, 30, 30]);
           else r.fillRect(cx + gx * size, y + gy * size, size, size, colour);
         }
       });
@@ -444,9 +449,11 @@ export function makeScene(seed: number, opts: SceneOptions = {}): Raster {
 
   // Sky gradient in bands, so it stays blocky.
   const band = Math.max(2, scale * 2);
-  for (let y = 0; y < height; y += band) r.fillRect(0, y, width, band, mix(sky.top, sky.horizon, y / (height * 0.7)));
+  for (let y = 0; y < height; y += band)
+    r.fillRect(0, y, width, band, mix(sky.top, sky.horizon, y / (height * 0.7)));
   if (sky.moon) {
-    for (let i = 0; i < 40; i++) r.fillRect(randInt(rng, 0, width), randInt(rng, 0, height / 2), scale, scale, [230, 230, 255]);
+    for (let i = 0; i < 40; i++)
+      r.fillRect(randInt(rng, 0, width), randInt(rng, 0, height / 2), scale, scale, [230, 230, 255]);
     const mx = randInt(rng, width * 0.1, width * 0.8);
     r.fillRect(mx, block * 0.6, block * 1.2, block * 1.2, [225, 228, 240]);
     r.fillRect(mx + block * 0.3, block * 0.9, block * 0.3, block * 0.3, [180, 184, 200]);
@@ -489,7 +496,15 @@ export function makeScene(seed: number, opts: SceneOptions = {}): Raster {
     h = Math.max(Math.ceil(visible * 0.3), Math.min(Math.floor(visible * 0.6), h));
     heights.push(h);
   }
-  const ores: BlockKind[] = ['coal_ore', 'iron_ore', 'gold_ore', 'diamond_ore', 'redstone_ore', 'emerald_ore', 'lapis_ore'];
+  const ores: BlockKind[] = [
+    'coal_ore',
+    'iron_ore',
+    'gold_ore',
+    'diamond_ore',
+    'redstone_ore',
+    'emerald_ore',
+    'lapis_ore',
+  ];
   const texCache = new Map<BlockKind, Texture>();
   const getTex = (k: BlockKind) => {
     let t = texCache.get(k);
@@ -515,12 +530,24 @@ export function makeScene(seed: number, opts: SceneOptions = {}): Raster {
             for (let xx = 0; xx < scale; xx++) r.blend(c * block + x + xx, row * block + y + yy, wc, 0.75);
         }
     // Trees on grass above water.
-    if ((biome === 'forest' ? 0.35 : 0.12) > rng() && topKind !== 'sand' && surface < waterLevel && c > 0 && c < cols - 2) {
+    if (
+      (biome === 'forest' ? 0.35 : 0.12) > rng() &&
+      topKind !== 'sand' &&
+      surface < waterLevel &&
+      c > 0 &&
+      c < cols - 2
+    ) {
       const trunk = randInt(rng, 2, 3);
       for (let k = 1; k <= trunk; k++) r.drawTexture(getTex('log'), c * block, (surface - k) * block, scale);
       for (let dx = -1; dx <= 1; dx++)
         for (let dy = 0; dy < 2; dy++)
-          r.drawTexture(getTex('leaves'), (c + dx) * block, (surface - trunk - 1 - dy) * block, scale, dy === 0 ? 0.85 : 1);
+          r.drawTexture(
+            getTex('leaves'),
+            (c + dx) * block,
+            (surface - trunk - 1 - dy) * block,
+            scale,
+            dy === 0 ? 0.85 : 1,
+          );
     }
   }
   if (sky.moon) r.shadeAll(0.7);
@@ -534,10 +561,80 @@ export function encodeJpeg(r: Raster, quality = 80): Buffer {
   return jpeg.encode({ data: r.data, width: r.width, height: r.height }, quality).data;
 }
 
+/** RGBA PNG, written with Node's zlib (adaptive row filters, as most encoders choose them). */
 export function encodePng(r: Raster, opts: { deflateLevel?: number } = {}): Buffer {
-  const png = new PNG({ width: r.width, height: r.height });
-  png.data = Buffer.from(r.data.buffer, r.data.byteOffset, r.data.byteLength);
-  return PNG.sync.write(png, { deflateLevel: opts.deflateLevel ?? 9 });
+  const stride = r.width * 4;
+  const raw = Buffer.alloc((stride + 1) * r.height);
+  const candidates = [0, 1, 2, 4].map(() => Buffer.alloc(stride));
+  const d = r.data;
+  for (let y = 0; y < r.height; y++) {
+    const row = y * stride;
+    let best = 0;
+    let bestScore = Infinity;
+    candidates.forEach((out, k) => {
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const x = d[row + i];
+        const a = i >= 4 ? d[row + i - 4] : 0;
+        const b = y > 0 ? d[row - stride + i] : 0;
+        const c = i >= 4 && y > 0 ? d[row - stride + i - 4] : 0;
+        let pred = 0;
+        if (k === 1) pred = a;
+        else if (k === 2) pred = b;
+        else if (k === 3) {
+          const p = a + b - c;
+          const pa = Math.abs(p - a);
+          const pb = Math.abs(p - b);
+          const pc = Math.abs(p - c);
+          pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        }
+        const v = (x - pred) & 0xff;
+        out[i] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = k;
+      }
+    });
+    const o = y * (stride + 1);
+    raw[o] = [0, 1, 2, 4][best];
+    candidates[best].copy(raw, o + 1);
+  }
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])) >>> 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(r.width, 0);
+  ihdr.writeUInt32BE(r.height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: opts.deflateLevel ?? 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let CRC_TABLE: Int32Array | null = null;
+function crc32(buf: Uint8Array): number {
+  if (!CRC_TABLE) {
+    CRC_TABLE = new Int32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      CRC_TABLE[n] = c;
+    }
+  }
+  let c = -1;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return c ^ -1;
 }
 
 /** A texture scaled up into a raster of its own. */
@@ -548,7 +645,13 @@ export function textureRaster(kind: BlockKind, seed: number, scale: number, shad
 }
 
 /** An isometric block, filling a square of the given size; transparent around it. */
-export function makeIsoBlock(size: number, top: BlockKind, side: BlockKind, seed: number, margin = 0.1): Raster {
+export function makeIsoBlock(
+  size: number,
+  top: BlockKind,
+  side: BlockKind,
+  seed: number,
+  margin = 0.1,
+): Raster {
   const r = new Raster(size, size);
   const topTex = makeTexture(top, seed);
   const sideTex = makeTexture(side, seed);

@@ -4,9 +4,23 @@ export const LANGS = ['ar', 'bn', 'de', 'en', 'es', 'fr', 'hi', 'it', 'pt', 'ru'
 export type Lang = (typeof LANGS)[number];
 
 /** One text per language, in the order of LANGS. */
-type Names = readonly [string, string, string, string, string, string, string, string, string, string, string, string];
+type Names = readonly [
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+  string,
+];
 
 // ar | bn | de | en | es | fr | hi | it | pt | ru | ur | zh
+// prettier-ignore
 const TERMS = {
   weapons: ['أسلحة', 'অস্ত্র', 'Waffen', 'Weapons', 'Armas', 'Armes', 'हथियार', 'Armi', 'Armas', 'Оружие', 'ہتھیار', '武器'],
   vehicles: ['مركبات', 'যানবাহন', 'Fahrzeuge', 'Vehicles', 'Vehículos', 'Véhicules', 'वाहन', 'Veicoli', 'Veículos', 'Транспорт', 'گاڑیاں', '载具'],
@@ -73,8 +87,18 @@ export interface Sentences {
 
 export const SENTENCES: Record<Lang, Sentences> = {
   en: {
-    kinds: { ruvela: 'a mod', tamsko: 'a map', brenlo: 'a skin pack', quiddle: 'a world seed', vintaro: 'a texture pack', lumbrec: 'a shader pack' },
-    intro: ['<b>{name}</b> is {kind} for Minecraft Bedrock Edition.', 'Meet <b>{name}</b>: {kind} for Minecraft Pocket Edition players.'],
+    kinds: {
+      ruvela: 'a mod',
+      tamsko: 'a map',
+      brenlo: 'a skin pack',
+      quiddle: 'a world seed',
+      vintaro: 'a texture pack',
+      lumbrec: 'a shader pack',
+    },
+    intro: [
+      '<b>{name}</b> is {kind} for Minecraft Bedrock Edition.',
+      'Meet <b>{name}</b>: {kind} for Minecraft Pocket Edition players.',
+    ],
     features: [
       'It works in survival and in creative mode.',
       'It was tested with version {version} of the game.',
@@ -88,8 +112,18 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'The idea came during a long winter in {word}, where the author lives.',
   },
   de: {
-    kinds: { ruvela: 'ein Mod', tamsko: 'eine Karte', brenlo: 'ein Skin-Paket', quiddle: 'ein Welt-Seed', vintaro: 'ein Texturenpaket', lumbrec: 'ein Shader-Paket' },
-    intro: ['<b>{name}</b> ist {kind} für die Minecraft Bedrock Edition.', 'Das ist <b>{name}</b>: {kind} für Spieler der Minecraft Pocket Edition.'],
+    kinds: {
+      ruvela: 'ein Mod',
+      tamsko: 'eine Karte',
+      brenlo: 'ein Skin-Paket',
+      quiddle: 'ein Welt-Seed',
+      vintaro: 'ein Texturenpaket',
+      lumbrec: 'ein Shader-Paket',
+    },
+    intro: [
+      '<b>{name}</b> ist {kind} für die Minecraft Bedrock Edition.',
+      'Das ist <b>{name}</b>: {kind} für Spieler der Minecraft Pocket Edition.',
+    ],
     features: [
       'Spielbar im Überlebens- und im Kreativmodus.',
       'Getestet mit der Spielversion {version}.',
@@ -98,13 +132,24 @@ export const SENTENCES: Record<Lang, Sentences> = {
       'Jedes Detail wurde von Hand gebaut, Block für Block.',
     ],
     tip: 'Sichere deine Welten, bevor du etwas installierst.',
-    install: 'Tippe auf die Download-Schaltfläche und öffne die Datei dann mit Minecraft, um sie zu importieren.',
+    install:
+      'Tippe auf die Download-Schaltfläche und öffne die Datei dann mit Minecraft, um sie zu importieren.',
     link: 'Mehr Bilder und Neuigkeiten auf <a href="{link}">der Seite des Autors</a>.',
     place: 'Die Idee entstand während eines langen Winters in {word}, wo der Autor lebt.',
   },
   es: {
-    kinds: { ruvela: 'un mod', tamsko: 'un mapa', brenlo: 'un paquete de skins', quiddle: 'una semilla de mundo', vintaro: 'un paquete de texturas', lumbrec: 'un paquete de shaders' },
-    intro: ['<b>{name}</b> es {kind} para Minecraft Bedrock Edition.', 'Te presentamos <b>{name}</b>: {kind} para los jugadores de Minecraft Pocket Edition.'],
+    kinds: {
+      ruvela: 'un mod',
+      tamsko: 'un mapa',
+      brenlo: 'un paquete de skins',
+      quiddle: 'una semilla de mundo',
+      vintaro: 'un paquete de texturas',
+      lumbrec: 'un paquete de shaders',
+    },
+    intro: [
+      '<b>{name}</b> es {kind} para Minecraft Bedrock Edition.',
+      'Te presentamos <b>{name}</b>: {kind} para los jugadores de Minecraft Pocket Edition.',
+    ],
     features: [
       'Compatible con los modos supervivencia y creativo.',
       'Pruebas hechas con la versión {version} del juego.',
@@ -118,8 +163,18 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'La idea surgió durante un largo invierno en {word}, donde vive el autor.',
   },
   fr: {
-    kinds: { ruvela: 'un mod', tamsko: 'une carte', brenlo: 'un pack de skins', quiddle: 'une graine de monde', vintaro: 'un pack de textures', lumbrec: 'un pack de shaders' },
-    intro: ['<b>{name}</b> est {kind} pour Minecraft Bedrock Edition.', 'Voici <b>{name}</b> : {kind} pour les joueurs de Minecraft Pocket Edition.'],
+    kinds: {
+      ruvela: 'un mod',
+      tamsko: 'une carte',
+      brenlo: 'un pack de skins',
+      quiddle: 'une graine de monde',
+      vintaro: 'un pack de textures',
+      lumbrec: 'un pack de shaders',
+    },
+    intro: [
+      '<b>{name}</b> est {kind} pour Minecraft Bedrock Edition.',
+      'Voici <b>{name}</b> : {kind} pour les joueurs de Minecraft Pocket Edition.',
+    ],
     features: [
       'Compatible avec les modes survie et créatif.',
       'Essais réalisés avec la version {version} du jeu.',
@@ -128,28 +183,48 @@ export const SENTENCES: Record<Lang, Sentences> = {
       'Chaque détail a été construit à la main, bloc par bloc.',
     ],
     tip: 'Sauvegardez vos mondes avant toute installation.',
-    install: 'Touchez le bouton de téléchargement, puis ouvrez le fichier avec Minecraft pour l\'importer.',
+    install: "Touchez le bouton de téléchargement, puis ouvrez le fichier avec Minecraft pour l'importer.",
     link: 'Plus d\'images et de nouvelles sur <a href="{link}">la page de l\'auteur</a>.',
-    place: 'Tout a commencé pendant un long hiver à {word}, où vit l\'auteur.',
+    place: "Tout a commencé pendant un long hiver à {word}, où vit l'auteur.",
   },
   it: {
-    kinds: { ruvela: 'una mod', tamsko: 'una mappa', brenlo: 'un pacchetto di skin', quiddle: 'un seme del mondo', vintaro: 'un pacchetto di texture', lumbrec: 'un pacchetto di shader' },
-    intro: ['<b>{name}</b> è {kind} per Minecraft Bedrock Edition.', 'Ecco <b>{name}</b>: {kind} per i giocatori di Minecraft Pocket Edition.'],
+    kinds: {
+      ruvela: 'una mod',
+      tamsko: 'una mappa',
+      brenlo: 'un pacchetto di skin',
+      quiddle: 'un seme del mondo',
+      vintaro: 'un pacchetto di texture',
+      lumbrec: 'un pacchetto di shader',
+    },
+    intro: [
+      '<b>{name}</b> è {kind} per Minecraft Bedrock Edition.',
+      'Ecco <b>{name}</b>: {kind} per i giocatori di Minecraft Pocket Edition.',
+    ],
     features: [
       'Compatibile con le modalità sopravvivenza e creativa.',
       'Prove eseguite con la versione {version} del gioco.',
-      'Un\'ottima scelta per giocare con gli amici.',
+      "Un'ottima scelta per giocare con gli amici.",
       'Gira in modo fluido anche sui telefoni più vecchi.',
       'Ogni dettaglio è stato costruito a mano, blocco dopo blocco.',
     ],
     tip: 'Fai un backup dei tuoi mondi prima di installare qualsiasi cosa.',
     install: 'Tocca il pulsante di download, poi apri il file con Minecraft per importarlo.',
     link: 'Altre immagini e novità sulla <a href="{link}">pagina dell\'autore</a>.',
-    place: 'L\'idea è nata durante un lungo inverno a {word}, dove vive l\'autore.',
+    place: "L'idea è nata durante un lungo inverno a {word}, dove vive l'autore.",
   },
   pt: {
-    kinds: { ruvela: 'um mod', tamsko: 'um mapa', brenlo: 'um pacote de skins', quiddle: 'uma semente de mundo', vintaro: 'um pacote de texturas', lumbrec: 'um pacote de shaders' },
-    intro: ['<b>{name}</b> é {kind} para o Minecraft Bedrock Edition.', 'Conheça <b>{name}</b>: {kind} para quem joga Minecraft Pocket Edition.'],
+    kinds: {
+      ruvela: 'um mod',
+      tamsko: 'um mapa',
+      brenlo: 'um pacote de skins',
+      quiddle: 'uma semente de mundo',
+      vintaro: 'um pacote de texturas',
+      lumbrec: 'um pacote de shaders',
+    },
+    intro: [
+      '<b>{name}</b> é {kind} para o Minecraft Bedrock Edition.',
+      'Conheça <b>{name}</b>: {kind} para quem joga Minecraft Pocket Edition.',
+    ],
     features: [
       'Compatível com os modos sobrevivência e criativo.',
       'Testes feitos com a versão {version} do jogo.',
@@ -163,8 +238,18 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'A ideia surgiu durante um longo inverno em {word}, onde o autor mora.',
   },
   ru: {
-    kinds: { ruvela: 'мод', tamsko: 'карта', brenlo: 'набор скинов', quiddle: 'сид мира', vintaro: 'текстурпак', lumbrec: 'набор шейдеров' },
-    intro: ['<b>{name}</b> — {kind} для Minecraft Bedrock Edition.', 'Знакомьтесь: <b>{name}</b>, {kind} для игроков Minecraft Pocket Edition.'],
+    kinds: {
+      ruvela: 'мод',
+      tamsko: 'карта',
+      brenlo: 'набор скинов',
+      quiddle: 'сид мира',
+      vintaro: 'текстурпак',
+      lumbrec: 'набор шейдеров',
+    },
+    intro: [
+      '<b>{name}</b> — {kind} для Minecraft Bedrock Edition.',
+      'Знакомьтесь: <b>{name}</b>, {kind} для игроков Minecraft Pocket Edition.',
+    ],
     features: [
       'Подходит для режимов выживания и творчества.',
       'Проверено на версии игры {version}.',
@@ -178,17 +263,43 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'Идея появилась долгой зимой в {word}, где живёт автор.',
   },
   zh: {
-    kinds: { ruvela: '模组', tamsko: '地图', brenlo: '皮肤包', quiddle: '世界种子', vintaro: '材质包', lumbrec: '光影包' },
-    intro: ['<b>{name}</b>是一款适用于 Minecraft 基岩版的{kind}。', '来认识一下<b>{name}</b>：专为 Minecraft 携带版玩家打造的{kind}。'],
-    features: ['支持生存模式和创造模式。', '已在游戏版本 {version} 上测试。', '非常适合和朋友一起玩。', '即使在旧手机上也能流畅运行。', '每个细节都是一块一块手工搭建的。'],
+    kinds: {
+      ruvela: '模组',
+      tamsko: '地图',
+      brenlo: '皮肤包',
+      quiddle: '世界种子',
+      vintaro: '材质包',
+      lumbrec: '光影包',
+    },
+    intro: [
+      '<b>{name}</b>是一款适用于 Minecraft 基岩版的{kind}。',
+      '来认识一下<b>{name}</b>：专为 Minecraft 携带版玩家打造的{kind}。',
+    ],
+    features: [
+      '支持生存模式和创造模式。',
+      '已在游戏版本 {version} 上测试。',
+      '非常适合和朋友一起玩。',
+      '即使在旧手机上也能流畅运行。',
+      '每个细节都是一块一块手工搭建的。',
+    ],
     tip: '安装任何内容之前，请先备份你的世界。',
     install: '点击下载按钮，然后用 Minecraft 打开文件即可导入。',
     link: '更多图片和消息请访问<a href="{link}">作者主页</a>。',
     place: '这个创意诞生于作者在 {word} 度过的一个漫长冬天。',
   },
   ar: {
-    kinds: { ruvela: 'مود', tamsko: 'خريطة', brenlo: 'حزمة سكنات', quiddle: 'بذرة عالم', vintaro: 'حزمة تكستشر', lumbrec: 'حزمة شيدرز' },
-    intro: ['<b>{name}</b>: {kind} للعبة ماينكرافت بيدروك إديشن.', 'تعرّف على <b>{name}</b>: {kind} للاعبي ماينكرافت بوكيت إديشن.'],
+    kinds: {
+      ruvela: 'مود',
+      tamsko: 'خريطة',
+      brenlo: 'حزمة سكنات',
+      quiddle: 'بذرة عالم',
+      vintaro: 'حزمة تكستشر',
+      lumbrec: 'حزمة شيدرز',
+    },
+    intro: [
+      '<b>{name}</b>: {kind} للعبة ماينكرافت بيدروك إديشن.',
+      'تعرّف على <b>{name}</b>: {kind} للاعبي ماينكرافت بوكيت إديشن.',
+    ],
     features: [
       'هذا المحتوى متوافق مع وضع البقاء والوضع الإبداعي.',
       'تم الاختبار على إصدار اللعبة {version}.',
@@ -202,8 +313,18 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'وُلدت الفكرة خلال شتاء طويل في {word} حيث يعيش المؤلف.',
   },
   hi: {
-    kinds: { ruvela: 'एक मॉड', tamsko: 'एक मैप', brenlo: 'एक स्किन पैक', quiddle: 'एक वर्ल्ड सीड', vintaro: 'एक टेक्सचर पैक', lumbrec: 'एक शेडर पैक' },
-    intro: ['<b>{name}</b> Minecraft Bedrock Edition के लिए {kind} है।', 'मिलिए <b>{name}</b> से: Minecraft Pocket Edition खिलाड़ियों के लिए {kind}।'],
+    kinds: {
+      ruvela: 'एक मॉड',
+      tamsko: 'एक मैप',
+      brenlo: 'एक स्किन पैक',
+      quiddle: 'एक वर्ल्ड सीड',
+      vintaro: 'एक टेक्सचर पैक',
+      lumbrec: 'एक शेडर पैक',
+    },
+    intro: [
+      '<b>{name}</b> Minecraft Bedrock Edition के लिए {kind} है।',
+      'मिलिए <b>{name}</b> से: Minecraft Pocket Edition खिलाड़ियों के लिए {kind}।',
+    ],
     features: [
       'यह सर्वाइवल और क्रिएटिव दोनों मोड में काम करता है।',
       'इसे गेम के संस्करण {version} पर परखा गया है।',
@@ -217,8 +338,18 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'यह विचार {word} में एक लंबी सर्दी के दौरान आया, जहाँ लेखक रहता है।',
   },
   bn: {
-    kinds: { ruvela: 'একটি মড', tamsko: 'একটি ম্যাপ', brenlo: 'একটি স্কিন প্যাক', quiddle: 'একটি ওয়ার্ল্ড সিড', vintaro: 'একটি টেক্সচার প্যাক', lumbrec: 'একটি শেডার প্যাক' },
-    intro: ['<b>{name}</b> হলো Minecraft Bedrock Edition-এর জন্য {kind}।', 'পরিচিত হোন <b>{name}</b>-এর সাথে: Minecraft Pocket Edition খেলোয়াড়দের জন্য {kind}।'],
+    kinds: {
+      ruvela: 'একটি মড',
+      tamsko: 'একটি ম্যাপ',
+      brenlo: 'একটি স্কিন প্যাক',
+      quiddle: 'একটি ওয়ার্ল্ড সিড',
+      vintaro: 'একটি টেক্সচার প্যাক',
+      lumbrec: 'একটি শেডার প্যাক',
+    },
+    intro: [
+      '<b>{name}</b> হলো Minecraft Bedrock Edition-এর জন্য {kind}।',
+      'পরিচিত হোন <b>{name}</b>-এর সাথে: Minecraft Pocket Edition খেলোয়াড়দের জন্য {kind}।',
+    ],
     features: [
       'এটি সারভাইভাল ও ক্রিয়েটিভ দুই মোডেই চলে।',
       'গেমের {version} সংস্করণে এটি পরীক্ষা করা হয়েছে।',
@@ -232,8 +363,18 @@ export const SENTENCES: Record<Lang, Sentences> = {
     place: 'ধারণাটি এসেছিল {word}-এ এক দীর্ঘ শীতে, যেখানে লেখক থাকেন।',
   },
   ur: {
-    kinds: { ruvela: 'ایک موڈ', tamsko: 'ایک نقشہ', brenlo: 'ایک اسکن پیک', quiddle: 'ایک ورلڈ سیڈ', vintaro: 'ایک ٹیکسچر پیک', lumbrec: 'ایک شیڈر پیک' },
-    intro: ['<b>{name}</b> مائن کرافٹ بیڈراک ایڈیشن کے لیے {kind} ہے۔', 'ملیے <b>{name}</b> سے: مائن کرافٹ پاکٹ ایڈیشن کے کھلاڑیوں کے لیے {kind}۔'],
+    kinds: {
+      ruvela: 'ایک موڈ',
+      tamsko: 'ایک نقشہ',
+      brenlo: 'ایک اسکن پیک',
+      quiddle: 'ایک ورلڈ سیڈ',
+      vintaro: 'ایک ٹیکسچر پیک',
+      lumbrec: 'ایک شیڈر پیک',
+    },
+    intro: [
+      '<b>{name}</b> مائن کرافٹ بیڈراک ایڈیشن کے لیے {kind} ہے۔',
+      'ملیے <b>{name}</b> سے: مائن کرافٹ پاکٹ ایڈیشن کے کھلاڑیوں کے لیے {kind}۔',
+    ],
     features: [
       'یہ سروائیول اور کریٹیو دونوں موڈ میں چلتا ہے۔',
       'اسے گیم کے ورژن {version} پر آزمایا گیا ہے۔',

@@ -1,5 +1,5 @@
 // Static server for the sample catalogue: ranges, downloads as attachments, CORS, and faults for tests.
-import { createReadStream, existsSync, promises as fsp, readFileSync } from 'node:fs';
+import { createReadStream, existsSync, promises as fsp, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -68,11 +68,14 @@ export function parseFault(value: unknown): Fault | null {
   const num = (k: string, min: number, max: number) =>
     typeof v[k] === 'number' && Number.isFinite(v[k]) && (v[k] as number) >= min && (v[k] as number) <= max;
   if ('status' in v) return num('status', 100, 599) ? { status: Math.floor(v.status as number) } : null;
-  if ('dropAfterFraction' in v) return num('dropAfterFraction', 0, 1) ? { dropAfterFraction: v.dropAfterFraction as number } : null;
+  if ('dropAfterFraction' in v)
+    return num('dropAfterFraction', 0, 1) ? { dropAfterFraction: v.dropAfterFraction as number } : null;
   if ('delayMs' in v) return num('delayMs', 0, 120000) ? { delayMs: v.delayMs as number } : null;
   if ('ignoreRange' in v) return v.ignoreRange === true ? { ignoreRange: true } : null;
   if ('throttleBytesPerSec' in v)
-    return num('throttleBytesPerSec', 1, 1e10) ? { throttleBytesPerSec: v.throttleBytesPerSec as number } : null;
+    return num('throttleBytesPerSec', 1, 1e10)
+      ? { throttleBytesPerSec: v.throttleBytesPerSec as number }
+      : null;
   return null;
 }
 
@@ -116,7 +119,10 @@ export function resolveInside(root: string, rawPath: string): string | null {
 
 function contentDisposition(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
-  const encoded = encodeURIComponent(name).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  const encoded = encodeURIComponent(name).replace(
+    /['()*]/g,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
@@ -136,9 +142,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (opts.verbose) console.log(`${e.method} ${e.path} ${e.status}${e.range ? ` ${e.range}` : ''}`);
   };
 
-  async function control(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): Promise<void> {
+  async function control(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    pathname: string,
+  ): Promise<void> {
     const send = (status: number, body: unknown) => {
-      res.writeHead(status, { ...CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(status, {
+        ...CORS,
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       res.end(JSON.stringify(body));
     };
     if (req.method === 'GET' && pathname === '/__control/log') return send(200, entries);
@@ -162,7 +176,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       } catch {
         return send(400, { error: 'body is not JSON' });
       }
-      if (typeof body?.path !== 'string' || !body.path.startsWith('/')) return send(400, { error: 'path must start with /' });
+      if (typeof body?.path !== 'string' || !body.path.startsWith('/'))
+        return send(400, { error: 'path must start with /' });
       if (body.fault === null || body.fault === undefined) {
         faults.delete(body.path);
         return send(200, { ok: true });
@@ -186,7 +201,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     } catch {
       // keep the raw form
     }
-    const entry: LogEntry = { method, path: logPath, range: rangeHeader ?? null, auth: req.headers.auth !== undefined, status: 0 };
+    const entry: LogEntry = {
+      method,
+      path: logPath,
+      range: rangeHeader ?? null,
+      auth: req.headers.auth !== undefined,
+      status: 0,
+    };
     res.on('finish', () => {
       entry.status = res.statusCode;
     });
@@ -219,7 +240,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
-      res.writeHead(405, { ...CORS, Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(405, {
+        ...CORS,
+        Allow: 'GET, HEAD, OPTIONS',
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
       res.end('Method not allowed\n');
       return;
     }
@@ -228,7 +253,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const f = (fault ?? {}) as Partial<Record<string, number | boolean>>;
     if (typeof f.delayMs === 'number') await sleep(f.delayMs);
     if (typeof f.status === 'number') {
-      res.writeHead(f.status, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.writeHead(f.status, {
+        ...CORS,
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       res.end(method === 'HEAD' ? undefined : `Fault ${f.status}\n`);
       return;
     }
@@ -281,7 +310,11 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     const limit = typeof f.dropAfterFraction === 'number' ? Math.floor(length * f.dropAfterFraction) : length;
     const rate = typeof f.throttleBytesPerSec === 'number' ? f.throttleBytesPerSec : 0;
-    const stream = createReadStream(file, { start, end, highWaterMark: rate ? Math.max(1, Math.min(64 * 1024, Math.ceil(rate / 10))) : 64 * 1024 });
+    const stream = createReadStream(file, {
+      start,
+      end,
+      highWaterMark: rate ? Math.max(1, Math.min(64 * 1024, Math.ceil(rate / 10))) : 64 * 1024,
+    });
     let sent = 0;
     const began = Date.now();
     const write = (buf: Buffer) => new Promise<void>((r) => res.write(buf, () => r()));
@@ -425,17 +458,33 @@ export async function ensureCatalogue(root: string, args: CliArgs, force = false
   const baseUrl = args.baseUrl ?? `http://127.0.0.1:${args.port}/`;
   const files = args.files ?? args.items === undefined;
   const flavours = args.flavours ?? table.flavours.map((f) => f.key);
-  const want = { generator: GENERATOR_VERSION, seed: args.seed, items: args.items ?? null, files, baseUrl, flavours };
+  const want = {
+    generator: GENERATOR_VERSION,
+    seed: args.seed,
+    items: args.items ?? null,
+    files,
+    baseUrl,
+    flavours,
+  };
   const metaFile = path.join(root, 'catalogue.json');
+  let have: Record<string, unknown> | null = null;
   if (!force && existsSync(metaFile)) {
     try {
-      const have = JSON.parse(readFileSync(metaFile, 'utf8'));
-      if (JSON.stringify(have) === JSON.stringify(want)) return false;
+      have = JSON.parse(readFileSync(metaFile, 'utf8'));
     } catch {
-      // unreadable: make it again
+      have = null; // unreadable: make it again
     }
   }
-  await writeCatalogue(root, { flavours, items: args.items, seed: args.seed, files, baseUrl });
+  const same = (a: object, b: object) => JSON.stringify(a) === JSON.stringify(b);
+  if (have && same(have, want)) return false;
+  const options = { flavours, items: args.items, seed: args.seed, baseUrl };
+  if (have && same({ ...have, baseUrl }, want)) {
+    // Only the server address changed: the descriptions' picture URLs are the sole difference.
+    await writeCatalogue(root, { ...options, files: false });
+  } else {
+    await writeCatalogue(root, { ...options, files });
+  }
+  writeFileSync(metaFile, JSON.stringify(want, null, 2) + '\n');
   return true;
 }
 
@@ -444,12 +493,15 @@ async function main() {
   try {
     args = parseArgs(process.argv.slice(2));
   } catch (e) {
-    console.error(`${(e as Error).message}\nUsage: tsx server/serve.ts [--port 8787] [--root DIR] [--items N] [--seed S] [--controls] [--verbose]`);
+    console.error(
+      `${(e as Error).message}\nUsage: tsx server/serve.ts [--port 8787] [--root DIR] [--items N] [--seed S] [--controls] [--verbose]`,
+    );
     process.exit(2);
   }
   const root = path.resolve(args.root ?? defaultRoot(args.items));
   const started = Date.now();
-  if (await ensureCatalogue(root, args)) console.log(`Catalogue written to ${root} in ${Date.now() - started} ms`);
+  if (await ensureCatalogue(root, args))
+    console.log(`Catalogue written to ${root} in ${Date.now() - started} ms`);
   const server = await startServer({ root, port: args.port, controls: args.controls, verbose: args.verbose });
   console.log(`Serving ${root} at ${server.url}${args.controls ? ' (controls on)' : ''}`);
   for (const f of table.flavours) console.log(`  ${f.key.padEnd(8)} ${server.url}${f.packageName}/data.json`);

@@ -1,0 +1,226 @@
+/** @jest-environment node */
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type RunningServer, startServer } from '../serve';
+
+const SECRET = 'top secret outside the root';
+const body = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+let base: string;
+let server: RunningServer;
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'serve-'));
+  const root = join(base, 'root');
+  mkdirSync(join(root, 'pkg', 'data'), { recursive: true });
+  mkdirSync(join(root, 'pkg', 'image'), { recursive: true });
+  writeFileSync(join(base, 'secret.txt'), SECRET);
+  writeFileSync(join(root, 'pkg', 'data.json'), '[{"id":1}]');
+  writeFileSync(join(root, 'pkg', 'data', 'pack.mcpack'), body);
+  writeFileSync(join(root, 'pkg', 'data', 'Château pack.mcworld'), body.subarray(0, 10));
+  writeFileSync(join(root, 'pkg', 'image', 'a.jpg'), body.subarray(0, 20));
+  writeFileSync(join(root, 'pkg', 'image', 'b.png'), body.subarray(0, 20));
+  symlinkSync(join(base, 'secret.txt'), join(root, 'pkg', 'link.txt'));
+  server = await startServer({ root, port: 0, controls: true });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(base, { recursive: true, force: true });
+});
+afterEach(async () => {
+  await post('/__control/reset');
+});
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+  /** Set when the connection broke before the body was complete. */
+  error?: string;
+}
+
+/** One request over node:http, the path sent exactly as given (no normalising). */
+function request(
+  path: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Reply> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: server.port, path, method: opts.method ?? 'GET', headers: opts.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        const done = (error?: string) =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks), error });
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done());
+        res.on('aborted', () => done('aborted'));
+        res.on('error', (e) => done(e.message));
+      },
+    );
+    req.on('error', (e) => resolve({ status: 0, headers: {}, body: Buffer.alloc(0), error: e.message }));
+    req.end(opts.body);
+  });
+}
+const post = (path: string, value?: unknown) =>
+  request(path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: value === undefined ? '' : JSON.stringify(value),
+  });
+
+describe('ranges', () => {
+  it.each([
+    ['bytes=0-99', 206, 'bytes 0-99/1000', 0, 100],
+    ['bytes=990-', 206, 'bytes 990-999/1000', 990, 1000],
+    ['bytes=-10', 206, 'bytes 990-999/1000', 990, 1000],
+    ['bytes=-5000', 206, 'bytes 0-999/1000', 0, 1000],
+    ['bytes=900-5000', 206, 'bytes 900-999/1000', 900, 1000],
+    ['bytes=1000-', 416, 'bytes */1000', 0, 0],
+    ['bytes=-0', 416, 'bytes */1000', 0, 0],
+    ['bytes=50-10', 200, undefined, 0, 1000],
+    ['items=0-1', 200, undefined, 0, 1000],
+  ])('%s gives %i', async (range, status, contentRange, from, to) => {
+    const res = await request('/pkg/data/pack.mcpack', { headers: { range } });
+    expect(res.status).toBe(status);
+    expect(res.headers['content-range']).toBe(contentRange);
+    expect(res.body.equals(status === 416 ? Buffer.alloc(0) : body.subarray(from, to))).toBe(true);
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+    expect(res.headers['accept-ranges']).toBe('bytes');
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const res = await request('/pkg/data/pack.mcpack', { method: 'HEAD' });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-length']).toBe('1000');
+    expect(res.body.length).toBe(0);
+  });
+});
+
+describe('paths', () => {
+  it.each([
+    '/../secret.txt',
+    '/pkg/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/pkg/%2E%2E/%2e%2e/secret.txt',
+    '/pkg%2f..%2f..%2fsecret.txt',
+    '/pkg/..%5c..%5csecret.txt',
+    '/pkg/..\\..\\secret.txt',
+    '/pkg/data.json%00.txt',
+    '/%c0%ae%c0%ae/secret.txt',
+    '/pkg/link.txt',
+    '/pkg/',
+    '/pkg/data',
+    '/pkg/missing.json',
+  ])('%s is not found', async (path) => {
+    const res = await request(path);
+    expect(res.status).toBe(404);
+    expect(res.body.toString()).not.toContain(SECRET);
+  });
+
+  it('does not serve absolute file paths', async () => {
+    const res = await request(join(base, 'secret.txt'));
+    expect(res.status).toBe(404);
+  });
+
+  it.each([
+    ['/pkg/data.json', 'application/json; charset=utf-8', 'no-cache', undefined],
+    ['/pkg/image/a.jpg', 'image/jpeg', undefined, undefined],
+    ['/pkg/image/b.png', 'image/png', undefined, undefined],
+    [
+      '/pkg/data/pack.mcpack',
+      'application/zip',
+      undefined,
+      'attachment; filename="pack.mcpack"; filename*=UTF-8\'\'pack.mcpack',
+    ],
+    [
+      '/pkg/data/Ch%C3%A2teau%20pack.mcworld',
+      'application/zip',
+      undefined,
+      'attachment; filename="Ch_teau pack.mcworld"; filename*=UTF-8\'\'Ch%C3%A2teau%20pack.mcworld',
+    ],
+  ])('%s has type %s', async (path, type, cache, disposition) => {
+    const res = await request(path);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers['cache-control']).toBe(cache);
+    expect(res.headers['content-disposition']).toBe(disposition);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
+describe('CORS', () => {
+  it('answers the preflight of a ranged download with the auth header', async () => {
+    const res = await request('/pkg/data/pack.mcpack', {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'auth,range',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['access-control-allow-headers']).toBe('auth, range, content-type');
+    expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, OPTIONS');
+    const get = await request('/pkg/data/pack.mcpack');
+    expect(get.headers['access-control-expose-headers']).toBe(
+      'Content-Length, Content-Range, Content-Disposition, Accept-Ranges',
+    );
+  });
+});
+
+describe('faults', () => {
+  const path = '/pkg/data/pack.mcpack';
+
+  it('answers with a set status, for that path only', async () => {
+    server.setFault(path, { status: 503 });
+    expect((await request(path)).status).toBe(503);
+    expect((await request('/pkg/data.json')).status).toBe(200);
+    server.setFault(path, null);
+    expect((await request(path)).status).toBe(200);
+  });
+
+  it.each([0, 0.5])('drops the connection after a fraction of %f', async (fraction) => {
+    server.setFault(path, { dropAfterFraction: fraction });
+    const res = await request(path);
+    expect(res.error).toBeDefined();
+    expect(res.headers['content-length']).toBe('1000');
+    expect(res.body.length).toBeLessThanOrEqual(1000 * fraction);
+    expect(body.subarray(0, res.body.length).equals(res.body)).toBe(true);
+  });
+
+  it('ignores Range when told to', async () => {
+    server.setFault(path, { ignoreRange: true });
+    const res = await request(path, { headers: { range: 'bytes=0-9' } });
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBe(1000);
+  });
+
+  it.each([
+    ['delayMs', { delayMs: 300 }],
+    ['throttleBytesPerSec', { throttleBytesPerSec: 2500 }],
+  ])('slows the answer down (%s)', async (_name, fault) => {
+    server.setFault(path, fault as never);
+    const started = Date.now();
+    const res = await request(path);
+    expect(res.body.length).toBe(1000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(280);
+  });
+
+  it('is driven over HTTP and logs requests without header values', async () => {
+    expect((await post('/__control/fault', { path, fault: { status: 500 } })).status).toBe(200);
+    expect((await request(path, { headers: { auth: 'hunter2_secret', range: 'bytes=0-1' } })).status).toBe(
+      500,
+    );
+    expect((await post('/__control/fault', { path, fault: { status: 'x' } })).status).toBe(400);
+    const logText = (await request('/__control/log')).body.toString();
+    expect(logText).not.toContain('hunter2');
+    expect(JSON.parse(logText)).toEqual([
+      { method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500 },
+    ]);
+    await post('/__control/reset');
+    expect((await request(path)).status).toBe(200);
+  });
+});
