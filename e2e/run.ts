@@ -9,8 +9,7 @@ import flavourTable from '../src/data/flavours.json';
 import { findChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/export-web';
 import { serveWebBuild } from '../scripts/web-server';
-import { writeCatalogue } from '../server/catalogue';
-import { startServer } from '../server/serve';
+import { ensureCatalogue, parseArgs, startServer } from '../server/serve';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -39,12 +38,10 @@ export async function runE2e(extraArgs: string[] = []): Promise<E2eSummary> {
     .split(',')
     .filter((f: string) => f !== '');
   const catalogueRoot = join(ROOT, 'e2e/artifacts/catalogue');
-  if (!existsSync(join(catalogueRoot, flavourTable.flavours[0].packageName, 'data.json'))) {
-    rmSync(catalogueRoot, { recursive: true, force: true });
-    mkdirSync(catalogueRoot, { recursive: true });
-    await writeCatalogue(catalogueRoot, {});
-  }
+  mkdirSync(catalogueRoot, { recursive: true });
   const cataloguePort = await freePort();
+  // Pictures in the descriptions name the server's own address.
+  await ensureCatalogue(catalogueRoot, { ...parseArgs([]), port: cataloguePort });
   const catalogue = await startServer({ root: catalogueRoot, port: cataloguePort, controls: true });
   const catalogueUrl = catalogue.url.endsWith('/') ? catalogue.url : catalogue.url + '/';
 

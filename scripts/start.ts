@@ -1,11 +1,8 @@
 // `npm start`: the sample catalogue server on 127.0.0.1:8787 and the app's web build in Expo's dev server.
 import { spawn } from 'child_process';
-import { existsSync } from 'fs';
 import { join, resolve } from 'path';
 
-import flavourTable from '../src/data/flavours.json';
-import { writeCatalogue } from '../server/catalogue';
-import { startServer } from '../server/serve';
+import { ensureCatalogue, parseArgs, startServer } from '../server/serve';
 
 const ROOT = resolve(__dirname, '..');
 const CATALOGUE_PORT = Number(process.env.CATALOGUE_PORT ?? 8787);
@@ -13,9 +10,8 @@ const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 
 async function main() {
   const root = join(ROOT, 'server/public');
-  if (!existsSync(join(root, flavourTable.flavours[0].packageName, 'data.json'))) {
-    console.log('Generating the sample catalogue into server/public ...');
-    await writeCatalogue(root, {});
+  if (await ensureCatalogue(root, { ...parseArgs([]), port: CATALOGUE_PORT })) {
+    console.log('Generated the sample catalogue into server/public');
   }
   const catalogue = await startServer({ root, port: CATALOGUE_PORT });
   const catalogueUrl = process.env.CATALOGUE_URL ?? catalogue.url;
