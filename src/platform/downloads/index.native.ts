@@ -231,9 +231,9 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
       if (name === null) throw new UnsafeFileNameError(lastSegment(request.url));
       const savedDir = request.savedDir.replace(/\/+$/, '');
       const destination = `${savedDir}/${name}`;
-      // One transfer per file: an unfinished earlier one would write into the same file.
+      // One task per file: a new download replaces every earlier task of that file.
       for (const other of [...rows.values()]) {
-        if (other.destination === destination && other.status !== S.complete) await removeRow(other, false);
+        if (other.destination === destination) await removeRow(other, false);
       }
       const row: Row = {
         taskId: newTaskId(),
