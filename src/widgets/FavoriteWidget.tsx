@@ -36,7 +36,7 @@ export function FavoriteWidget({ item }: { item: Item }) {
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
-      accessibilityState={{ selected: favorite }}
+      aria-selected={favorite}
     >
       <MaterialCommunityIcons
         name={favorite ? 'heart' : 'heart-outline'}
