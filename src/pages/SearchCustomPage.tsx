@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +19,20 @@ export function SearchCustomPage() {
   const field = useRef<TextInput>(null);
   const [queryText, setQueryText] = useState('');
   const [showResults, setShowResults] = useState(false);
+
+  // autoFocus alone can come before the screen is shown (web) and be lost; try again for a moment.
+  useEffect(() => {
+    let tries = 0;
+    let timer: ReturnType<typeof setTimeout>;
+    const attempt = () => {
+      const input = field.current;
+      if (!input || input.isFocused() || tries++ >= 10) return;
+      input.focus();
+      timer = setTimeout(attempt, 50);
+    };
+    timer = setTimeout(attempt, 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   const clearSearchQuery = () => {
     setQueryText('');
