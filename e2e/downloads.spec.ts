@@ -1,0 +1,110 @@
+import { createHash } from 'crypto';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { Page } from '@playwright/test';
+
+import { expect, test, type App } from './fixtures';
+
+const PACKAGE = 'com.blockshelf.ruvela';
+const served = (file: string) => readFileSync(join(__dirname, 'artifacts/catalogue', PACKAGE, 'data', file));
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const pathOf = (file: string) => `/${PACKAGE}/data/${file}`;
+
+const LARGE = { id: 10110, file: 'titan_machinery_addon.mcaddon' };
+
+async function openItem(page: Page, app: App, id: number) {
+  await page.goto(app.url(`item/${id}`));
+  await expect(page.getByTestId('download-button')).toBeVisible();
+}
+
+/** Taps "Launch Minecraft" and checks that the browser saves the served file under its own name. */
+async function expectLaunchSaves(page: Page, file: string) {
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('launch-button').click()]);
+  expect(download.suggestedFilename()).toBe(file);
+  const saved = readFileSync((await download.path())!);
+  expect(sha256(saved)).toBe(sha256(served(file)));
+}
+
+const percent = async (page: Page) => Number(/(\d+)%/.exec(await page.getByTestId('download-progress').innerText())?.[1]);
+
+test.describe('downloads of a large file', () => {
+  // One file, one fault at a time.
+  test.describe.configure({ mode: 'serial' });
+
+  test('progress, pause, resume, complete, "Launch Minecraft" saves the file, delete', async ({ page, app }) => {
+    await app.fault(pathOf(LARGE.file), { throttleBytesPerSec: 500_000 });
+    await openItem(page, app, LARGE.id);
+    await page.getByTestId('download-button').click();
+    await expect(page.getByTestId('download-progress')).toHaveText(/Downloading\.\.\. +\d+%/);
+    await expect.poll(() => percent(page)).toBeGreaterThan(0);
+    await page.getByTestId('pause-button').click();
+    await expect(page.getByTestId('resume-button')).toBeVisible();
+    const pausedAt = await percent(page);
+    expect(pausedAt).toBeLessThan(100);
+
+    await app.fault(pathOf(LARGE.file), null);
+    await page.getByTestId('resume-button').click();
+    await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    await expectLaunchSaves(page, LARGE.file);
+
+    await page.getByTestId('delete-button').click();
+    await expect(page.getByTestId('download-button')).toBeVisible();
+  });
+
+  test('a reload during a download brings the task back paused, and it resumes to the whole file', async ({
+    page,
+    app,
+  }) => {
+    await app.fault(pathOf(LARGE.file), { throttleBytesPerSec: 300_000 });
+    await openItem(page, app, LARGE.id);
+    await page.getByTestId('download-button').click();
+    await expect.poll(() => percent(page)).toBeGreaterThan(0);
+
+    await page.reload();
+    await expect(page.getByTestId('resume-button')).toBeVisible();
+    await expect(page.getByTestId('download-button')).toHaveCount(0);
+
+    await app.fault(pathOf(LARGE.file), null);
+    await page.getByTestId('resume-button').click();
+    await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    await expectLaunchSaves(page, LARGE.file);
+  });
+});
+
+test.describe('download faults', () => {
+  test('a 404 shows "Failed" with retry; retry after the server is fixed completes', async ({ page, app }) => {
+    const file = 'tiny_cars_addon.mcaddon';
+    app.allowConsoleErrors(/404|Failed to load resource/);
+    await app.fault(pathOf(file), { status: 404 });
+    await openItem(page, app, 10104);
+    await page.getByTestId('download-button').click();
+    await expect(page.getByText('Failed', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('launch-button')).toHaveCount(0);
+
+    await app.fault(pathOf(file), null);
+    await page.getByTestId('retry-button').click();
+    await expect(page.getByTestId('launch-button')).toBeVisible();
+    await expectLaunchSaves(page, file);
+  });
+
+  test('a connection dropped at 40 % never shows complete; going on afterwards gives the whole file', async ({
+    page,
+    app,
+  }) => {
+    const file = 'more_camping_plus.mcaddon';
+    app.allowConsoleErrors(/network|Failed to load resource|ERR_/i);
+    await app.fault(pathOf(file), { dropAfterFraction: 0.4 });
+    await openItem(page, app, 10107);
+    await page.getByTestId('download-button').click();
+    const retry = page.getByTestId('retry-button');
+    const resume = page.getByTestId('resume-button');
+    await expect(retry.or(resume)).toBeVisible();
+    await expect(page.getByTestId('launch-button')).toHaveCount(0);
+
+    await app.fault(pathOf(file), null);
+    await retry.or(resume).click();
+    await expect(page.getByTestId('launch-button')).toBeVisible();
+    await expectLaunchSaves(page, file);
+  });
+});
