@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCatalogue } from '../catalogue/store';
@@ -10,6 +10,13 @@ import { ItemList } from '../widgets/ItemList';
 import { TiledBackground } from '../widgets/TiledBackground';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
+
+/** On web the field is its DOM element, and only the document knows whether the focus really arrived. */
+function hasFocus(input: TextInput): boolean {
+  if (Platform.OS === 'web')
+    return typeof document !== 'undefined' && document.activeElement === (input as unknown);
+  return input.isFocused();
+}
 
 /** Finds items by a text in their name or description. */
 export function SearchCustomPage() {
@@ -26,8 +33,9 @@ export function SearchCustomPage() {
     let timer: ReturnType<typeof setTimeout>;
     const attempt = () => {
       const input = field.current;
-      if (!input || input.isFocused() || tries++ >= 10) return;
-      input.focus();
+      if (!input || hasFocus(input) || tries++ >= 10) return;
+      if (Platform.OS === 'web') (input as unknown as HTMLElement).focus();
+      else input.focus();
       timer = setTimeout(attempt, 50);
     };
     timer = setTimeout(attempt, 0);

@@ -81,6 +81,8 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
       initialLayout={{ width }}
       direction={webDirection()}
       lazy
+      // The home tabs hold no field; dismissing would steal the search field's focus when Search opens.
+      keyboardDismissMode="none"
       renderTabBar={(props) => (
         <View style={styles.strip}>
           <TabBar

@@ -1,0 +1,319 @@
+// Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
+// against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
+// scrolling a tab to its end, and the gzipped JavaScript. Writes bench/results/web.json.
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { exportWeb } from '../scripts/export-web';
+import { serveWebBuild } from '../scripts/web-server';
+import { writeCatalogue } from '../server/catalogue';
+import { startServer, type RunningServer } from '../server/serve';
+import { selectItems } from '../src/catalogue/filter';
+import { buildCatalogue } from '../src/catalogue/records';
+import flavourTable from '../src/data/flavours.json';
+
+const ROOT = resolve(__dirname, '..');
+const WORK = join(ROOT, 'bench/results/web-work');
+const PACKAGE = flavourTable.flavours.find((f) => f.key === 'ruvela')!.packageName;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 15);
+
+interface Result {
+  name: string;
+  items: number;
+  median_ms?: number;
+  baseline_ms?: number;
+  ratio?: number;
+  goal?: number;
+  count?: number;
+  gzip_kb?: number;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** A plain page of ours: the same three feeds one after another, then ten plain cards. */
+const BASELINE_HTML = (base: string) => `<!doctype html><html><head><meta charset="utf-8"></head>
+<body style="margin:0;background:#000;color:#fff;font:16px sans-serif"><div id="list"></div><script>
+(async () => {
+  const get = async (url) => { const r = await fetch(url, { cache: 'no-store' }); if (!r.ok) throw new Error(url); return r.json(); };
+  const cats = await get(${JSON.stringify(base + '/cat.json')});
+  const items = await get(${JSON.stringify(base + '/data.json')});
+  const descriptions = await get(${JSON.stringify(base + '/en.json')});
+  const list = document.getElementById('list');
+  for (const item of items.slice(0, 10)) {
+    const card = document.createElement('div');
+    card.dataset.testid = 'item-card-' + item.id;
+    card.style.cssText = 'height:250px;margin:4px;border-radius:10px;background:#111';
+    card.textContent = item.name + ' ' + (cats.length + descriptions.length);
+    list.appendChild(card);
+  }
+})();
+</script></body></html>`;
+
+/** Records in the page when the first card is painted (the frame after it is added). */
+const FIRST_CARD_PROBE = () => {
+  const w = window as unknown as { __firstCard?: number };
+  const observer = new MutationObserver(() => {
+    if (w.__firstCard !== undefined || !document.querySelector('[data-testid^="item-card-"]')) return;
+    w.__firstCard = -1;
+    requestAnimationFrame(() => setTimeout(() => (w.__firstCard = performance.now()), 0));
+    observer.disconnect();
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+};
+
+async function firstCardMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(FIRST_CARD_PROBE);
+  await page.goto(url);
+  await page.waitForFunction(
+    () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  await context.close();
+  return ms;
+}
+
+/** Two queries one keystroke apart whose results start with different items, and those first items. */
+function keystrokePair(catalogueRoot: string) {
+  const dir = join(catalogueRoot, PACKAGE);
+  const built = buildCatalogue(
+    {
+      categories: readFileSync(join(dir, 'cat.json'), 'utf8'),
+      items: readFileSync(join(dir, 'data.json'), 'utf8'),
+      descriptions: readFileSync(join(dir, 'en.json'), 'utf8'),
+    },
+    'en',
+    { dataHTTP: 'http://x/' + PACKAGE, quiddle: false, listColors: ['#000'] },
+  );
+  const first = (q: string) => selectItems(built.listaItemsFirst, null, null, q)[0]?.id ?? null;
+  for (const word of ['ex', 'ar', 'ow', 'ra', 'on', 'er', 'in', 'an']) {
+    const a = first(word[0]);
+    const b = first(word);
+    if (a !== null && b !== null && a !== b)
+      return { short: word[0], long: word, firstShort: a, firstLong: b };
+  }
+  throw new Error('no query pair found');
+}
+
+/** Median time from a keystroke in the search field to the new first card painted. */
+async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: string): Promise<number> {
+  const pair = keystrokePair(catalogueRoot);
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
+  await page.getByLabel('Menu').click();
+  await page.getByText('Search', { exact: true }).filter({ visible: true }).click();
+  const field = page.getByPlaceholder('Search...');
+  await field.fill(pair.short);
+  await field.press('Enter');
+  const times: number[] = [];
+  for (let i = 0; i < KEYSTROKES; i++) {
+    for (const [key, expected] of [
+      [pair.long.slice(1), pair.firstLong],
+      ['Backspace', pair.firstShort],
+    ] as const) {
+      await page.evaluate((id) => {
+        const w = window as unknown as { __key?: { start: number; end: number } };
+        const state = { start: 0, end: 0 };
+        w.__key = state;
+        const shown = () => {
+          const card = [...document.querySelectorAll<HTMLElement>('[data-testid^="item-card-"]')].find(
+            (c) => c.offsetParent !== null,
+          );
+          return card?.dataset.testid === 'item-card-' + id;
+        };
+        document.addEventListener('keydown', () => (state.start = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const observer = new MutationObserver(() => {
+          if (state.start === 0 || !shown()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+        });
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          characterData: true,
+          attributes: true,
+        });
+      }, expected);
+      await field.press(key);
+      await page.waitForFunction(
+        () => (window as unknown as { __key: { end: number } }).__key.end > 0,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
+      const { start, end } = await page.evaluate(
+        () => (window as unknown as { __key: { start: number; end: number } }).__key,
+      );
+      times.push(end - start);
+    }
+  }
+  await context.close();
+  return median(times);
+}
+
+/** Cards in the page after scrolling the first tab's list to its end. */
+async function cardsAfterScroll(page: Page): Promise<number> {
+  let last = -1;
+  for (let i = 0; i < 400; i++) {
+    const position = await page.evaluate(() => {
+      const list = [...document.querySelectorAll<HTMLElement>('[data-testid="item-list"]')].find(
+        (l) => !l.closest('[aria-hidden="true"]'),
+      );
+      let node: HTMLElement | null = list?.querySelector('[data-testid^="item-card-"]') ?? null;
+      while (
+        node &&
+        !(node.scrollHeight > node.clientHeight + 1 && getComputedStyle(node).overflowY !== 'visible')
+      ) {
+        node = node.parentElement;
+      }
+      if (!node) return -1;
+      node.scrollTop = node.scrollHeight;
+      return node.scrollTop;
+    });
+    await page.waitForTimeout(30);
+    if (position === last) break;
+    last = position;
+  }
+  await page.waitForTimeout(500);
+  return page.locator('[data-testid^="item-card-"]').count();
+}
+
+function bundleGzipKb(dir: string): number {
+  let bytes = 0;
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (entry.name.endsWith('.js')) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+    }
+  };
+  walk(dir);
+  return round(bytes / 1024);
+}
+
+async function main() {
+  rmSync(WORK, { recursive: true, force: true });
+  const roots = { big: join(WORK, 'catalogue-10000'), small: join(WORK, 'catalogue-100') };
+  await writeCatalogue(roots.big, { flavours: ['ruvela'], items: 10_000, files: false });
+  await writeCatalogue(roots.small, { flavours: ['ruvela'], items: 100, files: false });
+
+  // One build; the catalogue behind its fixed URL is swapped between the two sizes.
+  const port = await freePort();
+  const catalogueUrl = `http://127.0.0.1:${port}/`;
+  const buildDir = await exportWeb({
+    flavour: 'ruvela',
+    catalogueUrl,
+    outDir: join(WORK, 'web'),
+    quiet: true,
+  });
+  writeFileSync(join(buildDir, 'baseline.html'), BASELINE_HTML(catalogueUrl + PACKAGE));
+  const web = await serveWebBuild(buildDir);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  const results: Result[] = [];
+  let server: RunningServer | null = null;
+  try {
+    server = await startServer({ root: roots.big, port });
+    const app: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      base.push(await firstCardMs(browser, web.url + 'baseline.html'));
+      app.push(await firstCardMs(browser, web.url));
+    }
+    const appMs = median(app);
+    const baseMs = median(base);
+    results.push({
+      name: 'first card painted vs plain page',
+      items: 10_000,
+      median_ms: round(appMs),
+      baseline_ms: round(baseMs),
+      ratio: round(appMs / baseMs, 2),
+      goal: 2,
+    });
+
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(web.url);
+    await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid^="item-card-"]').first().waitFor();
+    results.push({
+      name: 'cards mounted after scrolling the first tab to its end',
+      items: 10_000,
+      count: await cardsAfterScroll(page),
+      goal: 50,
+    });
+    await context.close();
+
+    const bigKey = await keystrokeMs(browser, web.url, roots.big);
+    await server.close();
+    server = await startServer({ root: roots.small, port });
+    const smallKey = await keystrokeMs(browser, web.url, roots.small);
+    results.push({
+      name: 'search keystroke to results painted vs 100 items',
+      items: 10_000,
+      median_ms: round(bigKey),
+      baseline_ms: round(smallKey),
+      ratio: round(bigKey / smallKey, 2),
+      goal: 1.5,
+    });
+    results.push({
+      name: 'web bundle JavaScript, gzipped',
+      items: 0,
+      gzip_kb: bundleGzipKb(buildDir),
+      goal: 450,
+    });
+  } finally {
+    await browser.close();
+    await web.close();
+    await server?.close();
+  }
+
+  mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
+  writeFileSync(join(ROOT, 'bench/results/web.json'), JSON.stringify({ results }, null, 2) + '\n');
+  console.table(results);
+  rmSync(WORK, { recursive: true, force: true });
+}
+
+main().catch((error: Error) => {
+  console.error(error);
+  process.exit(1);
+});
