@@ -7,7 +7,7 @@ import { MyFavoritePage } from './pages/MyFavoritePage';
 import { MyHomePage } from './pages/MyHomePage';
 import { SearchCustomPage } from './pages/SearchCustomPage';
 
-type AnyScreen = ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
 
 /** The screens of the one stack, Home first. */
 export const SCREENS: { name: keyof RootStackParamList; component: AnyScreen }[] = [
