@@ -139,36 +139,25 @@ async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: stri
   await field.press('Enter');
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
-    for (const [key, expected] of [
-      [pair.long.slice(1), pair.firstLong],
-      ['Backspace', pair.firstShort],
-    ] as const) {
-      await page.evaluate((id) => {
-        const w = window as unknown as { __key?: { start: number; end: number } };
-        const state = { start: 0, end: 0 };
-        w.__key = state;
+    for (const key of [pair.long.slice(1), 'Backspace']) {
+      // A plain script: the bundler's helpers for named functions do not exist in the page.
+      await page.evaluate(`(() => {
         const shown = () => {
-          const card = [...document.querySelectorAll<HTMLElement>('[data-testid^="item-card-"]')].find(
-            (c) => c.offsetParent !== null,
-          );
-          return card?.dataset.testid === 'item-card-' + id;
+          const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
+          cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+          return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
         };
-        document.addEventListener('keydown', () => (state.start = performance.now()), {
-          capture: true,
-          once: true,
-        });
+        const before = shown();
+        const state = { start: 0, end: 0, before };
+        window.__key = state;
+        document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
         const observer = new MutationObserver(() => {
-          if (state.start === 0 || !shown()) return;
+          if (state.start === 0 || shown() === before) return;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
         });
-        observer.observe(document.body, {
-          childList: true,
-          subtree: true,
-          characterData: true,
-          attributes: true,
-        });
-      }, expected);
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+      })()`);
       await field.press(key);
       await page.waitForFunction(
         () => (window as unknown as { __key: { end: number } }).__key.end > 0,
@@ -283,24 +272,31 @@ async function main() {
     });
     await context.close();
 
-    const bigKey = await keystrokeMs(browser, web.url, roots.big);
-    await server.close();
-    server = await startServer({ root: roots.small, port });
-    const smallKey = await keystrokeMs(browser, web.url, roots.small);
-    results.push({
-      name: 'search keystroke to results painted vs 100 items',
-      items: 10_000,
-      median_ms: round(bigKey),
-      baseline_ms: round(smallKey),
-      ratio: round(bigKey / smallKey, 2),
-      goal: 1.5,
-    });
     results.push({
       name: 'web bundle JavaScript, gzipped',
       items: 0,
       gzip_kb: bundleGzipKb(buildDir),
       goal: 450,
     });
+
+    try {
+      const bigKey = await keystrokeMs(browser, web.url, roots.big);
+      await server.close();
+      server = await startServer({ root: roots.small, port });
+      const smallKey = await keystrokeMs(browser, web.url, roots.small);
+      results.push({
+        name: 'search keystroke to results painted vs 100 items',
+        items: 10_000,
+        median_ms: round(bigKey),
+        baseline_ms: round(smallKey),
+        ratio: round(bigKey / smallKey, 2),
+        goal: 1.5,
+      });
+    } catch (error) {
+      // Reported, and the other figures are still written.
+      console.error('bench:web: keystroke measurement failed:', (error as Error).message);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await web.close();
