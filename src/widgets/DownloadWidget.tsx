@@ -4,7 +4,6 @@ import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
-  ImageBackground,
   Pressable,
   StyleSheet,
   Text,
@@ -16,6 +15,7 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { useTranslations } from '../language/useTranslations';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
+import { TiledBackground } from './TiledBackground';
 import { DownloadPanelState } from './download/DownloadPanelState';
 import type { LinkEntry, TaskInfo } from './download/tasks';
 
@@ -99,14 +99,14 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               style={[styles.launch, { width: width - 100 }]}
               onPress={run('open', () => state.openFile(task))}
             >
-              <ImageBackground
+              <TiledBackground
                 source={require('../../assets/images/eath_mine.jpg')}
-                resizeMode="repeat"
+                mode="fitRepeat"
+                origin="center"
                 style={styles.launchImage}
-                imageStyle={styles.launchImageInner}
               >
                 <Text style={styles.launchLabel}>{t.translate('Launch Minecraft')}</Text>
-              </ImageBackground>
+              </TiledBackground>
             </Pressable>
             <View style={styles.gap} />
             <Pressable
@@ -240,7 +240,6 @@ const styles = StyleSheet.create({
   },
   launch: { height: 50, backgroundColor: 'black', borderRadius: 5, overflow: 'hidden' },
   launchImage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  launchImageInner: { borderRadius: 5 },
   launchLabel: {
     color: 'white',
     fontSize: 18,
