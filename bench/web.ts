@@ -137,6 +137,9 @@ async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: stri
   const field = page.getByPlaceholder('Search...');
   await field.fill(pair.short);
   await field.press('Enter');
+  // Submitting blurs the field; put the caret back after the text, as a tap at its end would.
+  await field.click();
+  await field.press('End');
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
     for (const key of [pair.long.slice(1), 'Backspace']) {

@@ -1,5 +1,7 @@
 // Flavour configuration: the module-level values every screen reads.
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+// The theme module itself, so the bundle takes only the paper components the app uses.
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { CategoryItem } from '../model/category';
 import { isAndroid } from '../platform/os';

@@ -16,7 +16,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
-import { HtmlDescription } from '../widgets/HtmlDescription';
+import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
 import { ProgressIndicator } from '../widgets/ItemList';
 

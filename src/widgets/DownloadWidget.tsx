@@ -1,6 +1,6 @@
 // The download panel at the bottom of the details screen: one control at a time for the item's
 // file, chosen by the status of its download task.
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -74,7 +74,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             style={[styles.small, { backgroundColor: RED }]}
             onPress={run('pause', () => state.pauseDownload(task))}
           >
-            <MaterialIcons name="pause" size={24} color="white" />
+            <MaterialCommunityIcons name="pause" size={24} color="white" />
           </Pressable>
         );
       case S.paused:
@@ -86,7 +86,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             style={[styles.small, { backgroundColor: GREEN }]}
             onPress={run('resume', () => state.resumeDownload(task))}
           >
-            <MaterialIcons name="play-arrow" size={24} color="white" />
+            <MaterialCommunityIcons name="play" size={24} color="white" />
           </Pressable>
         );
       case S.complete:
@@ -131,7 +131,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               style={styles.round}
               onPress={run('retry', () => state.retryDownload(task))}
             >
-              <MaterialIcons name="refresh" size={24} color={GREEN} />
+              <MaterialCommunityIcons name="refresh" size={24} color={GREEN} />
             </Pressable>
           </View>
         );
@@ -167,7 +167,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
           testID="installation-dialog"
         >
           <Dialog.Title>
-            <MaterialIcons name="error-outline" size={22} />
+            <MaterialCommunityIcons name="alert-circle-outline" size={22} />
             {'  '}
             {t.translate('Installation error')}
           </Dialog.Title>
