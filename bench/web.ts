@@ -206,13 +206,14 @@ async function cardsAfterScroll(page: Page): Promise<number> {
   return page.locator('[data-testid^="item-card-"]').count();
 }
 
-function bundleGzipKb(dir: string): number {
+/** Gzipped size of the build's JavaScript files that `only` accepts (all by default). */
+function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true): number {
   let bytes = 0;
   const walk = (d: string) => {
     for (const entry of readdirSync(d, { withFileTypes: true })) {
       const p = join(d, entry.name);
       if (entry.isDirectory()) walk(p);
-      else if (entry.name.endsWith('.js')) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+      else if (entry.name.endsWith('.js') && only(entry.name)) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
     }
   };
   walk(dir);
@@ -275,8 +276,15 @@ async function main() {
     });
     await context.close();
 
+    // The entry bundle loads at start; other chunks (the HTML renderer) load with the screen that needs them.
     results.push({
-      name: 'web bundle JavaScript, gzipped',
+      name: 'web bundle JavaScript loaded at start, gzipped',
+      items: 0,
+      gzip_kb: bundleGzipKb(buildDir, (name) => name.startsWith('index-')),
+      goal: 450,
+    });
+    results.push({
+      name: 'web bundle JavaScript, all chunks, gzipped',
       items: 0,
       gzip_kb: bundleGzipKb(buildDir),
       goal: 450,
