@@ -202,6 +202,8 @@ async function cardsAfterScroll(page: Page): Promise<number> {
     if (position === last) break;
     last = position;
   }
+  // A list that never moved would count only the first screen.
+  if (last <= 0) throw new Error('cardsAfterScroll: the first tab\'s list could not be scrolled');
   await page.waitForTimeout(500);
   return page.locator('[data-testid^="item-card-"]').count();
 }
