@@ -8,7 +8,7 @@ import { runInNewContext } from 'node:vm';
 import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
 import { collectVersions, selectItems } from '../src/catalogue/filter';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
-import { Colors } from '../src/data/palette';
+import { CATEGORY_COLORS } from '../src/data/palette';
 import type { Item } from '../src/model/item';
 
 setFlagsFromString('--expose-gc');
@@ -28,17 +28,7 @@ interface Result {
 const context: RecordContext = {
   dataHTTP: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
   quiddle: false,
-  listColors: [
-    Colors.green[500],
-    Colors.purple[500],
-    Colors.amber,
-    Colors.red[500],
-    Colors.teal,
-    Colors.blue[500],
-    Colors.deepOrange,
-    Colors.lime,
-    Colors.blueGrey,
-  ],
+  listColors: CATEGORY_COLORS,
 };
 
 function feedTexts(items: number): CatalogueTexts {

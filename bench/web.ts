@@ -2,7 +2,6 @@
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
 // scrolling a tab to its end, and the gzipped JavaScript. Writes bench/results/web.json.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -16,6 +15,7 @@ import { startServer, type RunningServer } from '../server/serve';
 import { selectItems } from '../src/catalogue/filter';
 import { buildCatalogue } from '../src/catalogue/records';
 import flavourTable from '../src/data/flavours.json';
+import { freePort } from '../scripts/net';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/results/web-work');
@@ -40,18 +40,6 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 /** A plain page of ours: the same three feeds one after another, then ten plain cards. */
 const BASELINE_HTML = (base: string) => `<!doctype html><html><head><meta charset="utf-8"></head>
@@ -203,7 +191,7 @@ async function cardsAfterScroll(page: Page): Promise<number> {
     last = position;
   }
   // A list that never moved would count only the first screen.
-  if (last <= 0) throw new Error('cardsAfterScroll: the first tab\'s list could not be scrolled');
+  if (last <= 0) throw new Error("cardsAfterScroll: the first tab's list could not be scrolled");
   await page.waitForTimeout(500);
   return page.locator('[data-testid^="item-card-"]').count();
 }
@@ -215,7 +203,8 @@ function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true)
     for (const entry of readdirSync(d, { withFileTypes: true })) {
       const p = join(d, entry.name);
       if (entry.isDirectory()) walk(p);
-      else if (entry.name.endsWith('.js') && only(entry.name)) bytes += gzipSync(readFileSync(p), { level: 9 }).length;
+      else if (entry.name.endsWith('.js') && only(entry.name))
+        bytes += gzipSync(readFileSync(p), { level: 9 }).length;
     }
   };
   walk(dir);

@@ -87,4 +87,25 @@ export async function presetStorage(page: Page, values: Record<string, string>):
   }, values);
 }
 
+/** Ids of the cards on screen in the focused tab, top to bottom. */
+export async function cardsOnScreen(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid^="item-card-"]')].filter(
+      (card) => {
+        if (card.closest('[aria-hidden="true"]')) return false;
+        const box = card.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.right > 0 &&
+          box.left < window.innerWidth &&
+          box.bottom > 0 &&
+          box.top < window.innerHeight
+        );
+      },
+    );
+    cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    return cards.map((card) => Number(card.dataset.testid!.slice('item-card-'.length)));
+  });
+}
+
 export { expect };

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
-import { expect, test } from './fixtures';
+import { cardsOnScreen, expect, test } from './fixtures';
 
 interface FeedCategory {
   id: number;
@@ -60,27 +60,6 @@ async function tabsOf(base: string) {
       color: PALETTE[position % 9],
     }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-}
-
-/** Ids of the cards on screen in the focused tab, top to bottom. */
-async function cardsOnScreen(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid^="item-card-"]')].filter(
-      (card) => {
-        if (card.closest('[aria-hidden="true"]')) return false;
-        const box = card.getBoundingClientRect();
-        return (
-          box.width > 0 &&
-          box.right > 0 &&
-          box.left < window.innerWidth &&
-          box.bottom > 0 &&
-          box.top < window.innerHeight
-        );
-      },
-    );
-    cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    return cards.map((card) => Number(card.dataset.testid!.slice('item-card-'.length)));
-  });
 }
 
 /** The cards on screen are the first ones of `expected`, in order. */

@@ -2,7 +2,6 @@
 // each build served on 127.0.0.1, then Playwright in the system's Chromium.
 import { spawn } from 'child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'fs';
-import { createServer } from 'net';
 import { join, resolve } from 'path';
 
 import flavourTable from '../src/data/flavours.json';
@@ -10,20 +9,9 @@ import { findChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/export-web';
 import { serveWebBuild } from '../scripts/web-server';
 import { ensureCatalogue, parseArgs, startServer } from '../server/serve';
+import { freePort } from '../scripts/net';
 
 const ROOT = resolve(__dirname, '..');
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 export interface E2eSummary {
   passed: number;
@@ -60,16 +48,20 @@ export async function runE2e(extraArgs: string[] = []): Promise<E2eSummary> {
   rmSync(report, { force: true });
   try {
     await new Promise<void>((done) => {
-      const child = spawn('npx', ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...extraArgs], {
-        cwd: ROOT,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          E2E_APP_URLS: JSON.stringify(urls),
-          E2E_CATALOGUE_URL: catalogueUrl,
-          E2E_PACKAGES: JSON.stringify(packages),
+      const child = spawn(
+        'npx',
+        ['playwright', 'test', '--config', 'e2e/playwright.config.ts', ...extraArgs],
+        {
+          cwd: ROOT,
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            E2E_APP_URLS: JSON.stringify(urls),
+            E2E_CATALOGUE_URL: catalogueUrl,
+            E2E_PACKAGES: JSON.stringify(packages),
+          },
         },
-      });
+      );
       child.on('exit', () => done());
     });
   } finally {

@@ -2,30 +2,9 @@
 import type { Page } from '@playwright/test';
 
 import { SAMPLE_FACTS } from '../server/catalogue';
-import { expect, test } from './fixtures';
+import { cardsOnScreen, expect, test } from './fixtures';
 
 const facts = SAMPLE_FACTS.ruvela;
-
-/** Ids of the cards on screen, top to bottom. */
-async function cardsOnScreen(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid^="item-card-"]')].filter(
-      (card) => {
-        if (card.closest('[aria-hidden="true"]')) return false;
-        const box = card.getBoundingClientRect();
-        return (
-          box.width > 0 &&
-          box.bottom > 0 &&
-          box.top < window.innerHeight &&
-          box.right > 0 &&
-          box.left < window.innerWidth
-        );
-      },
-    );
-    cards.sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
-    return cards.map((card) => Number(card.dataset.testid!.slice('item-card-'.length)));
-  });
-}
 
 async function openSearch(page: Page, url: string) {
   await page.goto(url);

@@ -1,7 +1,6 @@
 // Makes the help screen's pictures from the running web build: the home list, an item's details, the
 // download panel at work and the launch button. Saved as assets/images/help1..4.jpg, 600 x 400.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -15,22 +14,11 @@ import flavourTable from '../src/data/flavours.json';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { exportWeb } from './export-web';
 import { serveWebBuild } from './web-server';
+import { freePort } from './net';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = resolve(process.env.HELP_PICTURES_DIR ?? join(ROOT, 'assets/images'));
 const SIZE = { width: 600, height: 400 };
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
 
 async function save(page: Page, name: string) {
   const png = PNG.sync.read(await page.screenshot({ type: 'png' }));

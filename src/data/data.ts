@@ -6,7 +6,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 import type { CategoryItem } from '../model/category';
 import { isAndroid } from '../platform/os';
 import { FLAVOURS, type Flavour } from './flavours';
-import { Colors } from './palette';
+import { CATEGORY_COLORS, Colors } from './palette';
 import { settings } from './settings';
 
 export const packageName: string =
@@ -28,17 +28,7 @@ export function setDataDESC(url: string): void {
 export const debugAdmob: boolean = settings.debugAdmob;
 
 /** Category palette: a category takes the colour at its feed position (cycling). */
-export const listColors: readonly string[] = [
-  Colors.green[500],
-  Colors.purple[500],
-  Colors.amber,
-  Colors.red[500],
-  Colors.teal,
-  Colors.blue[500],
-  Colors.deepOrange,
-  Colors.lime,
-  Colors.blueGrey,
-];
+export const listColors: readonly string[] = CATEGORY_COLORS;
 
 /** The loaded categories in display order, keyed by the category id as decimal text. */
 export let listCATEGORY: ReadonlyMap<string, CategoryItem> = new Map();
@@ -52,7 +42,9 @@ export function setDeviceHeight(height: number): void {
   deviceHeight = height;
 }
 
-export type AppTheme = MD3Theme & { colors: MD3Theme['colors'] & { primaryLight: string; primaryDark: string } };
+export type AppTheme = MD3Theme & {
+  colors: MD3Theme['colors'] & { primaryLight: string; primaryDark: string };
+};
 
 export let titleAppBar: string | undefined;
 export let customThemeData: AppTheme | undefined;

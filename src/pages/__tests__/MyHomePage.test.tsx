@@ -19,16 +19,9 @@ jest.mock('../../platform/httpCache', () => ({
   httpFileCache: jest.requireActual('./catalogueFeeds').createFakeFeeds(),
 }));
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(360, 800)),
-    measureFirstChildLayout: jest.fn(box(360, 800)),
-    measureItemLayout: jest.fn(box(360, 250)),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+);
 
 const feeds = httpFileCache as FakeFeeds;
 

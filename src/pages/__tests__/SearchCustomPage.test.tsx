@@ -12,16 +12,9 @@ jest.mock(
   () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
 );
 
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
-  return {
-    ...actual,
-    measureParentSize: jest.fn(box(360, 800)),
-    measureFirstChildLayout: jest.fn(box(360, 800)),
-    measureItemLayout: jest.fn(box(360, 150)),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+);
 
 function Home() {
   const navigation = useNavigation();
