@@ -7,6 +7,10 @@ module.exports = defineConfig([
   {
     // Node-side code: build config, scripts, the sample server, benchmarks and the browser journeys.
     files: ['app.config.ts', 'scripts/**', 'server/**', 'bench/**', 'e2e/**'],
-    rules: { 'expo/no-dynamic-env-var': 'off', 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+    rules: {
+      'expo/no-dynamic-env-var': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+    },
   },
 ]);

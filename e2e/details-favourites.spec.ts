@@ -33,7 +33,10 @@ test.describe('details and favourites', () => {
     );
   });
 
-  test('a card opens its details with chips and description; back returns to the list', async ({ page, app }) => {
+  test('a card opens its details with chips and description; back returns to the list', async ({
+    page,
+    app,
+  }) => {
     const items = await feed<FeedItem[]>(app.catalogueBase() + '/data.json');
     const categories = await feed<FeedCategory[]>(app.catalogueBase() + '/cat.json');
     await page.goto(app.url());
@@ -75,7 +78,10 @@ test.describe('details and favourites', () => {
     await expect(page.locator(`[data-testid="item-card-${id}"]:visible`)).toBeVisible();
   });
 
-  test('two marks survive a reload and the favourites screen lists them in marked order', async ({ page, app }) => {
+  test('two marks survive a reload and the favourites screen lists them in marked order', async ({
+    page,
+    app,
+  }) => {
     await page.goto(app.url());
     const cards = page.locator('[data-testid^="item-card-"]:visible');
     const heart = (id: string) => page.locator(`[data-testid="favorite-${id}"]:visible`).first();
@@ -104,7 +110,10 @@ test.describe('details and favourites', () => {
     ]);
   });
 
-  test('a description with script, event handlers and javascript: links renders inert', async ({ page, app }) => {
+  test('a description with script, event handlers and javascript: links renders inert', async ({
+    page,
+    app,
+  }) => {
     const items = await feed<FeedItem[]>(app.catalogueBase() + '/data.json');
     const hostile =
       '<p>Plain start</p>' +

@@ -20,19 +20,26 @@ async function openItem(page: Page, app: App, id: number) {
 
 /** Taps "Launch Minecraft" and checks that the browser saves the served file under its own name. */
 async function expectLaunchSaves(page: Page, file: string) {
-  const [download] = await Promise.all([page.waitForEvent('download'), page.getByTestId('launch-button').click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('launch-button').click(),
+  ]);
   expect(download.suggestedFilename()).toBe(file);
   const saved = readFileSync((await download.path())!);
   expect(sha256(saved)).toBe(sha256(served(file)));
 }
 
-const percent = async (page: Page) => Number(/(\d+)%/.exec(await page.getByTestId('download-progress').innerText())?.[1]);
+const percent = async (page: Page) =>
+  Number(/(\d+)%/.exec(await page.getByTestId('download-progress').innerText())?.[1]);
 
 test.describe('downloads of a large file', () => {
   // One file, one fault at a time.
   test.describe.configure({ mode: 'serial' });
 
-  test('progress, pause, resume, complete, "Launch Minecraft" saves the file, delete', async ({ page, app }) => {
+  test('progress, pause, resume, complete, "Launch Minecraft" saves the file, delete', async ({
+    page,
+    app,
+  }) => {
     await app.fault(pathOf(LARGE.file), { throttleBytesPerSec: 500_000 });
     await openItem(page, app, LARGE.id);
     await page.getByTestId('download-button').click();
@@ -73,7 +80,10 @@ test.describe('downloads of a large file', () => {
 });
 
 test.describe('download faults', () => {
-  test('a 404 shows "Failed" with retry; retry after the server is fixed completes', async ({ page, app }) => {
+  test('a 404 shows "Failed" with retry; retry after the server is fixed completes', async ({
+    page,
+    app,
+  }) => {
     const file = 'tiny_cars_addon.mcaddon';
     app.allowConsoleErrors(/404|Failed to load resource/);
     await app.fault(pathOf(file), { status: 404 });

@@ -29,7 +29,9 @@ export async function exportWeb({ flavour, catalogueUrl, outDir, quiet }: Export
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`expo export (${flavour}) exited with ${code}\n${output.slice(-4000)}`)),
+      code === 0
+        ? done()
+        : fail(new Error(`expo export (${flavour}) exited with ${code}\n${output.slice(-4000)}`)),
     );
   });
   if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${dir}`);

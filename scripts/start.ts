@@ -16,12 +16,20 @@ async function main() {
   const catalogue = await startServer({ root, port: CATALOGUE_PORT });
   const catalogueUrl = process.env.CATALOGUE_URL ?? catalogue.url;
   console.log(`Sample catalogue: ${catalogue.url}`);
-  console.log(`App (web):        http://localhost:${WEB_PORT}/   (flavour ${process.env.APP_FLAVOR ?? 'ruvela'})`);
+  console.log(
+    `App (web):        http://localhost:${WEB_PORT}/   (flavour ${process.env.APP_FLAVOR ?? 'ruvela'})`,
+  );
 
   const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, CATALOGUE_URL: catalogueUrl, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', BROWSER: 'none' },
+    env: {
+      ...process.env,
+      CATALOGUE_URL: catalogueUrl,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      BROWSER: 'none',
+    },
   });
   const stop = () => {
     expo.kill('SIGINT');

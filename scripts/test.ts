@@ -32,6 +32,7 @@ async function main() {
 
   console.log('\n== lint');
   check('lint', (await run('npx', ['eslint', '.', '--max-warnings', '0'])) === 0);
+  check('format', (await run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])) === 0);
 
   console.log('\n== jest');
   const jestReport = join(ROOT, 'e2e/artifacts/jest.json');

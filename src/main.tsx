@@ -22,7 +22,9 @@ import { defaultServices, type StartupServices } from './services';
  * awaited before the app is shown.
  */
 export async function startUp(services: StartupServices): Promise<void> {
-  services.initializeAds(getAppId()).catch((error: unknown) => console.error('ads: initialise failed:', error));
+  services
+    .initializeAds(getAppId())
+    .catch((error: unknown) => console.error('ads: initialise failed:', error));
   await services.downloads.initialize();
 }
 
@@ -42,7 +44,11 @@ export function MyApp() {
   const theme = customThemeData;
   const navigationTheme = {
     ...NavigationTheme,
-    colors: { ...NavigationTheme.colors, primary: theme?.colors.primary ?? NavigationTheme.colors.primary, background: '#000' },
+    colors: {
+      ...NavigationTheme.colors,
+      primary: theme?.colors.primary ?? NavigationTheme.colors.primary,
+      background: '#000',
+    },
   };
 
   return (

@@ -11,14 +11,23 @@ import { AppTranslations } from '../src/language/app_translations';
 import { TranslationsProvider } from '../src/language/Localizations';
 import type { RootStackParamList } from '../src/navigation/types';
 
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 360, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Loads a translation table (English unless told otherwise) for the screens under test. */
 export async function loadTranslations(languageCode = 'en'): Promise<AppTranslations> {
   return AppTranslations.load({ languageCode });
 }
 
-export function Providers({ children, translations }: { children: ReactElement; translations: AppTranslations }) {
+export function Providers({
+  children,
+  translations,
+}: {
+  children: ReactElement;
+  translations: AppTranslations;
+}) {
   initData();
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -42,7 +51,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * small stand-ins that show their route name and params, so a test can see where a tap went.
  */
 export async function renderScreens(
-  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,  
+  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,
   initial: { name: keyof RootStackParamList; params?: object },
 ) {
   const translations = await loadTranslations();
@@ -65,7 +74,7 @@ export async function renderScreens(
   );
 }
 
-const standIns = new Map<string, ComponentType<any>>();  
+const standIns = new Map<string, ComponentType<any>>();
 function routeStandIn(name: string) {
   let component = standIns.get(name);
   if (!component) {

@@ -20,7 +20,10 @@ function deferred<T = void>() {
   return { promise, resolve, reject };
 }
 
-function services(init: () => Promise<void>, ads = jest.fn(() => new Promise<unknown>(() => {}))): StartupServices {
+function services(
+  init: () => Promise<void>,
+  ads = jest.fn(() => new Promise<unknown>(() => {})),
+): StartupServices {
   return { initializeAds: ads, downloads: { initialize: init } };
 }
 
@@ -56,7 +59,14 @@ describe('startUp', () => {
   });
 
   it('does not stop for a failing ad SDK', async () => {
-    await expect(startUp(services(async () => {}, jest.fn(() => Promise.reject(new Error('no ads')))))).resolves.toBeUndefined();
+    await expect(
+      startUp(
+        services(
+          async () => {},
+          jest.fn(() => Promise.reject(new Error('no ads'))),
+        ),
+      ),
+    ).resolves.toBeUndefined();
   });
 });
 

@@ -53,13 +53,17 @@ describe('flavours', () => {
   it('takes the lighter and darker variants from the palette shades', () => {
     const blue = loadData({ flavor: 'ruvela' });
     blue.initData();
-    expect(blue.customThemeData?.colors).toMatchObject({ primary: '#2196F3', primaryLight: '#BBDEFB', primaryDark: '#1976D2' });
+    expect(blue.customThemeData?.colors).toMatchObject({
+      primary: '#2196F3',
+      primaryLight: '#BBDEFB',
+      primaryDark: '#1976D2',
+    });
     const quiddle = loadData({ flavor: 'quiddle' });
     quiddle.initData();
     expect(quiddle.customThemeData?.colors.primary).toBe('#F9A825');
   });
 
-  it('gives the test unit ids with debugAdmob while the app id stays the flavour\'s', () => {
+  it("gives the test unit ids with debugAdmob while the app id stays the flavour's", () => {
     const data = loadData({ flavor: 'brenlo', debugAdmob: true });
     expect(data.getAppId()).toBe('app-brenlo');
     expect([data.getBannerAdUnitId(), data.getInterstitialAdUnitId(), data.getNativeAdUnitId()]).toEqual([
@@ -71,9 +75,12 @@ describe('flavours', () => {
 
   it('gives no ad ids off Android', () => {
     const data = loadData({ flavor: 'tamsko', debugAdmob: true }, 'web');
-    expect([data.getAppId(), data.getBannerAdUnitId(), data.getInterstitialAdUnitId(), data.getNativeAdUnitId()]).toEqual(
-      [undefined, undefined, undefined, undefined],
-    );
+    expect([
+      data.getAppId(),
+      data.getBannerAdUnitId(),
+      data.getInterstitialAdUnitId(),
+      data.getNativeAdUnitId(),
+    ]).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('leaves title and theme unset and ads empty for an unknown application id', () => {

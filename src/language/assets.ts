@@ -1,5 +1,5 @@
 // The translation files, bundled with the app and read as text.
- 
+
 const FILES: Record<string, () => unknown> = {
   ar: () => require('../../assets/locale/ar.json'),
   bn: () => require('../../assets/locale/bn.json'),

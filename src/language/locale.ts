@@ -33,7 +33,8 @@ export function localeTag(locale: Locale): string {
   return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
 }
 
-const same = (a: string | undefined, b: string | undefined) => (a ?? '').toUpperCase() === (b ?? '').toUpperCase();
+const same = (a: string | undefined, b: string | undefined) =>
+  (a ?? '').toUpperCase() === (b ?? '').toUpperCase();
 
 /**
  * Matches preferred locales against the supported list: the same language and country first, then the
@@ -46,7 +47,9 @@ export function resolveLocale(
   let languageMatch: Locale | undefined;
   for (const wanted of preferred) {
     const language = canonicalLanguage(wanted.languageCode);
-    const exact = supported.find((s) => s.languageCode === language && same(s.countryCode, wanted.countryCode));
+    const exact = supported.find(
+      (s) => s.languageCode === language && same(s.countryCode, wanted.countryCode),
+    );
     if (exact) return exact;
     // A language match of an earlier preference beats later preferences.
     if (languageMatch) return languageMatch;

@@ -48,7 +48,10 @@ export function HelpPage() {
   const pictureWidth = width / 1.2;
 
   return (
-    <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+    <SafeAreaView
+      edges={['bottom', 'left', 'right']}
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+    >
       <AppBar title="Help" />
       <ScrollView contentContainerStyle={styles.body}>
         {STEPS.map((step, i) => (

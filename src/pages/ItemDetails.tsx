@@ -38,7 +38,12 @@ export function fileNameOf(fileLink: string): string {
 export function categoryChipsOf(item: Item, listCATEGORY: ReadonlyMap<string, CategoryItem>): CategoryItem[] {
   const chips: CategoryItem[] = [];
   for (const piece of item.category.split(',')) {
-    const category = listCATEGORY.get(piece.trim().replace(/^\[+|\]+$/g, '').trim());
+    const category = listCATEGORY.get(
+      piece
+        .trim()
+        .replace(/^\[+|\]+$/g, '')
+        .trim(),
+    );
     if (category) chips.push(category);
   }
   return chips;
@@ -125,7 +130,10 @@ function DetailsView({
 
   return (
     <SafeAreaView style={styles.screen} testID="item-details">
-      <View style={styles.scrollArea} onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}>
+      <View
+        style={styles.scrollArea}
+        onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
+      >
         <Animated.ScrollView
           testID="details-scroll"
           onScroll={onScroll}
@@ -184,7 +192,9 @@ function DetailsView({
         </Animated.View>
 
         <View style={styles.bar}>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: motion.barOpacity }]} />
+          <Animated.View
+            style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: motion.barOpacity }]}
+          />
           <IconButton icon="arrow-left" label="Back" onPress={onBack} testID="details-back" />
           <View style={styles.flex} />
           <IconButton icon="help-circle" label="Help" onPress={onHelp} testID="details-help" />
@@ -206,10 +216,22 @@ function headerMotion(scrollY: Animated.Value) {
     headerShift: Animated.multiply(collapsed, -1),
     pictureShift: Animated.add(
       Animated.multiply(collapsed, 0.5),
-      scrollY.interpolate({ inputRange: [-HEADER_HEIGHT, 0], outputRange: [-HEADER_HEIGHT / 2, 0], extrapolate: 'clamp' }),
+      scrollY.interpolate({
+        inputRange: [-HEADER_HEIGHT, 0],
+        outputRange: [-HEADER_HEIGHT / 2, 0],
+        extrapolate: 'clamp',
+      }),
     ),
-    pictureScale: scrollY.interpolate({ inputRange: [-HEADER_HEIGHT, 0], outputRange: [2, 1], extrapolate: 'clamp' }),
-    barOpacity: collapsed.interpolate({ inputRange: [COLLAPSE - 60, COLLAPSE], outputRange: [0, 1], extrapolate: 'clamp' }),
+    pictureScale: scrollY.interpolate({
+      inputRange: [-HEADER_HEIGHT, 0],
+      outputRange: [2, 1],
+      extrapolate: 'clamp',
+    }),
+    barOpacity: collapsed.interpolate({
+      inputRange: [COLLAPSE - 60, COLLAPSE],
+      outputRange: [0, 1],
+      extrapolate: 'clamp',
+    }),
   };
 }
 
@@ -231,7 +253,12 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
   flex: { flex: 1 },
   scrollArea: { flex: 1, overflow: 'hidden' },
-  content: { paddingTop: HEADER_HEIGHT + 8, paddingHorizontal: CONTENT_PADDING, paddingBottom: 16, alignItems: 'stretch' },
+  content: {
+    paddingTop: HEADER_HEIGHT + 8,
+    paddingHorizontal: CONTENT_PADDING,
+    paddingBottom: 16,
+    alignItems: 'stretch',
+  },
   header: {
     position: 'absolute',
     top: 0,

@@ -30,7 +30,10 @@ const english = (key: string) => key;
 /** Shown instead of the app when start-up failed, with the reason. */
 export function StartupError(props: Props) {
   return (
-    <Localizations fallback={<Content {...props} translate={english} />} renderError={() => <Content {...props} translate={english} />}>
+    <Localizations
+      fallback={<Content {...props} translate={english} />}
+      renderError={() => <Content {...props} translate={english} />}
+    >
       <Translated {...props} />
     </Localizations>
   );

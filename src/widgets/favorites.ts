@@ -33,7 +33,10 @@ async function readStored(): Promise<string[]> {
     return (await getStringList(FAVORITES_KEY)) ?? [];
   } catch (error) {
     if (error instanceof TypeError || error instanceof SyntaxError) {
-      console.warn(`favorites: ignoring a stored "${FAVORITES_KEY}" that is not a list of texts:`, error.message);
+      console.warn(
+        `favorites: ignoring a stored "${FAVORITES_KEY}" that is not a list of texts:`,
+        error.message,
+      );
       return [];
     }
     throw error;

@@ -43,7 +43,9 @@ describe.each(table.flavours.map((f) => [f.key, f]))('Android config of %s', (ke
     const queries = manifest.queries as Node[];
     const packages = queries.flatMap((q) => ((q.package as Node[]) ?? []).map((p) => p.$?.['android:name']));
     const schemes = queries.flatMap((q) =>
-      ((q.intent as Node[]) ?? []).flatMap((i) => ((i.data as Node[]) ?? []).map((d) => d.$?.['android:scheme'])),
+      ((q.intent as Node[]) ?? []).flatMap((i) =>
+        ((i.data as Node[]) ?? []).map((d) => d.$?.['android:scheme']),
+      ),
     );
     expect(packages).toContain('com.mojang.minecraftpe');
     expect(schemes).toContain('minecraft');

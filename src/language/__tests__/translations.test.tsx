@@ -28,7 +28,20 @@ afterEach(() => jest.restoreAllMocks());
 describe('Application', () => {
   it('is one instance with twelve codes parallel to twelve names', () => {
     expect(new Application()).toBe(application);
-    expect(application.supportedLanguagesCodes).toEqual(['ar', 'bn', 'de', 'en', 'es', 'fr', 'hi', 'it', 'pt', 'ru', 'ur', 'zh']);
+    expect(application.supportedLanguagesCodes).toEqual([
+      'ar',
+      'bn',
+      'de',
+      'en',
+      'es',
+      'fr',
+      'hi',
+      'it',
+      'pt',
+      'ru',
+      'ur',
+      'zh',
+    ]);
     expect(application.languageNames).toHaveLength(12);
     expect(application.languageNames[9]).toBe('Rusian');
   });
@@ -75,7 +88,9 @@ describe('AppTranslations', () => {
   });
 
   it('loads the shipped file of the language code, never of a path from outside', async () => {
-    await expect(AppTranslations.load({ languageCode: '../../package' })).rejects.toThrow('Unable to load asset');
+    await expect(AppTranslations.load({ languageCode: '../../package' })).rejects.toThrow(
+      'Unable to load asset',
+    );
     await expect(AppTranslations.load({ languageCode: 'xx' })).rejects.toThrow('Unable to load asset');
   });
 });
@@ -150,7 +165,8 @@ describe('translation files', () => {
       if (entry.isDirectory()) {
         if (entry.name !== '__tests__') walk(path);
       } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
-        for (const m of readFileSync(path, 'utf8').matchAll(/translate\(\s*'((?:[^'\\]|\\.)*)'\s*\)/g)) used.add(m[1]);
+        for (const m of readFileSync(path, 'utf8').matchAll(/translate\(\s*'((?:[^'\\]|\\.)*)'\s*\)/g))
+          used.add(m[1]);
       }
     }
   };
@@ -163,7 +179,8 @@ describe('translation files', () => {
   it.each(files)('%s has every key of the English file, each a non-empty text', (file) => {
     const table = JSON.parse(readFileSync(join(LOCALE_DIR, file), 'utf8')) as Record<string, unknown>;
     expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
-    for (const value of Object.values(table)) expect(typeof value === 'string' && value.trim().length > 0).toBe(true);
+    for (const value of Object.values(table))
+      expect(typeof value === 'string' && value.trim().length > 0).toBe(true);
     if (file !== 'en.json') expect(table['help1']).not.toBe(english['help1']);
   });
 

@@ -20,7 +20,9 @@ describe('HelpPage', () => {
     for (const key of ['help1', 'help2', 'help3', 'help4']) {
       expect(screen.getByText(en.translate(key))).toBeTruthy();
     }
-    const widths = [1, 2, 3, 4].map((i) => StyleSheet.flatten(screen.getByTestId(`help-picture-${i}`).props.style).width);
+    const widths = [1, 2, 3, 4].map(
+      (i) => StyleSheet.flatten(screen.getByTestId(`help-picture-${i}`).props.style).width,
+    );
     expect(widths).toEqual([300, 300, 300, 300]);
   });
 });

@@ -17,7 +17,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
 );
 
-const catalogue = [makeItem(1, { name: 'Alpha' }), makeItem(2, { name: 'Beta' }), makeItem(3, { name: 'Gamma' })];
+const catalogue = [
+  makeItem(1, { name: 'Alpha' }),
+  makeItem(2, { name: 'Beta' }),
+  makeItem(3, { name: 'Gamma' }),
+];
 const cards = () => screen.queryAllByTestId(/^item-card-/).map((c) => c.props.testID);
 
 async function openFavorites() {

@@ -53,12 +53,18 @@ describe('HtmlDescription', () => {
   });
 
   it('draws text at 18 with a line height of 1.4 and shows pictures', async () => {
-    await renderWithProviders(<HtmlDescription html={'<p>Plain words</p><img src="https://cdn.test/p.png" width="600" height="300">'} contentWidth={300} />);
+    await renderWithProviders(
+      <HtmlDescription
+        html={'<p>Plain words</p><img src="https://cdn.test/p.png" width="600" height="300">'}
+        contentWidth={300}
+      />,
+    );
     const text = StyleSheet.flatten(screen.getByText('Plain words').props.style);
     expect(text).toMatchObject({ fontSize: 18, lineHeight: 18 * 1.4 });
     await settle();
     const [picture] = screen.UNSAFE_root.findAll(
-      (n: { type: unknown; props: { source?: { uri?: string } } }) => n.type === 'Image' && n.props.source?.uri === 'https://cdn.test/p.png',
+      (n: { type: unknown; props: { source?: { uri?: string } } }) =>
+        n.type === 'Image' && n.props.source?.uri === 'https://cdn.test/p.png',
     );
     // Shown, and scaled down to the content width.
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 300, height: 150 });

@@ -40,17 +40,17 @@ describe('ItemList', () => {
   });
 
   it('shows one card for a selection of one item', async () => {
-    await renderInApp((<ItemList listAllItems={items} query="zebra" resetfilter={jest.fn()} />));
+    await renderInApp(<ItemList listAllItems={items} query="zebra" resetfilter={jest.fn()} />);
     expect(screen.queryByTestId('empty-state')).toBeNull();
     expect(screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID)).toEqual(['item-card-3']);
   });
 
   it('follows a new filter from its creator', async () => {
     const { rerender } = await renderInApp(
-      (<ItemList listAllItems={items} categry="1" filterVersion="1.19" resetfilter={jest.fn()} />),
+      <ItemList listAllItems={items} categry="1" filterVersion="1.19" resetfilter={jest.fn()} />,
     );
     expect(screen.getAllByTestId(/^item-card-/)).toHaveLength(1);
-    rerender((<ItemList listAllItems={items} categry="1" filterVersion={null} resetfilter={jest.fn()} />));
+    rerender(<ItemList listAllItems={items} categry="1" filterVersion={null} resetfilter={jest.fn()} />);
     expect(screen.getAllByTestId(/^item-card-/)).toHaveLength(2);
   });
 

@@ -36,10 +36,39 @@ describe('favourites store', () => {
   });
 
   it.each([
-    ['a mark then an unmark at once', [['add', 5], ['remove', 5]], []],
-    ['an unmark then a mark at once', [['remove', 5], ['add', 5]], ['5']],
-    ['the same mark twice', [['add', 5], ['add', 9], ['add', 5]], ['9', '5']],
-    ['an unmark of an unmarked id', [['add', 9], ['remove', 5]], ['9']],
+    [
+      'a mark then an unmark at once',
+      [
+        ['add', 5],
+        ['remove', 5],
+      ],
+      [],
+    ],
+    [
+      'an unmark then a mark at once',
+      [
+        ['remove', 5],
+        ['add', 5],
+      ],
+      ['5'],
+    ],
+    [
+      'the same mark twice',
+      [
+        ['add', 5],
+        ['add', 9],
+        ['add', 5],
+      ],
+      ['9', '5'],
+    ],
+    [
+      'an unmark of an unmarked id',
+      [
+        ['add', 9],
+        ['remove', 5],
+      ],
+      ['9'],
+    ],
   ] as const)('%s: writes in tap order, each id once', async (_, taps, expected) => {
     let last: Promise<void> = Promise.resolve();
     for (const [kind, id] of taps) last = kind === 'add' ? insertFav(id) : deleteFav(id);
@@ -60,15 +89,18 @@ describe('favourites store', () => {
     ['an object', '{"12": true}'],
     ['a text', '"12"'],
     ['broken JSON', '[12,'],
-  ])('treats a stored value that is %s as empty, logs it and rewrites it on the next mark', async (_, raw) => {
-    await AsyncStorage.setItem(FAVORITES_KEY, raw);
-    await renderInApp(<FavoriteWidget item={makeItem(12)} />);
-    expect(isMarked(12)).toBe(false);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining(FAVORITES_KEY), expect.anything());
-    fireEvent.press(screen.getByTestId('favorite-12'));
-    await settle();
-    expect(await stored()).toEqual(['12']);
-  });
+  ])(
+    'treats a stored value that is %s as empty, logs it and rewrites it on the next mark',
+    async (_, raw) => {
+      await AsyncStorage.setItem(FAVORITES_KEY, raw);
+      await renderInApp(<FavoriteWidget item={makeItem(12)} />);
+      expect(isMarked(12)).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(FAVORITES_KEY), expect.anything());
+      fireEvent.press(screen.getByTestId('favorite-12'));
+      await settle();
+      expect(await stored()).toEqual(['12']);
+    },
+  );
 });
 
 describe('FavoriteWidget', () => {
