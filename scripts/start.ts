@@ -20,7 +20,9 @@ async function main() {
     `App (web):        http://localhost:${WEB_PORT}/   (flavour ${process.env.APP_FLAVOR ?? 'ruvela'})`,
   );
 
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
+  // Expo's CLI itself (not through npx), so that stopping this script stops it too.
+  const cli = require.resolve('expo/bin/cli');
+  const expo = spawn(process.execPath, [cli, 'start', '--web', '--port', String(WEB_PORT)], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
