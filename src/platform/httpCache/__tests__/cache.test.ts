@@ -1,5 +1,6 @@
 /** @jest-environment ./test/feeds/node-environment.js */
 import { startFeedServer, nodeFetch, type FeedServer } from '../../../../test/feeds/server';
+import { createCacheStorageCache } from '../cacheStorage';
 import { decodeUtf8ByHand } from '../core';
 import { createMemoryCache } from '../memory';
 
@@ -87,5 +88,50 @@ describe('UTF-8 decoding without TextDecoder', () => {
   it('decodes a long mixed text like TextDecoder', () => {
     const text = 'Zèbre € 😀 '.repeat(5000);
     expect(decodeUtf8ByHand(new TextEncoder().encode(text))).toBe(text);
+  });
+});
+
+describe('Cache Storage cache over real HTTP', () => {
+  // Node has no Cache Storage: a small one in memory whose writes finish only when the test says so.
+  function slowStorage() {
+    const entries = new Map<string, Map<string, Response>>();
+    const pending: (() => void)[] = [];
+    const storage = {
+      async open(name: string) {
+        const cache = entries.get(name) ?? new Map<string, Response>();
+        entries.set(name, cache);
+        return {
+          match: async (url: string) => cache.get(url)?.clone(),
+          put: (url: string, response: Response) =>
+            new Promise<void>((done) => pending.push(() => (cache.set(url, response), done()))),
+        };
+      },
+      delete: async (name: string) => entries.delete(name),
+    };
+    return {
+      storage: storage as unknown as CacheStorage,
+      finishWrites: () => pending.splice(0).forEach((f) => f()),
+    };
+  }
+
+  it('answers before the copy is stored, and emptying waits for the copy so none outlives it', async () => {
+    server.routes.set('/a.json', { body: '["one"]' });
+    const { storage, finishWrites } = slowStorage();
+    const cache = createCacheStorageCache(storage, nodeFetch());
+    const url = server.origin + '/a.json';
+
+    await expect(cache.getSingleFile(url)).resolves.toBe('["one"]');
+    let emptied = false;
+    const emptying = cache.emptyCache().then(() => (emptied = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(emptied).toBe(false);
+    finishWrites();
+    await emptying;
+
+    server.routes.set('/a.json', { body: '["two"]' });
+    const second = cache.getSingleFile(url);
+    await expect(second).resolves.toBe('["two"]');
+    finishWrites();
+    expect(server.requests.get('/a.json')).toBe(2);
   });
 });
