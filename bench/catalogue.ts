@@ -1,7 +1,5 @@
 // Catalogue benchmark: the record pipeline, the selection rules and the memory of a loaded catalogue,
 // on synthetic catalogues from the sample generator. Prints one table; writes bench/results/latest.json.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -10,20 +8,10 @@ import { collectVersions, selectItems } from '../src/catalogue/filter';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
 import { CATEGORY_COLORS } from '../src/data/palette';
 import type { Item } from '../src/model/item';
+import { median, writeResults, type Result } from './results';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
-
-interface Result {
-  name: string;
-  items: number;
-  median_ms?: number;
-  baseline_ms?: number;
-  ratio?: number;
-  goal?: number;
-  heap_mb?: number;
-  feeds_mb?: number;
-}
 
 const context: RecordContext = {
   dataHTTP: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
@@ -38,12 +26,6 @@ function feedTexts(items: number): CatalogueTexts {
     items: JSON.stringify(feeds.data),
     descriptions: JSON.stringify(feeds.descriptions.en),
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 let sink = 0;
@@ -194,7 +176,4 @@ const rows = results.map((r) => ({
   feeds_mb: r.feeds_mb ?? '',
 }));
 console.table(rows);
-const out = join(__dirname, 'results');
-mkdirSync(out, { recursive: true });
-writeFileSync(join(out, 'latest.json'), JSON.stringify({ results }, null, 2) + '\n');
-console.log(`wrote ${join(out, 'latest.json')} (checksum ${sink})`);
+console.log(`wrote ${writeResults('latest.json', results)} (checksum ${sink})`);

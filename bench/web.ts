@@ -1,7 +1,7 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
 // scrolling a tab to its end, and the gzipped JavaScript. Writes bench/results/web.json.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -16,6 +16,7 @@ import { selectItems } from '../src/catalogue/filter';
 import { buildCatalogue } from '../src/catalogue/records';
 import flavourTable from '../src/data/flavours.json';
 import { freePort } from '../scripts/net';
+import { median, writeResults, type Result } from './results';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/results/web-work');
@@ -23,22 +24,6 @@ const PACKAGE = flavourTable.flavours.find((f) => f.key === 'ruvela')!.packageNa
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 15);
 
-interface Result {
-  name: string;
-  items: number;
-  median_ms?: number;
-  baseline_ms?: number;
-  ratio?: number;
-  goal?: number;
-  count?: number;
-  gzip_kb?: number;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
 /** A plain page of ours: the same three feeds one after another, then ten plain cards. */
@@ -305,8 +290,7 @@ async function main() {
     await server?.close();
   }
 
-  mkdirSync(join(ROOT, 'bench/results'), { recursive: true });
-  writeFileSync(join(ROOT, 'bench/results/web.json'), JSON.stringify({ results }, null, 2) + '\n');
+  writeResults('web.json', results);
   console.table(results);
   rmSync(WORK, { recursive: true, force: true });
 }

@@ -1,4 +1,4 @@
-import { expect, presetStorage, test } from './fixtures';
+import { expect, holdRequests, presetStorage, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('opens with the flavour title', async ({ page, app }) => {
@@ -10,12 +10,7 @@ test.describe('start-up', () => {
   test('a stored LANG picks the texts, whatever the browser language', async ({ page, app }) => {
     await presetStorage(page, { LANG: 'fr' });
     // Hold the catalogue back so the loading state stays on screen.
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/cat.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/cat.json');
     await page.goto(app.url());
     await expect(page.getByText('CHARGEMENT', { exact: true })).toBeVisible();
     release();

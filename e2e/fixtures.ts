@@ -108,4 +108,15 @@ export async function cardsOnScreen(page: Page): Promise<number[]> {
   });
 }
 
+/** Holds requests matching `glob` until the returned function is called (a loading state stays on screen). */
+export async function holdRequests(page: Page, glob: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(glob, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 export { expect };

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
-import { cardsOnScreen, expect, test } from './fixtures';
+import { cardsOnScreen, expect, holdRequests, test } from './fixtures';
 
 interface FeedCategory {
   id: number;
@@ -79,12 +79,7 @@ test.describe('home', () => {
     page,
     app,
   }) => {
-    let release!: () => void;
-    const held = new Promise<void>((done) => (release = done));
-    await page.route('**/cat.json', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, '**/cat.json');
     await page.goto(app.url());
     await expect(page.getByText('LOADING', { exact: true })).toBeVisible();
     release();
