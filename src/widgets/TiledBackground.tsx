@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { ImageBackground, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import {
+  Image,
+  ImageBackground,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export interface TiledBackgroundProps {
   source: ImageSourcePropType;
@@ -12,17 +21,57 @@ export interface TiledBackgroundProps {
   testID?: string;
 }
 
+/** Left edges of the copies of a picture `tileWidth` wide across `width`, starting at the left or the centre. */
+export function tileOffsets(width: number, tileWidth: number, origin: 'topLeft' | 'center'): number[] {
+  if (width <= 0 || tileWidth <= 0) return [];
+  const first =
+    origin === 'center'
+      ? width / 2 - tileWidth / 2 - Math.ceil((width / 2 - tileWidth / 2) / tileWidth) * tileWidth
+      : 0;
+  const offsets: number[] = [];
+  for (let x = first; x < width; x += tileWidth) offsets.push(x);
+  return offsets;
+}
+
 /** A picture repeated behind the children. */
-export function TiledBackground({ source, style, children, testID }: TiledBackgroundProps) {
+export function TiledBackground({
+  source,
+  mode = 'tile',
+  origin = 'topLeft',
+  style,
+  children,
+  testID,
+}: TiledBackgroundProps) {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  if (mode === 'tile') {
+    return (
+      <ImageBackground source={source} resizeMode="repeat" style={style} testID={testID}>
+        {children}
+      </ImageBackground>
+    );
+  }
+  const picture = Image.resolveAssetSource(source);
+  const tileWidth = picture?.width && picture.height ? (size.height * picture.width) / picture.height : 0;
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (width !== size.width || height !== size.height) setSize({ width, height });
+  };
   return (
-    <ImageBackground
-      source={source}
-      resizeMode="repeat"
-      style={style}
-      imageStyle={{ width: '100%', height: '100%' }}
-      testID={testID}
-    >
+    <View style={[style, styles.clip]} onLayout={onLayout} testID={testID}>
+      {tileOffsets(size.width, tileWidth, origin).map((left) => (
+        <Image
+          key={left}
+          source={source}
+          style={[styles.tile, { left, width: tileWidth, height: size.height }]}
+          testID="tile"
+        />
+      ))}
       {children}
-    </ImageBackground>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+  tile: { position: 'absolute', top: 0 },
+});

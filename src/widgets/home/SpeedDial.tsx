@@ -28,6 +28,8 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     icon,
     color: '#fff',
     style: { backgroundColor: color },
+    // White on the dimmed screen; the theme's dark label text is hard to read there.
+    labelTextColor: '#fff',
     labelStyle: styles.label,
     onPress,
   });
@@ -54,5 +56,5 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
 
 const styles = StyleSheet.create({
   fab: { borderRadius: 28 },
-  label: { fontFamily: 'Minecraft' },
+  label: { fontFamily: 'Minecraft', fontSize: 20 },
 });
