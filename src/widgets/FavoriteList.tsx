@@ -1,10 +1,9 @@
-import { FlashList } from '@shopify/flash-list';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '../model/item';
 import { getFavorites, loadFavorites } from './favorites';
-import { ItemCard } from './ItemCard';
+import { CardList, emptyTextStyle } from './ItemList';
 
 /** The catalogue items of the marked ids, in marking order; ids without an item are skipped. */
 export function resolveFavorites(ids: readonly string[], listAllItems: readonly Item[]): Item[] {
@@ -16,9 +15,6 @@ export function resolveFavorites(ids: readonly string[], listAllItems: readonly 
   }
   return resolved;
 }
-
-const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
-const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
 /**
  * The marked items, resolved once when the list is made: a card unmarked here stays until the
@@ -49,19 +45,10 @@ export function FavoriteList({ listAllItems }: { listAllItems: readonly Item[] }
       </View>
     );
   }
-  return (
-    <FlashList
-      testID="favorite-list"
-      data={resolved}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      bounces={false}
-      overScrollMode="never"
-    />
-  );
+  return <CardList testID="favorite-list" items={resolved} />;
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#fff', fontSize: 30, fontWeight: '700', letterSpacing: 4, fontFamily: 'Minecraft' },
+  emptyText: emptyTextStyle,
 });

@@ -24,6 +24,29 @@ export interface ItemListProps {
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
+/** A vertical list of item cards, made on demand as they come into view, stopping at its ends. */
+export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+  return (
+    <FlashList
+      testID={testID}
+      data={items}
+      renderItem={renderCard}
+      keyExtractor={keyOf}
+      bounces={false}
+      overScrollMode="never"
+    />
+  );
+}
+
+/** The large "EMPTY" text of an empty list. */
+export const emptyTextStyle = {
+  color: '#fff',
+  fontSize: 30,
+  fontWeight: '700',
+  letterSpacing: 4,
+  fontFamily: 'Minecraft',
+} as const;
+
 /** The cards of one selection, or the empty state when nothing is selected. */
 export function ItemList({ categry, filterVersion, listAllItems, query, resetfilter }: ItemListProps) {
   const t = useTranslations();
@@ -50,16 +73,7 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
     );
   }
 
-  return (
-    <FlashList
-      testID="item-list"
-      data={selected}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      bounces={false}
-      overScrollMode="never"
-    />
-  );
+  return <CardList testID="item-list" items={selected} />;
 }
 
 const DOT_STEP_MS = 250;
@@ -119,7 +133,7 @@ export function buildProgressIndicator() {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  emptyText: { color: '#fff', fontSize: 30, fontWeight: '700', letterSpacing: 4, fontFamily: 'Minecraft' },
+  emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
   resetLabel: { color: '#fff', fontSize: 17, fontFamily: 'Minecraft' },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
