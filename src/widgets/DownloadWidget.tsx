@@ -60,27 +60,23 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         );
       case S.running:
         return (
-          <Pressable
+          <SmallButton
             testID="pause-button"
-            accessibilityRole="button"
-            accessibilityLabel="Pause"
-            style={[styles.small, { backgroundColor: RED }]}
+            label="Pause"
+            icon="pause"
+            color={RED}
             onPress={run('pause', () => state.pauseDownload(task))}
-          >
-            <MaterialCommunityIcons name="pause" size={24} color="white" />
-          </Pressable>
+          />
         );
       case S.paused:
         return (
-          <Pressable
+          <SmallButton
             testID="resume-button"
-            accessibilityRole="button"
-            accessibilityLabel="Resume"
-            style={[styles.small, { backgroundColor: GREEN }]}
+            label="Resume"
+            icon="play"
+            color={GREEN}
             onPress={run('resume', () => state.resumeDownload(task))}
-          >
-            <MaterialCommunityIcons name="play" size={24} color="white" />
-          </Pressable>
+          />
         );
       case S.complete:
         return (
@@ -102,15 +98,13 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               </TiledBackground>
             </Pressable>
             <View style={styles.gap} />
-            <Pressable
+            <SmallButton
               testID="delete-button"
-              accessibilityRole="button"
-              accessibilityLabel="Delete"
-              style={[styles.small, { backgroundColor: PURPLE }]}
+              label="Delete"
+              icon="delete-forever"
+              color={PURPLE}
               onPress={run('delete', () => state.delete(task))}
-            >
-              <MaterialCommunityIcons name="delete-forever" size={24} color="white" />
-            </Pressable>
+            />
           </View>
         );
       case S.failed:
@@ -192,6 +186,27 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         </Snackbar>
       </Portal>
     </View>
+  );
+}
+
+/** A small raised button in a colour, with a white icon. */
+function SmallButton(props: {
+  testID: string;
+  label: string;
+  icon: 'pause' | 'play' | 'delete-forever';
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={[styles.small, { backgroundColor: props.color }]}
+      onPress={props.onPress}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color="white" />
+    </Pressable>
   );
 }
 
