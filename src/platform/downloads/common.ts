@@ -59,3 +59,27 @@ export class Reporter {
     this.last.delete(taskId);
   }
 }
+
+/** Runs `load` once; a failed load is forgotten, so the next call tries again. */
+export function onceUntilFailed(load: () => Promise<void>): () => Promise<void> {
+  let ready: Promise<void> | null = null;
+  return () =>
+    (ready ??= load().catch((e: unknown) => {
+      ready = null;
+      throw e;
+    }));
+}
+
+/** Every task of a manager as the app sees it, or null (logged) when the manager cannot load them. */
+export async function listTasks(
+  initialize: () => Promise<void>,
+  rows: ReadonlyMap<string, DownloadTask>,
+): Promise<DownloadTask[] | null> {
+  try {
+    await initialize();
+    return [...rows.values()].map(publicTask);
+  } catch (e) {
+    console.error('could not load the download tasks', e);
+    return null;
+  }
+}

@@ -11,7 +11,7 @@ import {
 import { deleteAsync } from 'expo-file-system/legacy';
 
 import { settings } from '../../data/settings';
-import { Reporter, newTaskId, percent, publicTask } from './common';
+import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
   DownloadTaskStatus as S,
@@ -46,7 +46,6 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
   const live = new Map<string, LibraryTask>();
   const headersOf = new Map<string, Record<string, string>>();
   const reporter = new Reporter();
-  let ready: Promise<void> | null = null;
   let writing: Promise<void> = Promise.resolve();
   let dirty = false;
 
@@ -197,28 +196,15 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
     }
   }
 
+  const initialize = onceUntilFailed(load);
   const service = {
-    initialize() {
-      ready ??= load().catch((e) => {
-        ready = null;
-        throw e;
-      });
-      return ready;
-    },
+    initialize,
 
     registerCallback(callback) {
       reporter.setCallback(callback);
     },
 
-    async loadTasks() {
-      try {
-        await service.initialize();
-        return [...rows.values()].map(publicTask);
-      } catch (e) {
-        console.error('could not load the download tasks', e);
-        return null;
-      }
-    },
+    loadTasks: () => listTasks(initialize, rows),
 
     async getTask(taskId) {
       const row = rows.get(taskId);

@@ -2,7 +2,7 @@
 // A body is stored as appended chunks, so a paused or broken download goes on with a Range request
 // from the bytes already stored. Every task survives a reload; one running at the reload comes back paused.
 import { settings } from '../../data/settings';
-import { Reporter, failureOf, newTaskId, percent, publicTask } from './common';
+import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
   DownloadTaskStatus as S,
@@ -47,7 +47,6 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
   const headersOf = new Map<string, Record<string, string>>();
   const runs = new Map<string, { controller: AbortController; stop?: Stop; done: Promise<void> }>();
   let db: FilesDb | null = null;
-  let ready: Promise<void> | null = null;
   let seq = 0;
 
   async function save(row: WebTaskRow): Promise<void> {
@@ -196,28 +195,15 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
     }
   }
 
+  const initialize = onceUntilFailed(load);
   const service = {
-    initialize() {
-      ready ??= load().catch((e) => {
-        ready = null;
-        throw e;
-      });
-      return ready;
-    },
+    initialize,
 
     registerCallback(callback) {
       reporter.setCallback(callback);
     },
 
-    async loadTasks() {
-      try {
-        await service.initialize();
-        return [...rows.values()].map(publicTask);
-      } catch (e) {
-        console.error('could not load the download tasks', e);
-        return null;
-      }
-    },
+    loadTasks: () => listTasks(initialize, rows),
 
     async getTask(taskId) {
       await service.initialize();
