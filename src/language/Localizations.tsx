@@ -2,14 +2,15 @@ import { getLocales, useLocales, type Locale as DeviceLocale } from 'expo-locali
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { I18nManager, Platform } from 'react-native';
 
+import { log } from '../log';
 import { AppTranslations } from './app_translations';
 import { AppTranslationsDelegate } from './app_translations_delegate';
-import { isRtl, localeTag, resolveLocale, type Locale } from './locale';
+import { isRtl, localeTag, resolveLocale, supportedLocales, type Locale } from './locale';
 
 const TranslationsContext = createContext<AppTranslations | null>(null);
 
 /** The device's preferred locales, most wanted first. */
-export function deviceLocales(list: readonly DeviceLocale[] = getLocales()): Locale[] {
+function deviceLocales(list: readonly DeviceLocale[] = getLocales()): Locale[] {
   return list.map((l) => ({ languageCode: l.languageCode ?? 'en', countryCode: l.regionCode ?? undefined }));
 }
 
@@ -33,13 +34,12 @@ interface Props {
   fallback?: ReactNode;
   /** Shown when no table could be loaded at all. */
   renderError?: (error: Error) => ReactNode;
-  delegate?: AppTranslationsDelegate;
   preferredLocales?: Locale[];
 }
 
 /** Loads the translation table and hands it to the screens below; the screens render once it is loaded. */
-export function Localizations({ children, fallback = null, renderError, delegate, preferredLocales }: Props) {
-  const ownDelegate = useMemo(() => delegate ?? new AppTranslationsDelegate(), [delegate]);
+export function Localizations({ children, fallback = null, renderError, preferredLocales }: Props) {
+  const delegate = useMemo(() => new AppTranslationsDelegate(), []);
   // Re-renders when the device language changes.
   const device = useLocales();
   const preferred = preferredLocales ?? deviceLocales(device);
@@ -52,7 +52,7 @@ export function Localizations({ children, fallback = null, renderError, delegate
   useEffect(() => {
     let live = true;
     applyDirection(resolved);
-    ownDelegate.load(resolved).then(
+    delegate.load(resolved).then(
       (table) => {
         if (!live) return;
         loaded.current = true;
@@ -60,10 +60,10 @@ export function Localizations({ children, fallback = null, renderError, delegate
       },
       (cause: unknown) => {
         const err = cause instanceof Error ? cause : new Error(String(cause));
-        console.error('translations: load failed:', err);
-        // The table loaded before stays; with none yet, English is the fallback.
+        log.error('translations: load failed:', err);
+        // The table loaded before stays; with none yet, the fallback locale's is loaded.
         if (!live || loaded.current) return;
-        AppTranslations.load({ languageCode: 'en', countryCode: 'US' }).then(
+        AppTranslations.load(supportedLocales[0]).then(
           (table) => {
             if (!live) return;
             loaded.current = true;
@@ -78,7 +78,7 @@ export function Localizations({ children, fallback = null, renderError, delegate
     };
     // The table is loaded again whenever the resolved locale changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, ownDelegate]);
+  }, [key, delegate]);
 
   if (translations) {
     return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;

@@ -1,3 +1,4 @@
+import { log } from '../log';
 import { getString } from '../platform/preferences';
 import { AppTranslations } from './app_translations';
 import { application } from './application';
@@ -19,7 +20,7 @@ export class AppTranslationsDelegate {
       const stored = await getString('LANG');
       if (stored !== null) {
         this.overrideLocale = { languageCode: stored };
-        console.log(this.overrideLocale.languageCode);
+        log.info(this.overrideLocale.languageCode);
       }
     }
     return AppTranslations.load(this.overrideLocale ?? locale, this.readAsset);

@@ -1,36 +1,12 @@
+import { LANGUAGES } from './languages';
+
 /** Process-wide list of the app's languages. */
 export class Application {
   private static instance: Application | undefined;
 
-  readonly languageNames: readonly string[] = [
-    'Arabic',
-    'Bengali',
-    'Deutsch',
-    'English',
-    'Spanish',
-    'French',
-    'Hindi',
-    'Italian',
-    'Portuguese',
-    'Rusian',
-    'Urdu',
-    'Chinese',
-  ];
+  readonly languageNames: readonly string[] = LANGUAGES.map((l) => l.name);
 
-  readonly supportedLanguagesCodes: readonly string[] = [
-    'ar',
-    'bn',
-    'de',
-    'en',
-    'es',
-    'fr',
-    'hi',
-    'it',
-    'pt',
-    'ru',
-    'ur',
-    'zh',
-  ];
+  readonly supportedLanguagesCodes: readonly string[] = LANGUAGES.map((l) => l.code);
 
   constructor() {
     if (Application.instance) return Application.instance;

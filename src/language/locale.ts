@@ -1,30 +1,21 @@
 // Locales: the supported list and how a device's preferred locales resolve against it.
+import { FALLBACK_LANGUAGE, LANGUAGES } from './languages';
 
 export interface Locale {
   languageCode: string;
   countryCode?: string;
 }
 
-/** The supported locales, in order; the first is the fallback. */
+/** The supported locales: English (US) first, as the fallback, then the others in table order. */
 export const supportedLocales: readonly Locale[] = [
-  ['en', 'US'],
-  ['ar', 'AR'],
-  ['bn', 'BN'],
-  ['de', 'DE'],
-  ['es', 'ES'],
-  ['fr', 'FR'],
-  ['hi', 'HI'],
-  ['it', 'IT'],
-  ['pt', 'PT'],
-  ['ru', 'RU'],
-  ['ur', 'UR'],
-  ['zh', 'ZH'],
-].map(([languageCode, countryCode]) => ({ languageCode, countryCode }));
+  ...LANGUAGES.filter((l) => l.code === FALLBACK_LANGUAGE),
+  ...LANGUAGES.filter((l) => l.code !== FALLBACK_LANGUAGE),
+].map((l) => ({ languageCode: l.code, countryCode: l.country }));
 
 // Deprecated language codes and their canonical replacements.
 const CANONICAL: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 
-export function canonicalLanguage(code: string): string {
+function canonicalLanguage(code: string): string {
   const lower = code.toLowerCase();
   return CANONICAL[lower] ?? lower;
 }
@@ -58,7 +49,7 @@ export function resolveLocale(
   return languageMatch ?? supported[0];
 }
 
-export const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar', 'ur']);
+const RTL_LANGUAGES: ReadonlySet<string> = new Set(LANGUAGES.filter((l) => l.rtl).map((l) => l.code));
 
 export function isRtl(locale: Locale): boolean {
   return RTL_LANGUAGES.has(canonicalLanguage(locale.languageCode));

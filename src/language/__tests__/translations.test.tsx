@@ -4,10 +4,13 @@ import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 import { Text } from 'react-native';
 
+import { listenToLog, type LogRecord } from '../../log';
 import { AppTranslations } from '../app_translations';
 import { AppTranslationsDelegate } from '../app_translations_delegate';
 import { Application, application } from '../application';
 import { Localizations, useTranslations } from '../Localizations';
+import { readLocaleAsset } from '../assets';
+import { LANGUAGE_CODES } from '../languages';
 import { isRtl, resolveLocale, supportedLocales, type Locale } from '../locale';
 
 const ROOT = join(__dirname, '../../..');
@@ -19,11 +22,14 @@ const loc = (tag: string): Locale => {
   return { languageCode, countryCode };
 };
 
+let logged: LogRecord[];
+let stopListening: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
+  logged = [];
+  stopListening = listenToLog((record) => logged.push(record));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => stopListening());
 
 describe('Application', () => {
   it('is one instance with twelve codes parallel to twelve names', () => {
@@ -65,6 +71,9 @@ describe('locale resolution', () => {
 
   it('lists en-US first and reads right to left only for ar and ur', () => {
     expect(supportedLocales[0]).toEqual({ languageCode: 'en', countryCode: 'US' });
+    expect(supportedLocales.map((l) => `${l.languageCode}-${l.countryCode}`).join(' ')).toBe(
+      'en-US ar-AR bn-BN de-DE es-ES fr-FR hi-HI it-IT pt-PT ru-RU ur-UR zh-ZH',
+    );
     expect(supportedLocales.filter(isRtl).map((l) => l.languageCode)).toEqual(['ar', 'ur']);
   });
 });
@@ -108,6 +117,8 @@ describe('AppTranslationsDelegate', () => {
     const { languageCode, countryCode } = t.locale;
     expect(countryCode ? `${languageCode}-${countryCode}` : languageCode).toBe(expected);
     expect(t.translate('Close')).toBe(close);
+    // The override, when one is taken from LANG, is printed.
+    expect(logged.filter((r) => r.level === 'info').map((r) => r.message)).toEqual(lang ? [lang] : []);
   });
 
   it('reads LANG once per delegate, and looks again while it is absent', async () => {
@@ -144,8 +155,7 @@ describe('<Localizations>', () => {
     await waitFor(() => expect(screen.getByText('es:Sí')).toBeTruthy());
   });
 
-  it('falls back to English when the first load fails', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('falls back to English when the first load fails, and logs the failure', async () => {
     await AsyncStorage.setItem('LANG', 'xx');
     render(
       <Localizations preferredLocales={[loc('de-DE')]}>
@@ -153,6 +163,9 @@ describe('<Localizations>', () => {
       </Localizations>,
     );
     await waitFor(() => expect(screen.getByText('en:Yes')).toBeTruthy());
+    const errors = logged.filter((r) => r.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(String(errors[0].details[0])).toContain('assets/locale/xx.json');
   });
 });
 
@@ -172,8 +185,12 @@ describe('translation files', () => {
   };
   walk(join(ROOT, 'src'));
 
-  it('ships one file per language', () => {
+  it('ships one file per language, each bundled with the app', async () => {
     expect(files.sort()).toEqual(application.supportedLanguagesCodes.map((c) => `${c}.json`));
+    for (const code of LANGUAGE_CODES) {
+      const shipped = JSON.parse(readFileSync(join(LOCALE_DIR, `${code}.json`), 'utf8'));
+      expect(JSON.parse(await readLocaleAsset(`assets/locale/${code}.json`))).toEqual(shipped);
+    }
   });
 
   it.each(files)('%s has every key of the English file, each a non-empty text', (file) => {

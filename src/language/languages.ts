@@ -1,0 +1,39 @@
+// The twelve languages of the app, in one table: translation files, supported locales, reading
+// direction and the sample catalogue's feeds all read it. Plain data, so Node scripts can import it.
+
+export interface Language {
+  /** Language code: the translation file's and the descriptions feed's name. */
+  code: string;
+  /** Display name, as `Application.languageNames` lists it. */
+  name: string;
+  /** Country code of the language's supported locale. */
+  country: string;
+  /** Read right to left. */
+  rtl: boolean;
+}
+
+export const LANGUAGES = [
+  { code: 'ar', name: 'Arabic', country: 'AR', rtl: true },
+  { code: 'bn', name: 'Bengali', country: 'BN', rtl: false },
+  { code: 'de', name: 'Deutsch', country: 'DE', rtl: false },
+  { code: 'en', name: 'English', country: 'US', rtl: false },
+  { code: 'es', name: 'Spanish', country: 'ES', rtl: false },
+  { code: 'fr', name: 'French', country: 'FR', rtl: false },
+  { code: 'hi', name: 'Hindi', country: 'HI', rtl: false },
+  { code: 'it', name: 'Italian', country: 'IT', rtl: false },
+  { code: 'pt', name: 'Portuguese', country: 'PT', rtl: false },
+  { code: 'ru', name: 'Rusian', country: 'RU', rtl: false },
+  { code: 'ur', name: 'Urdu', country: 'UR', rtl: true },
+  { code: 'zh', name: 'Chinese', country: 'ZH', rtl: false },
+] as const satisfies readonly Language[];
+
+export type LanguageCode = (typeof LANGUAGES)[number]['code'];
+
+/** The language of the first supported locale, used when nothing else matches. */
+export const FALLBACK_LANGUAGE: LanguageCode = 'en';
+
+export const LANGUAGE_CODES: readonly LanguageCode[] = LANGUAGES.map((l) => l.code);
+
+export function isLanguageCode(code: string): code is LanguageCode {
+  return (LANGUAGE_CODES as readonly string[]).includes(code);
+}
