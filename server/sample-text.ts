@@ -1,23 +1,14 @@
 // Texts of the sample catalogue: category names and description sentences in the twelve languages.
 
-export const LANGS = ['ar', 'bn', 'de', 'en', 'es', 'fr', 'hi', 'it', 'pt', 'ru', 'ur', 'zh'] as const;
-export type Lang = (typeof LANGS)[number];
+import { LANGUAGE_CODES, LANGUAGES, type LanguageCode } from '../src/language/languages';
+
+/** The languages of the descriptions feeds and the category names: the app's twelve. */
+export const LANGS = LANGUAGE_CODES;
+export type Lang = LanguageCode;
 
 /** One text per language, in the order of LANGS. */
-type Names = readonly [
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-  string,
-];
+type TextOf<T extends readonly unknown[]> = { readonly [I in keyof T]: string };
+type Names = TextOf<typeof LANGUAGES>;
 
 // ar | bn | de | en | es | fr | hi | it | pt | ru | ur | zh
 // prettier-ignore

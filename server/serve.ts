@@ -62,7 +62,7 @@ const CORS = {
 const LOG_LIMIT = 500;
 
 /** Checks a fault object from outside (the control endpoint); returns null if it is not one. */
-export function parseFault(value: unknown): Fault | null {
+function parseFault(value: unknown): Fault | null {
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
   const num = (k: string, min: number, max: number) =>
@@ -82,7 +82,7 @@ export function parseFault(value: unknown): Fault | null {
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
 /** One "bytes=" range against a size; null when absent or not understood (the whole file is sent). */
-export function parseRange(header: string | undefined, size: number): Range {
+function parseRange(header: string | undefined, size: number): Range {
   if (!header) return null;
   const m = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
   if (!m || (m[1] === '' && m[2] === '')) return null;
@@ -102,7 +102,7 @@ export function parseRange(header: string | undefined, size: number): Range {
  * Maps a request path to a file under root, or null. The path is decoded once; encoded slashes,
  * backslashes, NUL, "." and ".." segments are refused, and the result must stay inside root.
  */
-export function resolveInside(root: string, rawPath: string): string | null {
+function resolveInside(root: string, rawPath: string): string | null {
   if (!rawPath.startsWith('/') || /%2f|%5c/i.test(rawPath)) return null;
   let decoded: string;
   try {
@@ -446,7 +446,7 @@ export function parseArgs(argv: string[]): CliArgs {
   return args;
 }
 
-export const SERVER_DIR = __dirname;
+const SERVER_DIR = __dirname;
 
 /** The root a CLI run uses: server/public, or server/public-<N> for a synthetic catalogue. */
 export function defaultRoot(items?: number): string {

@@ -1,0 +1,116 @@
+/** @jest-environment node */
+import table from '../../src/data/flavours.json';
+import { SAMPLE_FACTS } from '../content';
+import { generateFeeds } from '../feeds';
+import { LANGS } from '../sample-text';
+
+type Obj = Record<string, unknown>;
+const KEYS = table.flavours.map((f) => f.key);
+
+/** The category keys an item's feed value names. */
+function keysOf(value: unknown): string[] {
+  const text = Array.isArray(value) ? value.join(',') : String(value);
+  return text.split(',').map((s) => s.trim());
+}
+
+describe.each(KEYS)('feeds of %s', (key) => {
+  const flavour = table.flavours.find((f) => f.key === key)!;
+  const feeds = generateFeeds({ flavour: key });
+  const cat = feeds.cat as Obj[];
+  const data = feeds.data as Obj[];
+
+  it('has 6 to 9 categories, each named in all twelve languages', () => {
+    expect(cat.length).toBeGreaterThanOrEqual(6);
+    expect(cat.length).toBeLessThanOrEqual(9);
+    for (const c of cat) {
+      expect(Number.isInteger(c.id)).toBe(true);
+      expect(typeof c.category).toBe('string');
+      for (const lang of LANGS.filter((l) => l !== 'en'))
+        expect(c[`category-${lang}`]).toEqual(expect.any(String));
+    }
+    expect(new Set(cat.map((c) => c.id)).size).toBe(cat.length);
+  });
+
+  it('has a few dozen well-formed items in existing categories', () => {
+    expect(data.length).toBeGreaterThanOrEqual(30);
+    expect(data.length).toBeLessThanOrEqual(48);
+    const ids = new Set(cat.map((c) => String(c.id)));
+    for (const item of data) {
+      expect(Number.isInteger(item.id)).toBe(true);
+      expect(item.name).toEqual(expect.any(String));
+      expect(item.version).toMatch(/^(\d+\.\d+(\.\d+)?|beta|Beta)(\s*,\s*(\d+\.\d+(\.\d+)?|beta|Beta))*$/);
+      expect(item.file_link).toMatch(/^[a-z0-9_]+\.(mcpack|mcaddon|mcworld)$/);
+      expect(item.image_link).toMatch(/^[a-z0-9_]+\.(jpg|png)$/);
+      for (const k of keysOf(item.category)) expect(ids).toContain(k);
+      if (key === 'quiddle') expect(item.seed_id).toMatch(/^-?\d+$/);
+      else expect(item).not.toHaveProperty('seed_id');
+    }
+    expect(new Set(data.map((d) => d.id)).size).toBe(data.length);
+    expect(new Set(data.map((d) => d.file_link)).size).toBe(data.length);
+  });
+
+  it('gives every language a description per item, with markup and the item picture', () => {
+    for (const lang of LANGS) {
+      const list = feeds.descriptions[lang] as Obj[];
+      expect(list).toHaveLength(data.length);
+      list.forEach((d, i) => {
+        const html = d.description as string;
+        expect(html).toMatch(
+          /^<p>.*<\/p><p>.*<i>.*<\/i>.*<\/p><p>.*<a href="https:\/\/example\.com\/[^"]+">.*<\/a>.*<\/p><img /,
+        );
+        expect(html).toContain(`<b>${data[i].name}</b>`.replace(/&/g, '&amp;'));
+        expect(html).toContain(
+          `src="http://127.0.0.1:8787/${flavour.packageName}/image/${data[i].image_link}"`,
+        );
+      });
+    }
+    // translated, not copied
+    expect(new Set(LANGS.map((l) => (feeds.descriptions[l][1] as Obj).description)).size).toBe(LANGS.length);
+  });
+
+  it('holds its search facts: one name word, one description-only word', () => {
+    const facts = SAMPLE_FACTS[key as keyof typeof SAMPLE_FACTS];
+    const withName = data.filter((d) => (d.name as string).includes(facts.nameWord));
+    expect(withName.map((d) => d.id)).toEqual([facts.nameItemId]);
+    expect(data.some((d) => (d.name as string).includes(facts.descriptionWord))).toBe(false);
+    for (const lang of LANGS) {
+      const hits = (feeds.descriptions[lang] as Obj[])
+        .map((d, i) => ((d.description as string).includes(facts.descriptionWord) ? data[i].id : null))
+        .filter((x) => x !== null);
+      expect(hits).toEqual([facts.descriptionItemId]);
+    }
+    expect(data.find((d) => d.id === facts.largeItemId)?.file_link).toBe(facts.largeFile);
+  });
+});
+
+describe('generateFeeds', () => {
+  it('is reproducible per seed and differs between seeds', () => {
+    const a = JSON.stringify(generateFeeds({ flavour: 'tamsko', seed: 5 }));
+    expect(JSON.stringify(generateFeeds({ flavour: 'tamsko', seed: 5 }))).toBe(a);
+    expect(JSON.stringify(generateFeeds({ flavour: 'tamsko', seed: 6 }))).not.toBe(a);
+  });
+
+  it('makes a large synthetic catalogue quickly, with unique ids and names', () => {
+    const started = Date.now();
+    const feeds = generateFeeds({ flavour: 'ruvela', items: 100000 });
+    const de = feeds.descriptions.de;
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(feeds.data).toHaveLength(100000);
+    expect(de).toHaveLength(100000);
+    const data = feeds.data as Obj[];
+    expect(new Set(data.map((d) => d.id)).size).toBe(100000);
+    expect(new Set(data.map((d) => d.name)).size).toBe(100000);
+    expect(new Set(data.map((d) => d.file_link)).size).toBe(100000);
+  });
+
+  it('points pictures at the given server root', () => {
+    const feeds = generateFeeds({ flavour: 'lumbrec', baseUrl: 'http://10.0.2.2:9000/' });
+    expect((feeds.descriptions.en[0] as Obj).description).toContain(
+      'src="http://10.0.2.2:9000/com.blockshelf.lumbrec/image/',
+    );
+  });
+
+  it('refuses an unknown flavour', () => {
+    expect(() => generateFeeds({ flavour: 'nope' })).toThrow(/Unknown flavour "nope"/);
+  });
+});
