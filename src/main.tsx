@@ -9,22 +9,22 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { customThemeData, getAppId, initData, titleAppBar } from './data/data';
-import { FONTS } from './fonts';
 import { Localizations } from './language/Localizations';
+import { log } from './log';
 import { linking } from './navigation/linking';
 import type { RootStackParamList } from './navigation/types';
 import { StartupError } from './pages/StartupError';
 import { SCREENS } from './screens';
 import { defaultServices, type StartupServices } from './services';
+import { colors } from './theme/colors';
+import { FONTS } from './theme/fonts';
 
 /**
  * Start-up: the ad SDK starts initialising without being waited for; the download manager is initialised and
  * awaited before the app is shown.
  */
 export async function startUp(services: StartupServices): Promise<void> {
-  services
-    .initializeAds(getAppId())
-    .catch((error: unknown) => console.error('ads: initialise failed:', error));
+  services.initializeAds(getAppId()).catch((error: unknown) => log.error('ads: initialise failed:', error));
   await services.downloads.initialize();
 }
 
@@ -47,7 +47,7 @@ export function MyApp() {
     colors: {
       ...NavigationTheme.colors,
       primary: theme?.colors.primary ?? NavigationTheme.colors.primary,
-      background: '#000',
+      background: colors.screen,
     },
   };
 
@@ -85,7 +85,7 @@ export function Root({ services = defaultServices }: { services?: StartupService
       () => live && setPhase({ kind: 'ready' }),
       (cause: unknown) => {
         const error = cause instanceof Error ? cause : new Error(String(cause));
-        console.error('start-up failed:', error);
+        log.error('start-up failed:', error);
         if (live) setPhase({ kind: 'failed', error });
       },
     );
@@ -106,7 +106,7 @@ export function Root({ services = defaultServices }: { services?: StartupService
   else if (phase.kind === 'ready' && fontsSettled) content = <MyApp />;
 
   return (
-    <SafeAreaProvider style={{ backgroundColor: '#000' }}>
+    <SafeAreaProvider style={{ backgroundColor: colors.screen }}>
       <StatusBar style="light" />
       {content}
     </SafeAreaProvider>

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { listenToLog, type LogRecord } from '../log';
 import { Root, startUp } from '../main';
 import type { StartupServices } from '../services';
 
@@ -27,10 +28,18 @@ function services(
   return { initializeAds: ads, downloads: { initialize: init } };
 }
 
+let logged: LogRecord[];
+let stopListening: () => void;
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+  logged = [];
+  stopListening = listenToLog((record) => logged.push(record));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopListening();
+  jest.restoreAllMocks();
+});
+
+const errorsLogged = () => logged.filter((r) => r.level === 'error').map((r) => r.message);
 
 describe('startUp', () => {
   it('starts the ads without waiting and waits for the download manager', async () => {
@@ -67,6 +76,7 @@ describe('startUp', () => {
         ),
       ),
     ).resolves.toBeUndefined();
+    await waitFor(() => expect(errorsLogged()).toEqual(['ads: initialise failed:']));
   });
 });
 
@@ -87,6 +97,7 @@ describe('<Root>', () => {
     render(<Root services={services(init)} />);
     expect(await screen.findByText('The app could not start')).toBeTruthy();
     expect(screen.getByText('IndexedDB is not available')).toBeTruthy();
+    expect(errorsLogged()).toEqual(['start-up failed:']);
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('home Ruvela Mods')).toBeTruthy();
     expect(init).toHaveBeenCalledTimes(2);

@@ -60,7 +60,7 @@ export function themeFor(flavour: Flavour): AppTheme {
     colors: {
       ...MD3LightTheme.colors,
       primary: flavour.primary,
-      onPrimary: '#FFFFFF',
+      onPrimary: Colors.white,
       primaryContainer: light,
       onPrimaryContainer: flavour.palette ? sw[900] : Colors.yellow[900],
       inversePrimary: flavour.palette ? sw[200] : Colors.yellow[200],

@@ -8,6 +8,8 @@ const swatch = (...values: string[]): Swatch =>
   ) as Swatch;
 
 export const Colors = {
+  white: '#FFFFFF',
+  black: '#000000',
   blue: swatch(
     '#E3F2FD',
     '#BBDEFB',

@@ -2,11 +2,12 @@ import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../language/useTranslations';
+import { useAppTheme } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
+import { ScreenShell } from '../widgets/ScreenShell';
 
 const STEPS = [
   { text: 'help1', picture: require('../../assets/images/help1.jpg') },
@@ -43,16 +44,12 @@ function HelpPicture({ source, width, testID }: { source: number; width: number;
 /** How to use the app, in four steps. */
 export function HelpPage() {
   const t = useTranslations();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const pictureWidth = width / 1.2;
 
   return (
-    <SafeAreaView
-      edges={['bottom', 'left', 'right']}
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-    >
-      <AppBar title="Help" />
+    <ScreenShell appBar={<AppBar title="Help" />} backgroundColor={theme.colors.background}>
       <ScrollView contentContainerStyle={styles.body}>
         {STEPS.map((step, i) => (
           <View key={step.text} testID={`help-step-${i + 1}`} style={styles.step}>
@@ -63,13 +60,12 @@ export function HelpPage() {
           </View>
         ))}
       </ScrollView>
-    </SafeAreaView>
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { padding: 16, alignItems: 'flex-start' },
+  body: { padding: spacing.l, alignItems: 'flex-start' },
   step: { alignSelf: 'stretch', alignItems: 'flex-start' },
   text: { fontSize: 14 },
   gap: { height: 20 },

@@ -2,16 +2,20 @@ import { Image } from 'expo-image';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { findItem, useCatalogue } from '../catalogue/store';
 import { isQuiddle } from '../data/data';
-import { Colors } from '../data/palette';
 import { useTranslations } from '../language/useTranslations';
+import { log } from '../log';
 import type { CategoryItem } from '../model/category';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
+import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
+import { spacing } from '../theme/spacing';
+import { pixelOnDark } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
@@ -19,12 +23,13 @@ import { DownloadWidget } from '../widgets/DownloadWidget';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
 import { ProgressIndicator } from '../widgets/ItemList';
+import { ScreenShell } from '../widgets/ScreenShell';
 
 export const HEADER_HEIGHT = 300;
 export const BAR_HEIGHT = 56;
 const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
 const useNativeDriver = Platform.OS !== 'web';
-const CONTENT_PADDING = 16;
+const CONTENT_PADDING = spacing.l;
 
 /** The part of a file link after its last "/" (the whole link when it has none). */
 export function fileNameOf(fileLink: string): string {
@@ -61,15 +66,12 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const interstitial = useInterstitial();
   const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
 
-  const goBack = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else navigation.popTo('Home');
-  };
+  const goBack = useGoBackOrHome();
   const openHelp = () => navigation.push('Help');
 
   if (!item) {
     return (
-      <SafeAreaView style={styles.screen}>
+      <ScreenShell>
         <View style={styles.staticBar}>
           <IconButton icon="arrow-left" label="Back" onPress={goBack} testID="details-back" />
         </View>
@@ -80,15 +82,15 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
             <Text style={styles.notFoundText}>{t.translate('Item not found')}</Text>
             <Button
               mode="contained"
-              buttonColor={Colors.green[500]}
-              textColor="#fff"
+              buttonColor={colors.success}
+              textColor={colors.textOnDark}
               onPress={() => navigation.popTo('Home')}
             >
               {t.translate('Back to the catalogue')}
             </Button>
           </View>
         )}
-      </SafeAreaView>
+      </ScreenShell>
     );
   }
 
@@ -125,11 +127,11 @@ function DetailsView({
   );
 
   const fileName = fileNameOf(item.fileLink);
-  console.log(fileName);
+  log.info(fileName);
   const links = [{ name: item.name ?? '', link: item.fileLink }];
 
   return (
-    <SafeAreaView style={styles.screen} testID="item-details">
+    <ScreenShell testID="item-details">
       <View
         style={styles.scrollArea}
         onLayout={(e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height)}
@@ -201,7 +203,7 @@ function DetailsView({
         </View>
       </View>
       <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
-    </SafeAreaView>
+    </ScreenShell>
   );
 }
 
@@ -250,7 +252,6 @@ function ChipRow({ children, testID }: { children: ReactNode; testID: string }) 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
   flex: { flex: 1 },
   scrollArea: { flex: 1, overflow: 'hidden' },
   content: {
@@ -265,10 +266,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_HEIGHT,
-    backgroundColor: '#000',
+    backgroundColor: colors.screen,
     overflow: 'hidden',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.6,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -283,18 +284,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 4,
   },
-  barBackground: { backgroundColor: '#000' },
+  barBackground: { backgroundColor: colors.screen },
   staticBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  name: { color: '#fff', fontSize: 32, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
+  name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
   chipRow: { flexGrow: 0, marginBottom: 8 },
   chipRowContent: { flexDirection: 'row', alignItems: 'center' },
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6 },
-  categoryText: { color: '#fff', fontSize: 13, fontFamily: 'Minecraft' },
-  versionChip: { backgroundColor: 'rgba(158,158,158,0.5)' },
-  versionText: { color: 'rgba(0,0,0,0.87)', fontSize: 14, fontFamily: 'Minecraft', minHeight: 18 },
-  seed: { color: '#fff', fontSize: 16, marginBottom: 8 },
+  categoryText: { ...pixelOnDark, fontSize: 13 },
+  versionChip: { backgroundColor: colors.chipGrey },
+  versionText: { color: colors.textOnLightStrong, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },
+  seed: { color: colors.textOnDark, fontSize: 16, marginBottom: spacing.s },
   seedLabel: { fontSize: 16, fontWeight: 'bold' },
   ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
-  notFoundText: { color: '#fff', fontSize: 24, fontFamily: 'Minecraft', textAlign: 'center' },
+  notFoundText: { ...pixelOnDark, fontSize: 24, textAlign: 'center' },
 });

@@ -14,7 +14,9 @@ import type { RootStackParamList } from '../navigation/types';
 import { appExit } from '../platform/exit';
 import { ratingPrompt } from '../platform/rating';
 import type { RatingAnswer } from '../platform/rating/types';
-import { titleBar } from '../styles';
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { titleBar } from '../theme/text';
 import { TiledBackground } from '../widgets/TiledBackground';
 import { BannerStrip } from '../widgets/ads/BannerStrip';
 import { ExitDialog } from '../widgets/home/ExitDialog';
@@ -24,6 +26,7 @@ import { RatingDialog } from '../widgets/home/RatingDialog';
 import { SpeedDial } from '../widgets/home/SpeedDial';
 import { VersionDialog } from '../widgets/home/VersionDialog';
 import { ProgressIndicator } from '../widgets/ItemList';
+import { ScreenShell } from '../widgets/ScreenShell';
 
 const EARTH = require('../../assets/images/eath_mine.jpg');
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
@@ -135,24 +138,31 @@ export function MyHomePage() {
   }
 
   return (
-    <View style={[styles.screen, { paddingBottom: insets.bottom }]}>
-      <TiledBackground
-        source={EARTH}
-        mode="fitRepeat"
-        style={[styles.earth, { height: insets.top + APP_BAR_HEIGHT }]}
-      />
-      <TiledBackground source={BRICK} style={[styles.brick, { top: insets.top + APP_BAR_HEIGHT }]} />
-      <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_HEIGHT }]}>
-        <Text style={[titleBar, styles.title]} numberOfLines={1}>
-          {titleAppBar}
-        </Text>
-        <IconButton
-          icon="filter-variant"
-          iconColor="#fff"
-          accessibilityLabel="Filter by version"
-          onPress={() => setDialog('version')}
-        />
-      </View>
+    <ScreenShell
+      backdrop={
+        <>
+          <TiledBackground
+            source={EARTH}
+            mode="fitRepeat"
+            style={[styles.earth, { height: insets.top + APP_BAR_HEIGHT }]}
+          />
+          <TiledBackground source={BRICK} style={[styles.brick, { top: insets.top + APP_BAR_HEIGHT }]} />
+        </>
+      }
+      appBar={
+        <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_HEIGHT }]}>
+          <Text style={[titleBar, styles.title]} numberOfLines={1}>
+            {titleAppBar}
+          </Text>
+          <IconButton
+            icon="filter-variant"
+            iconColor={colors.textOnDark}
+            accessibilityLabel="Filter by version"
+            onPress={() => setDialog('version')}
+          />
+        </View>
+      }
+    >
       {body}
       <SpeedDial
         deviceHeight={height}
@@ -176,21 +186,20 @@ export function MyHomePage() {
         onAnswer={answerRating}
         onDismiss={() => setDialog('none')}
       />
-    </View>
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
   fill: { flex: 1 },
   earth: { position: 'absolute', top: 0, left: 0, right: 0 },
   brick: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.54)',
-    paddingStart: 16,
+    backgroundColor: colors.titleScrim,
+    paddingStart: spacing.l,
   },
-  title: { flex: 1, color: '#fff' },
-  strip: { height: TAB_STRIP_HEIGHT, backgroundColor: 'rgba(0,0,0,0.8)' },
+  title: { flex: 1, color: colors.textOnDark },
+  strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },
 });

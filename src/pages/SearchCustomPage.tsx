@@ -1,12 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
+import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
+import { colors } from '../theme/colors';
 import { AppBar, IconButton } from '../widgets/AppBar';
 import { SearchBanner } from '../widgets/ads/BannerStrip';
 import { ItemList } from '../widgets/ItemList';
+import { ScreenShell } from '../widgets/ScreenShell';
 import { TiledBackground } from '../widgets/TiledBackground';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
@@ -20,8 +21,7 @@ function hasFocus(input: TextInput): boolean {
 
 /** Finds items by a text in their name or description. */
 export function SearchCustomPage() {
-  const navigation = useNavigation();
-  const { bottom } = useSafeAreaInsets();
+  const goBackOrHome = useGoBackOrHome();
   const listItemsForSearch = useCatalogue().listaItemsFirst;
   const field = useRef<TextInput>(null);
   const [queryText, setQueryText] = useState('');
@@ -50,8 +50,7 @@ export function SearchCustomPage() {
   // A second clear, on an empty field, leaves the screen.
   const onClear = () => {
     if (queryText !== '') clearSearchQuery();
-    else if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Home');
+    else goBackOrHome();
   };
 
   const searchField = (
@@ -66,37 +65,39 @@ export function SearchCustomPage() {
         setShowResults(true);
       }}
       placeholder="Search..."
-      placeholderTextColor="rgba(255,255,255,0.3)"
+      placeholderTextColor={colors.placeholderOnDark}
       autoFocus
       autoCorrect={false}
       autoCapitalize="none"
       returnKeyType="search"
       enterKeyHint="search"
-      underlineColorAndroid="transparent"
-      selectionColor="#fff"
-      cursorColor="#fff"
+      underlineColorAndroid={colors.transparent}
+      selectionColor={colors.textOnDark}
+      cursorColor={colors.textOnDark}
       submitBehavior="blurAndSubmit"
     />
   );
 
   return (
-    <View style={[styles.screen, { paddingBottom: bottom }]}>
-      <AppBar
-        title={searchField}
-        actions={<IconButton icon="close" label="Clear" onPress={onClear} testID="search-clear" />}
-      />
+    <ScreenShell
+      appBar={
+        <AppBar
+          title={searchField}
+          actions={<IconButton icon="close" label="Clear" onPress={onClear} testID="search-clear" />}
+        />
+      }
+    >
       <TiledBackground source={BRICK} style={styles.body}>
         {showResults ? (
           <ItemList listAllItems={listItemsForSearch} query={queryText} resetfilter={clearSearchQuery} />
         ) : null}
       </TiledBackground>
       <SearchBanner />
-    </View>
+    </ScreenShell>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
-  field: { color: '#fff', fontSize: 16, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
+  field: { color: colors.textOnDark, fontSize: 16, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
   body: { flex: 1 },
 });

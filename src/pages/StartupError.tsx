@@ -2,6 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Localizations, useTranslations } from '../language/Localizations';
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
 
 interface Props {
   error: Error;
@@ -13,7 +15,13 @@ function Content({ error, onRetry, translate }: Props & { translate: (key: strin
     <View style={styles.screen} accessibilityRole="alert" testID="startup-error">
       <Text style={styles.title}>{translate('The app could not start')}</Text>
       <Text style={styles.reason}>{error.message}</Text>
-      <Button mode="contained" buttonColor="#4CAF50" textColor="#fff" onPress={onRetry} style={styles.button}>
+      <Button
+        mode="contained"
+        buttonColor={colors.success}
+        textColor={colors.textOnDark}
+        onPress={onRetry}
+        style={styles.button}
+      >
         {translate('Retry')}
       </Button>
     </View>
@@ -40,8 +48,20 @@ export function StartupError(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#fff', fontSize: 22, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
-  reason: { color: '#ccc', fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.screen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  title: {
+    color: colors.textOnDark,
+    fontSize: 22,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: spacing.m,
+  },
+  reason: { color: colors.textOnDarkSecondary, fontSize: 16, textAlign: 'center', marginBottom: spacing.xl },
   button: { minWidth: 160 },
 });

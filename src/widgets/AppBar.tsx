@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../navigation/types';
+import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { displayOnDark } from '../theme/text';
 
 export interface AppBarProps {
   /** A text is drawn in the title style; anything else as it is. */
@@ -19,15 +20,10 @@ export interface AppBarProps {
 export const APP_BAR_HEIGHT = 56;
 
 /** A page's top bar: back button, title, actions; it keeps clear of the status bar. */
-export function AppBar({ title, onBack, actions, backgroundColor = 'rgba(0,0,0,0.95)' }: AppBarProps) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function AppBar({ title, onBack, actions, backgroundColor = colors.appBar }: AppBarProps) {
+  const goBackOrHome = useGoBackOrHome();
   const { top } = useSafeAreaInsets();
-  const back =
-    onBack ??
-    (() => {
-      if (navigation.canGoBack()) navigation.goBack();
-      else navigation.popTo('Home');
-    });
+  const back = onBack ?? goBackOrHome;
 
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top, backgroundColor }]}>
@@ -66,7 +62,7 @@ export function IconButton({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color="#fff" />
+      <MaterialCommunityIcons name={icon} size={24} color={colors.textOnDark} />
     </Pressable>
   );
 }
@@ -79,17 +75,17 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.5,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  title: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  titleText: { color: '#fff', fontSize: 18, fontFamily: 'MineCrafterReg' },
+  title: { flex: 1, marginLeft: spacing.m, justifyContent: 'center' },
+  titleText: { ...displayOnDark, fontSize: 18 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
+  pressed: { backgroundColor: colors.pressedOnDark },
 });

@@ -8,6 +8,8 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { useTranslations } from '../language/useTranslations';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
+import { colors } from '../theme/colors';
+import { fonts } from '../theme/fonts';
 import { TiledBackground } from './TiledBackground';
 import { DownloadPanelState } from './download/DownloadPanelState';
 import type { LinkEntry, TaskInfo } from './download/tasks';
@@ -19,10 +21,10 @@ export interface DownloadWidgetProps {
   interstitial?: Interstitial | null;
 }
 
-const GREEN = '#4CAF50';
-const RED = '#F44336';
-const PURPLE = '#9C27B0';
-const NEAR_BLACK = 'rgba(0,0,0,0.87)';
+const GREEN = colors.success;
+const RED = colors.danger;
+const PURPLE = colors.remove;
+const NEAR_BLACK = colors.panel;
 
 const run = (what: string, action: () => Promise<unknown>) => () => {
   action().catch((e: unknown) => console.error(`${what} failed`, e));
@@ -133,7 +135,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     <View testID="download-panel" style={styles.strip}>
       {state.loading || !state.items ? (
         <View style={styles.center}>
-          <ActivityIndicator testID="download-busy" color="white" size="large" />
+          <ActivityIndicator testID="download-busy" color={colors.textOnDark} size="large" />
         </View>
       ) : (
         state.items.map((item, index) => (
@@ -205,7 +207,7 @@ function SmallButton(props: {
       style={[styles.small, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color="white" />
+      <MaterialCommunityIcons name={props.icon} size={24} color={colors.textOnDark} />
     </Pressable>
   );
 }
@@ -214,18 +216,18 @@ const styles = StyleSheet.create({
   strip: { height: 80, backgroundColor: NEAR_BLACK, justifyContent: 'center', paddingHorizontal: 13 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { flexDirection: 'row', alignItems: 'center' },
-  progress: { flex: 1, color: 'white', fontSize: 20, lineHeight: 30, fontFamily: 'Minecraft' },
+  progress: { flex: 1, color: colors.textOnDark, fontSize: 20, lineHeight: 30, fontFamily: fonts.pixel },
   action: { height: 50, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { height: 50 },
   downloadButton: { borderRadius: 4 },
   downloadLabel: {
-    color: 'white',
+    color: colors.textOnDark,
     fontSize: 22,
     fontWeight: '500',
     letterSpacing: 1.1,
     lineHeight: 35.2,
-    fontFamily: 'MineCrafterReg',
+    fontFamily: fonts.display,
   },
   small: {
     minWidth: 32,
@@ -241,28 +243,28 @@ const styles = StyleSheet.create({
     minHeight: 32,
     marginLeft: 8,
     borderRadius: 16,
-    backgroundColor: 'white',
+    backgroundColor: colors.surfaceOnDark,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
   },
-  launch: { height: 50, backgroundColor: 'black', borderRadius: 5, overflow: 'hidden' },
+  launch: { height: 50, backgroundColor: colors.screen, borderRadius: 5, overflow: 'hidden' },
   launchImage: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   launchLabel: {
-    color: 'white',
+    color: colors.textOnDark,
     fontSize: 18,
     fontWeight: '500',
     letterSpacing: 1.1,
     lineHeight: 28.8,
-    fontFamily: 'MineCrafterReg',
+    fontFamily: fonts.display,
     textAlign: 'center',
     textShadowColor: NEAR_BLACK,
     textShadowOffset: { width: 1, height: 1 },
     textShadowRadius: 1,
   },
   gap: { width: 15 },
-  red: { color: RED, fontFamily: 'Minecraft', fontSize: 18 },
-  dialogText: { fontFamily: 'Minecraft', fontSize: 16 },
+  red: { color: RED, fontFamily: fonts.pixel, fontSize: 18 },
+  dialogText: { fontFamily: fonts.pixel, fontSize: 16 },
   closeLabel: { color: RED, fontSize: 16 },
   installLabel: { color: GREEN, fontSize: 16, fontWeight: 'bold' },
 });

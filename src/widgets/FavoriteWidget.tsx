@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
-import { Colors } from '../data/palette';
 import type { Item } from '../model/item';
+import { colors } from '../theme/colors';
 import { deleteFav, favKey, getFavorites, insertFav, loadFavorites, subscribeFavorites } from './favorites';
 
 /** Whether an id is marked, read from the shared favourites store. */
@@ -41,7 +41,7 @@ export function FavoriteWidget({ item }: { item: Item }) {
       <MaterialCommunityIcons
         name={favorite ? 'heart' : 'heart-outline'}
         size={28}
-        color={favorite ? Colors.red[500] : '#FFFFFF'}
+        color={favorite ? colors.favorite : colors.textOnDark}
       />
     </Pressable>
   );

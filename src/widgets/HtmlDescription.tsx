@@ -7,10 +7,12 @@ import RenderHTML, {
 import { memo, useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { colors } from '../theme/colors';
+
 const FONT_SIZE = 18;
 
 const baseStyle: MixedStyleDeclaration = {
-  color: '#EEEEEE',
+  color: colors.description,
   fontSize: FONT_SIZE,
   lineHeight: FONT_SIZE * 1.4,
 };
@@ -18,9 +20,9 @@ const baseStyle: MixedStyleDeclaration = {
 // Links are there but cannot be seen.
 const tagsStyles: MixedStyleRecord = {
   a: {
-    color: 'transparent',
+    color: colors.transparent,
     fontSize: 16,
-    textDecorationColor: 'transparent',
+    textDecorationColor: colors.transparent,
   },
 };
 

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
+import { cardTitleGradient, colors } from '../theme/colors';
 import { FavoriteWidget } from './FavoriteWidget';
 
 export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
@@ -35,7 +36,7 @@ export function ItemCard({ item }: { item: Item }) {
         cachePolicy="memory-disk"
         style={{ width: pictureWidth, height: Math.round((pictureWidth * 9) / 16) }}
       />
-      <LinearGradient colors={['#000000', 'rgba(0,0,0,0.8)']} style={styles.titleBar}>
+      <LinearGradient colors={cardTitleGradient} style={styles.titleBar}>
         <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
           {item.name ?? ''}
         </Text>
@@ -51,14 +52,14 @@ const styles = StyleSheet.create({
     margin: MARGIN,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#000',
+    backgroundColor: colors.card,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.4,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
-  name: { flex: 1, color: '#fff', fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
+  name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
   gap: { width: 5 },
 });

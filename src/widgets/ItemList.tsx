@@ -4,9 +4,11 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
-import { Colors } from '../data/palette';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 
 export interface ItemListProps {
@@ -39,13 +41,7 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
 }
 
 /** The large "EMPTY" text of an empty list. */
-export const emptyTextStyle = {
-  color: '#fff',
-  fontSize: 30,
-  fontWeight: '700',
-  letterSpacing: 4,
-  fontFamily: 'Minecraft',
-} as const;
+export const emptyTextStyle = emptyText;
 
 /** The cards of one selection, or the empty state when nothing is selected. */
 export function ItemList({ categry, filterVersion, listAllItems, query, resetfilter }: ItemListProps) {
@@ -62,8 +58,8 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
         <View style={styles.emptyGap} />
         <Button
           mode="contained"
-          buttonColor={Colors.green[500]}
-          textColor="#fff"
+          buttonColor={colors.success}
+          textColor={colors.textOnDark}
           labelStyle={styles.resetLabel}
           onPress={resetfilter}
         >
@@ -81,7 +77,7 @@ const JUMP = 8;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** Three dots jumping in turn, 250 ms a dot. */
-export function JumpingDots({ color = '#fff', size = 25 }: { color?: string; size?: number }) {
+export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: string; size?: number }) {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
 
   useEffect(() => {
@@ -132,12 +128,12 @@ export function buildProgressIndicator() {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
-  resetLabel: { color: '#fff', fontSize: 17, fontFamily: 'Minecraft' },
+  resetLabel: { ...pixelOnDark, fontSize: 17 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  loadingText: { color: '#fff', fontSize: 25, fontFamily: 'Minecraft' },
+  loadingText: { ...pixelOnDark, fontSize: 25 },
   dots: { flexDirection: 'row' },
 });

@@ -5,6 +5,7 @@ import { renderScreens } from '../../../test/render';
 import { resetCatalogueForTests } from '../../catalogue/store';
 import { publishLoaded } from '../../catalogue/state';
 import * as data from '../../data/data';
+import { listenToLog, type LogRecord } from '../../log';
 import type { Item } from '../../model/item';
 import { MockInterstitialAd, NativeAd } from '../../widgets/ads/testing/mockGoogleMobileAds';
 import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
@@ -42,7 +43,8 @@ const chipTexts = (testID: string) =>
     .queryAllByText(/.*/)
     .map((t) => t.props.children);
 
-let log: jest.SpyInstance;
+let logged: LogRecord[];
+let stopListening: () => void;
 beforeEach(() => {
   resetCatalogueForTests();
   MockInterstitialAd.made = [];
@@ -54,12 +56,16 @@ beforeEach(() => {
       (unitId: string) => new Promise((resolve) => setTimeout(() => resolve(makeAd(unitId)), 0)),
     );
   mockPanelProps.mockClear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logged = [];
+  stopListening = listenToLog((record) => logged.push(record));
   jest
     .spyOn(Image, 'getSize')
     .mockImplementation((() => new Promise(() => undefined)) as typeof Image.getSize);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopListening();
+  jest.restoreAllMocks();
+});
 
 describe('ItemDetails', () => {
   it.each([
@@ -115,7 +121,7 @@ describe('ItemDetails', () => {
       links: [{ name: 'Castle', link: 'http://catalogue.test/app/data/castle.mcworld' }],
       fileName: 'castle.mcworld',
     });
-    expect(log).toHaveBeenCalledWith('castle.mcworld');
+    expect(logged).toContainEqual({ level: 'info', message: 'castle.mcworld', details: [] });
   });
 
   it('makes the interstitial on open, lends it to the panel and releases it on leave', async () => {

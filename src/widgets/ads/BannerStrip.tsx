@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { deviceHeight, getBannerAdUnitId } from '../../data/data';
 import { BannerView } from '../../platform/ads';
 import type { BannerSize } from '../../platform/ads/types';
+import { colors } from '../../theme/colors';
 
 /** Screens taller than 720 get the large banner in a strip 100 high, others the standard one in 60. */
 export function bannerLayout(height: number | undefined): { stripHeight: number; size: BannerSize } {
@@ -20,7 +21,7 @@ function Strip({ height, size }: { height: number; size: BannerSize }) {
       style={{
         height,
         width: '100%',
-        backgroundColor: 'black',
+        backgroundColor: colors.screen,
         alignItems: 'center',
         justifyContent: 'center',
       }}

@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { Colors } from '../../data/palette';
 import { useTranslations } from '../../language/useTranslations';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 
 interface Props {
   visible: boolean;
@@ -23,10 +24,10 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
           <Text variant="bodyMedium">{t.translate('Do you want to exit the application?')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={Colors.red[500]} onPress={onStay}>
+          <Button textColor={colors.danger} onPress={onStay}>
             {t.translate('No')}
           </Button>
-          <Button textColor={Colors.green[500]} onPress={onExit}>
+          <Button textColor={colors.success} onPress={onExit}>
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>
@@ -36,5 +37,5 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: 'MineCrafterReg' },
+  title: { fontFamily: fonts.display },
 });

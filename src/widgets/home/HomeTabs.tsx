@@ -4,7 +4,8 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 
 import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
-import { tabBarStyle } from '../../styles';
+import { colors } from '../../theme/colors';
+import { tabBarStyle } from '../../theme/text';
 import { ItemList } from '../ItemList';
 
 type CategoryRoute = { key: string; title: string; color: string };
@@ -92,7 +93,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
             tabStyle={styles.tab}
             indicatorStyle={styles.indicator}
             contentContainerStyle={styles.tabContent}
-            android_ripple={{ color: 'rgba(255,255,255,0.2)' }}
+            android_ripple={{ color: colors.rippleOnDark }}
           />
         </View>
       )}
@@ -102,9 +103,14 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  strip: { height: TAB_STRIP_HEIGHT, backgroundColor: 'rgba(0,0,0,0.8)' },
-  tabBar: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0, height: TAB_STRIP_HEIGHT },
+  strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },
+  tabBar: {
+    backgroundColor: colors.transparent,
+    elevation: 0,
+    shadowOpacity: 0,
+    height: TAB_STRIP_HEIGHT,
+  },
   tabContent: { height: TAB_STRIP_HEIGHT },
   tab: { width: 'auto', minHeight: TAB_STRIP_HEIGHT, height: TAB_STRIP_HEIGHT, paddingHorizontal: 16 },
-  indicator: { backgroundColor: '#fff', height: 2 },
+  indicator: { backgroundColor: colors.textOnDark, height: 2 },
 });

@@ -1,8 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Colors } from '../../data/palette';
 import { useTranslations } from '../../language/useTranslations';
+import { colors } from '../../theme/colors';
+import { spacing } from '../../theme/spacing';
+import { pixelOnDark } from '../../theme/text';
 
 /** The catalogue could not be loaded: what happened, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
@@ -14,8 +16,8 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
       {error ? <Text style={styles.detail}>{error.message}</Text> : null}
       <Button
         mode="contained"
-        buttonColor={Colors.green[500]}
-        textColor="#fff"
+        buttonColor={colors.success}
+        textColor={colors.textOnDark}
         labelStyle={styles.retry}
         onPress={onRetry}
         style={styles.button}
@@ -27,10 +29,10 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#fff', fontSize: 22, fontFamily: 'Minecraft', textAlign: 'center' },
-  hint: { color: '#fff', fontSize: 16, fontFamily: 'Minecraft', textAlign: 'center', marginTop: 12 },
-  detail: { color: 'rgba(255,255,255,0.7)', fontSize: 12, textAlign: 'center', marginTop: 12 },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
+  hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },
+  detail: { color: colors.textOnDarkMuted, fontSize: 12, textAlign: 'center', marginTop: spacing.m },
   button: { marginTop: 30 },
-  retry: { color: '#fff', fontSize: 17, fontFamily: 'Minecraft' },
+  retry: { ...pixelOnDark, fontSize: 17 },
 });

@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { FAB, useTheme } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
-import { Colors } from '../../data/palette';
 import { useTranslations } from '../../language/useTranslations';
+import { colors, useAppTheme } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 
 /** How far the menu button sits above the bottom edge: above the banner, which is larger on tall screens. */
 export function speedDialOffset(deviceHeight: number | undefined): number {
@@ -20,16 +21,16 @@ interface Props {
 /** The home screen's menu: Search, Favorite, Help. */
 export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props) {
   const t = useTranslations();
-  const theme = useTheme();
+  const theme = useAppTheme();
   const [open, setOpen] = useState(false);
   const entry = (label: string, icon: string, color: string, onPress: () => void) => ({
     label: t.translate(label),
     testID: `speed-dial-${label.toLowerCase()}`,
     icon,
-    color: '#fff',
+    color: colors.textOnDark,
     style: { backgroundColor: color },
     // White on the dimmed screen; the theme's dark label text is hard to read there.
-    labelTextColor: '#fff',
+    labelTextColor: colors.textOnDark,
     labelStyle: styles.label,
     onPress,
   });
@@ -40,15 +41,15 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
       visible
       icon={open ? 'close' : 'menu'}
       accessibilityLabel="Menu"
-      color="#fff"
+      color={colors.textOnDark}
       fabStyle={[styles.fab, { backgroundColor: theme.colors.primary }]}
-      backdropColor="rgba(0,0,0,0.5)"
+      backdropColor={colors.scrim}
       style={{ paddingBottom: speedDialOffset(deviceHeight) }}
       onStateChange={({ open: next }) => setOpen(next)}
       actions={[
-        entry('Search', 'magnify', Colors.blue[500], onSearch),
-        entry('Favorite', 'heart', Colors.red[500], onFavorites),
-        entry('Help', 'help', Colors.green[500], onHelp),
+        entry('Search', 'magnify', colors.menuSearch, onSearch),
+        entry('Favorite', 'heart', colors.menuFavorite, onFavorites),
+        entry('Help', 'help', colors.menuHelp, onHelp),
       ]}
     />
   );
@@ -56,5 +57,5 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
 
 const styles = StyleSheet.create({
   fab: { borderRadius: 28 },
-  label: { fontFamily: 'Minecraft', fontSize: 20 },
+  label: { fontFamily: fonts.pixel, fontSize: 20 },
 });

@@ -1,7 +1,9 @@
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
-import { Dialog, Portal, useTheme } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
+import { colors, useAppTheme } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
 
 interface Props {
   visible: boolean;
@@ -15,7 +17,7 @@ interface Props {
 /** The version filter: one row per entry, no buttons. */
 export function VersionDialog({ visible, listVersions, onChoose, onDismiss }: Props) {
   const t = useTranslations();
-  const theme = useTheme();
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="version-dialog">
@@ -46,10 +48,10 @@ export function VersionDialog({ visible, listVersions, onChoose, onDismiss }: Pr
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', maxHeight: '80%' },
-  title: { fontWeight: '900', fontFamily: 'Minecraft' },
+  title: { fontWeight: '900', fontFamily: fonts.pixel },
   area: { paddingHorizontal: 0, flexShrink: 1 },
   list: { width: 300, flexGrow: 0 },
   row: { paddingHorizontal: 24, paddingVertical: 12 },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  entry: { fontSize: 18, fontFamily: 'Minecraft', color: '#000' },
+  pressed: { backgroundColor: colors.pressedOnLight },
+  entry: { fontSize: 18, fontFamily: fonts.pixel, color: colors.textOnLight },
 });
