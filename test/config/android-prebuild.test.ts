@@ -27,7 +27,8 @@ async function prebuild(env: Record<string, string>): Promise<Build> {
 const children = (node: Node, name: string) => (node[name] as Node[] | undefined) ?? [];
 const permissions = (b: Build) => children(b.manifest, 'uses-permission').map((p) => p.$ ?? {});
 
-// One prebuild per flavour (the sample http catalogue) and one with an https catalogue, side by side.
+// One prebuild per flavour (the sample http catalogue) and one with an https catalogue, a few at a time so the
+// rest of the jest run keeps its CPU.
 const builds = new Map<string, Build>();
 beforeAll(async () => {
   const runs: [string, Record<string, string>][] = [
@@ -37,8 +38,11 @@ beforeAll(async () => {
     ]),
     ['https', { APP_FLAVOR: 'tamsko', CATALOGUE_URL: HTTPS_CATALOGUE }],
   ];
-  const done = await Promise.all(runs.map(([, env]) => prebuild(env)));
-  runs.forEach(([name], i) => builds.set(name, done[i]));
+  const queue = [...runs];
+  const worker = async () => {
+    for (let run = queue.shift(); run; run = queue.shift()) builds.set(run[0], await prebuild(run[1]));
+  };
+  await Promise.all([worker(), worker(), worker()]);
 });
 
 describe.each(table.flavours.map((f) => [f.key, f]))('prebuilt Android project of %s', (key, flavour) => {
