@@ -36,7 +36,7 @@ function failureFromLibrary(error: string): DownloadFailure {
 }
 
 export interface AndroidDownloadOptions {
-  /** Headers for a retry after a restart (header values are never stored). */
+  /** Headers for a retry after a restart (the app stores none; the downloader keeps them: README). */
   defaultHeaders?: () => Record<string, string>;
 }
 
