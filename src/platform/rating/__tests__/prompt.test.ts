@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createRatingPrompt, RATING_PREFERENCE } from './prompt';
-import { DAY_MS } from './rule';
+import { createRatingPrompt, RATING_PREFERENCE } from '../prompt';
+import { DAY_MS } from '../rule';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 

@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../../../server/serve';
-import { createWebDownloadService } from './index.web';
-import { DownloadTaskStatus as S, UnsafeFileNameError } from './types';
-import { closeFilesDb, openFilesDb, readStoredBytes } from './webdb';
+import { startServer, type RunningServer } from '../../../../server/serve';
+import { createWebDownloadService } from '../index.web';
+import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
+import { closeFilesDb, openFilesDb, readStoredBytes } from '../webdb';
 
 jest.setTimeout(30000);
 
