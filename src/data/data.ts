@@ -1,10 +1,10 @@
 // Flavour configuration: the module-level values every screen reads.
+import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 // The theme module itself, so the bundle takes only the paper components the app uses.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { CategoryItem } from '../model/category';
-import { isAndroid } from '../platform/os';
 import { FLAVOURS, type Flavour } from './flavours';
 import { CATEGORY_COLORS, Colors } from './palette';
 import { settings } from './settings';
@@ -81,6 +81,9 @@ export function initData(): void {
   }
 }
 
+// Ads run on Android only; the web build's ad slots take no ids.
+const onAndroid = Platform.OS === 'android';
+
 const ownAds = () => {
   const flavour = FLAVOURS.find((f) => f.packageName === packageName);
   return flavour ? settings.ads[flavour.key] : undefined;
@@ -93,11 +96,11 @@ export const TEST_AD_UNITS = {
 } as const;
 
 export function getAppId(): string | undefined {
-  return isAndroid() ? ownAds()?.appId : undefined;
+  return onAndroid ? ownAds()?.appId : undefined;
 }
 
 function unitId(format: keyof typeof TEST_AD_UNITS): string | undefined {
-  if (!isAndroid()) return undefined;
+  if (!onAndroid) return undefined;
   if (debugAdmob) return TEST_AD_UNITS[format];
   return ownAds()?.[format];
 }

@@ -10,14 +10,15 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { deleteAsync } from 'expo-file-system/legacy';
 
-import { settings } from '../../data/settings';
 import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
   DownloadTaskStatus as S,
   UnsafeFileNameError,
+  type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
+  type DownloadSettings,
   type DownloadTask,
   type EnqueueRequest,
 } from './types';
@@ -35,13 +36,8 @@ function failureFromLibrary(error: string): DownloadFailure {
   return 'network';
 }
 
-export interface AndroidDownloadOptions {
-  /** Headers for a retry after a restart (header values are never stored). */
-  defaultHeaders?: () => Record<string, string>;
-}
-
-export function createAndroidDownloadService(options: AndroidDownloadOptions = {}) {
-  const defaultHeaders = options.defaultHeaders ?? (() => ({ auth: settings.downloadAuth }));
+export function createAndroidDownloadService({ auth }: DownloadSettings) {
+  const defaultHeaders = () => ({ auth });
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();
   const headersOf = new Map<string, Record<string, string>>();
@@ -286,4 +282,4 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
   return service;
 }
 
-export const downloadService = createAndroidDownloadService() satisfies DownloadService;
+export const createDownloadService = createAndroidDownloadService satisfies CreateDownloadService;

@@ -1,22 +1,21 @@
 // Browser download manager: fetch with streamed progress, tasks and file bodies in IndexedDB.
 // A body is stored as appended chunks, so a paused or broken download goes on with a Range request
 // from the bytes already stored. Every task survives a reload; one running at the reload comes back paused.
-import { settings } from '../../data/settings';
 import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
   DownloadTaskStatus as S,
   UnsafeFileNameError,
+  type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
+  type DownloadSettings,
   type EnqueueRequest,
 } from './types';
 import { deleteStoredFile, FILES_DB_NAME, openFilesDb, type FilesDb, type WebTaskRow } from './webdb';
 
-export interface WebDownloadOptions {
+export interface WebDownloadOptions extends DownloadSettings {
   dbName?: string;
-  /** Headers for a download resumed after a reload (header values are never stored). */
-  defaultHeaders?: () => Record<string, string>;
   /** Bytes gathered before they are written, unless 200 ms passed first. */
   flushBytes?: number;
   fetch?: typeof fetch;
@@ -37,9 +36,9 @@ function parseContentRange(value: string | null): { start: number; total: number
   return { start: Number(m[1]), total: m[2] === '*' ? 0 : Number(m[2]) };
 }
 
-export function createWebDownloadService(options: WebDownloadOptions = {}) {
+export function createWebDownloadService(options: WebDownloadOptions) {
   const dbName = options.dbName ?? FILES_DB_NAME;
-  const defaultHeaders = options.defaultHeaders ?? (() => ({ auth: settings.downloadAuth }));
+  const defaultHeaders = () => ({ auth: options.auth });
   const flushBytes = options.flushBytes ?? 256 * 1024;
   const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const reporter = new Reporter();
@@ -295,4 +294,5 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
   return Object.assign(service, { shutdown });
 }
 
-export const downloadService = createWebDownloadService() satisfies DownloadService;
+export const createDownloadService = ((settings) =>
+  createWebDownloadService(settings)) satisfies CreateDownloadService;

@@ -23,7 +23,7 @@ const request = (url = URL1) => ({
 
 let reports: [string, number, number][];
 function make(): DownloadService {
-  const service = createAndroidDownloadService({ defaultHeaders: () => ({ auth: 'from_settings' }) });
+  const service = createAndroidDownloadService({ auth: 'from_settings' });
   service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   return service;
 }

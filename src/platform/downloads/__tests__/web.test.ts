@@ -52,7 +52,7 @@ const services: ReturnType<typeof createWebDownloadService>[] = [];
 function make() {
   const service = createWebDownloadService({
     dbName,
-    defaultHeaders: () => ({ auth: AUTH }),
+    auth: AUTH,
     flushBytes: 16 * 1024,
     fetch: nodeFetch,
   });
