@@ -10,6 +10,7 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { deleteAsync } from 'expo-file-system/legacy';
 
+import { log, reason } from '../../log';
 import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
@@ -53,7 +54,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
       try {
         await AsyncStorage.setItem(TASK_TABLE_KEY, JSON.stringify([...rows.values()]));
       } catch (e) {
-        console.error('could not store the download tasks', e);
+        log.error('could not store the download tasks', e);
       }
     });
     return writing;
@@ -89,7 +90,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
         try {
           void completeHandler(id);
         } catch (e) {
-          console.error('completeHandler failed', e);
+          log.error('completeHandler failed', e);
         }
       })
       .error(({ error, errorCode }) => {
@@ -99,7 +100,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
         // -1: stopped from the notification's cancel action.
         if (errorCode === -1) update(r, S.canceled, r.progress);
         else {
-          console.log(`download ${id} failed: ${error} (${errorCode})`);
+          log.warn(`download ${id} failed: ${error} (${errorCode})`);
           update(r, S.failed, r.progress, failureFromLibrary(error));
         }
       });
@@ -118,7 +119,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
       task.start();
       return true;
     } catch (e) {
-      console.error(`the download manager refused ${row.url}`, e instanceof Error ? e.message : e);
+      log.error(`the download manager refused ${row.url}`, reason(e));
       live.delete(row.taskId);
       return false;
     }
@@ -131,7 +132,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
       const value: unknown = raw ? JSON.parse(raw) : [];
       if (Array.isArray(value)) stored = value.filter((r): r is Row => typeof r?.taskId === 'string');
     } catch (e) {
-      console.error('the stored download tasks are unreadable; starting with none', e);
+      log.error('the stored download tasks are unreadable; starting with none', e);
     }
     for (const row of stored) rows.set(row.taskId, row);
 
@@ -179,7 +180,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
       try {
         await task.stop();
       } catch (e) {
-        console.error(`could not stop download ${row.taskId}`, e);
+        log.error(`could not stop download ${row.taskId}`, e);
       }
     }
     await persist();
@@ -187,7 +188,7 @@ export function createAndroidDownloadService({ auth }: DownloadSettings) {
       try {
         await deleteAsync(row.destination, { idempotent: true });
       } catch (e) {
-        console.error(`could not delete ${row.destination}`, e);
+        log.error(`could not delete ${row.destination}`, e);
       }
     }
   }

@@ -1,6 +1,7 @@
 // Browser download manager: fetch with streamed progress, tasks and file bodies in IndexedDB.
 // A body is stored as appended chunks, so a paused or broken download goes on with a Range request
 // from the bytes already stored. Every task survives a reload; one running at the reload comes back paused.
+import { log, reason } from '../../log';
 import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
@@ -60,7 +61,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     try {
       await save(row);
     } catch (e) {
-      console.error(`could not store download ${row.taskId}`, e);
+      log.error(`could not store download ${row.taskId}`, e);
     }
     if (rows.get(row.taskId) === row) reporter.report(row.taskId, status, row.progress, true);
   }
@@ -157,7 +158,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         runs.delete(row.taskId);
         if (entry.stop) return;
         const failure: DownloadFailure = e instanceof HttpStatusError ? 'http' : failureOf(e);
-        console.log(`download of ${row.url} failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`download of ${row.url} failed: ${reason(e)}`);
         await setStatus(row, S.failed, failure);
       }
     })();
@@ -234,7 +235,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
       try {
         await db!.put('tasks', row);
       } catch (e) {
-        console.error(`could not store a download of ${request.url}`, e);
+        log.error(`could not store a download of ${request.url}`, e);
         return null;
       }
       rows.set(row.taskId, row);

@@ -1,4 +1,5 @@
 // Web folders: a virtual "documents" folder kept in IndexedDB beside the downloaded files.
+import { log } from '../../log';
 import { openFilesDb } from '../downloads/webdb';
 import type { FileSystemService } from './types';
 
@@ -11,7 +12,7 @@ export const fileSystem = {
       await openFilesDb();
       return WEB_BASE_FOLDER;
     } catch (e) {
-      console.error('browser storage is not available', e);
+      log.error('browser storage is not available', e);
       return null;
     }
   },

@@ -65,7 +65,6 @@ beforeEach(() => {
   dbCount += 1;
   dbName = `downloads-test-${dbCount}`;
   reports = [];
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -238,7 +237,6 @@ describe('web download manager against the sample server', () => {
   );
 
   it('a full storage quota fails the task with its reason', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     const add = jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });
