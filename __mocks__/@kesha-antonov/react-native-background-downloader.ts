@@ -1,6 +1,6 @@
 // Jest's stand-in for @kesha-antonov/react-native-background-downloader (the library calls a native
 // module). It follows the library's own source: node_modules/@kesha-antonov/react-native-background-downloader/
-// src/index.ts (createDownloadTask, getExistingDownloadTasks, completeHandler, directories) and
+// src/index.ts (createDownloadTask, getExistingDownloadTasks, completeHandler) and
 // src/DownloadTask.ts (chained handlers; start, pause, resume and stop set `state`). Tests drive the
 // native events through the emit* methods and read and steer the fake through `fakeDownloader`.
 type Handler<T> = ((params: T) => void) | undefined;
@@ -117,7 +117,3 @@ export function completeHandler(id: string) {
   fakeDownloader.completed.push(id);
   return Promise.resolve();
 }
-
-export function setConfig() {}
-
-export const directories = { documents: '/data/user/0/app/files' };

@@ -12,7 +12,7 @@ import { settings } from './settings';
 export const packageName: string =
   FLAVOURS.find((f) => f.key === settings.flavor)?.packageName ?? String(settings.flavor);
 
-export const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
+const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
 export const isQuiddle = (): boolean => packageName === QUIDDLE_PACKAGE;
 
 /** Catalogue base URL: the server's root URL (ending in "/") followed by the application id. */
@@ -49,7 +49,7 @@ export type AppTheme = MD3Theme & {
 export let titleAppBar: string | undefined;
 export let customThemeData: AppTheme | undefined;
 
-export function themeFor(flavour: Flavour): AppTheme {
+function themeFor(flavour: Flavour): AppTheme {
   // A palette theme takes its variants from the palette's shades; Quiddle has a single colour.
   const sw = flavour.palette ? Colors[flavour.palette] : Colors.yellow;
   const light = flavour.palette ? sw[100] : Colors.yellow[200];
@@ -89,7 +89,7 @@ const ownAds = () => {
   return flavour ? settings.ads[flavour.key] : undefined;
 };
 
-export const TEST_AD_UNITS = {
+const TEST_AD_UNITS = {
   banner: 'ca-app-pub-3940256099942544/6300978111',
   interstitial: 'ca-app-pub-3940256099942544/1033173712',
   native: 'ca-app-pub-3940256099942544/1044960115',

@@ -37,7 +37,7 @@ function failureFromLibrary(error: string): DownloadFailure {
   return 'network';
 }
 
-export function createAndroidDownloadService({ auth }: DownloadSettings) {
+function createAndroidDownloadService({ auth }: DownloadSettings) {
   const defaultHeaders = () => ({ auth });
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();

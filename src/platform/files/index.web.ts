@@ -3,7 +3,7 @@ import { log } from '../../log';
 import { openFilesDb } from '../downloads/webdb';
 import type { FileSystemService } from './types';
 
-export const WEB_BASE_FOLDER = 'documents';
+const WEB_BASE_FOLDER = 'documents';
 
 export const fileSystem = {
   separator: '/',

@@ -2,7 +2,7 @@ import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteAsync } from 'expo-file-system/legacy';
 
-import { createAndroidDownloadService, TASK_TABLE_KEY } from '../index.native';
+import { createDownloadService, TASK_TABLE_KEY } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from '../types';
 
@@ -23,7 +23,7 @@ const request = (url = URL1) => ({
 
 let reports: [string, number, number][];
 function make(): DownloadService {
-  const service = createAndroidDownloadService({ auth: 'from_settings' });
+  const service = createDownloadService({ auth: 'from_settings' });
   service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   return service;
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../../../server/serve';
 import { createWebDownloadService } from '../index.web';
 import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
-import { closeFilesDb, openFilesDb, readStoredBytes } from '../webdb';
+import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
 
 jest.setTimeout(30000);
 
@@ -93,7 +93,8 @@ async function until(check: () => boolean, what: string, ms = 8000): Promise<voi
 const statusOf = (id: string) => reports.filter((r) => r[0] === id).at(-1)?.[1];
 const settled = (id: string) => () => [S.complete, S.failed, S.paused].includes(statusOf(id) as never);
 async function stored(name: string) {
-  return readStoredBytes(await openFilesDb(dbName), `${DIR}/${name}`);
+  const blob = await readStoredFile(await openFilesDb(dbName), `${DIR}/${name}`);
+  return blob && new Uint8Array(await blob.arrayBuffer());
 }
 
 describe('web download manager against the sample server', () => {
