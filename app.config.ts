@@ -1,16 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The config is evaluated by Node without the app's TypeScript: it reads the flavour table as JSON
+// and takes only types from src/data/flavours.ts.
+import type { AdIds } from './src/data/flavours';
 import table from './src/data/flavours.json';
 
-interface AdIds {
-  appId: string;
-  banner: string;
-  interstitial: string;
-  native: string;
-}
-
 const FLAVOURS = table.flavours;
-const flavourByKey = (key: string) => FLAVOURS.find((f) => f.key === key);
 
 // Build settings, read from the environment at build time.
 const DEFAULT_CATALOGUE_URL = 'http://127.0.0.1:8787/';
@@ -23,7 +18,7 @@ function setting(name: string): string | undefined {
 
 function flavourSetting() {
   const key = setting('APP_FLAVOR') ?? table.defaultFlavour;
-  const flavour = flavourByKey(key);
+  const flavour = FLAVOURS.find((f) => f.key === key);
   if (!flavour) {
     throw new Error(`APP_FLAVOR "${key}" is not one of: ${FLAVOURS.map((f) => f.key).join(', ')}`);
   }

@@ -19,7 +19,10 @@ function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'androi
         ...overrides,
       },
     }));
-    jest.doMock('../platform/os', () => ({ isAndroid: () => os === 'android' }));
+    // The same registry as the data unit's, so this Platform is the one it reads.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { Platform: platform } = require('react-native') as { Platform: typeof Platform };
+    Object.defineProperty(platform, 'OS', { get: () => os, configurable: true });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     data = require('./data');
   });

@@ -1,10 +1,10 @@
 // Flavour configuration: the module-level values every screen reads.
+import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 // The theme module itself, so the bundle takes only the paper components the app uses.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { CategoryItem } from '../model/category';
-import { isAndroid } from '../platform/os';
 import { FLAVOURS, type Flavour } from './flavours';
 import { CATEGORY_COLORS, Colors } from './palette';
 import { settings } from './settings';
@@ -12,7 +12,7 @@ import { settings } from './settings';
 export const packageName: string =
   FLAVOURS.find((f) => f.key === settings.flavor)?.packageName ?? String(settings.flavor);
 
-export const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
+const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
 export const isQuiddle = (): boolean => packageName === QUIDDLE_PACKAGE;
 
 /** Catalogue base URL: the server's root URL (ending in "/") followed by the application id. */
@@ -49,7 +49,7 @@ export type AppTheme = MD3Theme & {
 export let titleAppBar: string | undefined;
 export let customThemeData: AppTheme | undefined;
 
-export function themeFor(flavour: Flavour): AppTheme {
+function themeFor(flavour: Flavour): AppTheme {
   // A palette theme takes its variants from the palette's shades; Quiddle has a single colour.
   const sw = flavour.palette ? Colors[flavour.palette] : Colors.yellow;
   const light = flavour.palette ? sw[100] : Colors.yellow[200];
@@ -81,23 +81,26 @@ export function initData(): void {
   }
 }
 
+// Ads run on Android only; the web build's ad slots take no ids.
+const onAndroid = Platform.OS === 'android';
+
 const ownAds = () => {
   const flavour = FLAVOURS.find((f) => f.packageName === packageName);
   return flavour ? settings.ads[flavour.key] : undefined;
 };
 
-export const TEST_AD_UNITS = {
+const TEST_AD_UNITS = {
   banner: 'ca-app-pub-3940256099942544/6300978111',
   interstitial: 'ca-app-pub-3940256099942544/1033173712',
   native: 'ca-app-pub-3940256099942544/1044960115',
 } as const;
 
 export function getAppId(): string | undefined {
-  return isAndroid() ? ownAds()?.appId : undefined;
+  return onAndroid ? ownAds()?.appId : undefined;
 }
 
 function unitId(format: keyof typeof TEST_AD_UNITS): string | undefined {
-  if (!isAndroid()) return undefined;
+  if (!onAndroid) return undefined;
   if (debugAdmob) return TEST_AD_UNITS[format];
   return ownAds()?.[format];
 }

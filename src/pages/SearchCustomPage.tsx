@@ -4,6 +4,7 @@ import { Platform, StyleSheet, TextInput } from 'react-native';
 import { useCatalogue } from '../catalogue/store';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
+import { page } from '../platform/page';
 import { AppBar, IconButton } from '../widgets/AppBar';
 import { SearchBanner } from '../widgets/ads/BannerStrip';
 import { ItemList } from '../widgets/ItemList';
@@ -11,13 +12,6 @@ import { ScreenShell } from '../widgets/ScreenShell';
 import { TiledBackground } from '../widgets/TiledBackground';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
-
-/** On web the field is its DOM element, and only the document knows whether the focus really arrived. */
-function hasFocus(input: TextInput): boolean {
-  if (Platform.OS === 'web')
-    return typeof document !== 'undefined' && document.activeElement === (input as unknown);
-  return input.isFocused();
-}
 
 /** Finds items by a text in their name or description. */
 export function SearchCustomPage() {
@@ -33,9 +27,8 @@ export function SearchCustomPage() {
     let timer: ReturnType<typeof setTimeout>;
     const attempt = () => {
       const input = field.current;
-      if (!input || hasFocus(input) || tries++ >= 10) return;
-      if (Platform.OS === 'web') (input as unknown as HTMLElement).focus();
-      else input.focus();
+      if (!input || page.hasFocus(input) || tries++ >= 10) return;
+      page.focus(input);
       timer = setTimeout(attempt, 50);
     };
     timer = setTimeout(attempt, 0);

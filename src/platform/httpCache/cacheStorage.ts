@@ -1,4 +1,5 @@
 // Cache on the browser's Cache Storage API (secure contexts only).
+import { log } from '../../log';
 import { decodeUtf8, download } from './core';
 import type { HttpFileCache } from './types';
 
@@ -21,7 +22,7 @@ export function createCacheStorageCache(storage: CacheStorage, fetchImpl?: typeo
       const headers = contentType ? { 'content-type': contentType } : undefined;
       const write = cache
         .put(url, new Response(bytes, { status, headers }))
-        .catch((error: unknown) => console.warn(`http cache: could not keep ${url}:`, error))
+        .catch((error: unknown) => log.warn(`http cache: could not keep ${url}:`, error))
         .finally(() => writes.delete(write));
       writes.add(write);
       return text;

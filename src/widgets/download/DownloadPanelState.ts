@@ -2,7 +2,7 @@
 // actions of its controls. The panel re-renders on each state change (subscribe/getVersion).
 import { settings } from '../../data/settings';
 import type { Interstitial } from '../../platform/ads/types';
-import { downloadService } from '../../platform/downloads';
+import { downloadService } from '../../services';
 import { DownloadTaskStatus as S, UnsafeFileNameError } from '../../platform/downloads/types';
 import { fileSystem } from '../../platform/files';
 import { game } from '../../platform/game';

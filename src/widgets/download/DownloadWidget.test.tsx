@@ -9,7 +9,7 @@ import { DownloadWidget, type DownloadWidgetProps } from '../DownloadWidget';
 import { PORT_NAME } from './tasks';
 import { fileSystem, game, manager, permissions, report, resetFakes, world } from './testing/fakes';
 
-jest.mock('../../platform/downloads', () => ({
+jest.mock('../../services', () => ({
   downloadService: jest.requireActual('./testing/fakes').manager,
 }));
 jest.mock('../../platform/permission', () => ({

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/feeds/node-environment.js */
 import { startFeedServer, nodeFetch, type FeedServer } from '../../../../test/feeds/server';
 import { createCacheStorageCache } from '../cacheStorage';
-import { decodeUtf8ByHand } from '../core';
+import { decodeUtf8ByHand } from '../utf8';
 import { createMemoryCache } from '../memory';
 
 let server: FeedServer;

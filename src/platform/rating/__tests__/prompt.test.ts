@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { createRatingPrompt, RATING_PREFERENCE } from './prompt';
-import { DAY_MS } from './rule';
+import { listenToLog } from '../../../log';
+import { createRatingPrompt, RATING_PREFERENCE } from '../prompt';
+import { DAY_MS } from '../rule';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -44,7 +45,8 @@ describe('rating prompt on the preferences store', () => {
 
   it('an unreadable stored state starts afresh instead of failing', async () => {
     await AsyncStorage.setItem(RATING_PREFERENCE, 'not json');
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const warnings: string[] = [];
+    const stop = listenToLog(({ level, message }) => level === 'warn' && warnings.push(message));
     const t0 = Date.UTC(2024, 5, 1);
     expect(await appStart(t0).prompt.start()).toBe(false);
     await flush();
@@ -52,6 +54,7 @@ describe('rating prompt on the preferences store', () => {
       launches: 1,
       baseLaunchDate: t0,
     });
-    warn.mockRestore();
+    stop();
+    expect(warnings).toEqual(['rating: stored prompt state unreadable, starting afresh']);
   });
 });

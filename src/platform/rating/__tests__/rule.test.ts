@@ -6,7 +6,7 @@ import {
   shouldOpen,
   type RatingAnswer,
   type RatingState,
-} from './rule';
+} from '../rule';
 
 type Start = { day: number; answer?: RatingAnswer };
 

@@ -1,14 +1,14 @@
+import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteAsync } from 'expo-file-system/legacy';
 
-import { createAndroidDownloadService, TASK_TABLE_KEY } from './index.native';
-import { fakeDownloader, type FakeLibraryTask } from './testing/fakeBackgroundDownloader';
-import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from './types';
+import { createDownloadService, TASK_TABLE_KEY } from '../index.native';
+import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
+import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from '../types';
 
-jest.mock(
-  '@kesha-antonov/react-native-background-downloader',
-  () => jest.requireActual('./testing/fakeBackgroundDownloader').libraryModule,
-);
+// Under jest the library is its manual mock in the root __mocks__ folder.
+const { fakeDownloader } = library as unknown as typeof FakeLibrary;
+type FakeLibraryTask = FakeLibrary.FakeLibraryTask;
 jest.mock('expo-file-system/legacy', () => ({ deleteAsync: jest.fn(async () => undefined) }));
 
 const DIR = 'file:///data/user/0/app/files/Download';
@@ -23,7 +23,7 @@ const request = (url = URL1) => ({
 
 let reports: [string, number, number][];
 function make(): DownloadService {
-  const service = createAndroidDownloadService({ defaultHeaders: () => ({ auth: 'from_settings' }) });
+  const service = createDownloadService({ auth: 'from_settings' });
   service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   return service;
 }

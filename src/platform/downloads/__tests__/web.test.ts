@@ -6,10 +6,10 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../../../server/serve';
-import { createWebDownloadService } from './index.web';
-import { DownloadTaskStatus as S, UnsafeFileNameError } from './types';
-import { closeFilesDb, openFilesDb, readStoredBytes } from './webdb';
+import { startServer, type RunningServer } from '../../../../server/serve';
+import { createWebDownloadService } from '../index.web';
+import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
+import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
 
 jest.setTimeout(30000);
 
@@ -52,7 +52,7 @@ const services: ReturnType<typeof createWebDownloadService>[] = [];
 function make() {
   const service = createWebDownloadService({
     dbName,
-    defaultHeaders: () => ({ auth: AUTH }),
+    auth: AUTH,
     flushBytes: 16 * 1024,
     fetch: nodeFetch,
   });
@@ -65,7 +65,6 @@ beforeEach(() => {
   dbCount += 1;
   dbName = `downloads-test-${dbCount}`;
   reports = [];
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
@@ -94,7 +93,8 @@ async function until(check: () => boolean, what: string, ms = 8000): Promise<voi
 const statusOf = (id: string) => reports.filter((r) => r[0] === id).at(-1)?.[1];
 const settled = (id: string) => () => [S.complete, S.failed, S.paused].includes(statusOf(id) as never);
 async function stored(name: string) {
-  return readStoredBytes(await openFilesDb(dbName), `${DIR}/${name}`);
+  const blob = await readStoredFile(await openFilesDb(dbName), `${DIR}/${name}`);
+  return blob && new Uint8Array(await blob.arrayBuffer());
 }
 
 describe('web download manager against the sample server', () => {
@@ -238,7 +238,6 @@ describe('web download manager against the sample server', () => {
   );
 
   it('a full storage quota fails the task with its reason', async () => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     const add = jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
       throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     });

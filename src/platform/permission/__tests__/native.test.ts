@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { permissions } from './index.native';
+import { permissions } from '../index.native';
 
 function onApi(level: number) {
   Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });

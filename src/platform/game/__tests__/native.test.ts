@@ -2,8 +2,8 @@ import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-import { game } from './index.native';
-import { GAME_PACKAGE, ZIP_MIME } from './types';
+import { game } from '../index.native';
+import { GAME_PACKAGE, ZIP_MIME } from '../types';
 
 jest.mock('expo-file-system/legacy', () => ({
   getInfoAsync: jest.fn(),

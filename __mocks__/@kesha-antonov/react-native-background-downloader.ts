@@ -1,6 +1,8 @@
-// A stand-in for @kesha-antonov/react-native-background-downloader, following its API: tasks made
-// by createDownloadTask with chained handlers, start/pause/resume/stop, getExistingDownloadTasks
-// for transfers that outlived the app. Tests drive the native events through emit*.
+// Jest's stand-in for @kesha-antonov/react-native-background-downloader (the library calls a native
+// module). It follows the library's own source: node_modules/@kesha-antonov/react-native-background-downloader/
+// src/index.ts (createDownloadTask, getExistingDownloadTasks, completeHandler) and
+// src/DownloadTask.ts (chained handlers; start, pause, resume and stop set `state`). Tests drive the
+// native events through the emit* methods and read and steer the fake through `fakeDownloader`.
 type Handler<T> = ((params: T) => void) | undefined;
 
 export class FakeLibraryTask {
@@ -92,28 +94,26 @@ export const fakeDownloader = {
   },
 };
 
-export const libraryModule = {
-  createDownloadTask(params: {
-    id: string;
-    url: string;
-    destination: string;
-    headers?: Record<string, string | null>;
-  }) {
-    if (fakeDownloader.refuse || !params.id || !params.url || !params.destination)
-      throw new Error('[RNBackgroundDownloader] id, url and destination are required');
-    return new FakeLibraryTask(params.id, {
-      url: params.url,
-      destination: params.destination.replace('file://', ''),
-      headers: params.headers,
-    });
-  },
-  async getExistingDownloadTasks() {
-    return [...fakeDownloader.existing];
-  },
-  completeHandler(id: string) {
-    fakeDownloader.completed.push(id);
-    return Promise.resolve();
-  },
-  setConfig() {},
-  directories: { documents: '/data/user/0/app/files' },
-};
+export function createDownloadTask(params: {
+  id: string;
+  url: string;
+  destination: string;
+  headers?: Record<string, string | null>;
+}) {
+  if (fakeDownloader.refuse || !params.id || !params.url || !params.destination)
+    throw new Error('[RNBackgroundDownloader] id, url and destination are required');
+  return new FakeLibraryTask(params.id, {
+    url: params.url,
+    destination: params.destination.replace('file://', ''),
+    headers: params.headers,
+  });
+}
+
+export async function getExistingDownloadTasks() {
+  return [...fakeDownloader.existing];
+}
+
+export function completeHandler(id: string) {
+  fakeDownloader.completed.push(id);
+  return Promise.resolve();
+}

@@ -1,4 +1,4 @@
-import { safeFileName } from './fileName';
+import { safeFileName } from '../fileName';
 
 describe('safeFileName', () => {
   it.each([

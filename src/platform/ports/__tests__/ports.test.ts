@@ -1,4 +1,4 @@
-import { portRegistry } from './index';
+import { portRegistry } from '..';
 
 afterEach(() => {
   portRegistry.remove('a');

@@ -1,0 +1,13 @@
+// Web: a text field is its DOM element, and only the document knows whether the focus arrived.
+import type { PageService, ReadingDirection } from './types';
+
+const asElement = (field: unknown) => field as HTMLElement;
+
+export const page = {
+  readingDirection(): ReadingDirection | undefined {
+    if (typeof document === 'undefined') return undefined;
+    return document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  },
+  hasFocus: (field) => typeof document !== 'undefined' && document.activeElement === asElement(field),
+  focus: (field) => asElement(field).focus(),
+} satisfies PageService;

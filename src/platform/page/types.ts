@@ -1,0 +1,12 @@
+// The page the web build runs in: its reading direction and the focus of text fields.
+import type { TextInput } from 'react-native';
+
+export type ReadingDirection = 'ltr' | 'rtl';
+
+export interface PageService {
+  /** The page's reading direction on web; undefined on Android, where views read I18nManager. */
+  readingDirection(): ReadingDirection | undefined;
+  /** Whether the field holds the focus. */
+  hasFocus(field: TextInput): boolean;
+  focus(field: TextInput): void;
+}
