@@ -59,7 +59,10 @@ export function ScreenFailed({ onHome }: { onHome: () => void }) {
 }
 
 /** A screen inside its own error boundary: a failure shows `ScreenFailed` instead of a blank app. */
-export function guardScreen<P extends ScreenProps<any>>(name: string, Screen: ComponentType<P>): ComponentType<P> {
+export function guardScreen<P extends ScreenProps<any>>(
+  name: string,
+  Screen: ComponentType<P>,
+): ComponentType<P> {
   function Guarded(props: P) {
     const { navigation } = props;
     return (

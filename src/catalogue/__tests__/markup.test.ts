@@ -44,7 +44,10 @@ describe('flattenDeepMarkup', () => {
     ['100 000 nested divs', nest(100_000, () => '<div>', '</div>') + 'end'],
     ['unclosed tags', nest(1000, (i) => `<span>${i} `, '')],
     ['mixed case tags', nest(1000, (i) => (i % 2 ? `<DiV>${i} ` : `<div>${i} `), '</Div>')],
-    ["attributes holding '>' in quotes", nest(1000, (i) => `<div title="a>b" data-x='>${i}'>${i} `, '</div>')],
+    [
+      "attributes holding '>' in quotes",
+      nest(1000, (i) => `<div title="a>b" data-x='>${i}'>${i} `, '</div>'),
+    ],
     ['a quote in an attribute name does not open a value', nest(1000, (i) => `<div x"y>${i} `, '</div>')],
     ['self-closing syntax on ordinary elements', nest(1000, (i) => `<b/>${i} `, '')],
     ['void elements between the levels', nest(1000, (i) => `<div><br><img src="p${i}.png">${i} `, '</div>')],
@@ -80,8 +83,16 @@ describe('flattenDeepMarkup', () => {
   it.each([
     ['levels beyond the limit unwrapped', '<div><div><div>a</div>b</div></div>', '<div><div>ab</div></div>'],
     ['a closing tag that closes deeper ones too', '<div><p><b><i>x</p>y</div>', '<div><p>x</p>y</div>'],
-    ['a script beyond the limit goes with its content', '<a><b><script><i><i></script>t</b></a>', '<a><b>t</b></a>'],
-    ['a picture beyond the limit stays', '<a><b><i><img src="x.png">t</i></b></a>', '<a><b><img src="x.png">t</b></a>'],
+    [
+      'a script beyond the limit goes with its content',
+      '<a><b><script><i><i></script>t</b></a>',
+      '<a><b>t</b></a>',
+    ],
+    [
+      'a picture beyond the limit stays',
+      '<a><b><i><img src="x.png">t</i></b></a>',
+      '<a><b><img src="x.png">t</b></a>',
+    ],
     ['a stray closing paragraph beyond the limit goes', '<a><b></p>t</b></a>', '<a><b>t</b></a>'],
     ['comments stay where they are', '<a><b><i><!--c-->t</i></b></a>', '<a><b><!--c-->t</b></a>'],
   ])('%s (limit 2)', (_name, html, expected) => {
