@@ -130,7 +130,8 @@ describe('ItemDetails with a description the renderer cannot show', () => {
     fireEvent.press(screen.getByText('Show more'));
     expect(screen.getByText(inText(later))).toBeTruthy();
     expect(screen.getByText('Show more')).toBeTruthy();
-  });
+    // The test renderer takes seconds over the first part's thousands of paragraphs.
+  }, 60_000);
 });
 
 describe('screen error boundary', () => {
