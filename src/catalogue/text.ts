@@ -65,10 +65,25 @@ function tagEnd(html: string, start: number): number {
   return html.length;
 }
 
+/** Index of the first "</name" (any case) at or after `from`, or -1. Reads each character once. */
+function closingTagAt(html: string, from: number, name: string): number {
+  for (let lt = html.indexOf('</', from); lt >= 0; lt = html.indexOf('</', lt + 2)) {
+    if (html.slice(lt + 2, lt + 2 + name.length).toLowerCase() === name) return lt;
+  }
+  return -1;
+}
+
 /** Decodes the entity at `start` ("&..."): [text, index after it], or null when it is no entity. */
 function entityAt(html: string, start: number): [string, number] | null {
-  const semi = html.indexOf(';', start + 1);
-  if (semi < 0 || semi - start > 12) return null;
+  // Only the next 12 characters are looked at: an unbounded search would make many "&" quadratic.
+  let semi = -1;
+  for (let k = start + 1, end = Math.min(html.length, start + 13); k < end; k++) {
+    if (html.charCodeAt(k) === 59) {
+      semi = k;
+      break;
+    }
+  }
+  if (semi < 0) return null;
   const body = html.slice(start + 1, semi);
   if (body.charCodeAt(0) === 35 /* # */) {
     const hex = body.charCodeAt(1) === 120 || body.charCodeAt(1) === 88;
@@ -136,7 +151,7 @@ export function htmlToText(html: string): string {
     const name = html.slice(nameStart, nameEnd).toLowerCase();
     i = tagEnd(html, j);
     if (!closing && (name === 'script' || name === 'style')) {
-      const close = html.toLowerCase().indexOf('</' + name, i);
+      const close = closingTagAt(html, i, name);
       i = close < 0 ? n : tagEnd(html, close);
       out += ' ';
     } else if (BLOCK_TAGS.has(name)) {
