@@ -1,8 +1,11 @@
 // Where a catalogue is read from: a folder on this machine or an http(s) URL. Both answer the same two
 // questions: the bytes of a feed file, and whether a linked file is there (its size, and its last bytes).
 import { closeSync, openSync, readFileSync, readSync, statSync } from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 
 export interface Probe {
   /** false: the file is not there (no such file, HTTP 404 or 410). */
@@ -56,8 +59,8 @@ export function folderSource(dir: string): CatalogueSource {
       let file: string;
       try {
         file = fileURLToPath(url);
-      } catch (error) {
-        return { exists: false, error: (error as Error).message };
+      } catch {
+        return { exists: false }; // an encoded "/" in the name: no file has that name
       }
       const stats = statSync(file, { throwIfNoEntry: false });
       if (stats === undefined || !stats.isFile()) return { exists: false };
@@ -81,15 +84,69 @@ export function folderSource(dir: string): CatalogueSource {
   };
 }
 
+interface Answer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+const MAX_REDIRECTS = 5;
+
+/** One request over node:http(s), redirects followed, the whole exchange bounded by `timeoutMs`. */
+export function request(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; timeoutMs: number },
+  redirects = 0,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const target = new URL(url);
+    const client = target.protocol === 'https:' ? https : http;
+    const req = client.request(target, { method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (status >= 300 && status < 400 && location !== undefined && redirects < MAX_REDIRECTS) {
+        res.resume();
+        clearTimeout(timer);
+        request(new URL(location, target).href, opts, redirects + 1).then(resolve, reject);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('end', () => {
+        clearTimeout(timer);
+        let body = Buffer.concat(chunks);
+        try {
+          const encoding = res.headers['content-encoding'];
+          if (encoding === 'gzip') body = zlib.gunzipSync(body);
+          else if (encoding === 'deflate') body = zlib.inflateSync(body);
+          else if (encoding === 'br') body = zlib.brotliDecompressSync(body);
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        resolve({ status, headers: res.headers, body });
+      });
+    });
+    const timer = setTimeout(() => req.destroy(new Error('timed out')), opts.timeoutMs);
+    req.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    req.end();
+  });
+}
+
 const reason = (error: unknown) => {
-  const e = error as Error & { cause?: { code?: string } };
-  if (e?.name === 'TimeoutError') return 'timed out';
-  return e?.cause?.code ?? e?.message ?? String(error);
+  const e = error as NodeJS.ErrnoException;
+  return e?.code ?? e?.message ?? String(error);
 };
 
+const ok = (status: number) => status >= 200 && status < 300;
+
 /** Total size from a Content-Range header ("bytes 0-0/1234"), or undefined. */
-function rangeTotal(header: string | null): number | undefined {
-  const m = header === null ? null : /\/(\d+)\s*$/.exec(header);
+function rangeTotal(header: string | undefined): number | undefined {
+  const m = header === undefined ? null : /\/(\d+)\s*$/.exec(header);
   return m ? Number(m[1]) : undefined;
 }
 
@@ -111,9 +168,9 @@ export function urlSource(location: string, timeoutMs: number): CatalogueSource 
     name: decodeURIComponent(url.pathname.replace(/\/+$/, '').split('/').pop() ?? ''),
     async read(file) {
       try {
-        const response = await fetch(base + '/' + file, { signal: AbortSignal.timeout(FEED_TIMEOUT_MS) });
-        if (!response.ok) return { error: `HTTP ${response.status}` };
-        return { bytes: new Uint8Array(await response.arrayBuffer()) };
+        const answer = await request(base + '/' + file, { timeoutMs: FEED_TIMEOUT_MS });
+        if (!ok(answer.status)) return { error: `HTTP ${answer.status}` };
+        return { bytes: answer.body };
       } catch (error) {
         return { error: reason(error) };
       }
@@ -121,31 +178,31 @@ export function urlSource(location: string, timeoutMs: number): CatalogueSource 
     async probe(link, tailBytes) {
       try {
         let size: number | undefined;
-        const head = await fetch(link, { method: 'HEAD', signal: AbortSignal.timeout(timeoutMs) });
+        const head = await request(link, { method: 'HEAD', timeoutMs });
         if (head.status === 404 || head.status === 410) return { exists: false };
-        if (head.ok) {
-          const length = head.headers.get('content-length');
-          if (length !== null && /^\d+$/.test(length)) size = Number(length);
+        if (ok(head.status)) {
+          const length = head.headers['content-length'];
+          if (length !== undefined && /^\d+$/.test(length)) size = Number(length);
         } else if (head.status !== 405 && head.status !== 501) {
           return { exists: true, error: `HTTP ${head.status}` };
         }
         if (tailBytes <= 0 && size !== undefined) return { exists: true, size };
         // The tail (or the size, from a server without HEAD): a suffix range.
         const want = Math.max(tailBytes, 1);
-        const get = await fetch(link, {
+        const get = await request(link, {
           headers: { Range: `bytes=-${want}`, 'Accept-Encoding': 'identity' },
-          signal: AbortSignal.timeout(timeoutMs),
+          timeoutMs,
         });
         if (get.status === 404 || get.status === 410) return { exists: false };
         if (get.status === 206) {
-          const tail = new Uint8Array(await get.arrayBuffer());
-          size = rangeTotal(get.headers.get('content-range')) ?? size;
+          const tail = get.body;
+          size = rangeTotal(get.headers['content-range']) ?? size;
           if (size === undefined) return { exists: true, error: 'no size in the range answer' };
           return { exists: true, size, tail: tailBytes > 0 ? tail : undefined };
         }
-        if (get.ok) {
+        if (ok(get.status)) {
           // No ranges: the whole body, of which the end is kept.
-          const body = new Uint8Array(await get.arrayBuffer());
+          const body = get.body;
           return {
             exists: true,
             size: body.length,

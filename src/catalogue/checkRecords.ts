@@ -54,6 +54,8 @@ export interface Finding {
   field?: string;
   /** The value at fault, cut short. */
   value?: string;
+  /** Set when the fault concerns the load in this language only (a category's name in it). */
+  language?: string;
   message: string;
 }
 
@@ -78,12 +80,10 @@ export const descriptionsFile = (language: string): string => language + '.json'
 
 /** A record-rule fault as a finding in `file`. */
 function fromFeedError(error: FeedError, file: string): Finding {
-  const finding: Finding = {
-    severity: 'error',
-    kind: 'record',
-    file,
-    message: error.message.slice(error.feed.length + 2),
-  };
+  // The place and the value are fields of their own here.
+  let message = error.message.slice(error.feed.length + 2).replace(/^element \d+: /, '');
+  if (error.value !== undefined) message = message.replace(/ \([^]*\)$/, '');
+  const finding: Finding = { severity: 'error', kind: 'record', file, message };
   if (error.index !== undefined) finding.index = error.index;
   if (error.key !== undefined) finding.field = error.key;
   if (error.value !== undefined) finding.value = cutShort(error.value);
@@ -91,9 +91,12 @@ function fromFeedError(error: FeedError, file: string): Finding {
 }
 
 const collect =
-  (sink: Sink, file: string, keep: (error: FeedError) => boolean = () => true): Fail =>
+  (sink: Sink, file: string, keep: (error: FeedError) => boolean = () => true, language?: string): Fail =>
   (error) => {
-    if (keep(error)) sink(fromFeedError(error, file));
+    if (!keep(error)) return;
+    const finding = fromFeedError(error, file);
+    if (language !== undefined && error.key === nameKeyFor(language)) finding.language = language;
+    sink(finding);
   };
 
 /**
@@ -138,7 +141,7 @@ export function checkCategories(
   const firstAt = new Map<string, number>();
   languages.forEach((language, n) => {
     const nameKey = nameKeyFor(language);
-    const fail = collect(sink, file, (error) => n === 0 || error.key === nameKey);
+    const fail = collect(sink, file, (error) => n === 0 || error.key === nameKey, language);
     for (let p = 0; p < elements.length; p++) {
       const object = elements[p];
       if (!isObject(object)) continue;
@@ -152,6 +155,7 @@ export function checkCategories(
           index: p,
           field: nameKey,
           value: cutShort(raw),
+          language,
           message: `category ${record.id} has ${raw === '' ? 'an empty' : 'a blank'} name in ${language}`,
         });
       }

@@ -1,5 +1,6 @@
 // How deeply the elements of an HTML fragment nest, read as a lenient parser would: a closing tag closes
-// up to its matching open element and is ignored without one; void elements and "/>" open nothing.
+// up to its matching open element and is ignored without one; void elements and "/>" open nothing;
+// a list item or paragraph closes an open one of its kind just above it.
 
 const VOID = new Set([
   'area',
@@ -17,6 +18,9 @@ const VOID = new Set([
   'track',
   'wbr',
 ]);
+
+/** Elements that a new one of the same name closes ("<li>a<li>b" is two siblings). */
+const SELF_CLOSING_SIBLINGS = new Set(['li', 'p', 'dt', 'dd', 'option', 'tr', 'td', 'th']);
 
 const isNameChar = (c: number) =>
   (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c === 45;
@@ -70,6 +74,7 @@ export function htmlDepth(html: string, stopAt = Infinity): number {
         i = close < 0 ? -1 : html.indexOf('<', close + 2);
         continue;
       }
+      if (SELF_CLOSING_SIBLINGS.has(name) && open[open.length - 1] === name) open.pop();
       open.push(name);
       if (open.length > deepest) {
         deepest = open.length;
