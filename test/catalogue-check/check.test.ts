@@ -395,14 +395,10 @@ describe('linked files over HTTP', () => {
 
 describe('the command line', () => {
   const run = (...args: string[]) =>
-    spawnSync(
-      join(ROOT, 'node_modules', '.bin', 'tsx'),
-      [join(ROOT, 'scripts', 'catalogue-check.ts'), ...args],
-      {
-        cwd: ROOT,
-        encoding: 'utf8',
-      },
-    );
+    spawnSync(TSX, [join(ROOT, 'scripts', 'catalogue-check.ts'), ...args], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    });
 
   it('exits 0 clean, 1 on errors or (with --strict) warnings, 2 on bad usage', () => {
     const warned = copyOf(RUVELA);
