@@ -103,7 +103,7 @@ describe('catalogue URLs and palette', () => {
     expect(data.dataHTTP).toBe('http://cat.example/root/com.blockshelf.vintaro');
     expect(data.dataDATA).toBe(data.dataHTTP + '/data.json');
     expect(data.dataCATS).toBe(data.dataHTTP + '/cat.json');
-    expect(data.dataDESC).toBeUndefined();
+    expect(data.dataDESC()).toBeUndefined();
   });
 
   it('has nine colours, green first and blue grey last', () => {

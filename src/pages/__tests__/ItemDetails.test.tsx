@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { resetCatalogueForTests } from '../../catalogue/store';
 import { publishLoaded } from '../../catalogue/state';
 import * as data from '../../data/data';
 import type { Item } from '../../model/item';
@@ -44,7 +44,7 @@ const chipTexts = (testID: string) =>
 
 let log: jest.SpyInstance;
 beforeEach(() => {
-  resetCatalogueForTests();
+  resetCatalogue();
   MockInterstitialAd.made = [];
   // The native ad answers on a timer, so that it arrives while the test lets the screen settle.
   const makeAd = NativeAd.createForAdRequest.getMockImplementation()!;

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
+import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { resetCatalogueForTests } from '../../catalogue/store';
 import { deviceHeight } from '../../data/data';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
@@ -72,7 +72,7 @@ function speedDialLift(): number | undefined {
 }
 
 beforeEach(async () => {
-  resetCatalogueForTests();
+  resetCatalogue();
   feeds.offline = false;
   feeds.requests = [];
   feeds.release();
