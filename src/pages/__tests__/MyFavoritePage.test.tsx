@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetCatalogue, resetFavorites } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
@@ -72,7 +72,7 @@ describe('MyFavoritePage', () => {
     await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
     await openFavorites();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    publishLoaded(CATEGORIES, catalogue);
+    act(() => publishLoaded(CATEGORIES, catalogue));
     await settle();
     expect(cards()).toEqual(['item-card-3']);
   });

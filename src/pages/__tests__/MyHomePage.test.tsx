@@ -128,6 +128,17 @@ describe('MyHomePage loading', () => {
   });
 });
 
+describe('MyHomePage screen height', () => {
+  it('records a resize in deviceHeight and resizes the banner with it', async () => {
+    setWindowHeight(700);
+    await loadedHome();
+    const banner = () => StyleSheet.flatten(screen.getByTestId('banner-strip').props.style).height;
+    expect([deviceHeight, banner(), speedDialLift()]).toEqual([700, 60, 60]);
+    setWindowHeight(900);
+    expect([deviceHeight, banner(), speedDialLift()]).toEqual([900, 100, 120]);
+  });
+});
+
 describe('MyHomePage speed dial', () => {
   it.each([
     [720, 60],
