@@ -1,6 +1,7 @@
 // The catalogue check's view of the feeds: every fault the record rules refuse (the load stops at the
 // first), and the faults a player would meet in a catalogue that loads. Runs the load's own record rules
 // with a collecting `Fail`, so the check and the app cannot disagree. Pure; runs under plain Node.
+import { CATEGORY_COLORS } from '../data/palette';
 import type { Item } from '../model/item';
 import { htmlDepth } from './htmlDepth';
 import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from './limits';
@@ -145,7 +146,7 @@ export function checkCategories(
     for (let p = 0; p < elements.length; p++) {
       const object = elements[p];
       if (!isObject(object)) continue;
-      const record = makeCategory(object, p, nameKey, ['#000000'], fail);
+      const record = makeCategory(object, p, nameKey, CATEGORY_COLORS, fail);
       const raw = object[nameKey];
       if (typeof raw === 'string' && raw.trim() === '') {
         sink({

@@ -1,4 +1,5 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
+import { log } from '../log';
 import type { Item } from '../model/item';
 import { foldText, hasPiece, isPieceKey, versionPiecesOf } from './text';
 
@@ -92,7 +93,7 @@ export function collectVersions(
   versions.sort(compareVersionsNewestFirst);
   labels.sort(compareLabels);
   const list = [allVersionsLabel, ...versions, ...labels];
-  console.log(list);
+  log.info(`[${list.join(', ')}]`);
   return list;
 }
 

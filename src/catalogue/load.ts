@@ -1,13 +1,6 @@
 // Catalogue loading: the three feeds through the HTTP file cache, then the records, published at once.
-import {
-  dataCATS,
-  dataDATA,
-  dataHTTP,
-  isQuiddle,
-  listColors,
-  setDataDESC,
-  setListCATEGORY,
-} from '../data/data';
+import { dataCATS, dataDATA, dataHTTP, isQuiddle, listColors } from '../data/data';
+import { log } from '../log';
 import { httpFileCache } from '../platform/httpCache';
 import type { HttpFileCache } from '../platform/httpCache/types';
 import { buildCatalogue } from './records';
@@ -18,10 +11,9 @@ import { beginRun, isCurrentRun, publishFailed, publishLoaded } from './state';
  * in one step; on failure publishes the error, logs it, and rejects with it. Nothing else changes then.
  */
 export async function fetchDATA(languageCode: string, cache: HttpFileCache = httpFileCache): Promise<void> {
-  const run = beginRun();
+  const descUrl = dataHTTP + '/' + languageCode + '.json';
+  const run = beginRun(descUrl);
   try {
-    const descUrl = dataHTTP + '/' + languageCode + '.json';
-    setDataDESC(descUrl);
     await cache.emptyCache();
     const categories = await cache.getSingleFile(dataCATS);
     const items = await cache.getSingleFile(dataDATA);
@@ -32,15 +24,10 @@ export async function fetchDATA(languageCode: string, cache: HttpFileCache = htt
       listColors,
     });
     if (!isCurrentRun(run)) return;
-    setListCATEGORY(built.listCATEGORY);
     publishLoaded(built.listCATEGORY, built.listaItemsFirst);
   } catch (caught) {
     const error = caught instanceof Error ? caught : new Error(String(caught));
-    console.error(
-      'Catalogue load failed:',
-      error.message,
-      ...(error.cause !== undefined ? [error.cause] : []),
-    );
+    log.error('Catalogue load failed:', error.message, ...(error.cause !== undefined ? [error.cause] : []));
     if (isCurrentRun(run)) publishFailed(error);
     throw error;
   }

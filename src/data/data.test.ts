@@ -1,5 +1,9 @@
 import type { Platform } from 'react-native';
 
+import { resetCatalogue } from '../../test/stores';
+import { beginRun, publishFailed, publishLoaded } from '../catalogue/state';
+import { CATEGORIES } from '../widgets/__tests__/fixtures';
+import { dataDESC, listCATEGORY } from './data';
 import { FLAVOURS, SAMPLE_AD_IDS, type AdIds } from './flavours';
 import type { Settings } from './settings';
 
@@ -106,12 +110,30 @@ describe('catalogue URLs and palette', () => {
     expect(data.dataHTTP).toBe('http://cat.example/root/com.blockshelf.vintaro');
     expect(data.dataDATA).toBe(data.dataHTTP + '/data.json');
     expect(data.dataCATS).toBe(data.dataHTTP + '/cat.json');
-    expect(data.dataDESC).toBeUndefined();
+    expect(data.dataDESC()).toBeUndefined();
   });
 
   it('has nine colours, green first and blue grey last', () => {
     const { listColors } = loadData({});
     expect(listColors).toHaveLength(9);
     expect([listColors[0], listColors[8]]).toEqual(['#4CAF50', '#607D8B']);
+  });
+});
+
+describe('catalogue values', () => {
+  it('listCATEGORY and dataDESC always give what the catalogue store holds', () => {
+    resetCatalogue();
+    expect([listCATEGORY().size, dataDESC()]).toEqual([0, undefined]);
+    beginRun('http://cat.example/app/de.json');
+    expect(dataDESC()).toBe('http://cat.example/app/de.json');
+    expect(listCATEGORY().size).toBe(0);
+    publishLoaded(CATEGORIES, []);
+    expect(listCATEGORY()).toBe(CATEGORIES);
+    // A failed later load keeps the published categories and its own feed URL.
+    beginRun('http://cat.example/app/fr.json');
+    publishFailed(new Error('offline'));
+    expect([listCATEGORY(), dataDESC()]).toEqual([CATEGORIES, 'http://cat.example/app/fr.json']);
+    resetCatalogue();
+    expect([listCATEGORY().size, dataDESC()]).toEqual([0, undefined]);
   });
 });

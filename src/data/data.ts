@@ -4,6 +4,7 @@ import type { MD3Theme } from 'react-native-paper';
 // The theme module itself, so the bundle takes only the paper components the app uses.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { getCatalogue } from '../catalogue/state';
 import type { CategoryItem } from '../model/category';
 import { FLAVOURS, type Flavour } from './flavours';
 import { CATEGORY_COLORS, Colors } from './palette';
@@ -19,22 +20,16 @@ export const isQuiddle = (): boolean => packageName === QUIDDLE_PACKAGE;
 export const dataHTTP = settings.catalogueUrl + packageName;
 export const dataDATA = dataHTTP + '/data.json';
 export const dataCATS = dataHTTP + '/cat.json';
-/** Descriptions feed of the load's language; set when a catalogue load starts. */
-export let dataDESC: string | undefined;
-export function setDataDESC(url: string): void {
-  dataDESC = url;
-}
+/** Descriptions feed of the load's language; set when a catalogue load starts. Read from the catalogue store. */
+export const dataDESC = (): string | undefined => getCatalogue().dataDESC;
 
 export const debugAdmob: boolean = settings.debugAdmob;
 
 /** Category palette: a category takes the colour at its feed position (cycling). */
 export const listColors: readonly string[] = CATEGORY_COLORS;
 
-/** The loaded categories in display order, keyed by the category id as decimal text. */
-export let listCATEGORY: ReadonlyMap<string, CategoryItem> = new Map();
-export function setListCATEGORY(map: ReadonlyMap<string, CategoryItem>): void {
-  listCATEGORY = map;
-}
+/** The loaded categories in display order, keyed by the category id as decimal text. Read from the catalogue store. */
+export const listCATEGORY = (): ReadonlyMap<string, CategoryItem> => getCatalogue().listCATEGORY;
 
 /** Screen height in logical pixels, recorded by the home screen. */
 export let deviceHeight: number | undefined;

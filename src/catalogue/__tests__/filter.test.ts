@@ -1,3 +1,4 @@
+import { recordLog } from '../../../test/logRecorder';
 import { Item, type ItemInit } from '../../model/item';
 import { collectVersions, filterVersionFor, selectItems } from '../filter';
 import { htmlToText } from '../text';
@@ -18,10 +19,7 @@ const make = (init: Partial<ItemInit>) =>
     'http://h',
   );
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const log = recordLog();
 
 describe('browse mode', () => {
   it.each([
@@ -132,7 +130,7 @@ describe('version list', () => {
       'All Versions',
     );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
-    expect(console.log).toHaveBeenCalledWith(list);
+    expect(log.messages('info')).toEqual(['[All Versions, 2, 1.17, 1.16.1, 1.16, 1.9, alpha, Beta]']);
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {

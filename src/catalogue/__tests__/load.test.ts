@@ -6,10 +6,11 @@ import * as data from '../../data/data';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
 import { fetchDATA } from '../load';
+import { resetCatalogue } from '../../../test/stores';
+import { recordLog } from '../../../test/logRecorder';
 import {
   findItem,
   getCatalogue,
-  resetCatalogueForTests,
   retryCatalogueLoad,
   startCatalogueLoad,
   subscribeCatalogue,
@@ -21,7 +22,7 @@ const FEEDS = ['/cat.json', '/data.json', '/en.json', '/fr.json'];
 
 let server: FeedServer;
 let cache: ReturnType<typeof createMemoryCache>;
-let consoleError: jest.SpyInstance;
+const log = recordLog();
 
 function serveFixtures() {
   server.routes.clear();
@@ -49,12 +50,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  resetCatalogueForTests();
+  resetCatalogue();
   serveFixtures();
   server.requests.clear();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
 
 describe('a good catalogue', () => {
   it('loads once per run, in English, with ten categories in display order', async () => {
@@ -66,7 +65,7 @@ describe('a good catalogue', () => {
     await new Promise((r) => setTimeout(r, 20));
 
     expect(snap).toMatchObject({ status: 'loaded', isLoading: false, error: null });
-    expect(data.dataDESC).toBe(data.dataHTTP + '/en.json');
+    expect(data.dataDESC()).toBe(data.dataHTTP + '/en.json');
     expect([...snap.listCATEGORY.values()].map((c) => c.name)).toEqual([
       'Addons',
       'Maps',
@@ -80,7 +79,7 @@ describe('a good catalogue', () => {
       'Éditions',
     ]);
     expect(snap.listCATEGORY.get('10')?.color).toBe(data.listColors[0]);
-    expect(data.listCATEGORY).toBe(snap.listCATEGORY);
+    expect(data.listCATEGORY()).toBe(snap.listCATEGORY);
     expect(snap.listaItemsFirst.map((i) => [i.id, i.category, i.description])).toEqual([
       [101, '1, 4', '<p>A park with <b>zebras</b> &amp; lions.</p>'],
       [102, '10', '<div>A tall castle</div>'],
@@ -91,13 +90,13 @@ describe('a good catalogue', () => {
     expect(findItem(102)).toBe(snap.listaItemsFirst[1]);
     expect(findItem(999)).toBeUndefined();
     expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(log.records.filter((r) => r.level === 'error')).toEqual([]);
   });
 
   it('reads French names and descriptions for the code "fr"', async () => {
     await fetchDATA('fr', cache);
     const snap = getCatalogue();
-    expect(data.dataDESC).toBe(data.dataHTTP + '/fr.json');
+    expect(data.dataDESC()).toBe(data.dataHTTP + '/fr.json');
     expect(snap.listCATEGORY.get('1')?.name).toBe('Cartes');
     expect(snap.listaItemsFirst[1].description).toBe('<div>Un château</div>');
     expect(server.requests.has('/en.json')).toBe(false);
@@ -195,12 +194,12 @@ describe('a broken catalogue', () => {
       expect(failed.error?.message).toMatch(message);
       expect(failed.listCATEGORY.size).toBe(0);
       expect(failed.listaItemsFirst).toHaveLength(0);
-      expect(data.listCATEGORY.size).toBe(0);
-      expect(consoleError).toHaveBeenCalledWith(
-        'Catalogue load failed:',
-        failed.error?.message,
-        ...(failed.error?.cause ? [failed.error.cause] : []),
-      );
+      expect(data.listCATEGORY().size).toBe(0);
+      expect(log.records).toContainEqual({
+        level: 'error',
+        message: 'Catalogue load failed:',
+        details: [failed.error?.message, ...(failed.error?.cause ? [failed.error.cause] : [])],
+      });
 
       // A second start does nothing; a retry after the server is fixed loads everything once.
       startCatalogueLoad('en', cache);
@@ -225,7 +224,7 @@ describe('a broken catalogue', () => {
     expect(after.status).toBe('failed');
     expect(after.listaItemsFirst).toBe(before.listaItemsFirst);
     expect(after.listCATEGORY).toBe(before.listCATEGORY);
-    expect(data.listCATEGORY).toBe(before.listCATEGORY);
+    expect(data.listCATEGORY()).toBe(before.listCATEGORY);
   });
 
   it('does not retry unless the load failed', async () => {

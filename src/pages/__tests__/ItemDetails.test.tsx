@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { resetCatalogueForTests } from '../../catalogue/store';
 import { publishLoaded } from '../../catalogue/state';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
@@ -46,7 +46,7 @@ const chipTexts = (testID: string) =>
 let logged: LogRecord[];
 let stopListening: () => void;
 beforeEach(() => {
-  resetCatalogueForTests();
+  resetCatalogue();
   MockInterstitialAd.made = [];
   // The native ad answers on a timer, so that it arrives while the test lets the screen settle.
   const makeAd = NativeAd.createForAdRequest.getMockImplementation()!;

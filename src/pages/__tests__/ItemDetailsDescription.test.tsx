@@ -7,7 +7,7 @@ import { Image, Text } from 'react-native';
 import { renderScreens } from '../../../test/render';
 import { prepareDescription } from '../../catalogue/markup';
 import { publishLoaded } from '../../catalogue/state';
-import { resetCatalogueForTests } from '../../catalogue/store';
+import { resetCatalogue } from '../../../test/stores';
 import { listenToLog, type LogRecord } from '../../log';
 import { NativeAd } from '../../widgets/ads/testing/mockGoogleMobileAds';
 import { guardScreen } from '../../widgets/ErrorBoundary';
@@ -54,7 +54,7 @@ const DEEP =
 let records: LogRecord[] = [];
 let unlisten: () => void;
 beforeEach(() => {
-  resetCatalogueForTests();
+  resetCatalogue();
   mockRendererFails = false;
   mockPanelProps.mockClear();
   records = [];

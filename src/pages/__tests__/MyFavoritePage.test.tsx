@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { resetCatalogue, resetFavorites } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
 import { publishLoaded } from '../../catalogue/state';
-import { resetCatalogueForTests } from '../../catalogue/store';
-import { FAVORITES_KEY, insertFav, resetFavoritesStore } from '../../widgets/favorites';
+import { FAVORITES_KEY, insertFav } from '../../favorites/favorites';
 import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
 import { settle } from '../../widgets/__tests__/renderApp';
 import { MyFavoritePage } from '../MyFavoritePage';
@@ -30,8 +30,8 @@ async function openFavorites() {
 }
 
 beforeEach(async () => {
-  resetFavoritesStore();
-  resetCatalogueForTests();
+  resetFavorites();
+  resetCatalogue();
   publishLoaded(CATEGORIES, catalogue);
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -68,11 +68,11 @@ describe('MyFavoritePage', () => {
   });
 
   it('waits for the catalogue when opened before it has loaded', async () => {
-    resetCatalogueForTests();
+    resetCatalogue();
     await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
     await openFavorites();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    publishLoaded(CATEGORIES, catalogue);
+    act(() => publishLoaded(CATEGORIES, catalogue));
     await settle();
     expect(cards()).toEqual(['item-card-3']);
   });

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
+import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { resetCatalogueForTests } from '../../catalogue/store';
 import { deviceHeight } from '../../data/data';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
@@ -72,7 +72,7 @@ function speedDialLift(): number | undefined {
 }
 
 beforeEach(async () => {
-  resetCatalogueForTests();
+  resetCatalogue();
   feeds.offline = false;
   feeds.requests = [];
   feeds.release();
@@ -125,6 +125,17 @@ describe('MyHomePage loading', () => {
     await screen.findByLabelText('ADDONS');
     expect(screen.queryByText('Could not load the catalogue')).toBeNull();
     expect(cardIds()).toEqual(['item-card-3']);
+  });
+});
+
+describe('MyHomePage screen height', () => {
+  it('records a resize in deviceHeight and resizes the banner with it', async () => {
+    setWindowHeight(700);
+    await loadedHome();
+    const banner = () => StyleSheet.flatten(screen.getByTestId('banner-strip').props.style).height;
+    expect([deviceHeight, banner(), speedDialLift()]).toEqual([700, 60, 60]);
+    setWindowHeight(900);
+    expect([deviceHeight, banner(), speedDialLift()]).toEqual([900, 100, 120]);
   });
 });
 

@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
+import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { getCatalogue, resetCatalogueForTests, startCatalogueLoad } from '../../catalogue/store';
+import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
 import { SearchCustomPage } from '../SearchCustomPage';
 import { createFakeFeeds } from './catalogueFeeds';
 
@@ -34,7 +35,7 @@ async function openSearch() {
 }
 
 beforeAll(async () => {
-  resetCatalogueForTests();
+  resetCatalogue();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   startCatalogueLoad('en', createFakeFeeds());
   await waitFor(() => expect(getCatalogue().status).toBe('loaded'));

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { resetFavorites } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { resetFavoritesStore } from '../favorites';
 import { ItemList } from '../ItemList';
 import { makeItem } from './fixtures';
 import { renderInApp, settle } from './renderApp';
@@ -19,7 +19,7 @@ const items = [
 ];
 
 beforeEach(async () => {
-  resetFavoritesStore();
+  resetFavorites();
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,5 +1,5 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import * as data from '../../data/data';
 import { initializeAds } from '../../platform/ads';
@@ -14,6 +14,10 @@ jest.mock(
 );
 
 const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
+function setWindowHeight(height: number) {
+  const size = { width: 360, height, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window: size, screen: size }));
+}
 
 beforeEach(() => {
   MockInterstitialAd.made = [];
@@ -27,19 +31,31 @@ describe('banner strip', () => {
     [720, 60, 'BANNER'],
     [721, 100, 'LARGE_BANNER'],
     [800, 100, 'LARGE_BANNER'],
-  ])('deviceHeight %i: strip %i high with %s', (height, strip, size) => {
-    data.setDeviceHeight(height);
+  ])('window height %i: strip %i high with %s', (height, strip, size) => {
+    setWindowHeight(height);
     render(<BannerStrip />);
     expect(heightOf('banner-strip')).toBe(strip);
     expect(screen.getByTestId('library-banner').props.size).toBe(size);
   });
 
+  it('follows a resize of the window without a render from its parent', () => {
+    setWindowHeight(700);
+    render(<BannerStrip />);
+    expect(heightOf('banner-strip')).toBe(60);
+    setWindowHeight(800);
+    expect(heightOf('banner-strip')).toBe(100);
+    expect(screen.getByTestId('library-banner').props.size).toBe('LARGE_BANNER');
+    setWindowHeight(640);
+    expect(heightOf('banner-strip')).toBe(60);
+    expect(screen.getByTestId('library-banner').props.size).toBe('BANNER');
+  });
+
   it('decides size and unit id at each render', () => {
-    data.setDeviceHeight(700);
+    setWindowHeight(700);
     const unit = jest.spyOn(data, 'getBannerAdUnitId').mockReturnValue('unit-a');
     const view = render(<BannerStrip />);
     expect(screen.getByTestId('library-banner').props).toMatchObject({ size: 'BANNER', unitId: 'unit-a' });
-    data.setDeviceHeight(800);
+    setWindowHeight(800);
     unit.mockReturnValue('unit-b');
     view.rerender(<BannerStrip />);
     expect(screen.getByTestId('library-banner').props).toMatchObject({
@@ -51,7 +67,7 @@ describe('banner strip', () => {
 
   it('keeps an empty black strip when the getter gives no unit id', () => {
     const unit = jest.spyOn(data, 'getBannerAdUnitId').mockReturnValue(undefined);
-    data.setDeviceHeight(700);
+    setWindowHeight(700);
     render(<BannerStrip />);
     expect(heightOf('banner-strip')).toBe(60);
     expect(screen.queryByTestId('library-banner')).toBeNull();
@@ -59,7 +75,7 @@ describe('banner strip', () => {
   });
 
   it.each([500, 720, 900])('search strip is 100 high with the large banner at %i', (height) => {
-    data.setDeviceHeight(height);
+    setWindowHeight(height);
     render(<SearchBanner />);
     expect(heightOf('banner-strip')).toBe(100);
     expect(screen.getByTestId('library-banner').props.size).toBe('LARGE_BANNER');

@@ -4,10 +4,10 @@ import type {
   DownloadService,
   DownloadTask,
   EnqueueRequest,
-} from '../../../platform/downloads/types';
-import type { FileSystemService } from '../../../platform/files/types';
-import type { GameService, OpenResult } from '../../../platform/game/types';
-import type { PermissionService, PermissionStatus } from '../../../platform/permission/types';
+} from '../../src/platform/downloads/types';
+import type { FileSystemService } from '../../src/platform/files/types';
+import type { GameService, OpenResult } from '../../src/platform/game/types';
+import type { PermissionService, PermissionStatus } from '../../src/platform/permission/types';
 
 /** What the fakes answer; tests set it. */
 export const world = {

@@ -1,22 +1,34 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
-import { renderWithProviders } from '../../../test/render';
+import {
+  fileSystem,
+  game,
+  manager,
+  permissions,
+  report,
+  resetFakes,
+  world,
+} from '../../../test/fakes/downloads';
+import { recordLog } from '../../../test/logRecorder';
+import { loadTranslations, Providers } from '../../../test/render';
 import { settings } from '../../data/settings';
 import type { Interstitial } from '../../platform/ads/types';
 import { UnsafeFileNameError, type DownloadTask } from '../../platform/downloads/types';
 import { portRegistry } from '../../platform/ports';
-import { DownloadWidget, type DownloadWidgetProps } from '../DownloadWidget';
-import { PORT_NAME } from './tasks';
-import { fileSystem, game, manager, permissions, report, resetFakes, world } from './testing/fakes';
+import { DownloadWidget, type DownloadWidgetProps } from '../../widgets/DownloadWidget';
+import { PORT_NAME } from '../tasks';
 
 jest.mock('../../services', () => ({
-  downloadService: jest.requireActual('./testing/fakes').manager,
+  downloadService: jest.requireActual('../../../test/fakes/downloads').manager,
 }));
 jest.mock('../../platform/permission', () => ({
-  permissions: jest.requireActual('./testing/fakes').permissions,
+  permissions: jest.requireActual('../../../test/fakes/downloads').permissions,
 }));
-jest.mock('../../platform/files', () => ({ fileSystem: jest.requireActual('./testing/fakes').fileSystem }));
-jest.mock('../../platform/game', () => ({ game: jest.requireActual('./testing/fakes').game }));
+jest.mock('../../platform/files', () => ({
+  fileSystem: jest.requireActual('../../../test/fakes/downloads').fileSystem,
+}));
+jest.mock('../../platform/game', () => ({ game: jest.requireActual('../../../test/fakes/downloads').game }));
 
 const LINK = 'http://127.0.0.1:8787/app/data/Castle%20Pack.mcpack';
 const BASE = 'file:///data/user/0/app/files';
@@ -29,16 +41,26 @@ const task = (taskId: string, status: number, progress = 0, url = LINK): Downloa
   savedDir: `${BASE}/Download`,
 });
 
+/** Renders inside the providers with no wait between the render and the test's next act. */
+async function renderInProviders(ui: ReactElement) {
+  const translations = await loadTranslations();
+  return render(<Providers translations={translations}>{ui}</Providers>);
+}
+
 async function renderPanel(props: Partial<DownloadWidgetProps> = {}) {
-  const view = await renderWithProviders(
-    <DownloadWidget
-      platform="android"
-      links={[{ name: 'Castle', link: LINK }]}
-      fileName="Castle%20Pack.mcpack"
-      {...props}
-    />,
+  const translations = await loadTranslations();
+  const view = render(
+    <Providers translations={translations}>
+      <DownloadWidget
+        platform="android"
+        links={[{ name: 'Castle', link: LINK }]}
+        fileName="Castle%20Pack.mcpack"
+        {...props}
+      />
+    </Providers>,
   );
-  await waitFor(() => expect(screen.queryByTestId('download-busy')).toBeNull());
+  await settle();
+  expect(screen.queryByTestId('download-busy')).toBeNull();
   return view;
 }
 
@@ -51,18 +73,21 @@ async function reportNow(id: string, status: number, progress: number) {
 }
 
 const NOT_INSTALLED = /not installed on your device/;
-const tapDownload = () => fireEvent.press(screen.getByTestId('download-button'));
+/** Taps a control and lets the steps it starts run inside act. */
+async function tap(element: ReturnType<typeof screen.getByTestId>) {
+  fireEvent.press(element);
+  await settle();
+}
+const tapDownload = () => tap(screen.getByTestId('download-button'));
 const enqueued = () => waitFor(() => expect(manager.enqueue).toHaveBeenCalled());
 /** Lets every pending step of a tap run. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
-let log: jest.SpyInstance;
+const log = recordLog();
 beforeEach(() => {
   resetFakes();
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  log.mockRestore();
   portRegistry.remove(PORT_NAME);
 });
 
@@ -98,7 +123,7 @@ describe('control for each status code', () => {
   it('shows the busy indicator until the tasks are ready, then rows even when the manager fails', async () => {
     let answer!: (tasks: DownloadTask[] | null) => void;
     manager.loadTasks.mockImplementationOnce(() => new Promise((r) => (answer = r)));
-    await renderWithProviders(
+    await renderInProviders(
       <DownloadWidget platform="android" links={[{ name: 'Castle', link: LINK }]} fileName="x" />,
     );
     expect(screen.getByTestId('download-busy')).toBeTruthy();
@@ -118,8 +143,8 @@ describe('reports through the port', () => {
     expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  55%');
     await reportNow('t1', 3, 100);
     expect(screen.getByTestId('launch-button')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('UI Isolate Callback: ["t1",3,100]');
-    expect(log).toHaveBeenCalledWith(
+    expect(log.messages('info')).toContain('UI Isolate Callback: ["t1",3,100]');
+    expect(log.messages('info')).toContain(
       'Background Isolate Callback: task (t1) is in status (3) and process (100)',
     );
   });
@@ -153,7 +178,7 @@ describe('download flow', () => {
   it('asks nothing more when granted, makes the folder and enqueues the link with the auth header', async () => {
     world.permission = 'granted';
     await renderPanel();
-    tapDownload();
+    await tapDownload();
     await enqueued();
     expect(permissions.requestStorage).not.toHaveBeenCalled();
     expect(fileSystem.createFolder).toHaveBeenCalledWith(`${BASE}/Download`);
@@ -164,7 +189,7 @@ describe('download flow', () => {
       showNotification: false,
       openFileFromNotification: false,
     });
-    expect(log).toHaveBeenCalledWith('true');
+    expect(log.messages('info')).toContain('true');
     // The stored id is followed from the first report.
     await reportNow('new-1', 2, 5);
     expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  5%');
@@ -177,13 +202,13 @@ describe('download flow', () => {
     world.permission = status as never;
     world.permissionAnswer = answer as never;
     await renderPanel();
-    tapDownload();
-    await waitFor(() => expect(log).toHaveBeenCalledWith(String(downloads)));
+    await tapDownload();
+    await waitFor(() => expect(log.messages('info')).toContain(String(downloads)));
     await settle();
     expect(manager.enqueue).toHaveBeenCalledTimes(downloads ? 1 : 0);
     if (!downloads) {
       expect(screen.getByTestId('download-button')).toBeTruthy();
-      tapDownload();
+      await tapDownload();
       await waitFor(() => expect(permissions.requestStorage).toHaveBeenCalledTimes(2));
     }
   });
@@ -191,7 +216,7 @@ describe('download flow', () => {
   it('asks no permission on another platform', async () => {
     world.permission = 'denied';
     await renderPanel({ platform: 'web' });
-    tapDownload();
+    await tapDownload();
     await enqueued();
     expect(permissions.storageStatus).not.toHaveBeenCalled();
   });
@@ -200,10 +225,9 @@ describe('download flow', () => {
     permissions.storageStatus.mockImplementationOnce(async () => {
       throw new Error('no service');
     });
-    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
     await renderPanel();
-    tapDownload();
-    await waitFor(() => expect(log).toHaveBeenCalledWith('false'));
+    await tapDownload();
+    await waitFor(() => expect(log.messages('info')).toContain('false'));
     expect(game.isInstalled).toHaveBeenCalled();
     expect(manager.enqueue).not.toHaveBeenCalled();
   });
@@ -211,17 +235,17 @@ describe('download flow', () => {
   it('game not installed: the dialog, nothing enqueued; Close closes it, Install opens the store and keeps it', async () => {
     world.installed = false;
     await renderPanel();
-    tapDownload();
+    await tapDownload();
     expect(await screen.findByText(NOT_INSTALLED)).toBeTruthy();
     expect(screen.getByText(/Installation error/)).toBeTruthy();
     await settle();
     expect(manager.enqueue).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByText('Install'));
+    await tap(screen.getByText('Install'));
     await settle();
     expect(game.openStorePage).toHaveBeenCalledWith('com.mojang.minecraftpe');
     expect(screen.getByText(NOT_INSTALLED)).toBeTruthy();
     expect(screen.queryByTestId('download-busy')).toBeNull();
-    fireEvent.press(screen.getByText('Close'));
+    await tap(screen.getByText('Close'));
     await waitFor(() => expect(screen.queryByText(NOT_INSTALLED)).toBeNull(), { timeout: 4000 });
     expect(manager.enqueue).not.toHaveBeenCalled();
   });
@@ -253,7 +277,7 @@ describe('download flow', () => {
   ])('%s: a clear end, busy indicator gone, "Download" again', async (_what, arrange, message) => {
     arrange();
     await renderPanel();
-    tapDownload();
+    await tapDownload();
     if (message) expect(await screen.findByText(message)).toBeTruthy();
     await settle();
     expect(screen.queryByTestId('download-busy')).toBeNull();
@@ -266,9 +290,9 @@ describe('download flow', () => {
     let allow!: (v: boolean) => void;
     game.isInstalled.mockImplementationOnce(() => new Promise((r) => (allow = r)));
     await renderPanel();
-    tapDownload();
+    await tapDownload();
     await waitFor(() => expect(game.isInstalled).toHaveBeenCalled());
-    tapDownload();
+    await tapDownload();
     await act(async () => allow(true));
     await enqueued();
     await settle();
@@ -292,7 +316,7 @@ describe('interstitial step', () => {
     ['absent', null, false],
   ])('%s: shown only when loaded, and the download is requested at once', async (_what, ad, shown) => {
     await renderPanel({ interstitial: ad });
-    tapDownload();
+    await tapDownload();
     await enqueued();
     if (ad) {
       expect(ad.isLoaded).toHaveBeenCalled();
@@ -306,7 +330,7 @@ describe('pause, resume, retry and delete', () => {
   it('pause asks the manager and waits for its report', async () => {
     world.tasks = [task('t1', 2, 30)];
     await renderPanel();
-    fireEvent.press(screen.getByTestId('pause-button'));
+    await tap(screen.getByTestId('pause-button'));
     await waitFor(() => expect(manager.pause).toHaveBeenCalledWith('t1'));
     expect(screen.getByTestId('pause-button')).toBeTruthy();
     await reportNow('t1', 6, 30);
@@ -320,7 +344,7 @@ describe('pause, resume, retry and delete', () => {
   ])('%s follows the id the manager returns', async (action, status, button, newId, next, control) => {
     world.tasks = [task('t1', status, 30)];
     await renderPanel();
-    fireEvent.press(screen.getByTestId(button));
+    await tap(screen.getByTestId(button));
     await waitFor(() => expect(manager[action as 'resume' | 'retry']).toHaveBeenCalledWith('t1'));
     await settle();
     await reportNow('t1', 5, 0);
@@ -337,7 +361,7 @@ describe('pause, resume, retry and delete', () => {
     await renderPanel();
     manager[action as 'resume' | 'retry'].mockImplementationOnce(async () => null);
     world.tasks = [task('t9', 2, 35)];
-    fireEvent.press(screen.getByTestId(button));
+    await tap(screen.getByTestId(button));
     await waitFor(() =>
       expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  35%'),
     );
@@ -348,7 +372,7 @@ describe('pause, resume, retry and delete', () => {
   it('delete removes the task with its file and shows "Download" again', async () => {
     world.tasks = [task('t1', 3, 100)];
     await renderPanel();
-    fireEvent.press(screen.getByTestId('delete-button'));
+    await tap(screen.getByTestId('delete-button'));
     await waitFor(() => expect(screen.getByTestId('download-button')).toBeTruthy());
     expect(manager.remove).toHaveBeenCalledWith('t1', true);
   });
@@ -358,7 +382,7 @@ describe('opening the finished file', () => {
   it('hands the stored file over as a zip, also on a download of an earlier visit', async () => {
     world.tasks = [task('t1', 3, 100)];
     await renderPanel();
-    fireEvent.press(screen.getByTestId('launch-button'));
+    await tap(screen.getByTestId('launch-button'));
     await waitFor(() =>
       expect(game.openFile).toHaveBeenCalledWith(
         `${BASE}/Download/Castle Pack.mcpack`,
@@ -366,7 +390,7 @@ describe('opening the finished file', () => {
       ),
     );
     expect(fileSystem.getBaseFolder).toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('type=done  message=done');
+    expect(log.messages('info')).toContain('type=done  message=done');
     expect(screen.queryByText('The file could not be opened')).toBeNull();
   });
 
@@ -374,9 +398,9 @@ describe('opening the finished file', () => {
     world.tasks = [task('t1', 3, 100)];
     world.openResult = { type: 'noAppToOpen', message: 'No Activity found' };
     await renderPanel();
-    fireEvent.press(screen.getByTestId('launch-button'));
+    await tap(screen.getByTestId('launch-button'));
     expect(await screen.findByText('The file could not be opened')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('type=noAppToOpen  message=No Activity found');
+    expect(log.messages('info')).toContain('type=noAppToOpen  message=No Activity found');
     expect(screen.getByTestId('launch-button')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import type { DownloadTask } from '../../platform/downloads/types';
-import { applyMessage, buildTasks } from './tasks';
+import { applyMessage, buildTasks } from '../tasks';
 
 const LINK = 'http://h/app/data/a.mcpack';
 const managed = (taskId: string, status: number, progress: number, url = LINK): DownloadTask => ({
@@ -26,12 +26,23 @@ describe('rebuilding the panel tasks from the manager', () => {
     expect(items[0].task).toBe(built[0]);
   });
 
-  it('applies a message to the first task with its id only', () => {
-    const { tasks } = buildTasks([{ name: 'A', link: LINK }], [managed('t1', 2, 10)]);
-    expect(applyMessage(tasks, ['t1', 2, 20])).toBe(tasks[0]);
-    expect(applyMessage(tasks, ['t1', 2, 30])?.progress).toBe(30);
-    expect(applyMessage(tasks, ['zz', 3, 100])).toBeNull();
+  it('applies a message to the first task with its id only, into a new list', () => {
+    const { tasks } = buildTasks(
+      [
+        { name: 'A', link: LINK },
+        { name: 'B', link: LINK },
+      ],
+      [managed('t1', 2, 10)],
+    );
+    const once = applyMessage(tasks, ['t1', 2, 20])!;
+    const twice = applyMessage(once, ['t1', 2, 30])!;
+    expect(twice.map((t) => [t.taskId, t.status, t.progress])).toEqual([
+      ['t1', 2, 30],
+      ['t1', 2, 10],
+    ]);
+    expect(twice[1]).toBe(tasks[1]);
+    expect(tasks.map((t) => t.progress)).toEqual([10, 10]);
+    expect(applyMessage(twice, ['zz', 3, 100])).toBeNull();
     expect(applyMessage(null, ['t1', 3, 100])).toBeNull();
-    expect(tasks[0]).toMatchObject({ status: 2, progress: 30 });
   });
 });

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { deleteFav, estadoFav, FAVORITES_KEY, insertFav, resetFavoritesStore } from '../favorites';
-import { FavoriteWidget } from '../FavoriteWidget';
-import { makeItem } from './fixtures';
-import { renderInApp, settle } from './renderApp';
+import { recordLog } from '../../../test/logRecorder';
+import { resetFavorites } from '../../../test/stores';
+import { FavoriteWidget } from '../../widgets/FavoriteWidget';
+import { makeItem } from '../../widgets/__tests__/fixtures';
+import { renderInApp, settle } from '../../widgets/__tests__/renderApp';
+import { deleteFav, estadoFav, FAVORITES_KEY, insertFav } from '../favorites';
 
 const stored = async () => {
   const raw = await AsyncStorage.getItem(FAVORITES_KEY);
@@ -13,15 +15,10 @@ const stored = async () => {
 };
 const isMarked = (id: number) => screen.getByTestId(`favorite-${id}`).props.accessibilityState.selected;
 
-let log: jest.SpyInstance;
-let warn: jest.SpyInstance;
-let error: jest.SpyInstance;
+const log = recordLog();
 beforeEach(async () => {
-  resetFavoritesStore();
+  resetFavorites();
   await AsyncStorage.clear();
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -32,7 +29,7 @@ describe('favourites store', () => {
     insertFav(7);
     await deleteFav(40);
     expect(await stored()).toEqual(['12', '7']);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['[12]', '[12, 40]', '[12, 40, 7]', '[12, 7]']);
+    expect(log.messages('info')).toEqual(['[12]', '[12, 40]', '[12, 40, 7]', '[12, 7]']);
   });
 
   it.each([
@@ -95,7 +92,11 @@ describe('favourites store', () => {
       await AsyncStorage.setItem(FAVORITES_KEY, raw);
       await renderInApp(<FavoriteWidget item={makeItem(12)} />);
       expect(isMarked(12)).toBe(false);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining(FAVORITES_KEY), expect.anything());
+      expect(log.records).toContainEqual({
+        level: 'warn',
+        message: expect.stringContaining(FAVORITES_KEY),
+        details: [expect.anything()],
+      });
       fireEvent.press(screen.getByTestId('favorite-12'));
       await settle();
       expect(await stored()).toEqual(['12']);
@@ -145,7 +146,11 @@ describe('FavoriteWidget', () => {
     fireEvent.press(screen.getByTestId('favorite-2'));
     await settle();
     expect(isMarked(2)).toBe(true);
-    expect(error).toHaveBeenCalledWith('favorites: write failed:', expect.any(Error));
+    expect(log.records).toContainEqual({
+      level: 'error',
+      message: 'favorites: write failed:',
+      details: [expect.any(Error)],
+    });
     // The next tap goes through.
     fireEvent.press(screen.getByTestId('favorite-2'));
     fireEvent.press(screen.getByTestId('favorite-2'));
