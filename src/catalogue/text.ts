@@ -172,6 +172,22 @@ export function foldText(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(NONSPACING_MARKS, '') : lower;
 }
 
+/**
+ * The distinct words of a search query, folded as `foldText` folds the searched texts; a word that
+ * another word contains is dropped, since it adds nothing to the match. Longest first: a rare long word
+ * rules most items out at the first test.
+ */
+export function queryWords(query: string): string[] {
+  const folded = foldText(query);
+  if (folded === '') return [];
+  const words = folded.split(' ').sort((a, b) => b.length - a.length);
+  const kept: string[] = [];
+  for (const word of words) {
+    if (!kept.some((k) => k.includes(word))) kept.push(word);
+  }
+  return kept;
+}
+
 /** Characters that `String.prototype.trim` removes. */
 function isTrimmed(c: number): boolean {
   return (
