@@ -1,20 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreens } from '../../../test/render';
+import { renderScreens, settle } from '../../../test/render';
 import { publishLoaded } from '../../catalogue/state';
 import { resetCatalogueForTests } from '../../catalogue/store';
 import { FAVORITES_KEY, insertFav, resetFavoritesStore } from '../../widgets/favorites';
-import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
-import { settle } from '../../widgets/__tests__/renderApp';
+import { CATEGORIES, makeItem } from '../../../test/items';
 import { MyFavoritePage } from '../MyFavoritePage';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const catalogue = [
@@ -72,7 +67,7 @@ describe('MyFavoritePage', () => {
     await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
     await openFavorites();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    publishLoaded(CATEGORIES, catalogue);
+    await act(async () => publishLoaded(CATEGORIES, catalogue));
     await settle();
     expect(cards()).toEqual(['item-card-3']);
   });

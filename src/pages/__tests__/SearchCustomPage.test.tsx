@@ -5,15 +5,10 @@ import { Button } from 'react-native';
 import { renderScreens } from '../../../test/render';
 import { getCatalogue, resetCatalogueForTests, startCatalogueLoad } from '../../catalogue/store';
 import { SearchCustomPage } from '../SearchCustomPage';
-import { createFakeFeeds } from './catalogueFeeds';
-
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
+import { createFakeFeeds } from '../../../test/catalogueFeeds';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 function Home() {

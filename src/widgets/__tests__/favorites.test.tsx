@@ -4,8 +4,8 @@ import { View } from 'react-native';
 
 import { deleteFav, estadoFav, FAVORITES_KEY, insertFav, resetFavoritesStore } from '../favorites';
 import { FavoriteWidget } from '../FavoriteWidget';
-import { makeItem } from './fixtures';
-import { renderInApp, settle } from './renderApp';
+import { makeItem } from '../../../test/items';
+import { renderInApp, settle } from '../../../test/render';
 
 const stored = async () => {
   const raw = await AsyncStorage.getItem(FAVORITES_KEY);

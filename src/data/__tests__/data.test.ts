@@ -1,15 +1,15 @@
 import type { Platform } from 'react-native';
 
-import { FLAVOURS, SAMPLE_AD_IDS, type AdIds } from './flavours';
-import type { Settings } from './settings';
+import { FLAVOURS, SAMPLE_AD_IDS, type AdIds } from '../flavours';
+import type { Settings } from '../settings';
 
-type DataModule = typeof import('./data');
+type DataModule = typeof import('../data');
 
 /** Loads the data unit as a build with these settings would see it. */
 function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'android'): DataModule {
   let data: DataModule | undefined;
   jest.isolateModules(() => {
-    jest.doMock('./settings', () => ({
+    jest.doMock('../settings', () => ({
       settings: {
         flavor: 'ruvela',
         catalogueUrl: 'http://127.0.0.1:8787/',
@@ -19,9 +19,9 @@ function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'androi
         ...overrides,
       },
     }));
-    jest.doMock('../platform/os', () => ({ isAndroid: () => os === 'android' }));
+    jest.doMock('../../platform/os', () => ({ isAndroid: () => os === 'android' }));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    data = require('./data');
+    data = require('../data');
   });
   return data!;
 }
