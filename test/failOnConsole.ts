@@ -2,7 +2,8 @@
 // cannot hide in a long run. A test that means to print one says so first: expectConsole('error', /…/).
 import { format } from 'node:util';
 
-// Imported first so that its afterEach (unmount everything rendered) runs before the check below: lines
+// Loaded before the hooks below are registered, so that its afterEach (unmount what was rendered) runs
+// before the check: lines
 // printed while a test's screens unmount belong to that test.
 import '@testing-library/react-native';
 
@@ -20,10 +21,10 @@ interface Expectation {
   seen: number;
 }
 
-// TEMPORARY, for the lead to remove after merging the other branches of this restructuring. These
-// suites print lines that are fixed elsewhere: act() warnings of the download panel and favourites
-// tests (those modules are being rewritten), and production console calls in src/platform that move
-// to src/log.ts (quiet under jest). Their lines still print but do not fail.
+// TEMPORARY, for the lead to remove after merging the other branches of this restructuring: the
+// download panel and favourites tests are being rewritten elsewhere (and printed act() warnings
+// before), and src/platform's production console calls move to src/log.ts (quiet under jest). Lines
+// of these suites still print but do not fail.
 const TEMPORARILY_ALLOWED = [
   'src/widgets/download/DownloadWidget.test.tsx',
   'src/widgets/__tests__/favorites.test.tsx',

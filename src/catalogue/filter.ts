@@ -1,6 +1,6 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
 import type { Item } from '../model/item';
-import { foldText, hasPiece, isPieceKey, versionPiecesOf } from './text';
+import { foldText, hasPiece, isPieceKey, versionPiecesOf } from '../model/text';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed

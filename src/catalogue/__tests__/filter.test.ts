@@ -1,6 +1,6 @@
 import { Item, type ItemInit } from '../../model/item';
 import { collectVersions, filterVersionFor, selectItems } from '../filter';
-import { htmlToText } from '../text';
+import { htmlToText } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
   new Item(
