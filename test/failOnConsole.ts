@@ -2,9 +2,8 @@
 // cannot hide in a long run. A test that means to print one says so first: expectConsole('error', /…/).
 import { format } from 'node:util';
 
-// Loaded before the hooks below are registered, so that its afterEach (unmount what was rendered) runs
-// before the check: lines
-// printed while a test's screens unmount belong to that test.
+// Loaded before the hooks below are registered, so that its afterEach (unmount what was rendered)
+// runs before the check: lines printed while a test's screens unmount belong to that test.
 import '@testing-library/react-native';
 
 export type ConsoleLevel = 'error' | 'warn';
