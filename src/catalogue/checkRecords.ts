@@ -18,7 +18,7 @@ import {
   readDescription,
   type RecordContext,
 } from './records';
-import { versionPiecesOf } from './text';
+import { versionPiecesOf } from '../model/text';
 
 export type Severity = 'error' | 'warning';
 

@@ -1,7 +1,7 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
 import { log } from '../log';
 import type { Item } from '../model/item';
-import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from './text';
+import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed

@@ -1,4 +1,4 @@
-import { foldText, htmlToText } from '../catalogue/text';
+import { foldText, htmlToText } from './text';
 
 export interface ItemInit {
   id: number | null;

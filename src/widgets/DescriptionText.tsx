@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { DESCRIPTION_HTML_BUDGET } from '../catalogue/limits';
 import { markupCutIndex, prepareDescription } from '../catalogue/markup';
-import { htmlToText } from '../catalogue/text';
+import { htmlToText } from '../model/text';
 import { useTranslations } from '../language/useTranslations';
 import { colors } from '../theme/colors';
 

@@ -1,7 +1,7 @@
 import { recordLog } from '../../../test/logRecorder';
 import { Item, type ItemInit } from '../../model/item';
 import { collectVersions, filterVersionFor, selectItems } from '../filter';
-import { htmlToText, queryWords } from '../text';
+import { htmlToText, queryWords } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
   new Item(

@@ -4,7 +4,7 @@ import { Parser } from 'htmlparser2';
 
 import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from '../limits';
 import { flattenDeepMarkup, markupCutIndex, prepareDescription } from '../markup';
-import { htmlToText } from '../text';
+import { htmlToText } from '../../model/text';
 
 /** Deepest element nesting and the text the renderer's parser finds (script and style text left out). */
 function parse(html: string): { depth: number; text: string } {

@@ -5,8 +5,8 @@ import { View } from 'react-native';
 import { recordLog } from '../../../test/logRecorder';
 import { resetFavorites } from '../../../test/stores';
 import { FavoriteWidget } from '../../widgets/FavoriteWidget';
-import { makeItem } from '../../widgets/__tests__/fixtures';
-import { renderInApp, settle } from '../../widgets/__tests__/renderApp';
+import { makeItem } from '../../../test/items';
+import { renderInApp, settle } from '../../../test/render';
 import { deleteFav, estadoFav, FAVORITES_KEY, insertFav } from '../favorites';
 
 const stored = async () => {

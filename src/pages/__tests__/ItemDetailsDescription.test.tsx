@@ -4,21 +4,17 @@ import RenderHTML from '@native-html/render';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import { renderScreens } from '../../../test/render';
+import { adsMock } from '../../../test/ads';
+import { CATEGORIES, makeItem } from '../../../test/items';
+import { renderScreens, settle } from '../../../test/render';
 import { prepareDescription } from '../../catalogue/markup';
 import { publishLoaded } from '../../catalogue/state';
 import { resetCatalogue } from '../../../test/stores';
 import { listenToLog, type LogRecord } from '../../log';
-import { NativeAd } from '../../widgets/ads/testing/mockGoogleMobileAds';
 import { guardScreen } from '../../widgets/ErrorBoundary';
-import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
-import { settle } from '../../widgets/__tests__/renderApp';
 import { ItemDetails } from '../ItemDetails';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
+const { NativeAd } = adsMock();
 
 const mockPanelProps: jest.Mock = jest.fn();
 jest.mock('../../widgets/DownloadWidget', () => ({

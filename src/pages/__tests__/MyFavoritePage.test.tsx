@@ -2,19 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetCatalogue, resetFavorites } from '../../../test/stores';
-import { renderScreens } from '../../../test/render';
+import { renderScreens, settle } from '../../../test/render';
 import { publishLoaded } from '../../catalogue/state';
 import { FAVORITES_KEY, insertFav } from '../../favorites/favorites';
-import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
-import { settle } from '../../widgets/__tests__/renderApp';
+import { CATEGORIES, makeItem } from '../../../test/items';
 import { MyFavoritePage } from '../MyFavoritePage';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const catalogue = [
@@ -72,7 +67,7 @@ describe('MyFavoritePage', () => {
     await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
     await openFavorites();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    act(() => publishLoaded(CATEGORIES, catalogue));
+    await act(async () => publishLoaded(CATEGORIES, catalogue));
     await settle();
     expect(cards()).toEqual(['item-card-3']);
   });

@@ -9,18 +9,14 @@ import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
 import { MyHomePage } from '../MyHomePage';
-import type { FakeFeeds } from './catalogueFeeds';
+import type { FakeFeeds } from '../../../test/catalogueFeeds';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
 jest.mock('../../platform/httpCache', () => ({
-  httpFileCache: jest.requireActual('./catalogueFeeds').createFakeFeeds(),
+  httpFileCache: jest.requireActual('../../../test/catalogueFeeds').createFakeFeeds(),
 }));
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const feeds = httpFileCache as FakeFeeds;

@@ -3,18 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
 import { resetCatalogue } from '../../../test/stores';
-import { renderScreens } from '../../../test/render';
+import { renderScreens, settle } from '../../../test/render';
 import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
 import { SEARCH_DEBOUNCE_MS, SearchCustomPage } from '../SearchCustomPage';
-import { createFakeFeeds } from './catalogueFeeds';
-
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
+import { createFakeFeeds } from '../../../test/catalogueFeeds';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 function Home() {
@@ -88,6 +83,7 @@ describe('SearchCustomPage', () => {
     type('temple');
     submit();
     expect(cardIds()).toEqual(['item-card-4']);
+    await settle();
   });
 
   it('blank typing reveals nothing; a clear cancels the pending text', async () => {

@@ -3,6 +3,7 @@ import type { PageService } from './types';
 
 export const page = {
   readingDirection: () => undefined,
+  setLanguage: () => undefined,
   hasFocus: (field) => field.isFocused(),
   focus: (field) => field.focus(),
 } satisfies PageService;

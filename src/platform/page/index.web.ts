@@ -8,6 +8,11 @@ export const page = {
     if (typeof document === 'undefined') return undefined;
     return document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
   },
+  setLanguage(direction, languageCode) {
+    if (typeof document === 'undefined') return;
+    document.documentElement.dir = direction;
+    document.documentElement.lang = languageCode;
+  },
   hasFocus: (field) => typeof document !== 'undefined' && document.activeElement === asElement(field),
   focus: (field) => asElement(field).focus(),
 } satisfies PageService;

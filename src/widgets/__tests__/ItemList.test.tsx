@@ -3,13 +3,12 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetFavorites } from '../../../test/stores';
-import { renderScreens } from '../../../test/render';
+import { renderInApp, renderScreens, settle } from '../../../test/render';
 import { ItemList } from '../ItemList';
-import { makeItem } from './fixtures';
-import { renderInApp, settle } from './renderApp';
+import { makeItem } from '../../../test/items';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('./flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const items = [

@@ -1,19 +1,19 @@
 import type { Platform } from 'react-native';
 
-import { resetCatalogue } from '../../test/stores';
-import { beginRun, publishFailed, publishLoaded } from '../catalogue/state';
-import { CATEGORIES } from '../widgets/__tests__/fixtures';
-import { dataDESC, listCATEGORY } from './data';
-import { FLAVOURS, SAMPLE_AD_IDS, type AdIds } from './flavours';
-import type { Settings } from './settings';
+import { resetCatalogue } from '../../../test/stores';
+import { beginRun, publishFailed, publishLoaded } from '../../catalogue/state';
+import { CATEGORIES } from '../../../test/items';
+import { dataDESC, listCATEGORY } from '../data';
+import { FLAVOURS, SAMPLE_AD_IDS, type AdIds } from '../flavours';
+import type { Settings } from '../settings';
 
-type DataModule = typeof import('./data');
+type DataModule = typeof import('../data');
 
 /** Loads the data unit as a build with these settings would see it. */
 function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'android'): DataModule {
   let data: DataModule | undefined;
   jest.isolateModules(() => {
-    jest.doMock('./settings', () => ({
+    jest.doMock('../settings', () => ({
       settings: {
         flavor: 'ruvela',
         catalogueUrl: 'http://127.0.0.1:8787/',
@@ -28,7 +28,7 @@ function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'androi
     const { Platform: platform } = require('react-native') as { Platform: typeof Platform };
     Object.defineProperty(platform, 'OS', { get: () => os, configurable: true });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    data = require('./data');
+    data = require('../data');
   });
   return data!;
 }

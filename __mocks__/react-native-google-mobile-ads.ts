@@ -1,6 +1,9 @@
-// A stand-in for react-native-google-mobile-ads after its API: mobileAds().initialize(), BannerAd
-// with a size, InterstitialAd.createForAdRequest with event listeners and load/show/destroy,
-// NativeAd.createForAdRequest with NativeAdView and its assets. Tests fire events through emit.
+// Jest's manual mock of react-native-google-mobile-ads (used by every suite without a jest.mock call),
+// after the library's API in node_modules/react-native-google-mobile-ads/src: index.ts (exports),
+// MobileAds.ts (mobileAds().initialize()), ads/BannerAd.tsx and BannerAdSize.ts, AdEventType.ts,
+// ads/MobileAd.ts (addAdEventsListener, load, show rejecting when not loaded, destroy),
+// ads/native-ad/NativeAd.ts (createForAdRequest), NativeAdView.tsx, NativeMediaView.tsx, NativeAsset.tsx.
+// Tests reach the handles (made ads, emit) through jest.requireMock: see test/ads.ts.
 import { createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -54,18 +57,20 @@ export const NativeAd = {
 
 const passThrough = ({ children }: { children: ReactNode }) => children;
 
-export const libraryModule = {
-  __esModule: true,
-  default: () => ({ initialize }),
-  BannerAdSize: { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' },
-  AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed', CLICKED: 'clicked' },
-  BannerAd: (props: { unitId: string; size: string }) =>
-    createElement(View, { testID: 'library-banner', unitId: props.unitId, size: props.size } as object),
-  InterstitialAd: MockInterstitialAd,
-  NativeAd,
-  NativeAdView: ({ children }: { children: ReactNode }) =>
-    createElement(View, { testID: 'library-native-ad' }, children),
-  NativeMediaView: () => createElement(View, { testID: 'library-native-media' }),
-  NativeAsset: passThrough,
-  NativeAssetType: { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction' },
+export default () => ({ initialize });
+export const BannerAdSize = { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' };
+export const AdEventType = {
+  LOADED: 'loaded',
+  ERROR: 'error',
+  OPENED: 'opened',
+  CLOSED: 'closed',
+  CLICKED: 'clicked',
 };
+export const BannerAd = (props: { unitId: string; size: string }) =>
+  createElement(View, { testID: 'library-banner', unitId: props.unitId, size: props.size } as object);
+export const InterstitialAd = MockInterstitialAd;
+export const NativeAdView = ({ children }: { children: ReactNode }) =>
+  createElement(View, { testID: 'library-native-ad' }, children);
+export const NativeMediaView = () => createElement(View, { testID: 'library-native-media' });
+export const NativeAsset = passThrough;
+export const NativeAssetType = { HEADLINE: 'headline', BODY: 'body', CALL_TO_ACTION: 'callToAction' };

@@ -1,5 +1,5 @@
 // A small catalogue served through a fake HTTP file cache, with a switch to make every request fail.
-import type { HttpFileCache } from '../../platform/httpCache/types';
+import type { HttpFileCache } from '../src/platform/httpCache/types';
 
 export const CATEGORIES = [
   { id: 1, category: 'Maps' },

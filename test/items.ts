@@ -1,5 +1,5 @@
-import { CategoryItem } from '../../model/category';
-import { Item, type ItemInit } from '../../model/item';
+import { CategoryItem } from '../src/model/category';
+import { Item, type ItemInit } from '../src/model/item';
 
 export const BASE = 'http://catalogue.test/app';
 

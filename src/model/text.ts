@@ -1,5 +1,5 @@
-// Text helpers shared by the record rules and the filters. No platform imports: the benchmark runs
-// these under plain Node.
+// Text helpers of the model, shared with the record rules and the filters. No platform imports:
+// the benchmark runs these under plain Node.
 
 const BLOCK_TAGS = new Set([
   'address',

@@ -1,17 +1,14 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import * as data from '../../data/data';
-import { initializeAds } from '../../platform/ads';
-import { BannerStrip, SearchBanner } from './BannerStrip';
-import { NativeAdBox } from './NativeAdBox';
-import { initialize, MockInterstitialAd, NativeAd, nativeAds } from './testing/mockGoogleMobileAds';
-import { useInterstitial } from './useInterstitial';
+import { adsMock } from '../../../../test/ads';
+import * as data from '../../../data/data';
+import { initializeAds } from '../../../platform/ads';
+import { BannerStrip, SearchBanner } from '../BannerStrip';
+import { NativeAdBox } from '../NativeAdBox';
+import { useInterstitial } from '../useInterstitial';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('./testing/mockGoogleMobileAds').libraryModule,
-);
+const { initialize, MockInterstitialAd, NativeAd, nativeAds } = adsMock();
 
 const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
 function setWindowHeight(height: number) {

@@ -1,5 +1,5 @@
 // The test renderer has no layout: FlashList is given a 360 x 800 window and cards 250 high.
-// Use as: jest.mock(FLASH_LIST_LAYOUT, () => require('.../flashListLayout').measuredLayout());
+// Use as: jest.mock(FLASH_LIST_LAYOUT, () => jest.requireActual('<rel>/test/flashListLayout').measuredLayout());
 export function measuredLayout() {
   const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
   const box = (width: number, height: number) => () => ({ x: 0, y: 0, width, height });
