@@ -21,13 +21,8 @@ interface Expectation {
 }
 
 const LEVELS: ConsoleLevel[] = ['error', 'warn'];
-const original = { error: console.error, warn: console.warn };
 let lines: Line[] = [];
 let expectations: Expectation[] = [];
-
-function currentTestPath(): string {
-  return (expect.getState().testPath ?? '').split('\\').join('/');
-}
 
 /** The first stack frame outside this file and outside node_modules: where the line came from. */
 function originOf(stack: string | undefined): string {
