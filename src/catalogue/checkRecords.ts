@@ -3,8 +3,8 @@
 // with a collecting `Fail`, so the check and the app cannot disagree. Pure; runs under plain Node.
 import { CATEGORY_COLORS } from '../data/palette';
 import type { Item } from '../model/item';
-import { htmlDepth } from './htmlDepth';
 import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from './limits';
+import { flattenDeepMarkup } from './markup';
 import {
   checkDescriptionCount,
   checkElements,
@@ -331,8 +331,8 @@ export function checkDescriptions(
       description.length > DESCRIPTION_MAX_DEPTH * 3 &&
       hasMoreThan(description, '<', DESCRIPTION_MAX_DEPTH)
     ) {
-      const depth = htmlDepth(description, DESCRIPTION_MAX_DEPTH + 1);
-      if (depth > DESCRIPTION_MAX_DEPTH) {
+      // The item page's own pass: whatever it would flatten is too deep.
+      if (flattenDeepMarkup(description, DESCRIPTION_MAX_DEPTH) !== description) {
         sink({
           severity: 'warning',
           kind: 'description-deep',
