@@ -6,6 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import JSZip from 'jszip';
+
 import { startServer, type RunningServer } from '../../../../server/serve';
 import { createWebDownloadService } from '../index.web';
 import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
@@ -20,11 +22,16 @@ if (typeof nodeFetch !== 'function')
 
 const AUTH = 'secret_words_joined_x';
 const DIR = 'documents/Download';
-const FILES = {
-  'Castle Pack.mcpack': randomBytes(600 * 1024),
-  'small.mcpack': randomBytes(20 * 1024),
-};
+let FILES: Record<'Castle Pack.mcpack' | 'small.mcpack', Buffer>;
 const sha = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
+
+/** A pack: a zip of a manifest and the given bytes. */
+async function packOf(content: Uint8Array): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file('manifest.json', '{"format_version":2}');
+  zip.file('textures/noise.bin', content);
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
 
 let root: string;
 let server: RunningServer;
@@ -34,6 +41,10 @@ const urlOf = (name: string) => `${server.url.replace(/\/$/, '')}/app/data/${enc
 const pathOf = (name: string) => `/app/data/${encodeURIComponent(name)}`;
 
 beforeAll(async () => {
+  FILES = {
+    'Castle Pack.mcpack': await packOf(randomBytes(600 * 1024)),
+    'small.mcpack': await packOf(randomBytes(20 * 1024)),
+  };
   root = mkdtempSync(join(tmpdir(), 'downloads-'));
   mkdirSync(join(root, 'app', 'data'), { recursive: true });
   for (const [name, bytes] of Object.entries(FILES)) writeFileSync(join(root, 'app', 'data', name), bytes);

@@ -5,7 +5,7 @@ import { zipProblemOf } from '../zipCheck';
 async function zipOf(files: Record<string, string | Uint8Array>, options: Partial<JSZip.JSZipGeneratorOptions> = {}) {
   const zip = new JSZip();
   for (const [name, data] of Object.entries(files)) zip.file(name, data);
-  return new Uint8Array(await zip.generateAsync({ type: 'uint8array', ...options }));
+  return zip.generateAsync({ ...options, type: "uint8array" });
 }
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919) % 251);
