@@ -189,10 +189,18 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     row.status = status;
     if (failure) row.failure = failure;
     else delete row.failure;
-    try {
-      await save(row);
-    } catch (e) {
-      log.error(`could not store download ${row.taskId}`, e);
+    // A write refused for space may pass a moment later (another tab or the browser freed some).
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await save(row);
+        break;
+      } catch (e) {
+        if (attempt === 3) {
+          log.error(`could not store download ${row.taskId}`, e);
+          break;
+        }
+        await new Promise((r) => setTimeout(r, 100 * attempt));
+      }
     }
     announce(row, true);
   }

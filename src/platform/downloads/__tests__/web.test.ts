@@ -377,18 +377,32 @@ describe('hostile servers and storage', () => {
     expect(sha(await stored(fileName))).toBe(sha(whole));
   });
 
-  it('a chunk write refused for quota leaves the stored row failed with "no space", also after a reload', async () => {
-    const real = IDBObjectStore.prototype.add;
-    let thrown = 0;
+  it.each([
+    ['the chunk write', 0],
+    ['the chunk write and then the failed row', 1],
+  ])('%s refused for quota leaves the stored row failed with "no space", also after a reload', async (_, rowRefusals) => {
+    const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const realAdd = IDBObjectStore.prototype.add;
+    const realPut = IDBObjectStore.prototype.put;
+    let chunks = 0;
+    let refusedRows = 0;
     jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (this.name === 'chunks' && thrown++ === 1)
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      return real.apply(this, args);
+      if (this.name === 'chunks' && chunks++ === 1) throw quota();
+      return realAdd.apply(this, args);
+    });
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
+      const value = args[0] as { status?: number };
+      if (this.name === 'tasks' && value.status === S.failed && refusedRows < rowRefusals) {
+        refusedRows += 1;
+        throw quota();
+      }
+      return realPut.apply(this, args);
     });
     const service = make();
     const id = (await service.enqueue(request(urlOf(name))))!;
     await until(settled(id), 'the failure');
-    expect(thrown).toBeGreaterThan(1);
+    expect(chunks).toBeGreaterThan(1);
+    expect(refusedRows).toBe(rowRefusals);
     const row = await (await openFilesDb(dbName)).get('tasks', id);
     expect(row).toMatchObject({ status: S.failed, failure: 'no-space' });
     await service.shutdown();
