@@ -392,7 +392,10 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     if (!ZIP_NAMES.test(row.filename)) return null;
     const blob = await readStoredFile(db!, row.path);
     if (!blob) return 'nothing stored';
-    return zipProblem(blob.size, async (from, to) => new Uint8Array(await blob.slice(from, to).arrayBuffer()));
+    return zipProblem(
+      blob.size,
+      async (from, to) => new Uint8Array(await blob.slice(from, to).arrayBuffer()),
+    );
   }
 
   function start(row: WebTaskRow, headers: Record<string, string>, release: () => void): void {
@@ -454,7 +457,13 @@ export function createWebDownloadService(options: WebDownloadOptions) {
 
   /** The running task of a file that another tab writes, shown here too. */
   async function joinWriter(path: string): Promise<string | null> {
-    const stored = (await db!.getAll('tasks')).filter((r) => r.path === path && r.status === S.running);
+    let stored: WebTaskRow[] = [];
+    // The writer may hold the lock before its row is stored: wait a moment for it while the lock is held.
+    for (let wait = 0; wait < 40; wait++) {
+      stored = (await db!.getAll('tasks')).filter((r) => r.path === path && r.status === S.running);
+      if (stored.length > 0 || !(await heldByAnyTab()).has(lockName(path))) break;
+      await new Promise((r) => setTimeout(r, 50));
+    }
     if (stored.length === 0) return null;
     const row = adopt(stored.sort((a, b) => a.seq - b.seq).at(-1)!);
     log.debug(`download of ${row.path} runs in another tab; following it`);

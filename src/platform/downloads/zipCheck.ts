@@ -14,7 +14,8 @@ const EOCD_SIZE = 22;
 const MAX_COMMENT = 0xffff;
 
 const u16 = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
-const u32 = (b: Uint8Array, at: number) => (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
+const u32 = (b: Uint8Array, at: number) =>
+  (b[at] | (b[at + 1] << 8) | (b[at + 2] << 16) | (b[at + 3] << 24)) >>> 0;
 const u64 = (b: Uint8Array, at: number) => u32(b, at) + u32(b, at + 4) * 0x100000000;
 
 interface Directory {
@@ -49,7 +50,8 @@ function findDirectory(tail: Uint8Array, tailStart: number, size: number): Direc
       dir.offset = u64(tail, recordAt + 48);
       dir.end = tailStart + recordAt;
     } else if (wide) return 'the zip64 end record is missing';
-    if (dir.offset + dir.size > dir.end || dir.end > size) return 'the central directory does not fit the file';
+    if (dir.offset + dir.size > dir.end || dir.end > size)
+      return 'the central directory does not fit the file';
     if (dir.entries > 0 && dir.size < 46 * dir.entries) return 'the central directory is too small';
     return dir;
   }

@@ -282,30 +282,27 @@ describe('hostile servers and storage', () => {
     ['another size, If-Range honoured', 4096, null],
     ['the same size, If-Range ignored', 0, { ignoreIfRange: true }],
     ['another size, If-Range ignored', 4096, { ignoreIfRange: true }],
-  ])(
-    'a file changed between pause and resume (%s) ends as one whole version',
-    async (_, grow, fault) => {
-      const other = await packOf(randomBytes(600 * 1024 + grow));
-      server.setFault(pathOf(name), { throttleBytesPerSec: 400 * 1024 });
-      const service = make();
-      const id = (await service.enqueue(request(urlOf(name))))!;
-      await until(() => reports.some((r) => r[0] === id && r[2] >= 10), 'some progress');
-      await service.pause(id);
-      // A second later, so the new version's date differs too.
-      await new Promise((r) => setTimeout(r, 1000));
-      writeFileSync(file(), other);
-      server.setFault(pathOf(name), fault);
-      expect(await service.resume(id)).toBe(id);
-      await until(settled(id), 'the resume');
-      expect(statusOf(id)).toBe(S.complete);
-      expect(sha(await stored(name))).toBe(sha(other));
-      const asked = server.log().filter((e) => e.path.endsWith(name));
-      if (fault)
-        // The part of the new version is dropped and the whole file asked for afresh.
-        expect(asked.slice(-2)).toMatchObject([{ status: 206 }, { status: 200, range: null }]);
-      else expect(asked.at(-1)).toMatchObject({ status: 200, range: expect.stringMatching(/^bytes=\d+-$/) });
-    },
-  );
+  ])('a file changed between pause and resume (%s) ends as one whole version', async (_, grow, fault) => {
+    const other = await packOf(randomBytes(600 * 1024 + grow));
+    server.setFault(pathOf(name), { throttleBytesPerSec: 400 * 1024 });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(() => reports.some((r) => r[0] === id && r[2] >= 10), 'some progress');
+    await service.pause(id);
+    // A second later, so the new version's date differs too.
+    await new Promise((r) => setTimeout(r, 1000));
+    writeFileSync(file(), other);
+    server.setFault(pathOf(name), fault);
+    expect(await service.resume(id)).toBe(id);
+    await until(settled(id), 'the resume');
+    expect(statusOf(id)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(other));
+    const asked = server.log().filter((e) => e.path.endsWith(name));
+    if (fault)
+      // The part of the new version is dropped and the whole file asked for afresh.
+      expect(asked.slice(-2)).toMatchObject([{ status: 206 }, { status: 200, range: null }]);
+    else expect(asked.at(-1)).toMatchObject({ status: 200, range: expect.stringMatching(/^bytes=\d+-$/) });
+  });
 
   it.each([
     ['compressible', () => packOf(Buffer.from('block '.repeat(100_000)))],
@@ -380,34 +377,43 @@ describe('hostile servers and storage', () => {
   it.each([
     ['the chunk write', 0],
     ['the chunk write and then the failed row', 1],
-  ])('%s refused for quota leaves the stored row failed with "no space", also after a reload', async (_, rowRefusals) => {
-    const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    const realAdd = IDBObjectStore.prototype.add;
-    const realPut = IDBObjectStore.prototype.put;
-    let chunks = 0;
-    let refusedRows = 0;
-    jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (this: IDBObjectStore, ...args) {
-      if (this.name === 'chunks' && chunks++ === 1) throw quota();
-      return realAdd.apply(this, args);
-    });
-    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, ...args) {
-      const value = args[0] as { status?: number };
-      if (this.name === 'tasks' && value.status === S.failed && refusedRows < rowRefusals) {
-        refusedRows += 1;
-        throw quota();
-      }
-      return realPut.apply(this, args);
-    });
-    const service = make();
-    const id = (await service.enqueue(request(urlOf(name))))!;
-    await until(settled(id), 'the failure');
-    expect(chunks).toBeGreaterThan(1);
-    expect(refusedRows).toBe(rowRefusals);
-    const row = await (await openFilesDb(dbName)).get('tasks', id);
-    expect(row).toMatchObject({ status: S.failed, failure: 'no-space' });
-    await service.shutdown();
-    await closeFilesDb(dbName);
-    const after = make();
-    expect(await after.getTask(id)).toMatchObject({ status: S.failed, failure: 'no-space' });
-  });
+  ])(
+    '%s refused for quota leaves the stored row failed with "no space", also after a reload',
+    async (_, rowRefusals) => {
+      const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const realAdd = IDBObjectStore.prototype.add;
+      const realPut = IDBObjectStore.prototype.put;
+      let chunks = 0;
+      let refusedRows = 0;
+      jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        if (this.name === 'chunks' && chunks++ === 1) throw quota();
+        return realAdd.apply(this, args);
+      });
+      jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        const value = args[0] as { status?: number };
+        if (this.name === 'tasks' && value.status === S.failed && refusedRows < rowRefusals) {
+          refusedRows += 1;
+          throw quota();
+        }
+        return realPut.apply(this, args);
+      });
+      const service = make();
+      const id = (await service.enqueue(request(urlOf(name))))!;
+      await until(settled(id), 'the failure');
+      expect(chunks).toBeGreaterThan(1);
+      expect(refusedRows).toBe(rowRefusals);
+      const row = await (await openFilesDb(dbName)).get('tasks', id);
+      expect(row).toMatchObject({ status: S.failed, failure: 'no-space' });
+      await service.shutdown();
+      await closeFilesDb(dbName);
+      const after = make();
+      expect(await after.getTask(id)).toMatchObject({ status: S.failed, failure: 'no-space' });
+    },
+  );
 });

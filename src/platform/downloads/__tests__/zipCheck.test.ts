@@ -2,10 +2,13 @@ import JSZip from 'jszip';
 
 import { zipProblemOf } from '../zipCheck';
 
-async function zipOf(files: Record<string, string | Uint8Array>, options: Partial<JSZip.JSZipGeneratorOptions> = {}) {
+async function zipOf(
+  files: Record<string, string | Uint8Array>,
+  options: Partial<JSZip.JSZipGeneratorOptions> = {},
+) {
   const zip = new JSZip();
   for (const [name, data] of Object.entries(files)) zip.file(name, data);
-  return zip.generateAsync({ ...options, type: "uint8array" });
+  return zip.generateAsync({ ...options, type: 'uint8array' });
 }
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919) % 251);
@@ -13,17 +16,32 @@ const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7919)
 describe('zip check', () => {
   it.each<[string, () => Promise<Uint8Array>]>([
     ['stored entries', () => zipOf({ 'manifest.json': '{}', 'a/b.bin': bytes(5000) })],
-    ['deflated entries', () => zipOf({ 'x.txt': 'x'.repeat(9000), 'y.bin': bytes(300) }, { compression: 'DEFLATE' })],
+    [
+      'deflated entries',
+      () => zipOf({ 'x.txt': 'x'.repeat(9000), 'y.bin': bytes(300) }, { compression: 'DEFLATE' }),
+    ],
     ['a comment', () => zipOf({ 'x.txt': 'hi' }, { comment: 'made for a test PK\x05\x06 inside' })],
     ['no entries', () => zipOf({})],
-    ['many entries', () => zipOf(Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`f${i}.txt`, `${i}`])))],
+    [
+      'many entries',
+      () => zipOf(Object.fromEntries(Array.from({ length: 300 }, (_, i) => [`f${i}.txt`, `${i}`]))),
+    ],
   ])('a whole zip with %s passes', async (_, make) => {
     expect(await zipProblemOf(await make())).toBeNull();
   });
 
   it('every truncation of a zip is caught', async () => {
     const whole = await zipOf({ 'manifest.json': '{"a":1}', 'big.bin': bytes(4000) }, { comment: 'c' });
-    for (const cut of [0, 1, 21, 100, whole.length >> 1, whole.length - 23, whole.length - 22, whole.length - 1])
+    for (const cut of [
+      0,
+      1,
+      21,
+      100,
+      whole.length >> 1,
+      whole.length - 23,
+      whole.length - 22,
+      whole.length - 1,
+    ])
       expect([cut, await zipProblemOf(whole.subarray(0, cut))]).toEqual([cut, expect.any(String)]);
   });
 
