@@ -33,7 +33,8 @@ export type MessageKey =
   | 'The download folder is not available'
   | 'The file could not be opened'
   | 'Download failed'
-  | 'There is not enough storage space';
+  | 'There is not enough storage space'
+  | 'The file is damaged';
 
 export class DownloadPanelState {
   tasks: TaskInfo[] | null = null;
@@ -114,7 +115,14 @@ export class DownloadPanelState {
   private async explainFailure(taskId: string): Promise<void> {
     const record = await downloadService.getTask(taskId);
     if (!this.tasks?.some((t) => t.taskId === taskId && t.status === S.failed)) return;
-    this.show(record?.failure === 'no-space' ? 'There is not enough storage space' : 'Download failed');
+    const failure = record?.failure;
+    this.show(
+      failure === 'no-space'
+        ? 'There is not enough storage space'
+        : failure === 'damaged'
+          ? 'The file is damaged'
+          : 'Download failed',
+    );
   }
 
   show(message: MessageKey | null): void {
