@@ -1,6 +1,7 @@
 // Static server for the sample catalogue: ranges, downloads as attachments, CORS, and faults for tests.
 import { createReadStream, existsSync, promises as fsp, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -12,7 +13,13 @@ export type Fault =
   | { dropAfterFraction: number }
   | { delayMs: number }
   | { ignoreRange: true }
-  | { throttleBytesPerSec: number };
+  | { throttleBytesPerSec: number }
+  /** Range served even when If-Range names another version. */
+  | { ignoreIfRange: true }
+  /** The whole file gzip-encoded, Range ignored. */
+  | { gzip: true }
+  /** Headers and this part of the body, then nothing until the client goes away. */
+  | { stallAfterFraction: number };
 
 export interface LogEntry {
   method: string;
@@ -56,7 +63,8 @@ const TYPES: Record<string, string> = {
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Content-Disposition, Accept-Ranges',
+  'Access-Control-Expose-Headers':
+    'Content-Length, Content-Range, Content-Disposition, Accept-Ranges, ETag, Last-Modified, Content-Encoding',
 };
 
 const LOG_LIMIT = 500;
@@ -72,6 +80,10 @@ function parseFault(value: unknown): Fault | null {
     return num('dropAfterFraction', 0, 1) ? { dropAfterFraction: v.dropAfterFraction as number } : null;
   if ('delayMs' in v) return num('delayMs', 0, 120000) ? { delayMs: v.delayMs as number } : null;
   if ('ignoreRange' in v) return v.ignoreRange === true ? { ignoreRange: true } : null;
+  if ('ignoreIfRange' in v) return v.ignoreIfRange === true ? { ignoreIfRange: true } : null;
+  if ('gzip' in v) return v.gzip === true ? { gzip: true } : null;
+  if ('stallAfterFraction' in v)
+    return num('stallAfterFraction', 0, 1) ? { stallAfterFraction: v.stallAfterFraction as number } : null;
   if ('throttleBytesPerSec' in v)
     return num('throttleBytesPerSec', 1, 1e10)
       ? { throttleBytesPerSec: v.throttleBytesPerSec as number }
@@ -233,7 +245,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       res.writeHead(204, {
         ...CORS,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-        'Access-Control-Allow-Headers': 'auth, range, content-type',
+        'Access-Control-Allow-Headers': 'auth, range, if-range, content-type',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -280,10 +292,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     const size = stat.size;
     const ext = path.extname(file).toLowerCase();
+    const etag = `"${size.toString(16)}-${Math.round(stat.mtimeMs * 1000).toString(16)}"`;
     const headers: http.OutgoingHttpHeaders = {
       ...CORS,
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
+      ETag: etag,
       'Last-Modified': stat.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
     };
@@ -291,7 +305,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (path.basename(path.dirname(file)) === 'data' && ext !== '.json')
       headers['Content-Disposition'] = contentDisposition(path.basename(file));
 
-    const range = f.ignoreRange ? null : parseRange(rangeHeader, size);
+    if (f.gzip === true) {
+      const body = gzipSync(await fsp.readFile(file));
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(method === 'HEAD' ? undefined : body);
+      return;
+    }
+    // A Range request whose If-Range names another version gets the whole file.
+    const ifRange = req.headers['if-range'];
+    const sameVersion =
+      f.ignoreIfRange === true ||
+      ifRange === undefined ||
+      ifRange === etag ||
+      ifRange === headers['Last-Modified'];
+    const range = f.ignoreRange || !sameVersion ? null : parseRange(rangeHeader, size);
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
       res.end();
@@ -308,7 +335,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
 
-    const limit = typeof f.dropAfterFraction === 'number' ? Math.floor(length * f.dropAfterFraction) : length;
+    const stallAt = typeof f.stallAfterFraction === 'number' ? Math.floor(length * f.stallAfterFraction) : -1;
+    const limit =
+      typeof f.dropAfterFraction === 'number'
+        ? Math.floor(length * f.dropAfterFraction)
+        : stallAt >= 0
+          ? stallAt
+          : length;
     const rate = typeof f.throttleBytesPerSec === 'number' ? f.throttleBytesPerSec : 0;
     const stream = createReadStream(file, {
       start,
@@ -319,7 +352,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const began = Date.now();
     const write = (buf: Buffer) => new Promise<void>((r) => res.write(buf, () => r()));
     res.on('close', () => stream.destroy());
+    const closed = () => (res.closed ? Promise.resolve() : new Promise((r) => res.once('close', r)));
     try {
+      if (stallAt >= 0 && limit === 0) {
+        res.flushHeaders();
+        await closed();
+        return;
+      }
       if (limit === 0) {
         res.flushHeaders();
         await sleep(20);
@@ -331,6 +370,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         await write(buf);
         sent += buf.length;
         if (res.destroyed) return;
+        if (sent >= limit && limit < length && stallAt >= 0) {
+          await closed();
+          return;
+        }
         if (sent >= limit && limit < length) {
           // Cut the connection midway: the client sees a body shorter than Content-Length.
           res.destroy();

@@ -162,11 +162,11 @@ describe('CORS', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-headers']).toBe('auth, range, content-type');
+    expect(res.headers['access-control-allow-headers']).toBe('auth, range, if-range, content-type');
     expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, OPTIONS');
     const get = await request('/pkg/data/pack.mcpack');
     expect(get.headers['access-control-expose-headers']).toBe(
-      'Content-Length, Content-Range, Content-Disposition, Accept-Ranges',
+      'Content-Length, Content-Range, Content-Disposition, Accept-Ranges, ETag, Last-Modified, Content-Encoding',
     );
   });
 });

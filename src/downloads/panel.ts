@@ -36,7 +36,8 @@ export type MessageKey =
   | 'The download folder is not available'
   | 'The file could not be opened'
   | 'Download failed'
-  | 'There is not enough storage space';
+  | 'There is not enough storage space'
+  | 'The file is damaged';
 
 export interface PanelState {
   readonly tasks: readonly TaskInfo[] | null;
@@ -143,7 +144,14 @@ export class DownloadPanel {
     const record = await downloadService.getTask(taskId);
     const tasks = this.store.getState().tasks;
     if (!tasks?.some((t) => t.taskId === taskId && t.status === S.failed)) return;
-    this.show(record?.failure === 'no-space' ? 'There is not enough storage space' : 'Download failed');
+    const failure = record?.failure;
+    this.show(
+      failure === 'no-space'
+        ? 'There is not enough storage space'
+        : failure === 'damaged'
+          ? 'The file is damaged'
+          : 'Download failed',
+    );
   }
 
   show(message: MessageKey | null): void {

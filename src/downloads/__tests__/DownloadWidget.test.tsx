@@ -165,12 +165,15 @@ describe('reports through the port', () => {
     expect(() => report('t1', 3, 100)).not.toThrow();
   });
 
-  it('a failed report shows why', async () => {
+  it.each([
+    ['no-space', 'There is not enough storage space'],
+    ['damaged', 'The file is damaged'],
+  ] as const)('a failed report shows why (%s)', async (failure, text) => {
     world.tasks = [task('t1', 2, 10)];
     await renderPanel();
-    world.tasks = [{ ...task('t1', 4, 10), failure: 'no-space' }];
+    world.tasks = [{ ...task('t1', 4, 10), failure }];
     await reportNow('t1', 4, 10);
-    expect(await screen.findByText('There is not enough storage space')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 

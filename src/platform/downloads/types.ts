@@ -11,8 +11,8 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadStatusCode = number;
 
-/** Why a task failed, for the message the panel shows. */
-export type DownloadFailure = 'http' | 'network' | 'no-space' | 'storage' | 'lost';
+/** Why a task failed, for the message the panel shows. "damaged": the saved bytes are not a whole pack. */
+export type DownloadFailure = 'http' | 'network' | 'no-space' | 'storage' | 'lost' | 'damaged';
 
 export interface DownloadTask {
   taskId: string;
