@@ -2,8 +2,9 @@ import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteAsync } from 'expo-file-system/legacy';
 
-import { createDownloadService, TASK_TABLE_KEY } from '../index.native';
+import { createDownloadService, STALL_MS, TASK_TABLE_KEY } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
+import { ANDROID_ERRORS as E } from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from '../types';
 
 // Under jest the library is its manual mock in the root __mocks__ folder.
@@ -22,8 +23,8 @@ const request = (url = URL1) => ({
 });
 
 let reports: [string, number, number][];
-function make(): DownloadService {
-  const service = createDownloadService({ auth: 'from_settings' });
+function make(options?: { stallMs?: number }): DownloadService {
+  const service = createDownloadService({ auth: 'from_settings' }, options);
   service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   return service;
 }
@@ -71,11 +72,19 @@ describe('Android download manager', () => {
     ]);
   });
 
+  // The library's answers: an HTTP status as its code, every other failure as -1 with the
+  // exception's message, a DownloadManager download with the manager's reason.
   it.each([
-    ['an HTTP error', 'HTTP 404', 1005, S.failed, 'http'],
-    ['a network error', 'connection reset', 1, S.failed, 'network'],
-    ['a full disk', 'Insufficient storage space', 1006, S.failed, 'no-space'],
-    ['the notification cancel action', 'canceled', -1, S.canceled, undefined],
+    ['an HTTP error', 'HTTP error: 404', 404, S.failed, 'http'],
+    ['a server error', 'HTTP error: 503', 503, S.failed, 'http'],
+    ['a network error', E.noNetwork, -1, S.failed, 'network'],
+    ['a refused connection', E.refused, -1, S.failed, 'network'],
+    ['a dropped connection', E.dropped, -1, S.failed, 'network'],
+    ['blocked cleartext', E.cleartext, -1, S.failed, 'network'],
+    ['a full disk', E.noSpace, -1, S.failed, 'no-space'],
+    ['a full disk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space'],
+    ['a file error under DownloadManager', 'ERROR_FILE_ERROR', 1001, S.failed, 'storage'],
+    ['the notification cancel action', E.notificationCancel, -1, S.canceled, undefined],
   ])('maps %s to its status', async (_what, error, code, status, failure) => {
     const service = make();
     const id = (await service.enqueue(request()))!;
@@ -101,10 +110,10 @@ describe('Android download manager', () => {
   it('retries a failed task under a new id after deleting the partial file', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
-    libraryTask(id).emitError('HTTP 500', 1005);
+    libraryTask(id).failHttp(500);
     const next = (await service.retry(id))!;
     expect(next).not.toBe(id);
-    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle Pack.mcpack`, { idempotent: true });
+    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle%20Pack.mcpack`, { idempotent: true });
     expect(libraryTask(next).downloadParams.headers).toEqual({ auth: 'secret_words_joined_x' });
     expect((await service.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([[next, S.running]]);
     expect(await service.retry(next)).toBeNull();
@@ -140,7 +149,7 @@ describe('Android download manager', () => {
     const id = (await service.enqueue(request()))!;
     await service.remove(id, true);
     expect(libraryTask(id).state).toBe('STOPPED');
-    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle Pack.mcpack`, { idempotent: true });
+    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle%20Pack.mcpack`, { idempotent: true });
     expect(await service.loadTasks()).toEqual([]);
     libraryTask(id).emitDone();
     expect(reports.at(-1)?.[1]).not.toBe(S.complete);
@@ -154,15 +163,16 @@ describe('Android download manager', () => {
     const running = (await before.enqueue(request('http://h/data/d.mcpack')))!;
     const lost = (await before.enqueue(request('http://h/data/e.mcpack')))!;
     libraryTask(done).emitDone();
-    libraryTask(failed).emitError('HTTP 404', 1005);
-    libraryTask(canceled).emitError('canceled', -1);
+    libraryTask(failed).failHttp(404);
+    libraryTask(canceled).failWith(E.notificationCancel);
     libraryTask(running).emitProgress(200, 1000);
     await new Promise((r) => setTimeout(r, 0));
     expect(await AsyncStorage.getItem(TASK_TABLE_KEY)).not.toContain('secret_words_joined_x');
 
-    // The native side still holds the running transfer, now further on.
-    fakeDownloader.existing = [libraryTask(running)];
-    libraryTask(running).bytesDownloaded = 600;
+    // The native side still holds the running transfer, now further on; after a restart the
+    // library hands out new task objects.
+    const { url, destination } = libraryTask(running).downloadParams;
+    fakeDownloader.native = [{ id: running, url, destination, state: 'running', bytesDownloaded: 600, bytesTotal: 1000 }];
     const after = make();
     await after.initialize();
     expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.progress])).toEqual([
@@ -174,7 +184,7 @@ describe('Android download manager', () => {
     ]);
     expect((await after.getTask(lost))?.failure).toBe('lost');
 
-    libraryTask(running).emitDone();
+    fakeDownloader.restored[0].emitDone();
     expect(reports.at(-1)).toEqual([running, S.complete, 100]);
     const retried = (await after.retry(lost))!;
     expect(libraryTask(retried).downloadParams.headers).toEqual({ auth: 'from_settings' });
