@@ -190,3 +190,125 @@ describe('Android download manager', () => {
     expect(libraryTask(retried).downloadParams.headers).toEqual({ auth: 'from_settings' });
   });
 });
+
+describe('Android download manager as the library behaves', () => {
+  it('an HTTP status arrives before any begin and ends failed with Retry', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    libraryTask(id).failHttp(404);
+    expect(reports).toEqual([
+      [id, S.running, 0],
+      [id, S.failed, 0],
+    ]);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'http' });
+    expect(await service.retry(id)).not.toBeNull();
+  });
+
+  it('a canceled task can be downloaded again', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    libraryTask(id).failWith(E.notificationCancel);
+    const next = (await service.retry(id))!;
+    expect(libraryTask(next).state).toBe('DOWNLOADING');
+    expect((await service.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([[next, S.running]]);
+  });
+
+  it.each([
+    ['Castle%20Pack.mcpack', 'Castle Pack.mcpack', 'Castle%20Pack.mcpack'],
+    ['pack%232.mcpack', 'pack#2.mcpack', 'pack%232.mcpack'],
+    ['what%3F.mcaddon', 'what?.mcaddon', 'what%3F.mcaddon'],
+    ['100%25.mcworld', '100%.mcworld', '100%25.mcworld'],
+  ])('%s is written under its literal name and deleted by its escaped URI', async (segment, name, escaped) => {
+    const service = make();
+    const id = (await service.enqueue(request(`http://h/data/${segment}`)))!;
+    expect(libraryTask(id).downloadParams.destination).toBe(`/data/user/0/app/files/Download/${name}`);
+    expect((await service.getTask(id))?.filename).toBe(name);
+    await service.remove(id, true);
+    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/${escaped}`, { idempotent: true });
+  });
+
+  it('restores paused and running transfers after a restart and goes on with both', async () => {
+    const before = make();
+    const paused = (await before.enqueue(request('http://h/data/p.mcpack')))!;
+    const running = (await before.enqueue(request('http://h/data/r.mcpack')))!;
+    libraryTask(paused).emitProgress(250, 1000);
+    await before.pause(paused);
+    await new Promise((r) => setTimeout(r, 0));
+    const record = (id: string, state: 'running' | 'suspended', bytesDownloaded: number) => ({
+      id,
+      url: libraryTask(id).downloadParams.url,
+      destination: libraryTask(id).downloadParams.destination,
+      state,
+      bytesDownloaded,
+      bytesTotal: 1000,
+    });
+    fakeDownloader.native = [record(paused, 'suspended', 250), record(running, 'running', 700)];
+
+    const after = make();
+    await after.initialize();
+    expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.progress])).toEqual([
+      [paused, S.paused, 25],
+      [running, S.running, 70],
+    ]);
+    const [pausedTask, runningTask] = fakeDownloader.restored;
+    expect(await after.resume(paused)).toBe(paused);
+    expect(pausedTask.state).toBe('DOWNLOADING');
+    pausedTask.emitProgress(1000, 1000);
+    pausedTask.emitDone();
+    runningTask.failWith(E.dropped);
+    expect((await after.loadTasks())!.map((t) => [t.status, t.failure])).toEqual([
+      [S.complete, undefined],
+      [S.failed, 'network'],
+    ]);
+  });
+});
+
+describe('stall watchdog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a transfer without events is reconnected once, then fails with "network"', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    const task = libraryTask(id);
+    task.emitBegin(1000);
+    task.emitProgress(300, 1000);
+    task.stall();
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(task.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(task.calls).toEqual(['pause', 'resume']);
+    expect((await service.getTask(id))?.status).toBe(S.running);
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    expect(task.calls).toEqual(['pause', 'resume', 'stop']);
+    expect(reports.at(-1)).toEqual([id, S.failed, 30]);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'network' });
+    expect(await service.retry(id)).not.toBeNull();
+  });
+
+  it('stalls before the first byte too, with an injected time', async () => {
+    const service = make({ stallMs: 1000 });
+    const id = (await service.enqueue(request()))!;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'network' });
+  });
+
+  it('progress after the reconnection keeps the transfer going; paused and finished tasks are left alone', async () => {
+    const service = make();
+    const slow = (await service.enqueue(request('http://h/data/slow.mcpack')))!;
+    const paused = (await service.enqueue(request('http://h/data/paused.mcpack')))!;
+    const done = (await service.enqueue(request('http://h/data/done.mcpack')))!;
+    await service.pause(paused);
+    libraryTask(done).emitDone();
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    libraryTask(slow).emitProgress(500, 1000);
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    libraryTask(slow).emitProgress(600, 1000);
+    await jest.advanceTimersByTimeAsync(10 * STALL_MS);
+    expect((await service.loadTasks())!.map((t) => t.status)).toEqual([S.failed, S.paused, S.complete]);
+    expect(libraryTask(paused).calls).toEqual(['pause']);
+    expect(libraryTask(done).calls).toEqual([]);
+    // "slow" went on after its first reconnection; later, silent again, it was reconnected once more, then failed.
+    expect(libraryTask(slow).calls).toEqual(['pause', 'resume', 'pause', 'resume', 'stop']);
+  });
+});
