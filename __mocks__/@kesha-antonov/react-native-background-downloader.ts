@@ -24,7 +24,8 @@ type State = 'PENDING' | 'DOWNLOADING' | 'PAUSED' | 'DONE' | 'FAILED' | 'STOPPED
 export const ANDROID_ERRORS = {
   noSpace: 'write failed: ENOSPC (No space left on device)',
   noNetwork: 'Unable to resolve host "127.0.0.1": No address associated with hostname',
-  refused: 'failed to connect to /127.0.0.1 (port 9) after 30000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+  refused:
+    'failed to connect to /127.0.0.1 (port 9) after 30000ms: isConnected failed: ECONNREFUSED (Connection refused)',
   dropped: 'unexpected end of stream on http://127.0.0.1:9/...',
   cleartext: 'Cleartext HTTP traffic to 127.0.0.1 not permitted',
   notificationCancel: 'Download cancelled by user',

@@ -62,7 +62,10 @@ export interface AndroidDownloadOptions {
 }
 
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
-function createAndroidDownloadService({ auth }: DownloadSettings, { stallMs = STALL_MS }: AndroidDownloadOptions = {}) {
+function createAndroidDownloadService(
+  { auth }: DownloadSettings,
+  { stallMs = STALL_MS }: AndroidDownloadOptions = {},
+) {
   const defaultHeaders = () => ({ auth });
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();

@@ -172,7 +172,9 @@ describe('Android download manager', () => {
     // The native side still holds the running transfer, now further on; after a restart the
     // library hands out new task objects.
     const { url, destination } = libraryTask(running).downloadParams;
-    fakeDownloader.native = [{ id: running, url, destination, state: 'running', bytesDownloaded: 600, bytesTotal: 1000 }];
+    fakeDownloader.native = [
+      { id: running, url, destination, state: 'running', bytesDownloaded: 600, bytesTotal: 1000 },
+    ];
     const after = make();
     await after.initialize();
     expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.progress])).toEqual([
@@ -218,14 +220,17 @@ describe('Android download manager as the library behaves', () => {
     ['pack%232.mcpack', 'pack#2.mcpack', 'pack%232.mcpack'],
     ['what%3F.mcaddon', 'what?.mcaddon', 'what%3F.mcaddon'],
     ['100%25.mcworld', '100%.mcworld', '100%25.mcworld'],
-  ])('%s is written under its literal name and deleted by its escaped URI', async (segment, name, escaped) => {
-    const service = make();
-    const id = (await service.enqueue(request(`http://h/data/${segment}`)))!;
-    expect(libraryTask(id).downloadParams.destination).toBe(`/data/user/0/app/files/Download/${name}`);
-    expect((await service.getTask(id))?.filename).toBe(name);
-    await service.remove(id, true);
-    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/${escaped}`, { idempotent: true });
-  });
+  ])(
+    '%s is written under its literal name and deleted by its escaped URI',
+    async (segment, name, escaped) => {
+      const service = make();
+      const id = (await service.enqueue(request(`http://h/data/${segment}`)))!;
+      expect(libraryTask(id).downloadParams.destination).toBe(`/data/user/0/app/files/Download/${name}`);
+      expect((await service.getTask(id))?.filename).toBe(name);
+      await service.remove(id, true);
+      expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/${escaped}`, { idempotent: true });
+    },
+  );
 
   it('restores paused and running transfers after a restart and goes on with both', async () => {
     const before = make();
