@@ -127,7 +127,21 @@ export function DownloadWidget(props: DownloadWidgetProps) {
           </View>
         );
       case S.canceled:
-        return <Text style={styles.red}>Canceled</Text>;
+        // Not a dead end: the file can be downloaded again.
+        return (
+          <View style={styles.row}>
+            <Text style={styles.red}>Canceled</Text>
+            <Pressable
+              testID="download-again-button"
+              accessibilityRole="button"
+              accessibilityLabel="Download again"
+              style={styles.round}
+              onPress={run('download again', () => panel.retryDownload(task))}
+            >
+              <MaterialCommunityIcons name="download" size={24} color={GREEN} />
+            </Pressable>
+          </View>
+        );
       default:
         return null;
     }
