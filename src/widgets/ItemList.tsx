@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
+import { Freeze } from '../navigation/Freeze';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -26,17 +27,32 @@ export interface ItemListProps {
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
-/** A vertical list of item cards, made on demand as they come into view, stopping at its ends. */
+/** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
+export const isEmptyFrame = ({ width, height }: { width: number; height: number }) =>
+  width <= 0 || height <= 0;
+
+/**
+ * A vertical list of item cards, made on demand as they come into view, stopping at its ends. While its
+ * frame measures 0x0 the list is held as it was: FlashList given no window would mount every card.
+ */
 export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+  const [hidden, setHidden] = useState(false);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHidden(isEmptyFrame(event.nativeEvent.layout));
+  }, []);
   return (
-    <FlashList
-      testID={testID}
-      data={items}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      bounces={false}
-      overScrollMode="never"
-    />
+    <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
+      <Freeze freeze={hidden}>
+        <FlashList
+          testID={testID}
+          data={items}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          bounces={false}
+          overScrollMode="never"
+        />
+      </Freeze>
+    </View>
   );
 }
 
@@ -128,6 +144,7 @@ export function buildProgressIndicator() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
