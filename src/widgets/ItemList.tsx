@@ -90,10 +90,53 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
 
 const DOT_STEP_MS = 250;
 const JUMP = 8;
-const useNativeDriver = Platform.OS !== 'web';
 
-/** Three dots jumping in turn, 250 ms a dot. */
+/** Three dots jumping in turn, 250 ms a dot; animated off the JS thread (native driver, CSS on the web). */
 export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: string; size?: number }) {
+  const textStyle = { color, fontSize: size, lineHeight: size * 1.2 };
+  return (
+    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {Platform.OS === 'web' ? <CssDots textStyle={textStyle} /> : <NativeDots textStyle={textStyle} />}
+    </View>
+  );
+}
+
+type DotsProps = { textStyle: { color: string; fontSize: number; lineHeight: number } };
+
+// One dot's cycle: up and down in its own 250 ms, then still while the other two jump.
+const CYCLE_MS = DOT_STEP_MS * 3;
+const cssJump = {
+  animationKeyframes: [
+    {
+      '0%': { transform: 'translateY(0px)' },
+      '16.667%': { transform: `translateY(${-JUMP}px)` },
+      '33.333%': { transform: 'translateY(0px)' },
+      '100%': { transform: 'translateY(0px)' },
+    },
+  ],
+  animationDuration: `${CYCLE_MS}ms`,
+  animationIterationCount: 'infinite',
+  animationTimingFunction: 'ease-in-out',
+};
+
+/** react-native-web turns the animation props into a CSS animation (StyleSheet/compiler). */
+function CssDots({ textStyle }: DotsProps) {
+  return (
+    <>
+      {[0, 1, 2].map((i) => (
+        <Text
+          key={i}
+          testID="jumping-dot"
+          style={[textStyle, { ...cssJump, animationDelay: `${i * DOT_STEP_MS}ms` } as object]}
+        >
+          .
+        </Text>
+      ))}
+    </>
+  );
+}
+
+function NativeDots({ textStyle }: DotsProps) {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
 
   useEffect(() => {
@@ -102,8 +145,8 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
       Animated.sequence(
         dots.map((dot) =>
           Animated.sequence([
-            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver }),
-            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver }),
+            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver: true }),
+            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver: true }),
           ]),
         ),
       ),
@@ -113,16 +156,13 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
   }, [dots]);
 
   return (
-    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <>
       {dots.map((dot, i) => (
-        <Animated.Text
-          key={i}
-          style={[{ color, fontSize: size, lineHeight: size * 1.2 }, { transform: [{ translateY: dot }] }]}
-        >
+        <Animated.Text key={i} style={[textStyle, { transform: [{ translateY: dot }] }]}>
           .
         </Animated.Text>
       ))}
-    </View>
+    </>
   );
 }
 
