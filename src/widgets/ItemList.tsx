@@ -104,31 +104,33 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
 type DotsProps = { textStyle: { color: string; fontSize: number; lineHeight: number } };
 
 // One dot's cycle: up and down in its own 250 ms, then still while the other two jump.
-const CYCLE_MS = DOT_STEP_MS * 3;
-const cssJump = {
-  animationKeyframes: [
-    {
-      '0%': { transform: 'translateY(0px)' },
-      '16.667%': { transform: `translateY(${-JUMP}px)` },
-      '33.333%': { transform: 'translateY(0px)' },
-      '100%': { transform: 'translateY(0px)' },
-    },
-  ],
-  animationDuration: `${CYCLE_MS}ms`,
-  animationIterationCount: 'infinite',
-  animationTimingFunction: 'ease-in-out',
-};
+// react-native-web makes CSS keyframes of `animationKeyframes` in StyleSheet.create only (StyleSheet/compiler).
+const cssJump = (delayMs: number) =>
+  ({
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateY(0px)' },
+        '16.667%': { transform: `translateY(${-JUMP}px)` },
+        '33.333%': { transform: 'translateY(0px)' },
+        '100%': { transform: 'translateY(0px)' },
+      },
+    ],
+    animationDuration: `${DOT_STEP_MS * 3}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+    animationDelay: `${delayMs}ms`,
+  }) as object;
+const cssDots = StyleSheet.create({
+  dot0: cssJump(0),
+  dot1: cssJump(DOT_STEP_MS),
+  dot2: cssJump(DOT_STEP_MS * 2),
+});
 
-/** react-native-web turns the animation props into a CSS animation (StyleSheet/compiler). */
 function CssDots({ textStyle }: DotsProps) {
   return (
     <>
-      {[0, 1, 2].map((i) => (
-        <Text
-          key={i}
-          testID="jumping-dot"
-          style={[textStyle, { ...cssJump, animationDelay: `${i * DOT_STEP_MS}ms` } as object]}
-        >
+      {[cssDots.dot0, cssDots.dot1, cssDots.dot2].map((jump, i) => (
+        <Text key={i} testID="jumping-dot" style={[textStyle, jump]}>
           .
         </Text>
       ))}

@@ -73,7 +73,11 @@ describe('ItemList', () => {
 
     // What a display: none screen reports: every view measures 0x0, the list's own frame included.
     const zero = () => ({ x: 0, y: 0, width: 0, height: 0 });
-    for (const measure of [layout.measureParentSize, layout.measureFirstChildLayout, layout.measureItemLayout]) {
+    for (const measure of [
+      layout.measureParentSize,
+      layout.measureFirstChildLayout,
+      layout.measureItemLayout,
+    ]) {
       measure.mockImplementation(zero);
     }
     fireEvent(screen.getByTestId('item-list-frame'), 'layout', layoutEvent(0, 0));
@@ -82,7 +86,9 @@ describe('ItemList', () => {
     expect(screen.queryAllByTestId(/^item-card-/, { includeHiddenElements: true }).length).toBeLessThan(50);
 
     jest.mocked(layout.measureParentSize).mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 800 }));
-    jest.mocked(layout.measureFirstChildLayout).mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 800 }));
+    jest
+      .mocked(layout.measureFirstChildLayout)
+      .mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 800 }));
     jest.mocked(layout.measureItemLayout).mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 250 }));
     fireEvent(screen.getByTestId('item-list-frame'), 'layout', layoutEvent(360, 800));
     await settle();
