@@ -1,7 +1,7 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
 // scrolling a tab to its end, and the gzipped JavaScript. Writes bench/results/web.json.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -156,11 +156,11 @@ async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: stri
 
 /** Cards in the page after scrolling the first tab's list to its end. */
 async function cardsAfterScroll(page: Page): Promise<number> {
-  let last = -1;
-  for (let i = 0; i < 400; i++) {
-    const position = await page.evaluate(() => {
+  // The scroll step: moves the shown list's scroller to its end; -1 while there is no scrollable list yet.
+  const step = () =>
+    page.evaluate(() => {
       const list = [...document.querySelectorAll<HTMLElement>('[data-testid="item-list"]')].find(
-        (l) => !l.closest('[aria-hidden="true"]'),
+        (l) => !l.closest('[aria-hidden="true"]') && l.offsetParent !== null,
       );
       let node: HTMLElement | null = list?.querySelector('[data-testid^="item-card-"]') ?? null;
       while (
@@ -173,14 +173,120 @@ async function cardsAfterScroll(page: Page): Promise<number> {
       node.scrollTop = node.scrollHeight;
       return node.scrollTop;
     });
+  // Waits for the list to be there and scrollable rather than giving up on the first misses.
+  const deadline = Date.now() + 60_000;
+  let last = await step();
+  while (last <= 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    last = await step();
+  }
+  if (last <= 0) throw new Error("cardsAfterScroll: the first tab's list could not be scrolled in 60 s");
+  // At the end when the position has not moved for five steps in a row (new cards extend the list).
+  let still = 0;
+  for (let i = 0; i < 2000 && still < 5 && Date.now() < deadline; i++) {
     await page.waitForTimeout(30);
-    if (position === last) break;
+    const position = await step();
+    still = position === last ? still + 1 : 0;
     last = position;
   }
-  // A list that never moved would count only the first screen.
-  if (last <= 0) throw new Error("cardsAfterScroll: the first tab's list could not be scrolled");
   await page.waitForTimeout(500);
   return page.locator('[data-testid^="item-card-"]').count();
+}
+
+/** Every card in the document, shown or on a hidden screen. */
+const cardsMounted = (page: Page) => page.locator('[data-testid^="item-card-"]').count();
+
+/** Waits until Home shows its cards again. */
+const homeShown = (page: Page) =>
+  page.locator('[data-testid^="item-card-"]:visible').first().waitFor({ timeout: 60_000 });
+
+/**
+ * Cards mounted after other screens have covered Home: an item's details, then Help, each followed by
+ * going back; counted while Help covers Home and after the return (the larger of the two).
+ */
+async function cardsAfterCovering(page: Page): Promise<number> {
+  await homeShown(page);
+  await page.locator('[data-testid^="item-card-"]:visible').first().click();
+  await page.getByTestId('details-back').first().waitFor({ timeout: 60_000 });
+  await page.goBack();
+  await homeShown(page);
+  await page.getByLabel('Menu').click();
+  await page.getByText('Help', { exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(/\/help$/);
+  await page.waitForTimeout(500);
+  const covered = await cardsMounted(page);
+  await page.goBack();
+  await homeShown(page);
+  await page.waitForTimeout(500);
+  return Math.max(covered, await cardsMounted(page));
+}
+
+/** Time from a tap on the n-th card shown to the details screen's first paint, then back to Home. */
+async function detailsOpenMs(page: Page, n: number): Promise<number> {
+  await homeShown(page);
+  const card = page.locator('[data-testid^="item-card-"]:visible').nth(n);
+  await card.evaluate((element) => {
+    const state = { start: 0, end: 0 };
+    (window as unknown as { __details: typeof state }).__details = state;
+    element.addEventListener('click', () => (state.start = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const back = document.querySelector<HTMLElement>('[data-testid="details-back"]');
+      if (state.start === 0 || !back || back.offsetParent === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await card.click();
+  await page.waitForFunction(
+    () => (window as unknown as { __details: { end: number } }).__details.end > 0,
+    null,
+    { timeout: 300_000 },
+  );
+  const { start, end } = await page.evaluate(
+    () => (window as unknown as { __details: { start: number; end: number } }).__details,
+  );
+  await page.goBack();
+  return end - start;
+}
+
+/** JS heap in use after a garbage collection, in MB. */
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return round(usedSize / 1024 / 1024);
+}
+
+/** Bytes of JavaScript transferred (as served: compressed when the server compresses) until the first card. */
+async function startupJsTransferredKb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+  });
+  await page.goto(url);
+  await homeShown(page);
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return round(bytes / 1024);
+}
+
+/** Bytes of the icon fonts in the build (a full MaterialCommunityIcons or the app's subset). */
+function iconFontKb(dir: string): number {
+  let bytes = 0;
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (/^(MaterialCommunityIcons|AppIcons)\..*ttf$/.test(entry.name)) bytes += statSync(p).size;
+    }
+  };
+  walk(dir);
+  return round(bytes / 1024);
 }
 
 /** Gzipped size of the build's JavaScript files that `only` accepts (all by default). */
@@ -196,6 +302,31 @@ function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true)
   };
   walk(dir);
   return round(bytes / 1024);
+}
+
+/** Covered Home, details first and second open, and the heap after load; each in a fresh page. */
+async function coveredHomeFigures(browser: Browser, url: string): Promise<Result[]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await homeShown(page);
+  const heap = await heapMb(page);
+  const first = await detailsOpenMs(page, 0);
+  const second = await detailsOpenMs(page, 1);
+  const covered = await cardsAfterCovering(page);
+  await context.close();
+  return [
+    { name: 'heap after load', items: 10_000, heap_mb: heap },
+    {
+      name: 'details first open vs second open',
+      items: 10_000,
+      median_ms: round(first),
+      baseline_ms: round(second),
+      ratio: round(first / second, 2),
+      goal: 2,
+    },
+    { name: 'cards mounted after other screens covered Home', items: 10_000, count: covered, goal: 50 },
+  ];
 }
 
 async function main() {
@@ -253,6 +384,20 @@ async function main() {
       goal: 50,
     });
     await context.close();
+
+    results.push(...(await coveredHomeFigures(browser, web.url)));
+    results.push({
+      name: 'start-up JavaScript transferred',
+      items: 10_000,
+      transferred_kb: await startupJsTransferredKb(browser, web.url),
+      goal: 450,
+    });
+    results.push({
+      name: 'icon font in the build',
+      items: 0,
+      transferred_kb: iconFontKb(buildDir),
+      goal: 50,
+    });
 
     // The entry bundle loads at start; other chunks (the HTML renderer) load with the screen that needs them.
     results.push({

@@ -44,6 +44,18 @@ interface VersionList {
 
 type Dialogs = 'none' | 'version' | 'exit' | 'rating';
 
+/** Runs `task` after the next frame has been painted; returns its cancel. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /** The home screen: category tabs, version filter, menu, exit confirmation and rating prompt. */
 export function MyHomePage() {
   const t = useTranslations();
@@ -67,15 +79,32 @@ export function MyHomePage() {
   const allVersionsLabel = t.translate('All Versions');
   const loaded = catalogue.status === 'loaded';
   // Recomputed when the catalogue or the label changes; entries of earlier runs (another language's
-  // label, say) stay, as the version rule wants.
-  if (loaded && (versions.source !== catalogue.listaItemsFirst || versions.label !== allVersionsLabel)) {
-    setVersions({
-      source: catalogue.listaItemsFirst,
-      label: allVersionsLabel,
-      listVersions: collectVersions(catalogue.listaItemsFirst, versions.listVersions, allVersionsLabel),
-    });
-  }
+  // label, say) stay, as the version rule wants. Made once the first cards are painted, or at once when
+  // the dialog opens before that, so it never delays the first card.
+  const loadedItems = loaded ? catalogue.listaItemsFirst : null;
+  const versionsStale =
+    loadedItems !== null && (versions.source !== loadedItems || versions.label !== allVersionsLabel);
+  const refreshVersions = useCallback(() => {
+    if (loadedItems === null) return;
+    setVersions((current) =>
+      current.source === loadedItems && current.label === allVersionsLabel
+        ? current
+        : {
+            source: loadedItems,
+            label: allVersionsLabel,
+            listVersions: collectVersions(loadedItems, current.listVersions, allVersionsLabel),
+          },
+    );
+  }, [loadedItems, allVersionsLabel]);
+  useEffect(() => {
+    if (!versionsStale) return undefined;
+    return afterPaint(refreshVersions);
+  }, [versionsStale, refreshVersions]);
   const listVersions = loaded ? versions.listVersions : [];
+  const openVersionDialog = () => {
+    refreshVersions();
+    setDialog('version');
+  };
 
   const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
   const chooseVersion = (entry: string) => {
@@ -162,7 +191,7 @@ export function MyHomePage() {
             icon="filter-variant"
             iconColor={colors.textOnDark}
             accessibilityLabel="Filter by version"
-            onPress={() => setDialog('version')}
+            onPress={openVersionDialog}
           />
         </View>
       }

@@ -1,6 +1,5 @@
 // The download panel at the bottom of the details screen: one control at a time for the item's
 // file, chosen by the status of its download task.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { log } from '../log';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { colors } from '../theme/colors';
+import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { deleteFav, insertFav } from '../favorites/favorites';
 import { useIsFavorite } from '../favorites/hooks';
 import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
+import MaterialCommunityIcons from '../theme/icons';
 
 /** The heart toggle of an item card. */
 export function FavoriteWidget({ item }: { item: Item }) {

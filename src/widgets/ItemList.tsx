@@ -1,11 +1,12 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
+import { Freeze } from '../navigation/Freeze';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -26,17 +27,32 @@ export interface ItemListProps {
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
-/** A vertical list of item cards, made on demand as they come into view, stopping at its ends. */
+/** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
+export const isEmptyFrame = ({ width, height }: { width: number; height: number }) =>
+  width <= 0 || height <= 0;
+
+/**
+ * A vertical list of item cards, made on demand as they come into view, stopping at its ends. While its
+ * frame measures 0x0 the list is held as it was: FlashList given no window would mount every card.
+ */
 export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+  const [hidden, setHidden] = useState(false);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHidden(isEmptyFrame(event.nativeEvent.layout));
+  }, []);
   return (
-    <FlashList
-      testID={testID}
-      data={items}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      bounces={false}
-      overScrollMode="never"
-    />
+    <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
+      <Freeze freeze={hidden}>
+        <FlashList
+          testID={testID}
+          data={items}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          bounces={false}
+          overScrollMode="never"
+        />
+      </Freeze>
+    </View>
   );
 }
 
@@ -74,10 +90,55 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
 
 const DOT_STEP_MS = 250;
 const JUMP = 8;
-const useNativeDriver = Platform.OS !== 'web';
 
-/** Three dots jumping in turn, 250 ms a dot. */
+/** Three dots jumping in turn, 250 ms a dot; animated off the JS thread (native driver, CSS on the web). */
 export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: string; size?: number }) {
+  const textStyle = { color, fontSize: size, lineHeight: size * 1.2 };
+  return (
+    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {Platform.OS === 'web' ? <CssDots textStyle={textStyle} /> : <NativeDots textStyle={textStyle} />}
+    </View>
+  );
+}
+
+type DotsProps = { textStyle: { color: string; fontSize: number; lineHeight: number } };
+
+// One dot's cycle: up and down in its own 250 ms, then still while the other two jump.
+// react-native-web makes CSS keyframes of `animationKeyframes` in StyleSheet.create only (StyleSheet/compiler).
+const cssJump = (delayMs: number) =>
+  ({
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateY(0px)' },
+        '16.667%': { transform: `translateY(${-JUMP}px)` },
+        '33.333%': { transform: 'translateY(0px)' },
+        '100%': { transform: 'translateY(0px)' },
+      },
+    ],
+    animationDuration: `${DOT_STEP_MS * 3}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+    animationDelay: `${delayMs}ms`,
+  }) as object;
+const cssDots = StyleSheet.create({
+  dot0: cssJump(0),
+  dot1: cssJump(DOT_STEP_MS),
+  dot2: cssJump(DOT_STEP_MS * 2),
+});
+
+function CssDots({ textStyle }: DotsProps) {
+  return (
+    <>
+      {[cssDots.dot0, cssDots.dot1, cssDots.dot2].map((jump, i) => (
+        <Text key={i} testID="jumping-dot" style={[textStyle, jump]}>
+          .
+        </Text>
+      ))}
+    </>
+  );
+}
+
+function NativeDots({ textStyle }: DotsProps) {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
 
   useEffect(() => {
@@ -86,8 +147,8 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
       Animated.sequence(
         dots.map((dot) =>
           Animated.sequence([
-            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver }),
-            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver }),
+            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver: true }),
+            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver: true }),
           ]),
         ),
       ),
@@ -97,16 +158,13 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
   }, [dots]);
 
   return (
-    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <>
       {dots.map((dot, i) => (
-        <Animated.Text
-          key={i}
-          style={[{ color, fontSize: size, lineHeight: size * 1.2 }, { transform: [{ translateY: dot }] }]}
-        >
+        <Animated.Text key={i} style={[textStyle, { transform: [{ translateY: dot }] }]}>
           .
         </Animated.Text>
       ))}
-    </View>
+    </>
   );
 }
 
@@ -128,6 +186,7 @@ export function buildProgressIndicator() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
