@@ -3,7 +3,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { adsMock } from '../../../test/ads';
 import { CATEGORIES, makeItem } from '../../../test/items';
@@ -17,6 +16,15 @@ import { ItemCard } from '../../widgets/ItemCard';
 import { ItemDetails } from '../ItemDetails';
 
 const { NativeAd } = adsMock();
+
+/** The parts of the test renderer's instances that the order check reads. */
+interface ReactTestInstance {
+  type: unknown;
+  props: { testID?: string };
+  parent: ReactTestInstance | null;
+  children: (ReactTestInstance | string)[];
+  findAll(predicate: (node: ReactTestInstance) => boolean): ReactTestInstance[];
+}
 
 jest.mock('../../widgets/DownloadWidget', () => {
   const { Text } = jest.requireActual('react-native');
@@ -148,10 +156,10 @@ describe('native ad slot', () => {
     // drawn stands between the two.
     const holds = (node: ReactTestInstance, testID: string) =>
       node.props.testID === testID || node.findAll((n) => n.props.testID === testID).length > 0;
-    let chips = screen.getByTestId('version-chips');
+    let chips = screen.getByTestId('version-chips') as unknown as ReactTestInstance;
     while (chips.parent && !holds(chips.parent, 'description')) chips = chips.parent;
     const drawn = chips
-      .parent!.children.filter((row) => typeof row !== 'string')
+      .parent!.children.filter((row): row is ReactTestInstance => typeof row !== 'string')
       .filter(
         (row) => typeof row.type === 'string' || row.findAll((n) => typeof n.type === 'string').length > 0,
       );
