@@ -10,7 +10,7 @@ export function formatBytes(bytes: number): string {
   let value = bytes / 1000;
   let unit = 0;
   // Rounding may reach 1000 of a unit ("1000 KB"): that is one of the next.
-  while (unit < UNITS.length - 1 && round(value, unit) >= 1000) {
+  while (unit < UNITS.length - 1 && Number(round(value, unit)) >= 1000) {
     value /= 1000;
     unit += 1;
   }
@@ -18,7 +18,7 @@ export function formatBytes(bytes: number): string {
 }
 
 /** Kilobytes as whole numbers; larger units with one decimal below 100. */
-function round(value: number, unit: number): string | number {
-  if (unit === 0 || value >= 99.95) return Math.round(value);
+function round(value: number, unit: number): string {
+  if (unit === 0 || value >= 99.95) return String(Math.round(value));
   return (Math.round(value * 10) / 10).toFixed(1);
 }

@@ -43,7 +43,7 @@ function createAndroidDownloadService({ auth }: DownloadSettings) {
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();
   const headersOf = new Map<string, Record<string, string>>();
-  const reporter = new Reporter();
+  const reporter = new Reporter((id) => rows.get(id));
   let writing: Promise<void> = Promise.resolve();
   let dirty = false;
 
@@ -67,6 +67,7 @@ function createAndroidDownloadService({ auth }: DownloadSettings) {
     row.progress = progress;
     if (failure) row.failure = failure;
     else delete row.failure;
+    if (!failure) delete row.httpStatus;
     reporter.report(row.taskId, status, progress, changed);
     if (changed || status === S.complete) void persist();
   }
@@ -76,13 +77,17 @@ function createAndroidDownloadService({ auth }: DownloadSettings) {
     const id = row.taskId;
     const current = () => (rows.get(id) === row ? row : null);
     task
-      .begin(() => {
+      .begin(({ expectedBytes }) => {
         const r = current();
+        if (r && expectedBytes > 0) r.total = expectedBytes;
         if (r && r.status !== S.paused) update(r, S.running, r.progress);
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         const r = current();
-        if (r && r.status !== S.paused) update(r, S.running, percent(bytesDownloaded, bytesTotal));
+        if (!r) return;
+        r.bytes = bytesDownloaded;
+        r.total = bytesTotal > 0 ? bytesTotal : 0;
+        if (r.status !== S.paused) update(r, S.running, percent(bytesDownloaded, bytesTotal));
       })
       .done(() => {
         live.delete(id);
@@ -102,7 +107,10 @@ function createAndroidDownloadService({ auth }: DownloadSettings) {
         if (errorCode === -1) update(r, S.canceled, r.progress);
         else {
           log.warn(`download ${id} failed: ${error} (${errorCode})`);
-          update(r, S.failed, r.progress, failureFromLibrary(error));
+          // An HTTP error's code is the response status (android/.../eko/DownloadResult.kt, httpError).
+          const http = errorCode >= 400 && errorCode <= 599;
+          if (http) r.httpStatus = errorCode;
+          update(r, S.failed, r.progress, http ? 'http' : failureFromLibrary(error));
         }
       });
   }
@@ -143,6 +151,8 @@ function createAndroidDownloadService({ auth }: DownloadSettings) {
       if (!row) continue;
       attach(task, row);
       const progress = task.bytesTotal > 0 ? percent(task.bytesDownloaded, task.bytesTotal) : row.progress;
+      if (task.bytesDownloaded > 0) row.bytes = task.bytesDownloaded;
+      if (task.bytesTotal > 0) row.total = task.bytesTotal;
       if (task.state === 'DONE') {
         row.status = S.complete;
         row.progress = 100;
@@ -261,8 +271,9 @@ function createAndroidDownloadService({ auth }: DownloadSettings) {
       if (!old || (old.status !== S.failed && old.status !== S.canceled)) return null;
       const headers = headersOf.get(taskId) ?? defaultHeaders();
       await removeRow(old, true);
-      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0 };
+      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0, bytes: 0 };
       delete row.failure;
+      delete row.httpStatus;
       rows.set(row.taskId, row);
       headersOf.set(row.taskId, headers);
       if (!start(row, headers)) {

@@ -42,7 +42,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   const defaultHeaders = () => ({ auth: options.auth });
   const flushBytes = options.flushBytes ?? 256 * 1024;
   const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
-  const reporter = new Reporter();
+  const reporter = new Reporter((id) => rows.get(id));
   const rows = new Map<string, WebTaskRow>();
   const headersOf = new Map<string, Record<string, string>>();
   const runs = new Map<string, { controller: AbortController; stop?: Stop; done: Promise<void> }>();
@@ -58,6 +58,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     row.status = status;
     if (failure) row.failure = failure;
     else delete row.failure;
+    if (!failure) delete row.httpStatus;
     try {
       await save(row);
     } catch (e) {
@@ -158,6 +159,8 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         runs.delete(row.taskId);
         if (entry.stop) return;
         const failure: DownloadFailure = e instanceof HttpStatusError ? 'http' : failureOf(e);
+        if (e instanceof HttpStatusError) row.httpStatus = e.status;
+        else delete row.httpStatus;
         log.warn(`download of ${row.url} failed: ${reason(e)}`);
         await setStatus(row, S.failed, failure);
       }
@@ -272,6 +275,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
       seq += 1;
       const row: WebTaskRow = { ...old, taskId: newTaskId(), status: S.running, seq };
       delete row.failure;
+      delete row.httpStatus;
       await db!.put('tasks', row);
       rows.set(row.taskId, row);
       headersOf.set(row.taskId, headers);

@@ -22,9 +22,14 @@ const request = (url = URL1) => ({
 });
 
 let reports: [string, number, number][];
+/** The byte counts each report carried. */
+let sizes: [number | undefined, number | undefined][];
 function make(): DownloadService {
   const service = createDownloadService({ auth: 'from_settings' });
-  service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  service.registerCallback((id, status, progress, bytes, total) => {
+    reports.push([id, status, progress]);
+    sizes.push([bytes, total]);
+  });
   return service;
 }
 const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === id) as FakeLibraryTask;
@@ -32,6 +37,7 @@ const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === 
 beforeEach(async () => {
   fakeDownloader.reset();
   reports = [];
+  sizes = [];
   await AsyncStorage.clear();
   jest.mocked(deleteAsync).mockClear();
 });
@@ -58,6 +64,13 @@ describe('Android download manager', () => {
       [id, S.running, 100],
       [id, S.complete, 100],
     ]);
+    // The library's progress events carry the byte counts (src/index.ts, DownloadProgressEvent).
+    expect(sizes).toEqual([
+      [undefined, undefined],
+      [400, 1000],
+      [1000, 1000],
+      [1000, 1000],
+    ]);
     expect(fakeDownloader.completed).toEqual([id]);
     expect(await service.loadTasks()).toEqual([
       {
@@ -67,22 +80,29 @@ describe('Android download manager', () => {
         url: URL1,
         filename: 'Castle Pack.mcpack',
         savedDir: DIR,
+        bytes: 1000,
+        total: 1000,
       },
     ]);
   });
 
   it.each([
-    ['an HTTP error', 'HTTP 404', 1005, S.failed, 'http'],
-    ['a network error', 'connection reset', 1, S.failed, 'network'],
-    ['a full disk', 'Insufficient storage space', 1006, S.failed, 'no-space'],
-    ['the notification cancel action', 'canceled', -1, S.canceled, undefined],
-  ])('maps %s to its status', async (_what, error, code, status, failure) => {
+    ['an HTTP error', 'HTTP 404', 1005, S.failed, 'http', undefined],
+    ['a response status', 'HTTP error: 404', 404, S.failed, 'http', 404],
+    ['a server fault', 'HTTP error: 503', 503, S.failed, 'http', 503],
+    ['a network error', 'connection reset', 1, S.failed, 'network', undefined],
+    ['a full disk', 'Insufficient storage space', 1006, S.failed, 'no-space', undefined],
+    ['the notification cancel action', 'canceled', -1, S.canceled, undefined, undefined],
+  ])('maps %s to its status', async (_what, error, code, status, failure, httpStatus) => {
     const service = make();
     const id = (await service.enqueue(request()))!;
     libraryTask(id).emitProgress(300, 1000);
     libraryTask(id).emitError(error, code);
     expect(reports.at(-1)).toEqual([id, status, 30]);
-    expect((await service.getTask(id))?.failure).toBe(failure);
+    expect(sizes.at(-1)).toEqual([300, 1000]);
+    const record = await service.getTask(id);
+    expect(record?.failure).toBe(failure);
+    expect(record?.httpStatus).toBe(httpStatus);
   });
 
   it('pauses and resumes under the same id', async () => {
