@@ -12,6 +12,8 @@ const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 
 export const game = {
+  handOff: 'open',
+
   async isInstalled(packageId) {
     const scheme = SCHEMES[packageId];
     if (!scheme) return false;
