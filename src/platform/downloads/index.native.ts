@@ -71,7 +71,7 @@ function createAndroidDownloadService(
   const live = new Map<string, LibraryTask>();
   const headersOf = new Map<string, Record<string, string>>();
   const watchdogs = new Map<string, { timer: ReturnType<typeof setTimeout>; nudged: boolean }>();
-  const reporter = new Reporter();
+  const reporter = new Reporter((id) => rows.get(id));
   let writing: Promise<void> = Promise.resolve();
   let dirty = false;
 
@@ -95,6 +95,7 @@ function createAndroidDownloadService(
     row.progress = progress;
     if (failure) row.failure = failure;
     else delete row.failure;
+    if (!failure) delete row.httpStatus;
     reporter.report(row.taskId, status, progress, changed);
     if (changed || status === S.complete) void persist();
   }
@@ -145,8 +146,9 @@ function createAndroidDownloadService(
     const id = row.taskId;
     const current = () => (rows.get(id) === row ? row : null);
     task
-      .begin(() => {
+      .begin(({ expectedBytes }) => {
         const r = current();
+        if (r && expectedBytes > 0) r.total = expectedBytes;
         if (r && r.status !== S.paused) {
           watch(id);
           update(r, S.running, r.progress);
@@ -154,7 +156,10 @@ function createAndroidDownloadService(
       })
       .progress(({ bytesDownloaded, bytesTotal }) => {
         const r = current();
-        if (r && r.status !== S.paused) {
+        if (!r) return;
+        r.bytes = bytesDownloaded;
+        r.total = bytesTotal > 0 ? bytesTotal : 0;
+        if (r.status !== S.paused) {
           watch(id);
           update(r, S.running, percent(bytesDownloaded, bytesTotal));
         }
@@ -178,7 +183,11 @@ function createAndroidDownloadService(
         const outcome = outcomeOfFailure(error, errorCode);
         log.warn(`download ${id} ended: ${error} (${errorCode}) -> ${outcome}`);
         if (outcome === 'canceled') update(r, S.canceled, r.progress);
-        else update(r, S.failed, r.progress, outcome);
+        else {
+          // An HTTP error's code is the response status (android/.../eko/DownloadResult.kt, httpError).
+          if (outcome === 'http' && errorCode >= 400 && errorCode <= 599) r.httpStatus = errorCode;
+          update(r, S.failed, r.progress, outcome);
+        }
       });
   }
 
@@ -222,6 +231,8 @@ function createAndroidDownloadService(
       if (!row) continue;
       attach(task, row);
       const progress = task.bytesTotal > 0 ? percent(task.bytesDownloaded, task.bytesTotal) : row.progress;
+      if (task.bytesDownloaded > 0) row.bytes = task.bytesDownloaded;
+      if (task.bytesTotal > 0) row.total = task.bytesTotal;
       if (task.state === 'DONE') {
         row.status = S.complete;
         row.progress = 100;
@@ -344,8 +355,9 @@ function createAndroidDownloadService(
       if (!old || (old.status !== S.failed && old.status !== S.canceled)) return null;
       const headers = headersOf.get(taskId) ?? defaultHeaders();
       await removeRow(old, true);
-      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0 };
+      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0, bytes: 0 };
       delete row.failure;
+      delete row.httpStatus;
       rows.set(row.taskId, row);
       headersOf.set(row.taskId, headers);
       if (!start(row, headers)) {

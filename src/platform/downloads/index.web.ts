@@ -107,7 +107,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const locks = options.locks === undefined ? browserLocks() : options.locks;
   const openChannel = options.openChannel === undefined ? browserChannel : options.openChannel;
-  const reporter = new Reporter();
+  const reporter = new Reporter((id) => rows.get(id));
   const rows = new Map<string, WebTaskRow>();
   const headersOf = new Map<string, Record<string, string>>();
   const runs = new Map<string, { controller: AbortController; stop?: Stop; done: Promise<void> }>();
@@ -189,6 +189,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     row.status = status;
     if (failure) row.failure = failure;
     else delete row.failure;
+    if (!failure) delete row.httpStatus;
     // A write refused for space may pass a moment later (another tab or the browser freed some).
     for (let attempt = 1; ; attempt++) {
       try {
@@ -418,6 +419,8 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         runs.delete(row.taskId);
         if (entry.stop) return;
         const failure: DownloadFailure = e instanceof HttpStatusError ? 'http' : failureOf(e);
+        if (e instanceof HttpStatusError) row.httpStatus = e.status;
+        else delete row.httpStatus;
         log.warn(`download of ${row.url} failed: ${reason(e)}`);
         await setStatus(row, S.failed, failure);
       } finally {
@@ -604,6 +607,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
       seq += 1;
       const row: WebTaskRow = { ...old, taskId: newTaskId(), status: S.running, seq };
       delete row.failure;
+      delete row.httpStatus;
       try {
         await db!.put('tasks', row);
       } catch (e) {

@@ -24,10 +24,31 @@ export interface DownloadTask {
   savedDir: string;
   /** Set on a failed task. */
   failure?: DownloadFailure;
+  /** The response status of a failure of kind 'http'. */
+  httpStatus?: number;
+  /** Bytes written so far, where the manager counts them. */
+  bytes?: number;
+  /** The file's full size in bytes, where the server told it; 0 or absent when unknown. */
+  total?: number;
 }
 
-/** Run by the manager at every status or progress change of any task. */
-export type DownloadCallback = (taskId: string, status: DownloadStatusCode, progress: number) => void;
+/**
+ * Run by the manager at every status or progress change of any task. `bytes` and `total` come
+ * where the manager counts them (`total` 0 or absent when the size is unknown).
+ */
+export type DownloadCallback = (
+  taskId: string,
+  status: DownloadStatusCode,
+  progress: number,
+  bytes?: number,
+  total?: number,
+) => void;
+
+/** The byte counts of a task, as a manager keeps them. */
+export interface DownloadSizes {
+  bytes?: number;
+  total?: number;
+}
 
 export interface EnqueueRequest {
   url: string;

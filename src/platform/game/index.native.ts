@@ -20,6 +20,8 @@ const codeOf = (e: unknown) =>
   typeof e === 'object' && e !== null && 'code' in e ? String((e as { code: unknown }).code) : '';
 
 export const game = {
+  handOff: 'open',
+
   async isInstalled(packageId) {
     try {
       await getApplicationIconAsync(packageId);

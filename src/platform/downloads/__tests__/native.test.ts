@@ -23,9 +23,14 @@ const request = (url = URL1) => ({
 });
 
 let reports: [string, number, number][];
+/** The byte counts each report carried. */
+let sizes: [number | undefined, number | undefined][];
 function make(options?: { stallMs?: number }): DownloadService {
   const service = createDownloadService({ auth: 'from_settings' }, options);
-  service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  service.registerCallback((id, status, progress, bytes, total) => {
+    reports.push([id, status, progress]);
+    sizes.push([bytes, total]);
+  });
   return service;
 }
 const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === id) as FakeLibraryTask;
@@ -33,6 +38,7 @@ const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === 
 beforeEach(async () => {
   fakeDownloader.reset();
   reports = [];
+  sizes = [];
   await AsyncStorage.clear();
   jest.mocked(deleteAsync).mockClear();
 });
@@ -59,6 +65,13 @@ describe('Android download manager', () => {
       [id, S.running, 100],
       [id, S.complete, 100],
     ]);
+    // The library's progress events carry the byte counts (src/index.ts, DownloadProgressEvent).
+    expect(sizes).toEqual([
+      [undefined, undefined],
+      [400, 1000],
+      [1000, 1000],
+      [1000, 1000],
+    ]);
     expect(fakeDownloader.completed).toEqual([id]);
     expect(await service.loadTasks()).toEqual([
       {
@@ -68,6 +81,8 @@ describe('Android download manager', () => {
         url: URL1,
         filename: 'Castle Pack.mcpack',
         savedDir: DIR,
+        bytes: 1000,
+        total: 1000,
       },
     ]);
   });
@@ -75,23 +90,26 @@ describe('Android download manager', () => {
   // The library's answers: an HTTP status as its code, every other failure as -1 with the
   // exception's message, a DownloadManager download with the manager's reason.
   it.each([
-    ['an HTTP error', 'HTTP error: 404', 404, S.failed, 'http'],
-    ['a server error', 'HTTP error: 503', 503, S.failed, 'http'],
-    ['a network error', E.noNetwork, -1, S.failed, 'network'],
-    ['a refused connection', E.refused, -1, S.failed, 'network'],
-    ['a dropped connection', E.dropped, -1, S.failed, 'network'],
-    ['blocked cleartext', E.cleartext, -1, S.failed, 'network'],
-    ['a full disk', E.noSpace, -1, S.failed, 'no-space'],
-    ['a full disk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space'],
-    ['a file error under DownloadManager', 'ERROR_FILE_ERROR', 1001, S.failed, 'storage'],
-    ['the notification cancel action', E.notificationCancel, -1, S.canceled, undefined],
-  ])('maps %s to its status', async (_what, error, code, status, failure) => {
+    ['an HTTP error', 'HTTP error: 404', 404, S.failed, 'http', 404],
+    ['a server error', 'HTTP error: 503', 503, S.failed, 'http', 503],
+    ['a network error', E.noNetwork, -1, S.failed, 'network', undefined],
+    ['a refused connection', E.refused, -1, S.failed, 'network', undefined],
+    ['a dropped connection', E.dropped, -1, S.failed, 'network', undefined],
+    ['blocked cleartext', E.cleartext, -1, S.failed, 'network', undefined],
+    ['a full disk', E.noSpace, -1, S.failed, 'no-space', undefined],
+    ['a full disk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space', undefined],
+    ['a file error under DownloadManager', 'ERROR_FILE_ERROR', 1001, S.failed, 'storage', undefined],
+    ['the notification cancel action', E.notificationCancel, -1, S.canceled, undefined, undefined],
+  ])('maps %s to its status', async (_what, error, code, status, failure, httpStatus) => {
     const service = make();
     const id = (await service.enqueue(request()))!;
     libraryTask(id).emitProgress(300, 1000);
     libraryTask(id).emitError(error, code);
     expect(reports.at(-1)).toEqual([id, status, 30]);
-    expect((await service.getTask(id))?.failure).toBe(failure);
+    expect(sizes.at(-1)).toEqual([300, 1000]);
+    const record = await service.getTask(id);
+    expect(record?.failure).toBe(failure);
+    expect(record?.httpStatus).toBe(httpStatus);
   });
 
   it('pauses and resumes under the same id', async () => {

@@ -59,6 +59,8 @@ afterAll(async () => {
 
 type Report = [string, number, number];
 let reports: Report[];
+/** The byte counts each report carried. */
+let sizes: [string, number | undefined, number | undefined][];
 const services: ReturnType<typeof createWebDownloadService>[] = [];
 
 function make(extra: Partial<WebDownloadOptions> = {}) {
@@ -69,7 +71,10 @@ function make(extra: Partial<WebDownloadOptions> = {}) {
     flushBytes: 16 * 1024,
     fetch: nodeFetch,
   });
-  service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  service.registerCallback((id, status, progress, bytes, total) => {
+    reports.push([id, status, progress]);
+    sizes.push([id, bytes, total]);
+  });
   services.push(service);
   return service;
 }
@@ -78,6 +83,7 @@ beforeEach(() => {
   dbCount += 1;
   dbName = `downloads-test-${dbCount}`;
   reports = [];
+  sizes = [];
 });
 
 afterEach(async () => {
@@ -123,6 +129,12 @@ describe('web download manager against the sample server', () => {
     expect(mine.length).toBeGreaterThan(3);
     expect(mine.length).toBeLessThanOrEqual(102);
     expect(sha(await stored('Castle Pack.mcpack'))).toBe(sha(FILES['Castle Pack.mcpack']));
+    const size = FILES['Castle Pack.mcpack'].byteLength;
+    const counted = sizes.filter((r) => r[0] === id);
+    expect(counted.at(-1)).toEqual([id, size, size]);
+    const bytes = counted.map((r) => r[1] ?? 0);
+    expect(bytes).toEqual([...bytes].sort((a, b) => a - b));
+    expect(counted.slice(1, -1).every(([, b, t]) => t === size && b! > 0 && b! <= size)).toBe(true);
     expect(await service.loadTasks()).toEqual([
       {
         taskId: id,
@@ -131,6 +143,8 @@ describe('web download manager against the sample server', () => {
         url: urlOf('Castle Pack.mcpack'),
         filename: 'Castle Pack.mcpack',
         savedDir: DIR,
+        bytes: size,
+        total: size,
       },
     ]);
     expect(
@@ -201,12 +215,14 @@ describe('web download manager against the sample server', () => {
       await until(settled(id), 'the failure');
       expect(statusOf(id)).toBe(S.failed);
       expect((await service.getTask(id))?.failure).toBe('http');
+      expect((await service.getTask(id))?.httpStatus).toBe(status);
       expect(await stored(name)).toBeNull();
 
       server.setFault(pathOf(name), null);
       const next = (await service.retry(id))!;
       await until(settled(next), 'the retry');
       expect(statusOf(next)).toBe(S.complete);
+      expect((await service.getTask(next))?.httpStatus).toBeUndefined();
       expect(sha(await stored(name))).toBe(sha(FILES[name]));
     },
   );
