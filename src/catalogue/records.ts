@@ -35,6 +35,8 @@ export interface CatalogueTexts {
 export interface BuiltCatalogue {
   listCATEGORY: Map<string, CategoryItem>;
   listaItemsFirst: Item[];
+  /** Ids of the categories named in English for want of a name in the load's language. */
+  englishNames: (number | null)[];
 }
 
 type FeedObject = Record<string, unknown>;
@@ -50,9 +52,11 @@ function preview(value: unknown): string {
   return text.length > 40 ? text.slice(0, 37) + '...' : text;
 }
 
+const ENGLISH_NAME_KEY = 'category';
+
 /** Name key of the categories feed for a load language. */
 export function nameKeyFor(languageCode: string): string {
-  return languageCode === 'en' ? 'category' : 'category-' + languageCode;
+  return languageCode === 'en' ? ENGLISH_NAME_KEY : 'category-' + languageCode;
 }
 
 /** Decodes one feed text; its top level must be an array. */
@@ -120,19 +124,27 @@ export function categoryText(value: unknown): string {
 
 /**
  * Category records in display order: ascending by name, code unit by code unit, stable. A repeated id
- * keeps its first place and takes the later record (its name and its position's colour).
+ * keeps its first place and takes the later record (its name and its position's colour). A category
+ * without a name under `nameKey` takes its English name ("category"), and its id goes to `englishNames`;
+ * one without either fails, as does a name that is not text.
  */
 export function buildCategories(
   elements: readonly unknown[],
   nameKey: string,
   listColors: readonly string[],
+  englishNames: (number | null)[] = [],
 ): Map<string, CategoryItem> {
   checkObjects('categories feed', elements);
   const byKey = new Map<string, CategoryItem>();
   for (let p = 0; p < elements.length; p++) {
     const object = elements[p];
     const id = readId('categories feed', p, object);
-    const name = requireText('categories feed', p, object, nameKey);
+    let name = readText('categories feed', p, object, nameKey);
+    if (name === null && nameKey !== ENGLISH_NAME_KEY) {
+      name = readText('categories feed', p, object, ENGLISH_NAME_KEY);
+      if (name !== null) englishNames.push(id);
+    }
+    if (name === null) throw new FeedError('categories feed', `element ${p}: "${nameKey}" missing`);
     byKey.set(String(id), new CategoryItem(id, name, listColors[p % listColors.length]));
   }
   const entries = [...byKey];
@@ -195,7 +207,13 @@ export function buildCatalogue(
   const descriptions = parseFeed('descriptions feed', texts.descriptions);
   checkObjects('descriptions feed', descriptions);
   checkObjects('items feed', items);
-  const listCATEGORY = buildCategories(categories, nameKeyFor(languageCode), context.listColors);
+  const englishNames: (number | null)[] = [];
+  const listCATEGORY = buildCategories(
+    categories,
+    nameKeyFor(languageCode),
+    context.listColors,
+    englishNames,
+  );
   const listaItemsFirst = makeItems(items, descriptions, context);
-  return { listCATEGORY, listaItemsFirst };
+  return { listCATEGORY, listaItemsFirst, englishNames };
 }

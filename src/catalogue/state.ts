@@ -11,6 +11,8 @@ export interface CatalogueSnapshot {
   listCATEGORY: ReadonlyMap<string, CategoryItem>;
   /** Every item in feed order. */
   listaItemsFirst: readonly Item[];
+  /** Set when the server could not be reached and a previous load's copies are shown: when they came. */
+  offlineSince: number | null;
 }
 
 const INITIAL: CatalogueSnapshot = Object.freeze({
@@ -19,6 +21,7 @@ const INITIAL: CatalogueSnapshot = Object.freeze({
   error: null,
   listCATEGORY: new Map<string, CategoryItem>(),
   listaItemsFirst: Object.freeze([]) as readonly Item[],
+  offlineSince: null,
 });
 
 let snapshot: CatalogueSnapshot = INITIAL;
@@ -44,13 +47,14 @@ function publish(next: CatalogueSnapshot): void {
 export function publishLoaded(
   listCATEGORY: ReadonlyMap<string, CategoryItem>,
   listaItemsFirst: readonly Item[],
+  offlineSince: number | null = null,
 ): void {
   const byId = new Map<number, Item>();
   for (const item of listaItemsFirst) {
     if (item.id !== null && !byId.has(item.id)) byId.set(item.id, item);
   }
   itemsById = byId;
-  publish({ status: 'loaded', isLoading: false, error: null, listCATEGORY, listaItemsFirst });
+  publish({ status: 'loaded', isLoading: false, error: null, listCATEGORY, listaItemsFirst, offlineSince });
 }
 
 /** A failed load changes only the status and the error; what was published before stays. */
