@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as data from '../../data/data';
+import { listenToLog, type LogRecord } from '../../log';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
 import { fetchDATA } from '../load';
@@ -21,7 +22,9 @@ const FEEDS = ['/cat.json', '/data.json', '/en.json', '/fr.json'];
 
 let server: FeedServer;
 let cache: ReturnType<typeof createMemoryCache>;
-let consoleError: jest.SpyInstance;
+let logged: LogRecord[];
+let stopListening: () => void;
+const errors = () => logged.filter((r) => r.level === 'error');
 
 function serveFixtures() {
   server.routes.clear();
@@ -52,9 +55,13 @@ beforeEach(() => {
   resetCatalogueForTests();
   serveFixtures();
   server.requests.clear();
-  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  logged = [];
+  stopListening = listenToLog((record) => logged.push(record));
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  stopListening();
+  jest.restoreAllMocks();
+});
 
 describe('a good catalogue', () => {
   it('loads once per run, in English, with ten categories in display order', async () => {
@@ -91,7 +98,7 @@ describe('a good catalogue', () => {
     expect(findItem(102)).toBe(snap.listaItemsFirst[1]);
     expect(findItem(999)).toBeUndefined();
     expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(errors()).toEqual([]);
   });
 
   it('reads French names and descriptions for the code "fr"', async () => {
@@ -196,11 +203,13 @@ describe('a broken catalogue', () => {
       expect(failed.listCATEGORY.size).toBe(0);
       expect(failed.listaItemsFirst).toHaveLength(0);
       expect(data.listCATEGORY.size).toBe(0);
-      expect(consoleError).toHaveBeenCalledWith(
-        'Catalogue load failed:',
-        failed.error?.message,
-        ...(failed.error?.cause ? [failed.error.cause] : []),
-      );
+      expect(errors()).toEqual([
+        {
+          level: 'error',
+          message: 'Catalogue load failed:',
+          details: [failed.error?.message, ...(failed.error?.cause ? [failed.error.cause] : [])],
+        },
+      ]);
 
       // A second start does nothing; a retry after the server is fixed loads everything once.
       startCatalogueLoad('en', cache);
