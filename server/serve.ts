@@ -359,14 +359,25 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     if (path.basename(path.dirname(file)) === 'data' && ext !== '.json')
       headers['Content-Disposition'] = contentDisposition(path.basename(file));
 
+    const stall =
+      fault && 'stall' in fault
+        ? { at: 'afterBytes' in fault ? (fault.afterBytes ?? 0) : 0, ...fault }
+        : null;
+    if (stall?.stall === 'headers') {
+      // Never answered: the client's own timeout (or closing) ends it.
+      await new Promise<void>((r) => res.on('close', () => r()));
+      return;
+    }
+
     // If-None-Match wins over If-Modified-Since; both compare against the file as it is now.
     const inm = req.headers['if-none-match'];
     const ims = req.headers['if-modified-since'];
     const seconds = Math.floor(stat.mtimeMs / 1000);
     const notModified =
-      typeof inm === 'string'
+      stall === null &&
+      (typeof inm === 'string'
         ? inm.trim() === '*' || tagsOf(inm).includes(etag)
-        : typeof ims === 'string' && !Number.isNaN(Date.parse(ims)) && seconds <= Date.parse(ims) / 1000;
+        : typeof ims === 'string' && !Number.isNaN(Date.parse(ims)) && seconds <= Date.parse(ims) / 1000);
     if (notModified) {
       const { 'Content-Type': _type, 'Accept-Ranges': _ranges, ...kept } = headers;
       res.writeHead(304, kept);
@@ -388,16 +399,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const start = range ? range.start : 0;
     const end = range ? range.end : size - 1;
     const length = size === 0 ? 0 : end - start + 1;
-    const stall =
-      fault && 'stall' in fault
-        ? { at: 'afterBytes' in fault ? (fault.afterBytes ?? 0) : 0, ...fault }
-        : null;
-    if (stall?.stall === 'headers') {
-      // Never answered: the client's own timeout (or closing) ends it.
-      await new Promise<void>((r) => res.on('close', () => r()));
-      return;
-    }
-
     // Whole responses of text types are compressed; ranges, packs, pictures and faulty bodies never are.
     const bodyFault =
       typeof f.dropAfterFraction === 'number' || typeof f.throttleBytesPerSec === 'number' || stall !== null;

@@ -243,11 +243,12 @@ describe('validators and 304', () => {
     expect(etag).toMatch(/^"[^"]+"$/);
     expect(new Date(lastModified).toUTCString()).toBe(lastModified);
 
-    for (const headers of [
+    const cases: Record<string, string>[] = [
       { 'if-none-match': etag },
       { 'if-none-match': `"other", W/${etag}` },
       { 'if-modified-since': lastModified },
-    ]) {
+    ];
+    for (const headers of cases) {
       const again = await request(path, { headers });
       expect([again.status, again.body.length]).toEqual([304, 0]);
       expect(again.headers.etag).toBe(etag);

@@ -15,6 +15,7 @@ export function createCacheStorageCache(
   // Storing a large body takes a while; the caller gets the text at once, and emptying waits for the writes
   // still under way, so that none lands after it.
   const writes = new Set<Promise<void>>();
+  const writing = new Map<string, Promise<void>>();
   const held = async (url: string) => (await storage.open(CACHE_NAME)).match(url);
   return {
     async emptyCache() {
@@ -22,6 +23,8 @@ export function createCacheStorageCache(
       await storage.delete(CACHE_NAME);
     },
     async getSingleFile(url) {
+      // A copy still being stored is the one to revalidate.
+      await writing.get(url);
       const copy = await held(url);
       const validators = copy
         ? { etag: copy.headers.get('etag'), lastModified: copy.headers.get('last-modified') }
@@ -38,8 +41,12 @@ export function createCacheStorageCache(
         .open(CACHE_NAME)
         .then((cache) => cache.put(url, new Response(bytes, { status, headers })))
         .catch((error: unknown) => log.warn(`http cache: could not keep ${url}:`, error))
-        .finally(() => writes.delete(write));
+        .finally(() => {
+          writes.delete(write);
+          if (writing.get(url) === write) writing.delete(url);
+        });
       writes.add(write);
+      writing.set(url, write);
       return text;
     },
     async heldCopy(url) {
