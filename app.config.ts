@@ -1,24 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
+// The config is evaluated by Node without the app's TypeScript: it reads the flavour table as JSON
+// and takes only types from src/data/flavours.ts.
+import type { AdIds } from './src/data/flavours';
 import table from './src/data/flavours.json';
 
-interface AdIds {
-  appId: string;
-  banner: string;
-  interstitial: string;
-  native: string;
-}
-
 const FLAVOURS = table.flavours;
-const flavourByKey = (key: string) => FLAVOURS.find((f) => f.key === key);
 
 // Build settings, read from the environment at build time.
 const DEFAULT_CATALOGUE_URL = 'http://127.0.0.1:8787/';
 const DEFAULT_DOWNLOAD_AUTH = 'block_shelf_auth_seed';
-
-const GAME_PACKAGE = 'com.mojang.minecraftpe';
-const GAME_SCHEME = 'minecraft';
 
 function setting(name: string): string | undefined {
   const value = process.env[name];
@@ -27,7 +18,7 @@ function setting(name: string): string | undefined {
 
 function flavourSetting() {
   const key = setting('APP_FLAVOR') ?? table.defaultFlavour;
-  const flavour = flavourByKey(key);
+  const flavour = FLAVOURS.find((f) => f.key === key);
   if (!flavour) {
     throw new Error(`APP_FLAVOR "${key}" is not one of: ${FLAVOURS.map((f) => f.key).join(', ')}`);
   }
@@ -49,29 +40,11 @@ function adIds(key: string, defaults: AdIds): AdIds {
   };
 }
 
-// Lets the app see the game (package visibility on Android 11 and later).
-const withGameQueries: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (cfg) => {
-    const manifest = cfg.modResults.manifest as AndroidConfig.Manifest.AndroidManifest['manifest'] & {
-      queries?: unknown[];
-    };
-    const queries = {
-      package: [{ $: { 'android:name': GAME_PACKAGE } }],
-      intent: [
-        {
-          action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-          data: [{ $: { 'android:scheme': GAME_SCHEME } }],
-        },
-      ],
-    };
-    manifest.queries = [...(manifest.queries ?? []), queries];
-    return cfg;
-  });
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const flavour = flavourSetting();
   const ads = Object.fromEntries(FLAVOURS.map((f) => [f.key, adIds(f.key, table.sampleAdIds)]));
   const ownAds = ads[flavour.key];
+  const cleartextCatalogue = new URL(catalogueUrl()).protocol === 'http:';
   const base: ExpoConfig = {
     ...config,
     name: flavour.title,
@@ -84,7 +57,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: flavour.packageName,
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#5A96F0' },
-      permissions: ['android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.READ_EXTERNAL_STORAGE'],
+      // Expo's template asks for drawing over other apps; nothing here needs it.
+      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
     },
     icon: './assets/images/icon.png',
     web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: './assets/images/icon.png' },
@@ -93,6 +67,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       'expo-localization',
       'expo-font',
+      // The game's package and scheme queries; storage permissions up to the Android versions that use them.
+      './plugins/android-manifest.js',
+      // Adds the MMKV dependency its Android code keeps task records in (else: SharedPreferences).
+      '@kesha-antonov/react-native-background-downloader',
+      // A release build blocks cleartext: allowed only when the catalogue itself is http.
+      ['expo-build-properties', { android: cleartextCatalogue ? { usesCleartextTraffic: true } : {} }],
     ],
     extra: {
       flavor: flavour.key,
@@ -102,5 +82,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ads,
     },
   };
-  return withGameQueries(base);
+  return base;
 };

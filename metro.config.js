@@ -1,3 +1,5 @@
+const { createHash } = require('crypto');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,5 +8,24 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
+
+// The web bundle inlines the public app config (flavour, catalogue URL, auth value, ad ids: see app.config.ts)
+// and every EXPO_PUBLIC_ variable, but Metro's transform cache is keyed on file contents only. A digest of
+// those inputs in the cache version keeps one build's settings out of another's bundle. Only the digest is
+// kept, never the values.
+function buildSettingsDigest() {
+  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+  const { _internal, ...inlined } = exp;
+  const publicEnv = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, process.env[name]]);
+  return createHash('sha256')
+    .update(JSON.stringify([inlined, publicEnv]))
+    .digest('hex')
+    .slice(0, 32);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest()}`;
 
 module.exports = config;

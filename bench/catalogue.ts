@@ -114,18 +114,23 @@ const searchTexts = items.map((item) => item.searchText);
   withBaseline('selectItems browse (category + version)', N, ms, base, 2);
 }
 
-for (const query of ['gl', 'glider mod']) {
-  const needle = query.trim();
+// The baseline tests each word with a plain `includes` over the search texts, without ranking.
+for (const query of ['gl', 'glider mod', 'mod craft pets']) {
+  const words = query.trim().split(' ');
   const [ms, base] = compare(
     runs,
     () => selectItems(items, null, null, query),
     () => {
       const out: Item[] = [];
-      for (let i = 0; i < searchTexts.length; i++) if (searchTexts[i].includes(needle)) out.push(items[i]);
+      for (let i = 0; i < searchTexts.length; i++) {
+        const text = searchTexts[i];
+        if (words.every((w) => text.includes(w))) out.push(items[i]);
+      }
       return out;
     },
   );
-  withBaseline(`selectItems search ${JSON.stringify(query)} (${needle.length} letters)`, N, ms, base, 2);
+  const what = words.length > 1 ? `${words.length} words` : `${query.length} letters`;
+  withBaseline(`selectItems search ${JSON.stringify(query)} (${what})`, N, ms, base, 2);
 }
 
 {

@@ -98,7 +98,10 @@ function keystrokePair(catalogueRoot: string) {
   throw new Error('no query pair found');
 }
 
-/** Median time from a keystroke in the search field to the new first card painted. */
+/**
+ * Median time from a keystroke in the search field to the new first card painted, typing without
+ * submitting: the typing pause of the search screen is part of the figure.
+ */
 async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: string): Promise<number> {
   const pair = keystrokePair(catalogueRoot);
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
@@ -108,10 +111,9 @@ async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: stri
   await page.getByLabel('Menu').click();
   await page.getByText('Search', { exact: true }).filter({ visible: true }).click();
   const field = page.getByPlaceholder('Search...');
+  // Typing alone shows the results (after the typing pause); the field keeps the focus.
   await field.fill(pair.short);
-  await field.press('Enter');
-  // Submitting blurs the field; put the caret back after the text, as a tap at its end would.
-  await field.click();
+  await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
   await field.press('End');
   const times: number[] = [];
   for (let i = 0; i < KEYSTROKES; i++) {
@@ -313,7 +315,7 @@ async function main() {
       server = await startServer({ root: roots.small, port });
       const smallKey = await keystrokeMs(browser, web.url, roots.small);
       results.push({
-        name: 'search keystroke to results painted vs 100 items',
+        name: 'search keystroke (typed, pause included) to results painted vs 100 items',
         items: 10_000,
         median_ms: round(bigKey),
         baseline_ms: round(smallKey),

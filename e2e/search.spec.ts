@@ -6,6 +6,38 @@ import { cardsOnScreen, expect, test } from './fixtures';
 
 const facts = SAMPLE_FACTS.ruvela;
 
+interface Entry {
+  id: number;
+  name: string;
+  text: string;
+}
+
+const fold = (text: string) =>
+  text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+
+/** The served items with their names and visible description texts, folded, in feed order. */
+async function feedEntries(base: string): Promise<Entry[]> {
+  const items = (await (await fetch(base + '/data.json')).json()) as { id: number; name: string }[];
+  const descriptions = (await (await fetch(base + '/en.json')).json()) as { description: string }[];
+  return items.map((item, i) => ({
+    id: item.id,
+    name: fold(item.name),
+    text: fold(descriptions[i].description.replace(/<[^>]*>/g, ' ')),
+  }));
+}
+
+/** Items holding every word: those whose name holds them all first, each group in feed order. */
+function expectedOrder(entries: Entry[], words: string[]): { byName: number[]; all: number[] } {
+  const byName = entries.filter((e) => words.every((w) => e.name.includes(w)));
+  const rest = entries.filter(
+    (e) => !byName.includes(e) && words.every((w) => e.name.includes(w) || e.text.includes(w)),
+  );
+  return { byName: byName.map((e) => e.id), all: [...byName, ...rest].map((e) => e.id) };
+}
+
 async function openSearch(page: Page, url: string) {
   await page.goto(url);
   await expect(page.getByRole('tab').first()).toBeVisible();
@@ -41,7 +73,10 @@ test.describe('search', () => {
     await expect(page.getByText('EMPTY', { exact: true })).toHaveCount(0);
   });
 
-  test('results wait for the first submission; clear twice returns home', async ({ page, app }) => {
+  test('Enter shows the results without the typing pause; clear twice returns home', async ({
+    page,
+    app,
+  }) => {
     await openSearch(page, app.url());
     const field = page.getByPlaceholder('Search...');
     await field.fill(facts.nameWord);
@@ -55,5 +90,43 @@ test.describe('search', () => {
     await page.getByLabel('Clear').click();
     await expect(page).not.toHaveURL(/\/search$/);
     await expect(page.getByRole('tab').first()).toBeVisible();
+  });
+
+  test('typing several words, in any order and without Enter, finds the items holding them all', async ({
+    page,
+    app,
+  }) => {
+    const entries = await feedEntries(app.catalogueBase());
+    const { byName, all } = expectedOrder(entries, ['craft', 'pet']);
+    const epic = entries.find((e) => e.name === 'epic pets craft');
+    expect(epic).toBeDefined();
+    expect(byName).toContain(epic!.id);
+    await openSearch(page, app.url());
+    const field = page.getByPlaceholder('Search...');
+    await field.pressSequentially('Pet CRAFT', { delay: 40 });
+    await expect.poll(async () => (await cardsOnScreen(page)).slice(0, byName.length)).toEqual(byName);
+    const shown = await cardsOnScreen(page);
+    expect(shown).toEqual(all.slice(0, shown.length));
+
+    await field.fill('craft pet zzqx');
+    await expect(page.getByText('EMPTY', { exact: true })).toBeVisible();
+    // Word order, case and accents do not matter.
+    await field.fill('crâft   pèt');
+    await expect.poll(() => cardsOnScreen(page)).toEqual(shown);
+  });
+
+  test('items whose name holds the word come before those that only mention it', async ({ page, app }) => {
+    const entries = await feedEntries(app.catalogueBase());
+    // "craft" names some items and is in every other description through "Minecraft".
+    const { byName, all } = expectedOrder(entries, ['craft']);
+    const firstInFeed = entries.find((e) => e.text.includes('craft'))!;
+    expect(byName).not.toContain(firstInFeed.id);
+    expect(entries.indexOf(firstInFeed)).toBeLessThan(entries.findIndex((e) => e.id === byName[0]));
+    await openSearch(page, app.url());
+    await page.getByPlaceholder('Search...').fill('craft');
+    await expect.poll(async () => (await cardsOnScreen(page))[0]).toBe(byName[0]);
+    const shown = await cardsOnScreen(page);
+    expect(shown).toEqual(all.slice(0, shown.length));
+    expect(shown).not.toContain(firstInFeed.id);
   });
 });

@@ -1,4 +1,5 @@
-// Exports the web build of one flavour, pointed at a catalogue server.
+// Exports the web build of one flavour, pointed at a catalogue server. No `--clear`: metro.config.js keys
+// Metro's transform cache on the settings the bundle inlines.
 import { spawn } from 'child_process';
 import { existsSync } from 'fs';
 import { resolve } from 'path';
@@ -8,12 +9,20 @@ export interface ExportOptions {
   catalogueUrl: string;
   outDir?: string;
   quiet?: boolean;
+  /** More build settings (DOWNLOAD_AUTH, DEBUG_ADMOB, ad ids) over the inherited environment. */
+  env?: Record<string, string>;
 }
 
-export async function exportWeb({ flavour, catalogueUrl, outDir, quiet }: ExportOptions): Promise<string> {
+export async function exportWeb({
+  flavour,
+  catalogueUrl,
+  outDir,
+  quiet,
+  env,
+}: ExportOptions): Promise<string> {
   const dir = resolve(outDir ?? `dist/web-${flavour}`);
   await new Promise<void>((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       env: {
         ...process.env,
@@ -22,6 +31,7 @@ export async function exportWeb({ flavour, catalogueUrl, outDir, quiet }: Export
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
+        ...env,
       },
     });
     let output = '';

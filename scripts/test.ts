@@ -1,4 +1,4 @@
-// The whole test run: type check, lint, jest, then the browser journeys; ends with "N passed, N failed".
+// The whole test run: type check, lint, jest, the web builds check, then the browser journeys; ends with "N passed, N failed".
 import { spawn } from 'child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'fs';
 import { join, resolve } from 'path';
@@ -34,21 +34,30 @@ async function main() {
   check('lint', (await run('npx', ['eslint', '.', '--max-warnings', '0'])) === 0);
   check('format', (await run('npx', ['prettier', '--check', '.', '--log-level', 'warn'])) === 0);
 
+  // One jest run; its report's test counts join the total.
+  const jest = async (name: string, args: string[]) => {
+    const report = join(ROOT, `e2e/artifacts/${name}.json`);
+    mkdirSync(join(ROOT, 'e2e/artifacts'), { recursive: true });
+    rmSync(report, { force: true });
+    const code = await run('npx', ['jest', '--ci', '--json', '--outputFile', report, ...args]);
+    if (existsSync(report)) {
+      const r = JSON.parse(readFileSync(report, 'utf8'));
+      passed += r.numPassedTests;
+      failed += r.numFailedTests;
+      if (r.numFailedTests > 0) failures.push(`${name}: ${r.numFailedTests} tests`);
+      // A suite that fails to run has no failed test of its own.
+      if (code !== 0 && r.numFailedTests === 0) check(`${name} suites`, false);
+    } else {
+      check(name, false);
+    }
+  };
+
   console.log('\n== jest');
-  const jestReport = join(ROOT, 'e2e/artifacts/jest.json');
-  mkdirSync(join(ROOT, 'e2e/artifacts'), { recursive: true });
-  rmSync(jestReport, { force: true });
-  const jestCode = await run('npx', ['jest', '--ci', '--json', '--outputFile', jestReport]);
-  if (existsSync(jestReport)) {
-    const r = JSON.parse(readFileSync(jestReport, 'utf8'));
-    passed += r.numPassedTests;
-    failed += r.numFailedTests;
-    if (r.numFailedTests > 0) failures.push(`jest: ${r.numFailedTests} tests`);
-    // A suite that fails to run has no failed test of its own.
-    if (jestCode !== 0 && r.numFailedTests === 0) check('jest suites', false);
-  } else {
-    check('jest', false);
-  }
+  await jest('jest', []);
+
+  // Two web exports one after the other on a shared Metro cache: too slow for the jest run above.
+  console.log('\n== web builds');
+  await jest('jest-builds', ['--testMatch', '**/test/config/*.build.ts']);
 
   if (process.env.SKIP_E2E === '1') {
     console.log('\n== e2e skipped (SKIP_E2E=1)');

@@ -1,7 +1,16 @@
-// The platform services start-up needs.
+// The platform services, made once with the build settings. Screens take them from here; the
+// platform layer itself never reads the settings.
+import { packageName } from './data/data';
+import { settings } from './data/settings';
 import { initializeAds } from './platform/ads';
-import { downloadService } from './platform/downloads';
+import { createDownloadService } from './platform/downloads';
+import { createRating } from './platform/rating';
 
+export const downloadService = createDownloadService({ auth: settings.downloadAuth });
+
+export const ratingPrompt = createRating({ packageName });
+
+/** What start-up needs. */
 export interface StartupServices {
   initializeAds(appId: string | undefined): Promise<unknown>;
   downloads: { initialize(): Promise<void> };

@@ -1,8 +1,10 @@
 // Renders a component inside the app's providers: theme, safe area, translations and navigation.
+// `settle` lets the work a render or a press started finish inside act.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderOptions } from '@testing-library/react-native';
+import { act, render, type RenderOptions, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
+import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,7 +43,17 @@ export function Providers({
 /** Renders an element inside the providers (no navigation). */
 export async function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   const translations = await loadTranslations();
-  return render(<Providers translations={translations}>{ui}</Providers>, options);
+  return renderInAct(<Providers translations={translations}>{ui}</Providers>, options);
+}
+
+/**
+ * `render`, then at once (before any promise callback runs) an async act, so that callbacks the first
+ * effects started run inside it: a store that has already loaded answers in the next microtask.
+ */
+async function renderInAct(ui: ReactElement, options?: RenderOptions): Promise<RenderResult> {
+  const result = render(ui, options);
+  await act(async () => {});
+  return result;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -56,7 +68,7 @@ export async function renderScreens(
 ) {
   const translations = await loadTranslations();
   const names: (keyof RootStackParamList)[] = ['Home', 'ItemDetails', 'Search', 'Favorites', 'Help'];
-  return render(
+  return renderInAct(
     <Providers translations={translations}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
@@ -78,12 +90,37 @@ const standIns = new Map<string, ComponentType<any>>();
 function routeStandIn(name: string) {
   let component = standIns.get(name);
   if (!component) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { Text } = require('react-native');
-    component = ({ route }: { route: { params?: object } }) => (
-      <Text testID={`route-${name}`}>{`${name} ${JSON.stringify(route.params ?? {})}`}</Text>
-    );
+    // A named function: React Navigation warns about components named after the `component` prop.
+    component = function RouteStandIn({ route }: { route: { params?: object } }) {
+      return <Text testID={`route-${name}`}>{`${name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+    };
     standIns.set(name, component);
   }
   return component;
+}
+
+/** Renders widgets inside the providers and a navigation container; rerender keeps both. */
+export async function renderInApp(ui: ReactElement) {
+  const translations = await loadTranslations();
+  const wrapper = ({ children }: { children: ReactElement }) => (
+    <Providers translations={translations}>
+      <NavigationContainer>{children}</NavigationContainer>
+    </Providers>
+  );
+  const result = await renderInAct(ui, { wrapper });
+  await settle();
+  return result;
+}
+
+/**
+ * Lets pending effects, promise callbacks and zero-delay timers run inside act, in a few separate
+ * acts: React runs the renders an act collected when it ends, and those can start timers of their own
+ * (FlashList marks itself loaded in an animation frame, a zero-delay timer in the test environment).
+ */
+export async function settle(rounds = 3): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
 }

@@ -91,10 +91,12 @@ describe('generateFeeds', () => {
   });
 
   it('makes a large synthetic catalogue quickly, with unique ids and names', () => {
-    const started = Date.now();
+    // CPU time of this process, so other work on a busy machine does not count.
+    const started = process.cpuUsage();
     const feeds = generateFeeds({ flavour: 'ruvela', items: 100000 });
     const de = feeds.descriptions.de;
-    expect(Date.now() - started).toBeLessThan(5000);
+    const used = process.cpuUsage(started);
+    expect((used.user + used.system) / 1000).toBeLessThan(5000);
     expect(feeds.data).toHaveLength(100000);
     expect(de).toHaveLength(100000);
     const data = feeds.data as Obj[];

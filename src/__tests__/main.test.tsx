@@ -8,7 +8,8 @@ jest.mock('../services', () => ({ defaultServices: {} }));
 jest.mock('../screens', () => {
   const { Text: T } = jest.requireActual('react-native');
   const data = jest.requireActual('../data/data');
-  return { SCREENS: [{ name: 'Home', component: () => <T>{`home ${data.titleAppBar}`}</T> }] };
+  const Home = () => <T>{`home ${data.titleAppBar}`}</T>;
+  return { SCREENS: [{ name: 'Home', component: Home }] };
 });
 
 function deferred<T = void>() {

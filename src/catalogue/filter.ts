@@ -1,12 +1,14 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
+import { log } from '../log';
 import type { Item } from '../model/item';
-import { foldText, hasPiece, isPieceKey, versionPiecesOf } from './text';
+import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed
  * to `filterVersion` when given (one of the item's versions, case-insensitively). Search mode: the
- * items whose name or visible description text contains the query, ignoring case and accents; a query
- * that is empty after trimming selects every item. The result keeps feed order and holds the same objects.
+ * items holding every word of the query, in any order, in their name or visible description text,
+ * ignoring case and accents; a query with no words selects every item. Items whose name holds every
+ * word come first. Each group keeps feed order; the result holds the same objects.
  */
 export function selectItems(
   listAllItems: readonly Item[],
@@ -15,15 +17,7 @@ export function selectItems(
   query?: string | null,
 ): Item[] {
   const result: Item[] = [];
-  if (query !== null && query !== undefined) {
-    const needle = foldText(query);
-    if (needle === '') return listAllItems.slice();
-    for (let i = 0; i < listAllItems.length; i++) {
-      const item = listAllItems[i];
-      if (item.searchText.includes(needle)) result.push(item);
-    }
-    return result;
-  }
+  if (query !== null && query !== undefined) return searchItems(listAllItems, queryWords(query));
   const byCategory = categry !== null && categry !== undefined;
   const version =
     filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
@@ -40,6 +34,38 @@ export function selectItems(
     result.push(item);
   }
   return result;
+}
+
+/**
+ * Search: every word must occur in the item's search text. The folded name leads that text and no word
+ * holds a line break, so a word's first occurrence lies in the name exactly when the name holds it.
+ */
+function searchItems(listAllItems: readonly Item[], words: readonly string[]): Item[] {
+  if (words.length === 0) return listAllItems.slice();
+  const byName: Item[] = [];
+  const byText: Item[] = [];
+  const count = words.length;
+  const first = words[0];
+  for (let i = 0; i < listAllItems.length; i++) {
+    const item = listAllItems[i];
+    const text = item.searchText;
+    let at = text.indexOf(first);
+    if (at < 0) continue;
+    const nameEnd = item.searchNameEnd;
+    let inName = at < nameEnd;
+    let all = true;
+    for (let k = 1; k < count; k++) {
+      at = text.indexOf(words[k]);
+      if (at < 0) {
+        all = false;
+        break;
+      }
+      if (at >= nameEnd) inName = false;
+    }
+    if (all) (inName ? byName : byText).push(item);
+  }
+  for (let i = 0; i < byText.length; i++) byName.push(byText[i]);
+  return byName;
 }
 
 const NUMERIC_VERSION = /^\d+(\.\d+)*$/;
@@ -92,7 +118,7 @@ export function collectVersions(
   versions.sort(compareVersionsNewestFirst);
   labels.sort(compareLabels);
   const list = [allVersionsLabel, ...versions, ...labels];
-  console.log(list);
+  log.info(`[${list.join(', ')}]`);
   return list;
 }
 

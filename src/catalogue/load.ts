@@ -1,13 +1,5 @@
 // Catalogue loading: the three feeds through the HTTP file cache, then the records, published at once.
-import {
-  dataCATS,
-  dataDATA,
-  dataHTTP,
-  isQuiddle,
-  listColors,
-  setDataDESC,
-  setListCATEGORY,
-} from '../data/data';
+import { dataCATS, dataDATA, dataHTTP, isQuiddle, listColors } from '../data/data';
 import { log, reason } from '../log';
 import { httpFileCache } from '../platform/httpCache';
 import { HttpCacheError } from '../platform/httpCache/core';
@@ -77,9 +69,8 @@ function build(texts: CatalogueTexts, languageCode: string) {
  * published, logged, and rejected with; nothing else changes then.
  */
 export async function fetchDATA(languageCode: string, cache: HttpFileCache = httpFileCache): Promise<void> {
-  const run = beginRun();
+  const run = beginRun(descriptionsUrl(languageCode));
   try {
-    setDataDESC(descriptionsUrl(languageCode));
     let built;
     let offlineSince: number | null = null;
     try {
@@ -102,7 +93,6 @@ export async function fetchDATA(languageCode: string, cache: HttpFileCache = htt
       );
     }
     if (!isCurrentRun(run)) return;
-    setListCATEGORY(built.listCATEGORY);
     publishLoaded(built.listCATEGORY, built.listaItemsFirst, offlineSince);
   } catch (caught) {
     let error = caught instanceof Error ? caught : new Error(String(caught));

@@ -5,17 +5,44 @@ import { Item } from '../model/item';
 
 export type FeedName = 'categories feed' | 'items feed' | 'descriptions feed';
 
+/** Where in a feed a fault lies, and the value found there. */
+export interface FeedPlace {
+  /** Element number, counting from 0. */
+  index?: number;
+  /** The key whose value is at fault. */
+  key?: string;
+  /** The value at fault, as found. */
+  value?: unknown;
+}
+
 /** A feed that breaks the record rules. The message names the feed, the element and the key. */
 export class FeedError extends Error {
+  readonly index: number | undefined;
+  readonly key: string | undefined;
+  readonly value: unknown;
+
   constructor(
     readonly feed: FeedName,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown } & FeedPlace,
   ) {
     super(`${feed}: ${message}`, options);
     this.name = 'FeedError';
+    this.index = options?.index;
+    this.key = options?.key;
+    this.value = options?.value;
   }
 }
+
+/**
+ * What a record rule does with a fault. A load throws the error (it stops at the first); the catalogue
+ * check collects it and goes on, the faulty field then counting as missing.
+ */
+export type Fail = (error: FeedError) => void;
+
+const throwFault: Fail = (error) => {
+  throw error;
+};
 
 export interface RecordContext {
   /** Catalogue base URL; item file and picture URLs are built on it. */
@@ -52,7 +79,7 @@ function preview(value: unknown): string {
   return text.length > 40 ? text.slice(0, 37) + '...' : text;
 }
 
-const ENGLISH_NAME_KEY = 'category';
+export const ENGLISH_NAME_KEY = 'category';
 
 /** Name key of the categories feed for a load language. */
 export function nameKeyFor(languageCode: string): string {
@@ -77,41 +104,71 @@ function isObject(value: unknown): value is FeedObject {
 
 /** Checks every element of a feed array to be an object. */
 export function checkObjects(feed: FeedName, elements: readonly unknown[]): asserts elements is FeedObject[] {
+  checkElements(feed, elements, throwFault);
+}
+
+/** Reports each element of a feed array that is not an object; true when all are. */
+export function checkElements(feed: FeedName, elements: readonly unknown[], fail: Fail): boolean {
+  let all = true;
   for (let i = 0; i < elements.length; i++) {
-    if (!isObject(elements[i]))
-      throw new FeedError(feed, `element ${i}: not an object (${preview(elements[i])})`);
+    if (!isObject(elements[i])) {
+      all = false;
+      fail(
+        new FeedError(feed, `element ${i}: not an object (${preview(elements[i])})`, {
+          index: i,
+          value: elements[i],
+        }),
+      );
+    }
   }
+  return all;
 }
 
 /** "id": missing or null gives null; otherwise a safe integer. */
-function readId(feed: FeedName, index: number, object: FeedObject): number | null {
+function readId(feed: FeedName, index: number, object: FeedObject, fail: Fail): number | null {
   const value = object.id;
   if (value === undefined || value === null) return null;
+  const place = { index, key: 'id', value };
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new FeedError(feed, `element ${index}: "id" is not an integer (${preview(value)})`);
+    fail(new FeedError(feed, `element ${index}: "id" is not an integer (${preview(value)})`, place));
+    return null;
   }
   if (!Number.isSafeInteger(value)) {
-    throw new FeedError(
-      feed,
-      `element ${index}: "id" is too large to be kept exactly (${preview(value)}); ids must lie within ±${Number.MAX_SAFE_INTEGER}`,
+    fail(
+      new FeedError(
+        feed,
+        `element ${index}: "id" is too large to be kept exactly (${preview(value)}); ids must lie within ±${Number.MAX_SAFE_INTEGER}`,
+        place,
+      ),
     );
+    return null;
   }
   return value;
 }
 
 /** An optional text key: missing or null gives null; any other non-text value fails. */
-function readText(feed: FeedName, index: number, object: FeedObject, key: string): string | null {
+function readText(feed: FeedName, index: number, object: FeedObject, key: string, fail: Fail): string | null {
   const value = object[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string')
-    throw new FeedError(feed, `element ${index}: "${key}" is not text (${preview(value)})`);
+  if (typeof value !== 'string') {
+    fail(
+      new FeedError(feed, `element ${index}: "${key}" is not text (${preview(value)})`, {
+        index,
+        key,
+        value,
+      }),
+    );
+    return null;
+  }
   return value;
 }
 
-function requireText(feed: FeedName, index: number, object: FeedObject, key: string): string {
-  const value = readText(feed, index, object, key);
-  if (value === null) throw new FeedError(feed, `element ${index}: "${key}" missing`);
-  return value;
+function requireText(feed: FeedName, index: number, object: FeedObject, key: string, fail: Fail): string {
+  const value = readText(feed, index, object, key, fail);
+  if (value === null && (object[key] === undefined || object[key] === null)) {
+    fail(new FeedError(feed, `element ${index}: "${key}" missing`, { index, key, value: object[key] }));
+  }
+  return value ?? '';
 }
 
 /** Text form of the items feed's "category" value. */
@@ -137,19 +194,66 @@ export function buildCategories(
   checkObjects('categories feed', elements);
   const byKey = new Map<string, CategoryItem>();
   for (let p = 0; p < elements.length; p++) {
-    const object = elements[p];
-    const id = readId('categories feed', p, object);
-    let name = readText('categories feed', p, object, nameKey);
-    if (name === null && nameKey !== ENGLISH_NAME_KEY) {
-      name = readText('categories feed', p, object, ENGLISH_NAME_KEY);
-      if (name !== null) englishNames.push(id);
-    }
-    if (name === null) throw new FeedError('categories feed', `element ${p}: "${nameKey}" missing`);
-    byKey.set(String(id), new CategoryItem(id, name, listColors[p % listColors.length]));
+    const record = makeCategory(elements[p], p, nameKey, listColors, throwFault, (id) =>
+      englishNames.push(id),
+    );
+    byKey.set(String(record.id), record);
   }
   const entries = [...byKey];
   entries.sort(([, a], [, b]) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return new Map(entries);
+}
+
+/**
+ * The category record of categories feed object number `p`; its key is `String(record.id)`. Without a
+ * name under `nameKey` it takes the English one ("category") and reports its id to `inEnglish`; without
+ * either, the name under `nameKey` is missing.
+ */
+export function makeCategory(
+  object: FeedObject,
+  p: number,
+  nameKey: string,
+  listColors: readonly string[],
+  fail: Fail,
+  inEnglish?: (id: number | null) => void,
+): CategoryItem {
+  const id = readId('categories feed', p, object, fail);
+  const color = listColors[p % listColors.length];
+  const absent = (key: string) => object[key] === undefined || object[key] === null;
+  if (nameKey !== ENGLISH_NAME_KEY && absent(nameKey) && !absent(ENGLISH_NAME_KEY)) {
+    const english = readText('categories feed', p, object, ENGLISH_NAME_KEY, fail);
+    if (english !== null) inEnglish?.(id);
+    return new CategoryItem(id, english ?? '', color);
+  }
+  return new CategoryItem(id, requireText('categories feed', p, object, nameKey, fail), color);
+}
+
+/** The description of descriptions feed object number `i`. */
+export function readDescription(object: FeedObject, i: number, fail: Fail): string | null {
+  return readText('descriptions feed', i, object, 'description', fail);
+}
+
+/** The item record of items feed object number `i`, given its description. */
+export function makeItem(
+  object: FeedObject,
+  i: number,
+  description: string | null,
+  context: RecordContext,
+  fail: Fail,
+): Item {
+  return new Item(
+    {
+      id: readId('items feed', i, object, fail),
+      name: readText('items feed', i, object, 'name', fail),
+      description,
+      category: categoryText(object.category),
+      seedId: context.quiddle ? readText('items feed', i, object, 'seed_id', fail) : '',
+      version: readText('items feed', i, object, 'version', fail),
+      fileLink: requireText('items feed', i, object, 'file_link', fail),
+      imageLink: requireText('items feed', i, object, 'image_link', fail),
+    },
+    context.dataHTTP,
+  );
 }
 
 /** Item records in feed order; description number i belongs to item number i. */
@@ -168,28 +272,24 @@ function makeItems(
   descriptions: readonly FeedObject[],
   context: RecordContext,
 ): Item[] {
-  if (descriptions.length < items.length) {
-    throw new FeedError('descriptions feed', `${descriptions.length} descriptions for ${items.length} items`);
-  }
+  checkDescriptionCount(descriptions.length, items.length, throwFault);
   const records: Item[] = new Array(items.length);
   for (let i = 0; i < items.length; i++) {
-    const object = items[i];
-    const description = readText('descriptions feed', i, descriptions[i], 'description');
-    records[i] = new Item(
-      {
-        id: readId('items feed', i, object),
-        name: readText('items feed', i, object, 'name'),
-        description,
-        category: categoryText(object.category),
-        seedId: context.quiddle ? readText('items feed', i, object, 'seed_id') : '',
-        version: readText('items feed', i, object, 'version'),
-        fileLink: requireText('items feed', i, object, 'file_link'),
-        imageLink: requireText('items feed', i, object, 'image_link'),
-      },
-      context.dataHTTP,
-    );
+    const description = readDescription(descriptions[i], i, throwFault);
+    records[i] = makeItem(items[i], i, description, context, throwFault);
   }
   return records;
+}
+
+/** A descriptions feed must hold at least one object per item. */
+export function checkDescriptionCount(descriptions: number, items: number, fail: Fail): void {
+  if (descriptions < items) {
+    fail(
+      new FeedError('descriptions feed', `${descriptions} descriptions for ${items} items`, {
+        index: descriptions,
+      }),
+    );
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 // The published catalogue state: one writer (the load), any number of readers.
 import type { CategoryItem } from '../model/category';
 import type { Item } from '../model/item';
+import { createStore } from '../store';
 
 export interface CatalogueSnapshot {
   status: 'loading' | 'loaded' | 'failed';
@@ -13,35 +14,41 @@ export interface CatalogueSnapshot {
   listaItemsFirst: readonly Item[];
   /** Set when the server could not be reached and a previous load's copies are shown: when they came. */
   offlineSince: number | null;
+  /** Descriptions feed of the latest load's language; set when a load starts. */
+  dataDESC: string | undefined;
+  /** Number of the latest load; only that load may publish. */
+  run: number;
+  /** Whether a load has started since the state was made. */
+  started: boolean;
 }
 
-const INITIAL: CatalogueSnapshot = Object.freeze({
+const INITIAL: CatalogueSnapshot = {
   status: 'loading',
   isLoading: true,
   error: null,
   listCATEGORY: new Map<string, CategoryItem>(),
   listaItemsFirst: Object.freeze([]) as readonly Item[],
   offlineSince: null,
-});
+  dataDESC: undefined,
+  run: 0,
+  started: false,
+};
 
-let snapshot: CatalogueSnapshot = INITIAL;
-let itemsById = new Map<number, Item>();
-const listeners = new Set<() => void>();
+/** The catalogue store; the functions below are its only writers in the app. */
+export const catalogueStore = createStore<CatalogueSnapshot>(INITIAL);
+const store = catalogueStore;
 
-export function getCatalogue(): CatalogueSnapshot {
-  return snapshot;
+export const getCatalogue = (): CatalogueSnapshot => store.getState();
+export const subscribeCatalogue = (listener: () => void): (() => void) => store.subscribe(listener);
+
+/** Starts a load run for the descriptions feed `dataDESC`; only the latest run may publish. */
+export function beginRun(dataDESC: string): number {
+  store.setState((s) => ({ ...s, run: s.run + 1, started: true, dataDESC }));
+  return store.getState().run;
 }
 
-export function subscribeCatalogue(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
-
-function publish(next: CatalogueSnapshot): void {
-  snapshot = Object.freeze(next);
-  for (const listener of [...listeners]) listener();
+export function isCurrentRun(run: number): boolean {
+  return run === store.getState().run;
 }
 
 export function publishLoaded(
@@ -49,42 +56,42 @@ export function publishLoaded(
   listaItemsFirst: readonly Item[],
   offlineSince: number | null = null,
 ): void {
-  const byId = new Map<number, Item>();
-  for (const item of listaItemsFirst) {
-    if (item.id !== null && !byId.has(item.id)) byId.set(item.id, item);
-  }
-  itemsById = byId;
-  publish({ status: 'loaded', isLoading: false, error: null, listCATEGORY, listaItemsFirst, offlineSince });
+  store.setState((s) => ({
+    ...s,
+    status: 'loaded',
+    isLoading: false,
+    error: null,
+    listCATEGORY,
+    listaItemsFirst,
+    offlineSince,
+  }));
 }
 
 /** A failed load changes only the status and the error; what was published before stays. */
 export function publishFailed(error: Error): void {
-  publish({ ...snapshot, status: 'failed', isLoading: true, error });
+  store.setState((s) => ({ ...s, status: 'failed', isLoading: true, error }));
 }
 
 export function publishLoading(): void {
-  publish({ ...snapshot, status: 'loading', isLoading: true, error: null });
+  store.setState((s) => ({ ...s, status: 'loading', isLoading: true, error: null }));
+}
+
+/** The first item of each id, per published item list. */
+const indexes = new WeakMap<readonly Item[], Map<number, Item>>();
+
+function indexOf(items: readonly Item[]): Map<number, Item> {
+  let byId = indexes.get(items);
+  if (!byId) {
+    byId = new Map();
+    for (const item of items) {
+      if (item.id !== null && !byId.has(item.id)) byId.set(item.id, item);
+    }
+    indexes.set(items, byId);
+  }
+  return byId;
 }
 
 /** The first item with this id in the loaded catalogue. */
 export function findItem(id: number): Item | undefined {
-  return itemsById.get(id);
-}
-
-let runs = 0;
-
-/** Starts a load run; only the latest run may publish. */
-export function beginRun(): number {
-  return ++runs;
-}
-
-export function isCurrentRun(run: number): boolean {
-  return run === runs;
-}
-
-export function resetState(): void {
-  runs++;
-  itemsById = new Map();
-  snapshot = INITIAL;
-  for (const listener of [...listeners]) listener();
+  return indexOf(store.getState().listaItemsFirst).get(id);
 }

@@ -1,35 +1,24 @@
 // The catalogue store the screens read: snapshot, subscription, and the one load per run.
-import { useSyncExternalStore } from 'react';
-
-import { setListCATEGORY } from '../data/data';
 import type { HttpFileCache } from '../platform/httpCache/types';
+import { useStore } from '../useStore';
 import { fetchDATA } from './load';
-import {
-  getCatalogue,
-  publishLoading,
-  resetState,
-  subscribeCatalogue,
-  type CatalogueSnapshot,
-} from './state';
+import { catalogueStore, getCatalogue, publishLoading, type CatalogueSnapshot } from './state';
 
 export type { CatalogueSnapshot };
-export { findItem, getCatalogue, subscribeCatalogue } from './state';
-
-let started = false;
+export { catalogueStore, findItem, getCatalogue, subscribeCatalogue } from './state';
 
 function run(languageCode: string, cache?: HttpFileCache): void {
-  // fetchDATA reports its own failure (state and console); nothing more to do with the rejection.
+  // fetchDATA reports its own failure (state and log); nothing more to do with the rejection.
   fetchDATA(languageCode, cache).catch(() => undefined);
 }
 
 export function useCatalogue(): CatalogueSnapshot {
-  return useSyncExternalStore(subscribeCatalogue, getCatalogue, getCatalogue);
+  return useStore(catalogueStore);
 }
 
 /** Starts the catalogue load; only the first call of a run does anything. */
 export function startCatalogueLoad(languageCode: string, cache?: HttpFileCache): void {
-  if (started) return;
-  started = true;
+  if (getCatalogue().started) return;
   run(languageCode, cache);
 }
 
@@ -40,13 +29,6 @@ export function startCatalogueLoad(languageCode: string, cache?: HttpFileCache):
 export function retryCatalogueLoad(languageCode: string, cache?: HttpFileCache): void {
   const { status, offlineSince } = getCatalogue();
   if (status !== 'failed' && offlineSince === null) return;
-  started = true;
   publishLoading();
   run(languageCode, cache);
-}
-
-export function resetCatalogueForTests(): void {
-  started = false;
-  setListCATEGORY(new Map());
-  resetState();
 }

@@ -1,10 +1,11 @@
 // Flavour configuration: the module-level values every screen reads.
+import { Platform } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 // The theme module itself, so the bundle takes only the paper components the app uses.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
+import { getCatalogue } from '../catalogue/state';
 import type { CategoryItem } from '../model/category';
-import { isAndroid } from '../platform/os';
 import { FLAVOURS, type Flavour } from './flavours';
 import { CATEGORY_COLORS, Colors } from './palette';
 import { settings } from './settings';
@@ -12,29 +13,23 @@ import { settings } from './settings';
 export const packageName: string =
   FLAVOURS.find((f) => f.key === settings.flavor)?.packageName ?? String(settings.flavor);
 
-export const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
+const QUIDDLE_PACKAGE = FLAVOURS.find((f) => f.key === 'quiddle')!.packageName;
 export const isQuiddle = (): boolean => packageName === QUIDDLE_PACKAGE;
 
 /** Catalogue base URL: the server's root URL (ending in "/") followed by the application id. */
 export const dataHTTP = settings.catalogueUrl + packageName;
 export const dataDATA = dataHTTP + '/data.json';
 export const dataCATS = dataHTTP + '/cat.json';
-/** Descriptions feed of the load's language; set when a catalogue load starts. */
-export let dataDESC: string | undefined;
-export function setDataDESC(url: string): void {
-  dataDESC = url;
-}
+/** Descriptions feed of the load's language; set when a catalogue load starts. Read from the catalogue store. */
+export const dataDESC = (): string | undefined => getCatalogue().dataDESC;
 
 export const debugAdmob: boolean = settings.debugAdmob;
 
 /** Category palette: a category takes the colour at its feed position (cycling). */
 export const listColors: readonly string[] = CATEGORY_COLORS;
 
-/** The loaded categories in display order, keyed by the category id as decimal text. */
-export let listCATEGORY: ReadonlyMap<string, CategoryItem> = new Map();
-export function setListCATEGORY(map: ReadonlyMap<string, CategoryItem>): void {
-  listCATEGORY = map;
-}
+/** The loaded categories in display order, keyed by the category id as decimal text. Read from the catalogue store. */
+export const listCATEGORY = (): ReadonlyMap<string, CategoryItem> => getCatalogue().listCATEGORY;
 
 /** Screen height in logical pixels, recorded by the home screen. */
 export let deviceHeight: number | undefined;
@@ -49,7 +44,7 @@ export type AppTheme = MD3Theme & {
 export let titleAppBar: string | undefined;
 export let customThemeData: AppTheme | undefined;
 
-export function themeFor(flavour: Flavour): AppTheme {
+function themeFor(flavour: Flavour): AppTheme {
   // A palette theme takes its variants from the palette's shades; Quiddle has a single colour.
   const sw = flavour.palette ? Colors[flavour.palette] : Colors.yellow;
   const light = flavour.palette ? sw[100] : Colors.yellow[200];
@@ -81,23 +76,26 @@ export function initData(): void {
   }
 }
 
+// Ads run on Android only; the web build's ad slots take no ids.
+const onAndroid = Platform.OS === 'android';
+
 const ownAds = () => {
   const flavour = FLAVOURS.find((f) => f.packageName === packageName);
   return flavour ? settings.ads[flavour.key] : undefined;
 };
 
-export const TEST_AD_UNITS = {
+const TEST_AD_UNITS = {
   banner: 'ca-app-pub-3940256099942544/6300978111',
   interstitial: 'ca-app-pub-3940256099942544/1033173712',
   native: 'ca-app-pub-3940256099942544/1044960115',
 } as const;
 
 export function getAppId(): string | undefined {
-  return isAndroid() ? ownAds()?.appId : undefined;
+  return onAndroid ? ownAds()?.appId : undefined;
 }
 
 function unitId(format: keyof typeof TEST_AD_UNITS): string | undefined {
-  if (!isAndroid()) return undefined;
+  if (!onAndroid) return undefined;
   if (debugAdmob) return TEST_AD_UNITS[format];
   return ownAds()?.[format];
 }

@@ -28,7 +28,3 @@ export interface Flavour {
 export const SAMPLE_AD_IDS: AdIds = table.sampleAdIds;
 export const FLAVOURS = table.flavours as readonly Flavour[];
 export const DEFAULT_FLAVOUR = table.defaultFlavour as FlavourKey;
-
-export function flavourByKey(key: string): Flavour | undefined {
-  return FLAVOURS.find((f) => f.key === key);
-}

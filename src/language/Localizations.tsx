@@ -2,6 +2,7 @@ import { getLocales, useLocales, type Locale as DeviceLocale } from 'expo-locali
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { I18nManager, Platform } from 'react-native';
 
+import { page } from '../platform/page';
 import { log } from '../log';
 import { AppTranslations } from './app_translations';
 import { AppTranslationsDelegate } from './app_translations_delegate';
@@ -18,10 +19,7 @@ function deviceLocales(list: readonly DeviceLocale[] = getLocales()): Locale[] {
 function applyDirection(locale: Locale): void {
   const rtl = isRtl(locale);
   if (Platform.OS === 'web') {
-    if (typeof document !== 'undefined') {
-      document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-      document.documentElement.lang = locale.languageCode;
-    }
+    page.setLanguage(rtl ? 'rtl' : 'ltr', locale.languageCode);
   } else if (I18nManager.isRTL !== rtl) {
     I18nManager.allowRTL(rtl);
     I18nManager.forceRTL(rtl);

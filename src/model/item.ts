@@ -1,4 +1,4 @@
-import { foldText, htmlToText } from '../catalogue/text';
+import { foldText, htmlToText } from './text';
 
 export interface ItemInit {
   id: number | null;
@@ -27,6 +27,7 @@ export class Item {
   readonly imageLink: string;
 
   private searchTextMemo: string | undefined;
+  private searchNameEndMemo = -1;
 
   /** `baseUrl` is the catalogue base URL (`dataHTTP`); the two names are appended to it unaltered. */
   constructor(init: ItemInit, baseUrl: string) {
@@ -46,8 +47,16 @@ export class Item {
    */
   get searchText(): string {
     if (this.searchTextMemo === undefined) {
-      this.searchTextMemo = foldText(this.name ?? '') + '\n' + foldText(htmlToText(this.description ?? ''));
+      const name = foldText(this.name ?? '');
+      this.searchNameEndMemo = name.length;
+      this.searchTextMemo = name + '\n' + foldText(htmlToText(this.description ?? ''));
     }
     return this.searchTextMemo;
+  }
+
+  /** Length of the folded name at the start of `searchText` (folding leaves no line break in it). */
+  get searchNameEnd(): number {
+    if (this.searchNameEndMemo < 0) void this.searchText;
+    return this.searchNameEndMemo;
   }
 }

@@ -9,14 +9,15 @@ import { collectVersions, filterVersionFor } from '../catalogue/filter';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { setDeviceHeight, titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
+import { log } from '../log';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
 import { appExit } from '../platform/exit';
-import { ratingPrompt } from '../platform/rating';
 import type { RatingAnswer } from '../platform/rating/types';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { titleBar } from '../theme/text';
+import { ratingPrompt } from '../services';
 import { TiledBackground } from '../widgets/TiledBackground';
 import { BannerStrip } from '../widgets/ads/BannerStrip';
 import { ExitDialog } from '../widgets/home/ExitDialog';
@@ -58,7 +59,10 @@ export function MyHomePage() {
   // The store runs the load once per run, whatever remounts the screen.
   useEffect(() => startCatalogueLoad(languageCode), [languageCode]);
 
-  setDeviceHeight(height);
+  // Recorded after each render; the banner reads the window height itself.
+  useEffect(() => {
+    setDeviceHeight(height);
+  });
 
   const allVersionsLabel = t.translate('All Versions');
   const loaded = catalogue.status === 'loaded';
@@ -97,7 +101,7 @@ export function MyHomePage() {
       (open) => {
         if (live && open) setDialog((current) => (current === 'none' ? 'rating' : current));
       },
-      (error: unknown) => console.error('rating: prompt set-up failed:', error),
+      (error: unknown) => log.error('rating: prompt set-up failed:', error),
     );
     return () => {
       live = false;
@@ -106,7 +110,7 @@ export function MyHomePage() {
 
   const answerRating = (answer: RatingAnswer) => {
     setDialog('none');
-    ratingPrompt.answer(answer).catch((error: unknown) => console.error('rating: answer failed:', error));
+    ratingPrompt.answer(answer).catch((error: unknown) => log.error('rating: answer failed:', error));
   };
 
   let body;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
+import { page } from '../platform/page';
 import { AppBar, IconButton } from '../widgets/AppBar';
 import { SearchBanner } from '../widgets/ads/BannerStrip';
 import { ItemList } from '../widgets/ItemList';
@@ -12,20 +13,46 @@ import { TiledBackground } from '../widgets/TiledBackground';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
-/** On web the field is its DOM element, and only the document knows whether the focus really arrived. */
-function hasFocus(input: TextInput): boolean {
-  if (Platform.OS === 'web')
-    return typeof document !== 'undefined' && document.activeElement === (input as unknown);
-  return input.isFocused();
-}
+/** Pause after the last keystroke before the results follow the text. */
+export const SEARCH_DEBOUNCE_MS = 150;
 
-/** Finds items by a text in their name or description. */
+/**
+ * Finds items by the words in their name or description. Results follow the text shortly after typing
+ * stops; submitting shows them at once. Clearing hides them until the next text or submission.
+ */
 export function SearchCustomPage() {
   const goBackOrHome = useGoBackOrHome();
   const listItemsForSearch = useCatalogue().listaItemsFirst;
   const field = useRef<TextInput>(null);
   const [queryText, setQueryText] = useState('');
+  // The text the results are for: the field's text once typing has paused.
+  const [searchedText, setSearchedText] = useState('');
   const [showResults, setShowResults] = useState(false);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelPending = () => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+  };
+  useEffect(() => cancelPending, []);
+
+  const onChangeText = (text: string) => {
+    setQueryText(text);
+    cancelPending();
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      setSearchedText(text);
+      // Blank text reveals nothing by itself; once shown, results follow the text until cleared.
+      if (text.trim() !== '') setShowResults(true);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const onSubmit = () => {
+    cancelPending();
+    field.current?.blur();
+    setSearchedText(queryText);
+    setShowResults(true);
+  };
 
   // autoFocus alone can come before the screen is shown (web) and be lost; try again for a moment.
   useEffect(() => {
@@ -33,9 +60,8 @@ export function SearchCustomPage() {
     let timer: ReturnType<typeof setTimeout>;
     const attempt = () => {
       const input = field.current;
-      if (!input || hasFocus(input) || tries++ >= 10) return;
-      if (Platform.OS === 'web') (input as unknown as HTMLElement).focus();
-      else input.focus();
+      if (!input || page.hasFocus(input) || tries++ >= 10) return;
+      page.focus(input);
       timer = setTimeout(attempt, 50);
     };
     timer = setTimeout(attempt, 0);
@@ -43,7 +69,9 @@ export function SearchCustomPage() {
   }, []);
 
   const clearSearchQuery = () => {
+    cancelPending();
     setQueryText('');
+    setSearchedText('');
     setShowResults(false);
   };
 
@@ -59,11 +87,8 @@ export function SearchCustomPage() {
       testID="search-field"
       style={styles.field}
       value={queryText}
-      onChangeText={setQueryText}
-      onSubmitEditing={() => {
-        field.current?.blur();
-        setShowResults(true);
-      }}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
       placeholder="Search..."
       placeholderTextColor={colors.placeholderOnDark}
       autoFocus
@@ -89,7 +114,7 @@ export function SearchCustomPage() {
     >
       <TiledBackground source={BRICK} style={styles.body}>
         {showResults ? (
-          <ItemList listAllItems={listItemsForSearch} query={queryText} resetfilter={clearSearchQuery} />
+          <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />
         ) : null}
       </TiledBackground>
       <SearchBanner />

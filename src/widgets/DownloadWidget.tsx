@@ -1,18 +1,20 @@
 // The download panel at the bottom of the details screen: one control at a time for the item's
 // file, chosen by the status of its download task.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
+import { DownloadPanel } from '../downloads/panel';
+import type { LinkEntry, TaskInfo } from '../downloads/tasks';
 import { useTranslations } from '../language/useTranslations';
+import { log } from '../log';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
-import { DownloadPanelState } from './download/DownloadPanelState';
-import type { LinkEntry, TaskInfo } from './download/tasks';
 
 export interface DownloadWidgetProps {
   platform: 'android' | string;
@@ -27,21 +29,21 @@ const PURPLE = colors.remove;
 const NEAR_BLACK = colors.panel;
 
 const run = (what: string, action: () => Promise<unknown>) => () => {
-  action().catch((e: unknown) => console.error(`${what} failed`, e));
+  action().catch((e: unknown) => log.error(`${what} failed`, e));
 };
 
 export function DownloadWidget(props: DownloadWidgetProps) {
   const t = useTranslations();
   const { width } = useWindowDimensions();
-  const [state] = useState(() => new DownloadPanelState(props));
-  useSyncExternalStore(state.subscribe, state.getVersion);
+  const [panel] = useState(() => new DownloadPanel(props));
+  const state = useStore(panel.store);
   useEffect(() => {
-    state.setInputs(props);
+    panel.setInputs(props);
   });
   useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
+    panel.init();
+    return () => panel.dispose();
+  }, [panel]);
 
   const buildActionForTask = (task: TaskInfo) => {
     switch (task.status) {
@@ -55,7 +57,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             style={[styles.downloadButton, { minWidth: width - 26 }]}
             contentStyle={styles.fill}
             labelStyle={styles.downloadLabel}
-            onPress={run('download', () => state.download(task))}
+            onPress={run('download', () => panel.download(task))}
           >
             {t.translate('Download')}
           </Button>
@@ -67,7 +69,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             label="Pause"
             icon="pause"
             color={RED}
-            onPress={run('pause', () => state.pauseDownload(task))}
+            onPress={run('pause', () => panel.pauseDownload(task))}
           />
         );
       case S.paused:
@@ -77,7 +79,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             label="Resume"
             icon="play"
             color={GREEN}
-            onPress={run('resume', () => state.resumeDownload(task))}
+            onPress={run('resume', () => panel.resumeDownload(task))}
           />
         );
       case S.complete:
@@ -88,7 +90,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               accessibilityRole="button"
               accessibilityLabel={t.translate('Launch Minecraft')}
               style={[styles.launch, { width: width - 100 }]}
-              onPress={run('open', () => state.openFile(task))}
+              onPress={run('open', () => panel.openFile(task))}
             >
               <TiledBackground
                 source={require('../../assets/images/eath_mine.jpg')}
@@ -105,7 +107,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               label="Delete"
               icon="delete-forever"
               color={PURPLE}
-              onPress={run('delete', () => state.delete(task))}
+              onPress={run('delete', () => panel.delete(task))}
             />
           </View>
         );
@@ -118,7 +120,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               accessibilityRole="button"
               accessibilityLabel="Retry"
               style={styles.round}
-              onPress={run('retry', () => state.retryDownload(task))}
+              onPress={run('retry', () => panel.retryDownload(task))}
             >
               <MaterialCommunityIcons name="refresh" size={24} color={GREEN} />
             </Pressable>
@@ -152,7 +154,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
       <Portal>
         <Dialog
           visible={state.dialogVisible}
-          onDismiss={() => state.closeDialog()}
+          onDismiss={() => panel.closeDialog()}
           testID="installation-dialog"
         >
           <Dialog.Title>
@@ -166,12 +168,12 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="dialog-close" onPress={() => state.closeDialog()} labelStyle={styles.closeLabel}>
+            <Button testID="dialog-close" onPress={() => panel.closeDialog()} labelStyle={styles.closeLabel}>
               {t.translate('Close')}
             </Button>
             <Button
               testID="dialog-install"
-              onPress={run('install', () => state.install())}
+              onPress={run('install', () => panel.install())}
               labelStyle={styles.installLabel}
             >
               {t.translate('Install')}
@@ -181,7 +183,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         <Snackbar
           testID="download-message"
           visible={state.message !== null}
-          onDismiss={() => state.show(null)}
+          onDismiss={() => panel.show(null)}
           duration={4000}
         >
           {state.message ? t.translate(state.message) : ''}

@@ -1,19 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
+import { deleteFav, insertFav } from '../favorites/favorites';
+import { useIsFavorite } from '../favorites/hooks';
 import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
-import { deleteFav, favKey, getFavorites, insertFav, loadFavorites, subscribeFavorites } from './favorites';
-
-/** Whether an id is marked, read from the shared favourites store. */
-export function useIsFavorite(id: number | null): boolean {
-  useEffect(() => {
-    loadFavorites();
-  }, []);
-  const getSnapshot = useCallback(() => id !== null && getFavorites().includes(favKey(id)), [id]);
-  return useSyncExternalStore(subscribeFavorites, getSnapshot, getSnapshot);
-}
 
 /** The heart toggle of an item card. */
 export function FavoriteWidget({ item }: { item: Item }) {

@@ -5,11 +5,12 @@ import RenderHTML, {
   type RenderersProps,
 } from '@native-html/render';
 import { memo, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
+import { prepareDescription } from '../catalogue/markup';
 import { colors } from '../theme/colors';
-
-const FONT_SIZE = 18;
+import { FONT_SIZE, MoreDescription, PlainDescription } from './DescriptionText';
+import { ErrorBoundary } from './ErrorBoundary';
 
 const baseStyle: MixedStyleDeclaration = {
   color: colors.description,
@@ -50,7 +51,11 @@ const domVisitors: DomVisitorCallbacks = {
   },
 };
 
-/** An item's HTML description; a missing one renders as nothing. */
+/**
+ * An item's HTML description; a missing one renders as nothing. The first part of a long one (up to the
+ * HTML budget) is rendered, its deep nesting flattened; the rest waits behind "Show more". When the
+ * renderer fails, the same part shows as plain text and the rest of the page is untouched.
+ */
 export const HtmlDescription = memo(function HtmlDescription({
   html,
   contentWidth,
@@ -61,17 +66,27 @@ export const HtmlDescription = memo(function HtmlDescription({
 }) {
   const window = useWindowDimensions();
   const width = contentWidth ?? window.width - 32;
-  const source = useMemo(() => ({ html: html ?? '' }), [html]);
+  const prepared = useMemo(() => prepareDescription(html ?? ''), [html]);
+  const source = useMemo(() => ({ html: prepared.html }), [prepared]);
   if (!html) return null;
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={width}
-      baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
-      renderersProps={renderersProps}
-      ignoredDomTags={ignoredDomTags}
-      domVisitors={domVisitors}
-    />
+    <View testID="description">
+      <ErrorBoundary
+        name="description"
+        resetKey={prepared}
+        fallback={() => <PlainDescription markup={prepared.html} />}
+      >
+        <RenderHTML
+          source={source}
+          contentWidth={width}
+          baseStyle={baseStyle}
+          tagsStyles={tagsStyles}
+          renderersProps={renderersProps}
+          ignoredDomTags={ignoredDomTags}
+          domVisitors={domVisitors}
+        />
+      </ErrorBoundary>
+      {prepared.rest ? <MoreDescription markup={prepared.rest} /> : null}
+    </View>
   );
 });

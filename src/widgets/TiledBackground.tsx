@@ -1,7 +1,9 @@
+import { Asset } from 'expo-asset';
 import { useState, type ReactNode } from 'react';
 import {
   Image,
   ImageBackground,
+  Platform,
   StyleSheet,
   View,
   type ImageSourcePropType,
@@ -33,8 +35,8 @@ export function tileOffsets(width: number, tileWidth: number, origin: 'topLeft' 
   return offsets;
 }
 
-/** A picture repeated behind the children. */
-export function TiledBackground({
+/** Android: the picture repeated by the image view, or as scaled copies laid side by side. */
+function ImageTiles({
   source,
   mode = 'tile',
   origin = 'topLeft',
@@ -70,6 +72,32 @@ export function TiledBackground({
     </View>
   );
 }
+
+/** Web: the picture repeated as a CSS background. */
+function CssTiles({
+  source,
+  mode = 'tile',
+  origin = 'topLeft',
+  style,
+  children,
+  testID,
+}: TiledBackgroundProps) {
+  const uri = typeof source === 'number' ? Asset.fromModule(source).uri : (source as { uri?: string }).uri;
+  const background = {
+    backgroundImage: uri ? `url("${uri}")` : undefined,
+    backgroundRepeat: mode === 'tile' ? 'repeat' : 'repeat-x',
+    backgroundSize: mode === 'tile' ? 'auto' : 'auto 100%',
+    backgroundPosition: origin === 'center' ? 'center' : 'left top',
+  } as object;
+  return (
+    <View style={[style, background]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** A picture repeated behind the children. */
+export const TiledBackground = Platform.OS === 'web' ? CssTiles : ImageTiles;
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

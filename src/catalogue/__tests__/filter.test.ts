@@ -1,6 +1,7 @@
+import { recordLog } from '../../../test/logRecorder';
 import { Item, type ItemInit } from '../../model/item';
 import { collectVersions, filterVersionFor, selectItems } from '../filter';
-import { htmlToText } from '../text';
+import { htmlToText, queryWords } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
   new Item(
@@ -18,10 +19,7 @@ const make = (init: Partial<ItemInit>) =>
     'http://h',
   );
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => jest.restoreAllMocks());
+const log = recordLog();
 
 describe('browse mode', () => {
   it.each([
@@ -94,7 +92,7 @@ describe('search mode', () => {
     ['ca', [2, 3]],
     ['été', [4]],
     ['ete', [4]],
-    ['pack stripes', []],
+    ['pack stripes', [1]],
   ])('%j finds %j, ignoring case, accents and markup', (query, expected) => {
     expect(ids(query)).toEqual(expected);
   });
@@ -103,6 +101,49 @@ describe('search mode', () => {
     const result = selectItems(items, null, null, query);
     expect(result).toEqual(items);
     expect(result).not.toBe(items);
+  });
+});
+
+describe('search with several words', () => {
+  const items = [
+    make({ id: 1, name: 'Pet Helper', description: '<p>Works with every <b>Craft</b> table.</p>' }),
+    make({ id: 2, name: 'Epic Pets Craft', description: '' }),
+    make({ id: 3, name: 'Minecraft Tools', description: 'Tame a pet.' }),
+    make({ id: 4, name: 'Craft Pêts', description: null }),
+    make({ id: 5, name: 'Carpets', description: 'For any craft room.' }),
+    make({ id: 6, name: 'Zebras', description: 'Pets, craft and more.' }),
+    make({ id: 7, name: 'Pets', description: 'Nothing else.' }),
+  ];
+  const ids = (query: string) => selectItems(items, null, null, query).map((i) => i.id);
+
+  it.each([
+    // Name matches in feed order, then the rest in feed order.
+    ['pet craft', [2, 4, 1, 3, 5, 6]],
+    ['craft pet', [2, 4, 1, 3, 5, 6]],
+    ['CRAFT   PÉT', [2, 4, 1, 3, 5, 6]],
+    ['pets craft', [2, 4, 5, 6]],
+    ['pet pet craft pet', [2, 4, 1, 3, 5, 6]],
+    ['pet pets', [2, 4, 5, 7, 6]],
+    ['craft', [2, 3, 4, 1, 5, 6]],
+    ['pet', [1, 2, 4, 5, 7, 3, 6]],
+    ['tame craft', [3]],
+    ['epic zebras', []],
+    ['craft\tpets\n', [2, 4, 5, 6]],
+  ])('%j selects %j', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  it('keeps the same objects and never repeats one', () => {
+    const result = selectItems(items, null, null, 'pet craft');
+    expect(result[0]).toBe(items[1]);
+    expect(new Set(result).size).toBe(result.length);
+  });
+
+  it('a word is looked for in the name only up to its end', () => {
+    // "pets" ends the name and "zeb" begins the description: no word spans the two.
+    const item = make({ id: 9, name: 'My Pets', description: 'zebras' });
+    expect(selectItems([item], null, null, 'petszeb')).toEqual([]);
+    expect(selectItems([item], null, null, 'pets zeb')).toEqual([item]);
   });
 });
 
@@ -122,6 +163,19 @@ describe('visible text of a description', () => {
   });
 });
 
+describe('query words', () => {
+  it.each([
+    ['', []],
+    ['  \t ', []],
+    ['Pet', ['pet']],
+    ['pet Craft', ['craft', 'pet']],
+    ['pet pets PET', ['pets']],
+    ['Été  ete', ['ete']],
+  ])('%j gives %j', (query, expected) => {
+    expect(queryWords(query)).toEqual(expected);
+  });
+});
+
 describe('version list', () => {
   const withVersions = (...versions: (string | null)[]) => versions.map((version) => make({ version }));
 
@@ -132,7 +186,7 @@ describe('version list', () => {
       'All Versions',
     );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
-    expect(console.log).toHaveBeenCalledWith(list);
+    expect(log.messages('info')).toEqual(['[All Versions, 2, 1.17, 1.16.1, 1.16, 1.9, alpha, Beta]']);
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {

@@ -3,14 +3,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as data from '../../data/data';
-import { listenToLog, type LogRecord } from '../../log';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
 import { fetchDATA } from '../load';
+import { resetCatalogue } from '../../../test/stores';
+import { recordLog } from '../../../test/logRecorder';
 import {
   findItem,
   getCatalogue,
-  resetCatalogueForTests,
   retryCatalogueLoad,
   startCatalogueLoad,
   subscribeCatalogue,
@@ -22,9 +22,8 @@ const FEEDS = ['/cat.json', '/data.json', '/en.json', '/fr.json'];
 
 let server: FeedServer;
 let cache: ReturnType<typeof createMemoryCache>;
-let logged: LogRecord[];
-let stopListening: () => void;
-const errors = () => logged.filter((r) => r.level === 'error');
+const log = recordLog();
+const errors = () => log.records.filter((r) => r.level === 'error');
 
 function serveFixtures() {
   server.routes.clear();
@@ -52,15 +51,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(() => {
-  resetCatalogueForTests();
+  resetCatalogue();
   serveFixtures();
   server.requests.clear();
-  logged = [];
-  stopListening = listenToLog((record) => logged.push(record));
-});
-afterEach(() => {
-  stopListening();
-  jest.restoreAllMocks();
 });
 
 describe('a good catalogue', () => {
@@ -73,7 +66,7 @@ describe('a good catalogue', () => {
     await new Promise((r) => setTimeout(r, 20));
 
     expect(snap).toMatchObject({ status: 'loaded', isLoading: false, error: null });
-    expect(data.dataDESC).toBe(data.dataHTTP + '/en.json');
+    expect(data.dataDESC()).toBe(data.dataHTTP + '/en.json');
     expect([...snap.listCATEGORY.values()].map((c) => c.name)).toEqual([
       'Addons',
       'Maps',
@@ -87,7 +80,7 @@ describe('a good catalogue', () => {
       'Éditions',
     ]);
     expect(snap.listCATEGORY.get('10')?.color).toBe(data.listColors[0]);
-    expect(data.listCATEGORY).toBe(snap.listCATEGORY);
+    expect(data.listCATEGORY()).toBe(snap.listCATEGORY);
     expect(snap.listaItemsFirst.map((i) => [i.id, i.category, i.description])).toEqual([
       [101, '1, 4', '<p>A park with <b>zebras</b> &amp; lions.</p>'],
       [102, '10', '<div>A tall castle</div>'],
@@ -104,7 +97,7 @@ describe('a good catalogue', () => {
   it('reads French names and descriptions for the code "fr"', async () => {
     await fetchDATA('fr', cache);
     const snap = getCatalogue();
-    expect(data.dataDESC).toBe(data.dataHTTP + '/fr.json');
+    expect(data.dataDESC()).toBe(data.dataHTTP + '/fr.json');
     expect(snap.listCATEGORY.get('1')?.name).toBe('Cartes');
     expect(snap.listaItemsFirst[1].description).toBe('<div>Un château</div>');
     expect(server.requests.has('/en.json')).toBe(false);
@@ -202,7 +195,7 @@ describe('a broken catalogue', () => {
       expect(failed.error?.message).toMatch(message);
       expect(failed.listCATEGORY.size).toBe(0);
       expect(failed.listaItemsFirst).toHaveLength(0);
-      expect(data.listCATEGORY.size).toBe(0);
+      expect(data.listCATEGORY().size).toBe(0);
       expect(errors()).toEqual([
         {
           level: 'error',
@@ -234,7 +227,7 @@ describe('a broken catalogue', () => {
     expect(after.status).toBe('failed');
     expect(after.listaItemsFirst).toBe(before.listaItemsFirst);
     expect(after.listCATEGORY).toBe(before.listCATEGORY);
-    expect(data.listCATEGORY).toBe(before.listCATEGORY);
+    expect(data.listCATEGORY()).toBe(before.listCATEGORY);
   });
 
   it('does not retry unless the load failed', async () => {

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/serve';
 import { nodeFetch } from '../../../test/feeds/server';
+import { resetCatalogue } from '../../../test/stores';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import {
   getCatalogue,
-  resetCatalogueForTests,
   retryCatalogueLoad,
   startCatalogueLoad,
   subscribeCatalogue,
@@ -74,7 +74,7 @@ beforeEach(() => {
       .log()
       .slice(from)
       .map((e) => `${e.path} ${e.status}`);
-  resetCatalogueForTests();
+  resetCatalogue();
   logged = [];
   stopListening = listenToLog((record) => logged.push(record));
 });
@@ -109,7 +109,7 @@ describe('a server that stops answering', () => {
   it('a stall with copies held still ends failed (the server is there, it does not answer)', async () => {
     const cache = newCache();
     await load('en', cache);
-    resetCatalogueForTests();
+    resetCatalogue();
     sample.setFault('/pkg/data.json', { stall: 'headers' });
     expect(await load('en', cache)).toMatchObject({ status: 'failed', offlineSince: null });
   });
@@ -165,13 +165,13 @@ describe('descriptions and names in the chosen language', () => {
 
     delete categories[0].category;
     write('cat.json', JSON.stringify(categories));
-    resetCatalogueForTests();
+    resetCatalogue();
     const failed = await load('fr', newCache());
     expect(failed.error?.message).toBe('categories feed: element 0: "category-fr" missing');
 
     categories[0]['category-fr'] = 7;
     write('cat.json', JSON.stringify(categories));
-    resetCatalogueForTests();
+    resetCatalogue();
     expect((await load('fr', newCache())).error?.message).toMatch(/"category-fr" is not text/);
   });
 });
@@ -187,7 +187,7 @@ describe('offline', () => {
     const cache = newCache();
     const before = Date.now();
     const first = await load('fr', cache);
-    resetCatalogueForTests();
+    resetCatalogue();
     target = await closedPort();
 
     const offline = await load('fr', cache);
@@ -225,9 +225,9 @@ describe('offline', () => {
     const cache = newCache();
     await load('en', cache);
     write('data.json', '[{"id": 1}]');
-    resetCatalogueForTests();
+    resetCatalogue();
     expect((await load('en', cache)).status).toBe('failed');
-    resetCatalogueForTests();
+    resetCatalogue();
     target = await closedPort();
     const snap = await load('en', cache);
     expect(snap).toMatchObject({ status: 'failed', offlineSince: null });

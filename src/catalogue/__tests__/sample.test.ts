@@ -1,10 +1,11 @@
 /** @jest-environment ./test/feeds/node-environment.js */
+import { resetCatalogue } from '../../../test/stores';
 import { generateFeeds } from '../../../server/catalogue';
 import { dataHTTP } from '../../data/data';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer } from '../../../test/feeds/server';
 import { fetchDATA } from '../load';
-import { getCatalogue, resetCatalogueForTests } from '../store';
+import { getCatalogue } from '../store';
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 it.each(['en', 'de'])('loads the generated Ruvela sample catalogue in %s', async (code) => {
-  resetCatalogueForTests();
+  resetCatalogue();
   const feeds = generateFeeds({ flavour: 'ruvela' });
   server.routes.set('/cat.json', { body: JSON.stringify(feeds.cat) });
   server.routes.set('/data.json', { body: JSON.stringify(feeds.data) });

@@ -1,8 +1,7 @@
 import { screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { loadTranslations, renderScreens } from '../../../test/render';
-import { settle } from '../../widgets/__tests__/renderApp';
+import { loadTranslations, renderScreens, settle } from '../../../test/render';
 import { HelpPage } from '../HelpPage';
 
 const window = Dimensions.get('window');

@@ -1,21 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { renderScreens } from '../../../test/render';
-import { resetCatalogueForTests } from '../../catalogue/store';
+import { resetCatalogue } from '../../../test/stores';
+import { renderScreens, settle } from '../../../test/render';
 import { publishLoaded } from '../../catalogue/state';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
 import type { Item } from '../../model/item';
-import { MockInterstitialAd, NativeAd } from '../../widgets/ads/testing/mockGoogleMobileAds';
-import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
-import { settle } from '../../widgets/__tests__/renderApp';
+import { adsMock } from '../../../test/ads';
+import { CATEGORIES, makeItem } from '../../../test/items';
 import { fileNameOf, ItemDetails } from '../ItemDetails';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
+const { MockInterstitialAd, NativeAd } = adsMock();
 
 // The panel has its own tests; here it only shows what it was given.
 const mockPanelProps: jest.Mock = jest.fn();
@@ -29,6 +25,8 @@ jest.mock('../../widgets/DownloadWidget', () => ({
 async function openDetails(items: Item[], id: string) {
   publishLoaded(CATEGORIES, items);
   await show(id);
+  // The details of a found item hold a native ad, which arrives on a timer: wait for it inside act.
+  if (items.some((item) => String(item.id) === id)) await screen.findByTestId('library-native-ad');
 }
 
 /** Renders the details of `id`, letting the ad views finish their first load. */
@@ -46,7 +44,7 @@ const chipTexts = (testID: string) =>
 let logged: LogRecord[];
 let stopListening: () => void;
 beforeEach(() => {
-  resetCatalogueForTests();
+  resetCatalogue();
   MockInterstitialAd.made = [];
   // The native ad answers on a timer, so that it arrives while the test lets the screen settle.
   const makeAd = NativeAd.createForAdRequest.getMockImplementation()!;

@@ -1,20 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderScreens } from '../../../test/render';
+import { resetCatalogue, resetFavorites } from '../../../test/stores';
+import { renderScreens, settle } from '../../../test/render';
 import { publishLoaded } from '../../catalogue/state';
-import { resetCatalogueForTests } from '../../catalogue/store';
-import { FAVORITES_KEY, insertFav, resetFavoritesStore } from '../../widgets/favorites';
-import { CATEGORIES, makeItem } from '../../widgets/__tests__/fixtures';
-import { settle } from '../../widgets/__tests__/renderApp';
+import { FAVORITES_KEY, insertFav } from '../../favorites/favorites';
+import { CATEGORIES, makeItem } from '../../../test/items';
 import { MyFavoritePage } from '../MyFavoritePage';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const catalogue = [
@@ -30,8 +25,8 @@ async function openFavorites() {
 }
 
 beforeEach(async () => {
-  resetFavoritesStore();
-  resetCatalogueForTests();
+  resetFavorites();
+  resetCatalogue();
   publishLoaded(CATEGORIES, catalogue);
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -68,11 +63,11 @@ describe('MyFavoritePage', () => {
   });
 
   it('waits for the catalogue when opened before it has loaded', async () => {
-    resetCatalogueForTests();
+    resetCatalogue();
     await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
     await openFavorites();
     expect(screen.getByTestId('progress-indicator')).toBeTruthy();
-    publishLoaded(CATEGORIES, catalogue);
+    await act(async () => publishLoaded(CATEGORIES, catalogue));
     await settle();
     expect(cards()).toEqual(['item-card-3']);
   });

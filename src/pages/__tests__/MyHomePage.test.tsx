@@ -2,25 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
 
+import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
-import { resetCatalogueForTests } from '../../catalogue/store';
 import { deviceHeight } from '../../data/data';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
 import { MyHomePage } from '../MyHomePage';
-import type { FakeFeeds } from './catalogueFeeds';
+import type { FakeFeeds } from '../../../test/catalogueFeeds';
 
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
 jest.mock('../../platform/httpCache', () => ({
-  httpFileCache: jest.requireActual('./catalogueFeeds').createFakeFeeds(),
+  httpFileCache: jest.requireActual('../../../test/catalogueFeeds').createFakeFeeds(),
 }));
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const feeds = httpFileCache as FakeFeeds;
@@ -72,7 +68,7 @@ function speedDialLift(): number | undefined {
 }
 
 beforeEach(async () => {
-  resetCatalogueForTests();
+  resetCatalogue();
   feeds.offline = false;
   feeds.held.clear();
   feeds.requests = [];
@@ -133,7 +129,7 @@ describe('MyHomePage loading', () => {
     const storedAt = Date.UTC(2024, 2, 5, 14, 30);
     for (const [url, copy] of feeds.held) feeds.held.set(url, { ...copy, storedAt });
     screen.unmount();
-    resetCatalogueForTests();
+    resetCatalogue();
     feeds.offline = true;
 
     await renderHome();
@@ -154,6 +150,17 @@ describe('MyHomePage loading', () => {
     await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
     expect(screen.getByLabelText('ADDONS')).toBeTruthy();
     expect(cardIds()).toEqual(['item-card-3']);
+  });
+});
+
+describe('MyHomePage screen height', () => {
+  it('records a resize in deviceHeight and resizes the banner with it', async () => {
+    setWindowHeight(700);
+    await loadedHome();
+    const banner = () => StyleSheet.flatten(screen.getByTestId('banner-strip').props.style).height;
+    expect([deviceHeight, banner(), speedDialLift()]).toEqual([700, 60, 60]);
+    setWindowHeight(900);
+    expect([deviceHeight, banner(), speedDialLift()]).toEqual([900, 100, 120]);
   });
 });
 

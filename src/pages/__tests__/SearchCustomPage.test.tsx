@@ -2,18 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native';
 
-import { renderScreens } from '../../../test/render';
-import { getCatalogue, resetCatalogueForTests, startCatalogueLoad } from '../../catalogue/store';
-import { SearchCustomPage } from '../SearchCustomPage';
-import { createFakeFeeds } from './catalogueFeeds';
-
-jest.mock(
-  'react-native-google-mobile-ads',
-  () => jest.requireActual('../../widgets/ads/testing/mockGoogleMobileAds').libraryModule,
-);
+import { resetCatalogue } from '../../../test/stores';
+import { renderScreens, settle } from '../../../test/render';
+import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
+import { SEARCH_DEBOUNCE_MS, SearchCustomPage } from '../SearchCustomPage';
+import { createFakeFeeds } from '../../../test/catalogueFeeds';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('../../widgets/__tests__/flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 function Home() {
@@ -26,6 +22,8 @@ const field = () => screen.getByPlaceholderText('Search...');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const submit = () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: field().props.value } });
 const clear = () => fireEvent.press(screen.getByLabelText('Clear'));
+/** Lets the typing pause run out, and then some. */
+const pause = () => act(() => new Promise<void>((done) => setTimeout(done, SEARCH_DEBOUNCE_MS * 2)));
 
 async function openSearch() {
   await renderScreens({ Home, Search: SearchCustomPage }, { name: 'Home' });
@@ -34,18 +32,70 @@ async function openSearch() {
 }
 
 beforeAll(async () => {
-  resetCatalogueForTests();
+  resetCatalogue();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   startCatalogueLoad('en', createFakeFeeds());
   await waitFor(() => expect(getCatalogue().status).toBe('loaded'));
 });
 
 describe('SearchCustomPage', () => {
-  it('starts empty and focused, and shows nothing before the first submission', async () => {
+  it('starts empty and focused; typed text shows results after a short pause, without submitting', async () => {
     await openSearch();
     expect(field().props.value).toBe('');
     expect(field().props.autoFocus).toBe(true);
     type('castle');
+    expect(cardIds()).toEqual([]);
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+    await waitFor(() => expect(cardIds()).toEqual(['item-card-1']));
+  });
+
+  it('while typing, the results stay until the pause and then follow the last text only', async () => {
+    await openSearch();
+    type('castle');
+    await waitFor(() => expect(cardIds()).toEqual(['item-card-1']));
+    type('c');
+    type('cr');
+    type('creeper');
+    expect(cardIds()).toEqual(['item-card-1']);
+    await waitFor(() => expect(cardIds()).toEqual(['item-card-2']));
+  });
+
+  it.each([
+    ['hill castle', ['item-card-1']],
+    ['LANTERNS zebra', ['item-card-3']],
+    // "er" is in two names and only in the third item's description.
+    ['er', ['item-card-2', 'item-card-4', 'item-card-3']],
+  ])('typing %j lists %j: every word in any order, name matches first', async (query, expected) => {
+    await openSearch();
+    type(query);
+    await waitFor(() => expect(cardIds()).toEqual(expected));
+  });
+
+  it('typed words that no item holds together show the empty state', async () => {
+    await openSearch();
+    type('castle explosive');
+    expect(await screen.findByText('CLEAR SEARCH')).toBeTruthy();
+    expect(cardIds()).toEqual([]);
+  });
+
+  it('submitting shows the results at once, without the pause', async () => {
+    await openSearch();
+    type('temple');
+    submit();
+    expect(cardIds()).toEqual(['item-card-4']);
+    await settle();
+  });
+
+  it('blank typing reveals nothing; a clear cancels the pending text', async () => {
+    await openSearch();
+    type('   ');
+    await pause();
+    expect(cardIds()).toEqual([]);
+    expect(screen.queryByTestId('empty-state')).toBeNull();
+    type('castle');
+    clear();
+    await pause();
+    expect(field().props.value).toBe('');
     expect(cardIds()).toEqual([]);
     expect(screen.queryByTestId('empty-state')).toBeNull();
   });

@@ -13,6 +13,7 @@ import mobileAds, {
   NativeMediaView,
 } from 'react-native-google-mobile-ads';
 
+import { log, reason } from '../../log';
 import {
   BANNER_DIMENSIONS,
   nativeAdHeight,
@@ -27,7 +28,7 @@ export const initializeAds: AdsPlatform['initializeAds'] = async () => {
   try {
     return await mobileAds().initialize();
   } catch (e) {
-    console.error('the ad network did not start', e);
+    log.error('the ad network did not start', e);
     return undefined;
   }
 };
@@ -71,7 +72,7 @@ export function NativeAdView({ unitId, style, showMedia, padding, onCreated }: N
         loaded = nativeAd;
         setAd(nativeAd);
       })
-      .catch((e: unknown) => console.log('native ad not delivered', e instanceof Error ? e.message : e));
+      .catch((e: unknown) => log.debug('native ad not delivered', reason(e)));
     return () => {
       alive = false;
       loaded?.destroy();

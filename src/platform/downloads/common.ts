@@ -1,4 +1,5 @@
 // Pieces both download managers share: task ids, progress percent, report throttling.
+import { log } from '../../log';
 import type { DownloadCallback, DownloadFailure, DownloadStatusCode, DownloadTask } from './types';
 
 let counter = 0;
@@ -51,7 +52,7 @@ export class Reporter {
     try {
       this.callback?.(taskId, status, progress);
     } catch (e) {
-      console.error('download callback failed', e);
+      log.error('download callback failed', e);
     }
   }
 
@@ -79,7 +80,7 @@ export async function listTasks(
     await initialize();
     return [...rows.values()].map(publicTask);
   } catch (e) {
-    console.error('could not load the download tasks', e);
+    log.error('could not load the download tasks', e);
     return null;
   }
 }

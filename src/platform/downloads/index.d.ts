@@ -1,4 +1,4 @@
 // Resolved per platform: index.native.ts (Android) and index.web.ts.
-import type { DownloadService } from './types';
+import type { CreateDownloadService } from './types';
 
-export declare const downloadService: DownloadService;
+export declare const createDownloadService: CreateDownloadService;

@@ -10,14 +10,16 @@ import {
 } from '@kesha-antonov/react-native-background-downloader';
 import { deleteAsync } from 'expo-file-system/legacy';
 
-import { settings } from '../../data/settings';
+import { log, reason } from '../../log';
 import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
   DownloadTaskStatus as S,
   UnsafeFileNameError,
+  type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
+  type DownloadSettings,
   type DownloadTask,
   type EnqueueRequest,
 } from './types';
@@ -35,13 +37,9 @@ function failureFromLibrary(error: string): DownloadFailure {
   return 'network';
 }
 
-export interface AndroidDownloadOptions {
-  /** Headers for a retry after a restart (header values are never stored). */
-  defaultHeaders?: () => Record<string, string>;
-}
-
-export function createAndroidDownloadService(options: AndroidDownloadOptions = {}) {
-  const defaultHeaders = options.defaultHeaders ?? (() => ({ auth: settings.downloadAuth }));
+// Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
+function createAndroidDownloadService({ auth }: DownloadSettings) {
+  const defaultHeaders = () => ({ auth });
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();
   const headersOf = new Map<string, Record<string, string>>();
@@ -57,7 +55,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
       try {
         await AsyncStorage.setItem(TASK_TABLE_KEY, JSON.stringify([...rows.values()]));
       } catch (e) {
-        console.error('could not store the download tasks', e);
+        log.error('could not store the download tasks', e);
       }
     });
     return writing;
@@ -93,7 +91,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
         try {
           void completeHandler(id);
         } catch (e) {
-          console.error('completeHandler failed', e);
+          log.error('completeHandler failed', e);
         }
       })
       .error(({ error, errorCode }) => {
@@ -103,7 +101,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
         // -1: stopped from the notification's cancel action.
         if (errorCode === -1) update(r, S.canceled, r.progress);
         else {
-          console.log(`download ${id} failed: ${error} (${errorCode})`);
+          log.warn(`download ${id} failed: ${error} (${errorCode})`);
           update(r, S.failed, r.progress, failureFromLibrary(error));
         }
       });
@@ -122,7 +120,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
       task.start();
       return true;
     } catch (e) {
-      console.error(`the download manager refused ${row.url}`, e instanceof Error ? e.message : e);
+      log.error(`the download manager refused ${row.url}`, reason(e));
       live.delete(row.taskId);
       return false;
     }
@@ -135,7 +133,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
       const value: unknown = raw ? JSON.parse(raw) : [];
       if (Array.isArray(value)) stored = value.filter((r): r is Row => typeof r?.taskId === 'string');
     } catch (e) {
-      console.error('the stored download tasks are unreadable; starting with none', e);
+      log.error('the stored download tasks are unreadable; starting with none', e);
     }
     for (const row of stored) rows.set(row.taskId, row);
 
@@ -183,7 +181,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
       try {
         await task.stop();
       } catch (e) {
-        console.error(`could not stop download ${row.taskId}`, e);
+        log.error(`could not stop download ${row.taskId}`, e);
       }
     }
     await persist();
@@ -191,7 +189,7 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
       try {
         await deleteAsync(row.destination, { idempotent: true });
       } catch (e) {
-        console.error(`could not delete ${row.destination}`, e);
+        log.error(`could not delete ${row.destination}`, e);
       }
     }
   }
@@ -286,4 +284,4 @@ export function createAndroidDownloadService(options: AndroidDownloadOptions = {
   return service;
 }
 
-export const downloadService = createAndroidDownloadService() satisfies DownloadService;
+export const createDownloadService = createAndroidDownloadService satisfies CreateDownloadService;

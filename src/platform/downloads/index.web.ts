@@ -1,22 +1,22 @@
 // Browser download manager: fetch with streamed progress, tasks and file bodies in IndexedDB.
 // A body is stored as appended chunks, so a paused or broken download goes on with a Range request
 // from the bytes already stored. Every task survives a reload; one running at the reload comes back paused.
-import { settings } from '../../data/settings';
+import { log, reason } from '../../log';
 import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
   DownloadTaskStatus as S,
   UnsafeFileNameError,
+  type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
+  type DownloadSettings,
   type EnqueueRequest,
 } from './types';
 import { deleteStoredFile, FILES_DB_NAME, openFilesDb, type FilesDb, type WebTaskRow } from './webdb';
 
-export interface WebDownloadOptions {
+export interface WebDownloadOptions extends DownloadSettings {
   dbName?: string;
-  /** Headers for a download resumed after a reload (header values are never stored). */
-  defaultHeaders?: () => Record<string, string>;
   /** Bytes gathered before they are written, unless 200 ms passed first. */
   flushBytes?: number;
   fetch?: typeof fetch;
@@ -37,9 +37,9 @@ function parseContentRange(value: string | null): { start: number; total: number
   return { start: Number(m[1]), total: m[2] === '*' ? 0 : Number(m[2]) };
 }
 
-export function createWebDownloadService(options: WebDownloadOptions = {}) {
+export function createWebDownloadService(options: WebDownloadOptions) {
   const dbName = options.dbName ?? FILES_DB_NAME;
-  const defaultHeaders = options.defaultHeaders ?? (() => ({ auth: settings.downloadAuth }));
+  const defaultHeaders = () => ({ auth: options.auth });
   const flushBytes = options.flushBytes ?? 256 * 1024;
   const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
   const reporter = new Reporter();
@@ -61,7 +61,7 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
     try {
       await save(row);
     } catch (e) {
-      console.error(`could not store download ${row.taskId}`, e);
+      log.error(`could not store download ${row.taskId}`, e);
     }
     if (rows.get(row.taskId) === row) reporter.report(row.taskId, status, row.progress, true);
   }
@@ -158,7 +158,7 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
         runs.delete(row.taskId);
         if (entry.stop) return;
         const failure: DownloadFailure = e instanceof HttpStatusError ? 'http' : failureOf(e);
-        console.log(`download of ${row.url} failed: ${e instanceof Error ? e.message : String(e)}`);
+        log.warn(`download of ${row.url} failed: ${reason(e)}`);
         await setStatus(row, S.failed, failure);
       }
     })();
@@ -235,7 +235,7 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
       try {
         await db!.put('tasks', row);
       } catch (e) {
-        console.error(`could not store a download of ${request.url}`, e);
+        log.error(`could not store a download of ${request.url}`, e);
         return null;
       }
       rows.set(row.taskId, row);
@@ -295,4 +295,5 @@ export function createWebDownloadService(options: WebDownloadOptions = {}) {
   return Object.assign(service, { shutdown });
 }
 
-export const downloadService = createWebDownloadService() satisfies DownloadService;
+export const createDownloadService = ((settings) =>
+  createWebDownloadService(settings)) satisfies CreateDownloadService;

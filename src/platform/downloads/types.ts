@@ -45,6 +45,14 @@ export class UnsafeFileNameError extends Error {
   }
 }
 
+/** The build settings a download manager is made with. */
+export interface DownloadSettings {
+  /** Value of the "auth" header of a download resumed or retried after a restart (headers are never stored). */
+  auth: string;
+}
+
+export type CreateDownloadService = (settings: DownloadSettings) => DownloadService;
+
 export interface DownloadService {
   /** Called once at start-up and awaited before the app renders. */
   initialize(): Promise<void>;

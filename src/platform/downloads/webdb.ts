@@ -65,20 +65,6 @@ export async function readStoredFile(
   );
 }
 
-/** The bytes of a stored file, in order (for tests and hashing). */
-export async function readStoredBytes(db: FilesDb, path: string): Promise<Uint8Array | null> {
-  const chunks = await db.getAllFromIndex('chunks', 'path', path);
-  if (chunks.length === 0) return null;
-  const size = chunks.reduce((n, c) => n + c.data.byteLength, 0);
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c.data, at);
-    at += c.data.byteLength;
-  }
-  return out;
-}
-
 export async function deleteStoredFile(db: FilesDb, path: string): Promise<void> {
   const tx = db.transaction('chunks', 'readwrite');
   let cursor = await tx.store.index('path').openKeyCursor(IDBKeyRange.only(path));

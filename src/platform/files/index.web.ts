@@ -1,8 +1,9 @@
 // Web folders: a virtual "documents" folder kept in IndexedDB beside the downloaded files.
+import { log } from '../../log';
 import { openFilesDb } from '../downloads/webdb';
 import type { FileSystemService } from './types';
 
-export const WEB_BASE_FOLDER = 'documents';
+const WEB_BASE_FOLDER = 'documents';
 
 export const fileSystem = {
   separator: '/',
@@ -11,7 +12,7 @@ export const fileSystem = {
       await openFilesDb();
       return WEB_BASE_FOLDER;
     } catch (e) {
-      console.error('browser storage is not available', e);
+      log.error('browser storage is not available', e);
       return null;
     }
   },

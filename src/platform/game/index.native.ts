@@ -4,6 +4,7 @@ import { getContentUriAsync, getInfoAsync } from 'expo-file-system/legacy';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
+import { log } from '../../log';
 import { GAME_PACKAGE, type GameService, type OpenResult } from './types';
 
 const SCHEMES: Record<string, string> = { [GAME_PACKAGE]: 'minecraft' };
@@ -17,7 +18,7 @@ export const game = {
     try {
       return await Linking.canOpenURL(`${scheme}://`);
     } catch (e) {
-      console.error(`could not ask whether ${packageId} is installed`, e);
+      log.error(`could not ask whether ${packageId} is installed`, e);
       return false;
     }
   },

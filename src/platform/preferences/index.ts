@@ -1,5 +1,7 @@
-// Key-value preferences: text and list-of-text values over AsyncStorage (localStorage on web).
+// Key-value preferences over AsyncStorage, which is localStorage on web: one implementation for both.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { Preferences } from './types';
 
 export async function getString(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
@@ -9,7 +11,6 @@ export async function setString(key: string, value: string): Promise<void> {
   await AsyncStorage.setItem(key, value);
 }
 
-/** A list of texts, or null when the key is absent. A stored value that is not a JSON list of texts throws. */
 export async function getStringList(key: string): Promise<string[] | null> {
   const raw = await AsyncStorage.getItem(key);
   if (raw === null) return null;
@@ -23,3 +24,5 @@ export async function getStringList(key: string): Promise<string[] | null> {
 export async function setStringList(key: string, value: readonly string[]): Promise<void> {
   await AsyncStorage.setItem(key, JSON.stringify(value));
 }
+
+({ getString, setString, getStringList, setStringList }) satisfies Preferences;

@@ -2,18 +2,18 @@
 import * as StoreReview from 'expo-store-review';
 import { Linking } from 'react-native';
 
-import { packageName } from '../../data/data';
 import { createRatingPrompt } from './prompt';
-import type { RatingPrompt } from './types';
+import type { CreateRating } from './types';
 
-async function openStorePage(): Promise<void> {
-  const url = StoreReview.storeUrl() ?? `market://details?id=${packageName}`;
-  try {
-    await Linking.openURL(url);
-  } catch {
-    // No store app: the web page of the listing.
-    await Linking.openURL(`https://play.google.com/store/apps/details?id=${packageName}`);
-  }
-}
-
-export const ratingPrompt = createRatingPrompt({ openStorePage }) satisfies RatingPrompt;
+export const createRating = (({ packageName }) =>
+  createRatingPrompt({
+    async openStorePage() {
+      const url = StoreReview.storeUrl() ?? `market://details?id=${packageName}`;
+      try {
+        await Linking.openURL(url);
+      } catch {
+        // No store app: the web page of the listing.
+        await Linking.openURL(`https://play.google.com/store/apps/details?id=${packageName}`);
+      }
+    },
+  })) satisfies CreateRating;

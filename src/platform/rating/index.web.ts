@@ -1,7 +1,7 @@
 // Web: there is no store page for the web build, so the prompt never opens.
-import type { RatingPrompt } from './types';
+import type { CreateRating } from './types';
 
-export const ratingPrompt: RatingPrompt = {
+export const createRating = (() => ({
   start: async () => false,
   answer: async () => {},
-};
+})) satisfies CreateRating;

@@ -1,4 +1,5 @@
 // The rating prompt over the preferences store; the store page opener is passed in.
+import { log } from '../../log';
 import { getString, setString } from '../preferences';
 import { afterAnswer, countStart, parseRatingState, shouldOpen, type RatingState } from './rule';
 import type { RatingPrompt } from './types';
@@ -24,7 +25,7 @@ export function createRatingPrompt({
     state = next;
     // Started, not awaited: a failed write only loses this count.
     write(RATING_PREFERENCE, JSON.stringify(next)).catch((error: unknown) =>
-      console.error('rating: saving the prompt state failed:', error),
+      log.error('rating: saving the prompt state failed:', error),
     );
   };
 
@@ -32,8 +33,7 @@ export function createRatingPrompt({
     async start() {
       const raw = await read(RATING_PREFERENCE);
       const saved = parseRatingState(raw);
-      if (raw !== null && saved === null)
-        console.warn('rating: stored prompt state unreadable, starting afresh');
+      if (raw !== null && saved === null) log.warn('rating: stored prompt state unreadable, starting afresh');
       const at = now();
       save(countStart(saved, at));
       return shouldOpen(state!, at);

@@ -9,3 +9,11 @@ export interface RatingPrompt {
   /** Saves the answer; "rate" also opens the app's store page. */
   answer(answer: RatingAnswer): Promise<void>;
 }
+
+/** The build settings the prompt is made with. */
+export interface RatingSettings {
+  /** The application id whose store page "rate" opens. */
+  packageName: string;
+}
+
+export type CreateRating = (settings: RatingSettings) => RatingPrompt;

@@ -2,9 +2,8 @@ import RenderHTML from '@native-html/render';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
-import { renderWithProviders } from '../../../test/render';
+import { renderWithProviders, settle } from '../../../test/render';
 import { HtmlDescription } from '../HtmlDescription';
-import { settle } from './renderApp';
 
 const HOSTILE = [
   '<p>Before</p>',

@@ -2,14 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { renderScreens } from '../../../test/render';
-import { resetFavoritesStore } from '../favorites';
+import { resetFavorites } from '../../../test/stores';
+import { renderInApp, renderScreens, settle } from '../../../test/render';
 import { ItemList } from '../ItemList';
-import { makeItem } from './fixtures';
-import { renderInApp, settle } from './renderApp';
+import { makeItem } from '../../../test/items';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual('./flashListLayout').measuredLayout(),
+  jest.requireActual('../../../test/flashListLayout').measuredLayout(),
 );
 
 const items = [
@@ -19,7 +18,7 @@ const items = [
 ];
 
 beforeEach(async () => {
-  resetFavoritesStore();
+  resetFavorites();
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,8 +1,9 @@
 // Banner placements: the strip at the bottom of the home and favourites screens, sized by the
-// screen height, and the search screen's strip with its fixed large banner.
-import { View } from 'react-native';
+// window height (read at each change of the window), and the search screen's strip with its fixed
+// large banner.
+import { useWindowDimensions, View } from 'react-native';
 
-import { deviceHeight, getBannerAdUnitId } from '../../data/data';
+import { getBannerAdUnitId } from '../../data/data';
 import { BannerView } from '../../platform/ads';
 import type { BannerSize } from '../../platform/ads/types';
 import { colors } from '../../theme/colors';
@@ -32,7 +33,8 @@ function Strip({ height, size }: { height: number; size: BannerSize }) {
 }
 
 export function BannerStrip() {
-  const { stripHeight, size } = bannerLayout(deviceHeight);
+  const { height } = useWindowDimensions();
+  const { stripHeight, size } = bannerLayout(height);
   return <Strip height={stripHeight} size={size} />;
 }
 

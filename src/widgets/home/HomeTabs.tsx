@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
+import { page } from '../../platform/page';
 import { colors } from '../../theme/colors';
 import { tabBarStyle } from '../../theme/text';
 import { ItemList } from '../ItemList';
@@ -19,12 +20,6 @@ interface Props {
 
 /** The tab strip's own height; the strip sits below the title in the app bar. */
 export const TAB_STRIP_HEIGHT = 40;
-
-/** On web the reading direction is the document's; natively the tab view reads it from I18nManager. */
-function webDirection(): 'ltr' | 'rtl' | undefined {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
-  return document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
-}
 
 /** One tab per category in map order: the scrollable tab bar in the strip, and an item list per tab. */
 export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfilter }: Props) {
@@ -80,7 +75,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
       renderScene={renderScene}
       options={options}
       initialLayout={{ width }}
-      direction={webDirection()}
+      direction={page.readingDirection()}
       lazy
       // The home tabs hold no field; dismissing would steal the search field's focus when Search opens.
       keyboardDismissMode="none"

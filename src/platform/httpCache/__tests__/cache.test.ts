@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { startServer, type RunningServer } from '../../../../server/serve';
 import { startFeedServer, nodeFetch, type FeedServer } from '../../../../test/feeds/server';
 import { createCacheStorageCache } from '../cacheStorage';
-import { decodeUtf8ByHand, HttpCacheError, type Timeouts } from '../core';
+import { HttpCacheError, type Timeouts } from '../core';
 import type { HttpFileCache } from '../types';
+import { decodeUtf8ByHand } from '../utf8';
 import { createMemoryCache } from '../memory';
 
 let server: FeedServer;

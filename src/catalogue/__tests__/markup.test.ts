@@ -1,0 +1,156 @@
+// The structural passes are checked against the parser the HTML renderer itself uses (htmlparser2,
+// with the renderer's options from node_modules/@native-html/transient-render-engine/src/TRenderEngine.ts).
+import { Parser } from 'htmlparser2';
+
+import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from '../limits';
+import { flattenDeepMarkup, markupCutIndex, prepareDescription } from '../markup';
+import { htmlToText } from '../../model/text';
+
+/** Deepest element nesting and the text the renderer's parser finds (script and style text left out). */
+function parse(html: string): { depth: number; text: string } {
+  let depth = 0;
+  let deepest = 0;
+  let text = '';
+  const raw: string[] = [];
+  const parser = new Parser(
+    {
+      onopentag(name) {
+        depth++;
+        deepest = Math.max(deepest, depth);
+        raw.push(name);
+      },
+      onclosetag() {
+        depth--;
+        raw.pop();
+      },
+      ontext(data) {
+        const top = raw[raw.length - 1];
+        if (top !== 'script' && top !== 'style') text += data;
+      },
+    },
+    { decodeEntities: true, lowerCaseTags: true },
+  );
+  parser.end(html);
+  return { depth: deepest, text };
+}
+
+const nest = (levels: number, open: (i: number) => string, close: string) =>
+  Array.from({ length: levels }, (_, i) => open(i)).join('') + close.repeat(levels);
+
+describe('flattenDeepMarkup', () => {
+  // Each case is deeper than the limit as the renderer's parser reads it.
+  const deep: [string, string][] = [
+    ['1 000 nested divs with text at each level', nest(1000, (i) => `<div>${i} `, '</div>')],
+    ['100 000 nested divs', nest(100_000, () => '<div>', '</div>') + 'end'],
+    ['unclosed tags', nest(1000, (i) => `<span>${i} `, '')],
+    ['mixed case tags', nest(1000, (i) => (i % 2 ? `<DiV>${i} ` : `<div>${i} `), '</Div>')],
+    [
+      "attributes holding '>' in quotes",
+      nest(1000, (i) => `<div title="a>b" data-x='>${i}'>${i} `, '</div>'),
+    ],
+    ['a quote in an attribute name does not open a value', nest(1000, (i) => `<div x"y>${i} `, '</div>')],
+    ['self-closing syntax on ordinary elements', nest(1000, (i) => `<b/>${i} `, '')],
+    ['void elements between the levels', nest(1000, (i) => `<div><br><img src="p${i}.png">${i} `, '</div>')],
+    ['comments between the levels', nest(1000, (i) => `<!-- <div> -->${i}<section>`, '</section>')],
+    ['closing tags with blanks and attributes', nest(1000, (i) => `<div>${i} `, '</ div x="1" >')],
+  ];
+
+  it.each(deep)('%s: nesting within the limit, every text kept', (_name, html) => {
+    const before = parse(html);
+    expect(before.depth).toBeGreaterThan(DESCRIPTION_MAX_DEPTH);
+    const started = Date.now();
+    const flat = flattenDeepMarkup(html, DESCRIPTION_MAX_DEPTH);
+    expect(Date.now() - started).toBeLessThan(1000);
+    const after = parse(flat);
+    expect(after.depth).toBeLessThanOrEqual(DESCRIPTION_MAX_DEPTH + 1); // a void leaf below the deepest
+    expect(after.text).toBe(before.text);
+  });
+
+  // Markup within the limit as the parser reads it comes back unchanged.
+  it.each([
+    ['plain text', 'no markup at all'],
+    ['paragraphs without closing tags (each closes the one before)', '<p>a'.repeat(500)],
+    ['list items without closing tags', '<ul>' + '<li>x'.repeat(500) + '</ul>'],
+    ['64 levels exactly', nest(64, (i) => `<div>${i}`, '</div>')],
+    ['a comment holding many opening tags', '<!--' + '<div>'.repeat(1000) + '-->after'],
+    ['a script holding many opening tags', '<script>' + '<div>'.repeat(1000) + '</script>after'],
+    ["a '<' that opens nothing", '1 < 2 <<div>x</div>'],
+  ])('%s: unchanged', (_name, html) => {
+    expect(parse(html).depth).toBeLessThanOrEqual(DESCRIPTION_MAX_DEPTH);
+    expect(flattenDeepMarkup(html, DESCRIPTION_MAX_DEPTH)).toBe(html);
+  });
+
+  it.each([
+    ['levels beyond the limit unwrapped', '<div><div><div>a</div>b</div></div>', '<div><div>ab</div></div>'],
+    ['a closing tag that closes deeper ones too', '<div><p><b><i>x</p>y</div>', '<div><p>x</p>y</div>'],
+    [
+      'a script beyond the limit goes with its content',
+      '<a><b><script><i><i></script>t</b></a>',
+      '<a><b>t</b></a>',
+    ],
+    [
+      'a picture beyond the limit stays',
+      '<a><b><i><img src="x.png">t</i></b></a>',
+      '<a><b><img src="x.png">t</b></a>',
+    ],
+    ['a stray closing paragraph beyond the limit goes', '<a><b></p>t</b></a>', '<a><b>t</b></a>'],
+    ['comments stay where they are', '<a><b><i><!--c-->t</i></b></a>', '<a><b><!--c-->t</b></a>'],
+  ])('%s (limit 2)', (_name, html, expected) => {
+    expect(flattenDeepMarkup(html, 2)).toBe(expected);
+  });
+});
+
+describe('markupCutIndex', () => {
+  it.each([
+    ['fits', '<p>short</p>', 100, 12],
+    ['inside a tag: before it', '<p>aaaa</p><p title="x>y">bbb</p>', 16, 11],
+    ['inside a comment: before it', 'abc<!-- <p> -->def', 8, 3],
+    ['inside a script element: before it', 'ab<script>x<y</script>cd', 12, 2],
+    ['inside a text', '<p>abcdefgh</p>', 7, 7],
+    ['inside a character reference: before it', '<p>ab&amp;cd</p>', 8, 5],
+    ['between the halves of a surrogate pair', 'ab\u{1F600}cd', 3, 2],
+  ])('%s', (_name, html, budget, expected) => {
+    const cut = markupCutIndex(html, budget);
+    expect(cut).toBe(expected);
+    expect(cut).toBeLessThanOrEqual(budget);
+  });
+});
+
+describe('prepareDescription', () => {
+  it('renders the first part of a 5 MB description and keeps the rest for later, quickly', () => {
+    const paragraph = (i: number) => `<p>Paragraph ${i} of a very long description, <b>bold</b> words.</p>`;
+    const html = Array.from({ length: 160_000 }, (_, i) => paragraph(i)).join('');
+    expect(html.length).toBeGreaterThan(5_000_000);
+    const started = Date.now();
+    const { html: head, rest } = prepareDescription(html);
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(head.length).toBeLessThanOrEqual(DESCRIPTION_HTML_BUDGET);
+    expect(head + rest).toBe(html);
+    // No tag is split: the head's last "<" is closed within it.
+    expect(head.lastIndexOf('>')).toBeGreaterThan(head.lastIndexOf('<'));
+    expect(head.length).toBeGreaterThan(DESCRIPTION_HTML_BUDGET - paragraph(160_000).length);
+  });
+
+  it('flattens the part it renders', () => {
+    const html = nest(1000, () => '<div>', '</div>') + 'x';
+    const { html: head, rest } = prepareDescription(html);
+    expect(rest).toBe('');
+    expect(parse(head).depth).toBe(DESCRIPTION_MAX_DEPTH);
+  });
+});
+
+describe('htmlToText on large hostile markup', () => {
+  it.each([
+    ['two million "&" without ";"', '&'.repeat(2_000_000)],
+    ['a hundred thousand scripts', '<script>x</script>t'.repeat(100_000)],
+    ['a million unclosed tags', '<div>'.repeat(1_000_000)],
+  ])('%s: converted in linear time', (_name, html) => {
+    const started = Date.now();
+    htmlToText(html);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('still decodes references and drops script text', () => {
+    expect(htmlToText('a&amp;b &#65; &bogus c<script>hidden</SCRIPT >d')).toBe('a&b A &bogus c d');
+  });
+});

@@ -1,0 +1,406 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import {
+  fileSystem,
+  game,
+  manager,
+  permissions,
+  report,
+  resetFakes,
+  world,
+} from '../../../test/fakes/downloads';
+import { recordLog } from '../../../test/logRecorder';
+import { loadTranslations, Providers } from '../../../test/render';
+import { settings } from '../../data/settings';
+import type { Interstitial } from '../../platform/ads/types';
+import { UnsafeFileNameError, type DownloadTask } from '../../platform/downloads/types';
+import { portRegistry } from '../../platform/ports';
+import { DownloadWidget, type DownloadWidgetProps } from '../../widgets/DownloadWidget';
+import { PORT_NAME } from '../tasks';
+
+jest.mock('../../services', () => ({
+  downloadService: jest.requireActual('../../../test/fakes/downloads').manager,
+}));
+jest.mock('../../platform/permission', () => ({
+  permissions: jest.requireActual('../../../test/fakes/downloads').permissions,
+}));
+jest.mock('../../platform/files', () => ({
+  fileSystem: jest.requireActual('../../../test/fakes/downloads').fileSystem,
+}));
+jest.mock('../../platform/game', () => ({ game: jest.requireActual('../../../test/fakes/downloads').game }));
+
+const LINK = 'http://127.0.0.1:8787/app/data/Castle%20Pack.mcpack';
+const BASE = 'file:///data/user/0/app/files';
+const task = (taskId: string, status: number, progress = 0, url = LINK): DownloadTask => ({
+  taskId,
+  status,
+  progress,
+  url,
+  filename: 'Castle Pack.mcpack',
+  savedDir: `${BASE}/Download`,
+});
+
+/** Renders inside the providers with no wait between the render and the test's next act. */
+async function renderInProviders(ui: ReactElement) {
+  const translations = await loadTranslations();
+  return render(<Providers translations={translations}>{ui}</Providers>);
+}
+
+async function renderPanel(props: Partial<DownloadWidgetProps> = {}) {
+  const translations = await loadTranslations();
+  const view = render(
+    <Providers translations={translations}>
+      <DownloadWidget
+        platform="android"
+        links={[{ name: 'Castle', link: LINK }]}
+        fileName="Castle%20Pack.mcpack"
+        {...props}
+      />
+    </Providers>,
+  );
+  await settle();
+  expect(screen.queryByTestId('download-busy')).toBeNull();
+  return view;
+}
+
+/** A manager report reaching the panel through the port. */
+async function reportNow(id: string, status: number, progress: number) {
+  await act(async () => {
+    report(id, status, progress);
+    await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+const NOT_INSTALLED = /not installed on your device/;
+/** Taps a control and lets the steps it starts run inside act. */
+async function tap(element: ReturnType<typeof screen.getByTestId>) {
+  fireEvent.press(element);
+  await settle();
+}
+const tapDownload = () => tap(screen.getByTestId('download-button'));
+const enqueued = () => waitFor(() => expect(manager.enqueue).toHaveBeenCalled());
+/** Lets every pending step of a tap run. */
+const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+
+const log = recordLog();
+beforeEach(() => {
+  resetFakes();
+});
+afterEach(() => {
+  portRegistry.remove(PORT_NAME);
+});
+
+describe('control for each status code', () => {
+  it.each([
+    [0, ['download-button'], null],
+    [2, ['pause-button'], 'Downloading...  40%'],
+    [6, ['resume-button'], 'Downloading...  40%'],
+    [3, ['launch-button', 'delete-button'], null],
+    [4, ['retry-button'], null],
+    [5, [], null],
+    [1, [], null],
+    [7, [], null],
+  ])('status %i shows %j', async (status, controls, progress) => {
+    world.tasks = [task('t1', status, 40)];
+    await renderPanel();
+    const all = [
+      'download-button',
+      'pause-button',
+      'resume-button',
+      'launch-button',
+      'delete-button',
+      'retry-button',
+    ];
+    for (const id of all) expect(!!screen.queryByTestId(id)).toBe(controls.includes(id));
+    if (progress) expect(screen.getByTestId('download-progress')).toHaveTextContent(progress);
+    else expect(screen.queryByTestId('download-progress')).toBeNull();
+    expect(!!screen.queryByText('Failed')).toBe(status === 4);
+    expect(!!screen.queryByText('Canceled')).toBe(status === 5);
+    if (status === 3) expect(screen.getByText('Launch Minecraft')).toBeTruthy();
+  });
+
+  it('shows the busy indicator until the tasks are ready, then rows even when the manager fails', async () => {
+    let answer!: (tasks: DownloadTask[] | null) => void;
+    manager.loadTasks.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await renderInProviders(
+      <DownloadWidget platform="android" links={[{ name: 'Castle', link: LINK }]} fileName="x" />,
+    );
+    expect(screen.getByTestId('download-busy')).toBeTruthy();
+    await act(async () => answer(null));
+    expect(screen.getByTestId('download-button')).toBeTruthy();
+  });
+});
+
+describe('reports through the port', () => {
+  it('follow the task in order and ignore other ids', async () => {
+    world.tasks = [task('t1', 2, 10)];
+    await renderPanel();
+    await reportNow('t1', 2, 30);
+    await reportNow('t1', 2, 55);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  55%');
+    await reportNow('other', 3, 100);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  55%');
+    await reportNow('t1', 3, 100);
+    expect(screen.getByTestId('launch-button')).toBeTruthy();
+    expect(log.messages('info')).toContain('UI Isolate Callback: ["t1",3,100]');
+    expect(log.messages('info')).toContain(
+      'Background Isolate Callback: task (t1) is in status (3) and process (100)',
+    );
+  });
+
+  it('a second panel takes the port over; the first gets no more reports; unmounting lets go of it', async () => {
+    world.tasks = [task('t1', 2, 10)];
+    const first = await renderPanel();
+    const firstPort = portRegistry.lookup(PORT_NAME);
+    const second = await renderPanel();
+    expect(portRegistry.lookup(PORT_NAME)).not.toBe(firstPort);
+    await reportNow('t1', 2, 70);
+    expect(second.getByTestId('download-progress')).toHaveTextContent('Downloading...  70%');
+    expect(first.getByTestId('download-progress')).toHaveTextContent('Downloading...  10%');
+    first.unmount();
+    expect(portRegistry.lookup(PORT_NAME)).not.toBeNull();
+    second.unmount();
+    expect(portRegistry.lookup(PORT_NAME)).toBeNull();
+    expect(() => report('t1', 3, 100)).not.toThrow();
+  });
+
+  it('a failed report shows why', async () => {
+    world.tasks = [task('t1', 2, 10)];
+    await renderPanel();
+    world.tasks = [{ ...task('t1', 4, 10), failure: 'no-space' }];
+    await reportNow('t1', 4, 10);
+    expect(await screen.findByText('There is not enough storage space')).toBeTruthy();
+  });
+});
+
+describe('download flow', () => {
+  it('asks nothing more when granted, makes the folder and enqueues the link with the auth header', async () => {
+    world.permission = 'granted';
+    await renderPanel();
+    await tapDownload();
+    await enqueued();
+    expect(permissions.requestStorage).not.toHaveBeenCalled();
+    expect(fileSystem.createFolder).toHaveBeenCalledWith(`${BASE}/Download`);
+    expect(manager.enqueue).toHaveBeenCalledWith({
+      url: LINK,
+      headers: { auth: settings.downloadAuth },
+      savedDir: `${BASE}/Download`,
+      showNotification: false,
+      openFileFromNotification: false,
+    });
+    expect(log.messages('info')).toContain('true');
+    // The stored id is followed from the first report.
+    await reportNow('new-1', 2, 5);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  5%');
+  });
+
+  it.each([
+    ['refused at the prompt', 'denied', 'denied', false],
+    ['granted at the prompt', 'denied', 'granted', true],
+  ])('Android, permission %s', async (_what, status, answer, downloads) => {
+    world.permission = status as never;
+    world.permissionAnswer = answer as never;
+    await renderPanel();
+    await tapDownload();
+    await waitFor(() => expect(log.messages('info')).toContain(String(downloads)));
+    await settle();
+    expect(manager.enqueue).toHaveBeenCalledTimes(downloads ? 1 : 0);
+    if (!downloads) {
+      expect(screen.getByTestId('download-button')).toBeTruthy();
+      await tapDownload();
+      await waitFor(() => expect(permissions.requestStorage).toHaveBeenCalledTimes(2));
+    }
+  });
+
+  it('asks no permission on another platform', async () => {
+    world.permission = 'denied';
+    await renderPanel({ platform: 'web' });
+    await tapDownload();
+    await enqueued();
+    expect(permissions.storageStatus).not.toHaveBeenCalled();
+  });
+
+  it('a permission step that fails leaves the flag as it was (false) and the request still runs', async () => {
+    permissions.storageStatus.mockImplementationOnce(async () => {
+      throw new Error('no service');
+    });
+    await renderPanel();
+    await tapDownload();
+    await waitFor(() => expect(log.messages('info')).toContain('false'));
+    expect(game.isInstalled).toHaveBeenCalled();
+    expect(manager.enqueue).not.toHaveBeenCalled();
+  });
+
+  it('game not installed: the dialog, nothing enqueued; Close closes it, Install opens the store and keeps it', async () => {
+    world.installed = false;
+    await renderPanel();
+    await tapDownload();
+    expect(await screen.findByText(NOT_INSTALLED)).toBeTruthy();
+    expect(screen.getByText(/Installation error/)).toBeTruthy();
+    await settle();
+    expect(manager.enqueue).not.toHaveBeenCalled();
+    await tap(screen.getByText('Install'));
+    await settle();
+    expect(game.openStorePage).toHaveBeenCalledWith('com.mojang.minecraftpe');
+    expect(screen.getByText(NOT_INSTALLED)).toBeTruthy();
+    expect(screen.queryByTestId('download-busy')).toBeNull();
+    await tap(screen.getByText('Close'));
+    await waitFor(() => expect(screen.queryByText(NOT_INSTALLED)).toBeNull(), { timeout: 4000 });
+    expect(manager.enqueue).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'no base folder',
+      () => {
+        world.base = null;
+      },
+      'The download folder is not available',
+    ],
+    [
+      'an unsafe file name',
+      () => {
+        manager.enqueue.mockImplementationOnce(async () => {
+          throw new UnsafeFileNameError('%2F..%2Fx');
+        });
+      },
+      'This file name is not safe',
+    ],
+    [
+      'a refused enqueue',
+      () => {
+        manager.enqueue.mockImplementationOnce(async () => null);
+      },
+      null,
+    ],
+  ])('%s: a clear end, busy indicator gone, "Download" again', async (_what, arrange, message) => {
+    arrange();
+    await renderPanel();
+    await tapDownload();
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    await settle();
+    expect(screen.queryByTestId('download-busy')).toBeNull();
+    expect(screen.getByTestId('download-button')).toBeTruthy();
+    await reportNow('new-1', 2, 50);
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+  });
+
+  it('a tap while the request is under way is ignored', async () => {
+    let allow!: (v: boolean) => void;
+    game.isInstalled.mockImplementationOnce(() => new Promise((r) => (allow = r)));
+    await renderPanel();
+    await tapDownload();
+    await waitFor(() => expect(game.isInstalled).toHaveBeenCalled());
+    await tapDownload();
+    await act(async () => allow(true));
+    await enqueued();
+    await settle();
+    expect(manager.enqueue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('interstitial step', () => {
+  const makeAd = (loaded: boolean) =>
+    ({
+      isLoaded: jest.fn(async () => loaded),
+      // The ad stays on screen: the request must not wait for it.
+      show: jest.fn(() => new Promise<void>(() => {})),
+      load: jest.fn(),
+      release: jest.fn(),
+    }) satisfies Interstitial;
+
+  it.each([
+    ['ready', makeAd(true), true],
+    ['not ready', makeAd(false), false],
+    ['absent', null, false],
+  ])('%s: shown only when loaded, and the download is requested at once', async (_what, ad, shown) => {
+    await renderPanel({ interstitial: ad });
+    await tapDownload();
+    await enqueued();
+    if (ad) {
+      expect(ad.isLoaded).toHaveBeenCalled();
+      expect(ad.show).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(ad.load).toHaveBeenCalledTimes(shown ? 1 : 0);
+    }
+  });
+});
+
+describe('pause, resume, retry and delete', () => {
+  it('pause asks the manager and waits for its report', async () => {
+    world.tasks = [task('t1', 2, 30)];
+    await renderPanel();
+    await tap(screen.getByTestId('pause-button'));
+    await waitFor(() => expect(manager.pause).toHaveBeenCalledWith('t1'));
+    expect(screen.getByTestId('pause-button')).toBeTruthy();
+    await reportNow('t1', 6, 30);
+    expect(screen.getByTestId('resume-button')).toBeTruthy();
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  30%');
+  });
+
+  it.each([
+    ['resume', 6, 'resume-button', 't1-resumed', 2, 'pause-button'],
+    ['retry', 4, 'retry-button', 't1-retried', 3, 'launch-button'],
+  ])('%s follows the id the manager returns', async (action, status, button, newId, next, control) => {
+    world.tasks = [task('t1', status, 30)];
+    await renderPanel();
+    await tap(screen.getByTestId(button));
+    await waitFor(() => expect(manager[action as 'resume' | 'retry']).toHaveBeenCalledWith('t1'));
+    await settle();
+    await reportNow('t1', 5, 0);
+    expect(screen.queryByText('Canceled')).toBeNull();
+    await reportNow(newId, next, 100);
+    expect(screen.getByTestId(control)).toBeTruthy();
+  });
+
+  it.each([
+    ['resume', 'resume-button', 6],
+    ['retry', 'retry-button', 4],
+  ])('%s giving no id rebuilds the panel from the manager tasks', async (action, button, status) => {
+    world.tasks = [task('t1', status, 30)];
+    await renderPanel();
+    manager[action as 'resume' | 'retry'].mockImplementationOnce(async () => null);
+    world.tasks = [task('t9', 2, 35)];
+    await tap(screen.getByTestId(button));
+    await waitFor(() =>
+      expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  35%'),
+    );
+    await reportNow('t9', 2, 60);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  60%');
+  });
+
+  it('delete removes the task with its file and shows "Download" again', async () => {
+    world.tasks = [task('t1', 3, 100)];
+    await renderPanel();
+    await tap(screen.getByTestId('delete-button'));
+    await waitFor(() => expect(screen.getByTestId('download-button')).toBeTruthy());
+    expect(manager.remove).toHaveBeenCalledWith('t1', true);
+  });
+});
+
+describe('opening the finished file', () => {
+  it('hands the stored file over as a zip, also on a download of an earlier visit', async () => {
+    world.tasks = [task('t1', 3, 100)];
+    await renderPanel();
+    await tap(screen.getByTestId('launch-button'));
+    await waitFor(() =>
+      expect(game.openFile).toHaveBeenCalledWith(
+        `${BASE}/Download/Castle Pack.mcpack`,
+        'application/x-zip-compressed',
+      ),
+    );
+    expect(fileSystem.getBaseFolder).toHaveBeenCalled();
+    expect(log.messages('info')).toContain('type=done  message=done');
+    expect(screen.queryByText('The file could not be opened')).toBeNull();
+  });
+
+  it('a failure is printed and shown briefly, never a crash', async () => {
+    world.tasks = [task('t1', 3, 100)];
+    world.openResult = { type: 'noAppToOpen', message: 'No Activity found' };
+    await renderPanel();
+    await tap(screen.getByTestId('launch-button'));
+    expect(await screen.findByText('The file could not be opened')).toBeTruthy();
+    expect(log.messages('info')).toContain('type=noAppToOpen  message=No Activity found');
+    expect(screen.getByTestId('launch-button')).toBeTruthy();
+  });
+});

@@ -1,0 +1,48 @@
+import type { DownloadTask } from '../../platform/downloads/types';
+import { applyMessage, buildTasks } from '../tasks';
+
+const LINK = 'http://h/app/data/a.mcpack';
+const managed = (taskId: string, status: number, progress: number, url = LINK): DownloadTask => ({
+  taskId,
+  status,
+  progress,
+  url,
+  filename: 'a.mcpack',
+  savedDir: 'd',
+});
+
+describe('rebuilding the panel tasks from the manager', () => {
+  it.each([
+    ['the manager failed', null, undefined, 0, 0],
+    ['no task of the link', [managed('x', 3, 100, 'http://h/app/data/b.mcpack')], undefined, 0, 0],
+    ['a url that differs only in case', [managed('x', 3, 100, LINK.toUpperCase())], undefined, 0, 0],
+    ['one task', [managed('t1', 6, 42)], 't1', 6, 42],
+    ['two tasks, failed then complete', [managed('t1', 4, 10), managed('t2', 3, 100)], 't2', 3, 100],
+    ['two tasks, complete then failed', [managed('t2', 3, 100), managed('t1', 4, 10)], 't1', 4, 10],
+  ])('%s', (_what, tasks, taskId, status, progress) => {
+    const { tasks: built, items } = buildTasks([{ name: 'A', link: LINK }], tasks);
+    expect(built).toEqual([{ name: 'A', link: LINK, ...(taskId ? { taskId } : {}), status, progress }]);
+    expect(items).toEqual([{ name: 'A', task: built[0] }]);
+    expect(items[0].task).toBe(built[0]);
+  });
+
+  it('applies a message to the first task with its id only, into a new list', () => {
+    const { tasks } = buildTasks(
+      [
+        { name: 'A', link: LINK },
+        { name: 'B', link: LINK },
+      ],
+      [managed('t1', 2, 10)],
+    );
+    const once = applyMessage(tasks, ['t1', 2, 20])!;
+    const twice = applyMessage(once, ['t1', 2, 30])!;
+    expect(twice.map((t) => [t.taskId, t.status, t.progress])).toEqual([
+      ['t1', 2, 30],
+      ['t1', 2, 10],
+    ]);
+    expect(twice[1]).toBe(tasks[1]);
+    expect(tasks.map((t) => t.progress)).toEqual([10, 10]);
+    expect(applyMessage(twice, ['zz', 3, 100])).toBeNull();
+    expect(applyMessage(null, ['t1', 3, 100])).toBeNull();
+  });
+});

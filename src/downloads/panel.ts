@@ -1,0 +1,302 @@
+// The download panel's state machine: its task list, the port it listens on, and the actions of its
+// controls. The state lives in a store and is replaced on each change; the panel renders from it.
+import { settings } from '../data/settings';
+import { log } from '../log';
+import type { Interstitial } from '../platform/ads/types';
+import { downloadService } from '../services';
+import { DownloadTaskStatus as S, UnsafeFileNameError } from '../platform/downloads/types';
+import { fileSystem } from '../platform/files';
+import { game } from '../platform/game';
+import { GAME_PACKAGE, ZIP_MIME } from '../platform/game/types';
+import { permissions } from '../platform/permission';
+import { portRegistry } from '../platform/ports';
+import type { PortMessage, ReceivePort } from '../platform/ports/types';
+import { createStore, type Store } from '../store';
+import {
+  applyMessage,
+  bindBackgroundIsolate,
+  buildTasks,
+  downloadCallback,
+  itemsOf,
+  unbindBackgroundIsolate,
+  type ItemHolder,
+  type LinkEntry,
+  type TaskInfo,
+} from './tasks';
+
+export interface PanelInputs {
+  platform: 'android' | string;
+  links: LinkEntry[];
+  fileName: string;
+  interstitial?: Interstitial | null;
+}
+
+export type MessageKey =
+  | 'This file name is not safe'
+  | 'The download folder is not available'
+  | 'The file could not be opened'
+  | 'Download failed'
+  | 'There is not enough storage space';
+
+export interface PanelState {
+  readonly tasks: readonly TaskInfo[] | null;
+  readonly items: readonly ItemHolder[] | null;
+  readonly loading: boolean;
+  /** The answer of the last storage-permission step. */
+  readonly permissionReady: boolean;
+  readonly localPath: string | null;
+  readonly dialogVisible: boolean;
+  readonly message: MessageKey | null;
+}
+
+const INITIAL: PanelState = {
+  tasks: null,
+  items: null,
+  loading: true,
+  permissionReady: false,
+  localPath: null,
+  dialogVisible: false,
+  message: null,
+};
+
+/** A task by its place in one task list: lists rebuilt by `_prepare` hold new tasks. */
+interface TaskRef {
+  list: number;
+  index: number;
+}
+
+export class DownloadPanel {
+  readonly store: Store<PanelState> = createStore<PanelState>(INITIAL);
+
+  private port: ReceivePort | null = null;
+  private stopListening: (() => void) | null = null;
+  /** Counts the task lists `_prepare` made. */
+  private list = 0;
+  /** Links whose download request is under way. */
+  private requesting = new Set<string>();
+
+  constructor(public inputs: PanelInputs) {}
+
+  /** The panel's inputs of the latest render. */
+  setInputs(inputs: PanelInputs): void {
+    this.inputs = inputs;
+  }
+
+  /** Replaces the state by one with these fields; keeps it when they already hold these values. */
+  private update(change: Partial<PanelState>): void {
+    this.store.setState((s) => {
+      const same = (Object.keys(change) as (keyof PanelState)[]).every((key) =>
+        Object.is(s[key], change[key]),
+      );
+      return same ? s : { ...s, ...change };
+    });
+  }
+
+  private setTasks(tasks: readonly TaskInfo[]): void {
+    this.update({ tasks, items: itemsOf(tasks) });
+  }
+
+  private refOf(task: TaskInfo): TaskRef | null {
+    const tasks = this.store.getState().tasks ?? [];
+    let index = tasks.indexOf(task);
+    if (index < 0) index = tasks.findIndex((t) => t.link === task.link && t.taskId === task.taskId);
+    return index < 0 ? null : { list: this.list, index };
+  }
+
+  /** Sets the id of the referenced task, unless its list has been rebuilt since. */
+  private setTaskId(ref: TaskRef | null, taskId: string | undefined): void {
+    const tasks = this.store.getState().tasks;
+    if (!ref || ref.list !== this.list || !tasks?.[ref.index]) return;
+    this.setTasks(tasks.map((t, i) => (i === ref.index ? { ...t, taskId } : t)));
+  }
+
+  init(): void {
+    this.port = portRegistry.createReceivePort();
+    this.stopListening = bindBackgroundIsolate(this.port, (message) => this.onMessage(message));
+    downloadService.registerCallback(downloadCallback);
+    this.update({ loading: true, permissionReady: false });
+    this._prepare().catch((e: unknown) => {
+      log.error('could not rebuild the download tasks', e);
+      this.update({ loading: false });
+    });
+  }
+
+  dispose(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    if (this.port) {
+      unbindBackgroundIsolate(this.port);
+      this.port.close();
+    }
+  }
+
+  private onMessage(message: PortMessage): void {
+    log.info(`UI Isolate Callback: ${JSON.stringify(message)}`);
+    const tasks = applyMessage(this.store.getState().tasks, message);
+    if (!tasks) return;
+    this.setTasks(tasks);
+    const [id, status] = message as [string, number];
+    if (status === S.failed && id) void this.explainFailure(id);
+  }
+
+  private async explainFailure(taskId: string): Promise<void> {
+    const record = await downloadService.getTask(taskId);
+    const tasks = this.store.getState().tasks;
+    if (!tasks?.some((t) => t.taskId === taskId && t.status === S.failed)) return;
+    this.show(record?.failure === 'no-space' ? 'There is not enough storage space' : 'Download failed');
+  }
+
+  show(message: MessageKey | null): void {
+    this.update({ message });
+  }
+
+  /** Rebuilds the task and row lists from the manager's tasks. */
+  async _prepare(): Promise<void> {
+    const managerTasks = await downloadService.loadTasks();
+    const { tasks, items } = buildTasks(this.inputs.links, managerTasks);
+    this.list += 1;
+    this.update({ tasks, items, loading: false });
+  }
+
+  async checkPermission(): Promise<boolean> {
+    if (this.inputs.platform !== 'android') return true;
+    if ((await permissions.storageStatus()) === 'granted') return true;
+    return (await permissions.requestStorage()) === 'granted';
+  }
+
+  async findLocalPath(): Promise<string | null> {
+    try {
+      return await fileSystem.getBaseFolder();
+    } catch (e) {
+      log.error('no base folder', e);
+      return null;
+    }
+  }
+
+  /** Tap on "Download". */
+  async download(task: TaskInfo): Promise<void> {
+    // A second request while the first is under way would write two downloads into one file.
+    if (this.requesting.has(task.link)) return;
+    this.requesting.add(task.link);
+    try {
+      let answer: boolean | undefined;
+      try {
+        answer = await this.checkPermission();
+      } catch (e) {
+        log.error('the permission step failed', e);
+      }
+      const ad = this.inputs.interstitial;
+      if (ad) {
+        try {
+          if (await ad.isLoaded()) {
+            ad.show().catch((e: unknown) => log.error('the interstitial could not be shown', e));
+            ad.load();
+          }
+        } catch (e) {
+          log.error('the interstitial step failed', e);
+        }
+      }
+      // A failed permission step leaves the flag as it was.
+      const permissionReady = answer ?? this.store.getState().permissionReady;
+      this.update({ permissionReady });
+      await this.requestDownload(task, permissionReady);
+    } finally {
+      this.requesting.delete(task.link);
+    }
+  }
+
+  async requestDownload(task: TaskInfo, permissionReady: boolean): Promise<void> {
+    const ref = this.refOf(task);
+    const installed = await game.isInstalled(GAME_PACKAGE);
+    this.store.setState((s) => ({ ...s, loading: true, dialogVisible: s.dialogVisible || !installed }));
+    const base = await this.findLocalPath();
+    if (base === null) {
+      this.update({ loading: false, message: 'The download folder is not available' });
+      return;
+    }
+    const folder = base + fileSystem.separator + 'Download';
+    try {
+      if (!(await fileSystem.folderExists(folder))) await fileSystem.createFolder(folder);
+    } catch (e) {
+      log.error(`could not make ${folder}`, e);
+      this.update({ loading: false, message: 'The download folder is not available' });
+      return;
+    }
+    log.info(String(permissionReady));
+    this.update({ localPath: folder, loading: false });
+    if (!installed || !permissionReady) return;
+    try {
+      const id = await downloadService.enqueue({
+        url: task.link,
+        headers: { auth: settings.downloadAuth },
+        savedDir: folder,
+        showNotification: false,
+        openFileFromNotification: false,
+      });
+      this.setTaskId(ref, id ?? undefined);
+    } catch (e) {
+      this.setTaskId(ref, undefined);
+      if (e instanceof UnsafeFileNameError) {
+        log.warn(e.message);
+        this.show('This file name is not safe');
+      } else {
+        log.error('the download could not be started', e);
+        this.show('Download failed');
+      }
+    }
+  }
+
+  closeDialog(): void {
+    this.update({ loading: false, dialogVisible: false });
+  }
+
+  async install(): Promise<void> {
+    this.update({ loading: false });
+    await game.openStorePage(GAME_PACKAGE);
+  }
+
+  async pauseDownload(task: TaskInfo): Promise<void> {
+    if (task.taskId) await downloadService.pause(task.taskId);
+  }
+
+  async resumeDownload(task: TaskInfo): Promise<void> {
+    await this.replaceId(task, (id) => downloadService.resume(id));
+  }
+
+  async retryDownload(task: TaskInfo): Promise<void> {
+    await this.replaceId(task, (id) => downloadService.retry(id));
+  }
+
+  private async replaceId(task: TaskInfo, next: (id: string) => Promise<string | null>): Promise<void> {
+    if (!task.taskId) return;
+    const ref = this.refOf(task);
+    const id = await next(task.taskId);
+    this.setTaskId(ref, id ?? undefined);
+    // Without an id the manager's reports cannot be matched: start again from its tasks.
+    if (!id) await this._prepare();
+  }
+
+  async delete(task: TaskInfo): Promise<void> {
+    if (task.taskId) await downloadService.remove(task.taskId, true);
+    await this._prepare();
+  }
+
+  /** Tap on "Launch Minecraft": hands the finished file over. */
+  async openFile(task: TaskInfo): Promise<void> {
+    let localPath = this.store.getState().localPath;
+    if (!localPath) {
+      const base = await this.findLocalPath();
+      if (base === null) return this.show('The download folder is not available');
+      localPath = base + fileSystem.separator + 'Download';
+      this.update({ localPath });
+    }
+    // The file is where the manager wrote it: under the decoded last segment of the url.
+    const record = task.taskId ? await downloadService.getTask(task.taskId) : null;
+    const path = record ? `${record.savedDir}/${record.filename}` : `${localPath}/${this.inputs.fileName}`;
+    log.info(this.inputs.fileName);
+    log.info(path);
+    const result = await game.openFile(path, ZIP_MIME);
+    log.info(`type=${result.type}  message=${result.message}`);
+    if (result.type !== 'done') this.show('The file could not be opened');
+  }
+}

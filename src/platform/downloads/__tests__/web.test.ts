@@ -1,0 +1,260 @@
+/** @jest-environment node */
+import 'fake-indexeddb/auto';
+
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startServer, type RunningServer } from '../../../../server/serve';
+import { createWebDownloadService } from '../index.web';
+import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
+import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
+
+jest.setTimeout(30000);
+
+// The test set-up puts Expo's native fetch in place; the platform's own is kept beside it.
+const nodeFetch = (globalThis as unknown as Record<string, typeof fetch>).originalfetch;
+if (typeof nodeFetch !== 'function')
+  throw new Error("Node's fetch is not available in this test environment");
+
+const AUTH = 'secret_words_joined_x';
+const DIR = 'documents/Download';
+const FILES = {
+  'Castle Pack.mcpack': randomBytes(600 * 1024),
+  'small.mcpack': randomBytes(20 * 1024),
+};
+const sha = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
+
+let root: string;
+let server: RunningServer;
+let dbCount = 0;
+let dbName: string;
+const urlOf = (name: string) => `${server.url.replace(/\/$/, '')}/app/data/${encodeURIComponent(name)}`;
+const pathOf = (name: string) => `/app/data/${encodeURIComponent(name)}`;
+
+beforeAll(async () => {
+  root = mkdtempSync(join(tmpdir(), 'downloads-'));
+  mkdirSync(join(root, 'app', 'data'), { recursive: true });
+  for (const [name, bytes] of Object.entries(FILES)) writeFileSync(join(root, 'app', 'data', name), bytes);
+  server = await startServer({ root, port: 0 });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
+
+type Report = [string, number, number];
+let reports: Report[];
+const services: ReturnType<typeof createWebDownloadService>[] = [];
+
+function make() {
+  const service = createWebDownloadService({
+    dbName,
+    auth: AUTH,
+    flushBytes: 16 * 1024,
+    fetch: nodeFetch,
+  });
+  service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  services.push(service);
+  return service;
+}
+
+beforeEach(() => {
+  dbCount += 1;
+  dbName = `downloads-test-${dbCount}`;
+  reports = [];
+});
+
+afterEach(async () => {
+  for (const s of services.splice(0)) await s.shutdown();
+  await closeFilesDb(dbName);
+  for (const name of Object.keys(FILES)) server.setFault(pathOf(name), null);
+  jest.restoreAllMocks();
+});
+
+const request = (url: string) => ({
+  url,
+  headers: { auth: AUTH },
+  savedDir: DIR,
+  showNotification: false,
+  openFileFromNotification: false,
+});
+
+async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end)
+      throw new Error(`timed out waiting for ${what}; reports: ${JSON.stringify(reports.slice(-5))}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+const statusOf = (id: string) => reports.filter((r) => r[0] === id).at(-1)?.[1];
+const settled = (id: string) => () => [S.complete, S.failed, S.paused].includes(statusOf(id) as never);
+async function stored(name: string) {
+  const blob = await readStoredFile(await openFilesDb(dbName), `${DIR}/${name}`);
+  return blob && new Uint8Array(await blob.arrayBuffer());
+}
+
+describe('web download manager against the sample server', () => {
+  it('downloads a file byte-identical with rising progress and the auth header', async () => {
+    const service = make();
+    const id = (await service.enqueue(request(urlOf('Castle Pack.mcpack'))))!;
+    await until(settled(id), 'the end');
+    const mine = reports.filter((r) => r[0] === id);
+    expect(mine.at(-1)).toEqual([id, S.complete, 100]);
+    expect(mine[0]).toEqual([id, S.running, 0]);
+    const progress = mine.map((r) => r[2]);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(mine.length).toBeGreaterThan(3);
+    expect(mine.length).toBeLessThanOrEqual(102);
+    expect(sha(await stored('Castle Pack.mcpack'))).toBe(sha(FILES['Castle Pack.mcpack']));
+    expect(await service.loadTasks()).toEqual([
+      {
+        taskId: id,
+        status: S.complete,
+        progress: 100,
+        url: urlOf('Castle Pack.mcpack'),
+        filename: 'Castle Pack.mcpack',
+        savedDir: DIR,
+      },
+    ]);
+    expect(
+      server
+        .log()
+        .filter((e) => e.path.endsWith('Castle Pack.mcpack'))
+        .every((e) => e.auth),
+    ).toBe(true);
+  });
+
+  it('a connection dropped at 40 % never shows complete; a retry goes on with Range and ends byte-identical', async () => {
+    const name = 'Castle Pack.mcpack';
+    server.setFault(pathOf(name), { dropAfterFraction: 0.4 });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the break');
+    expect([S.failed, S.paused]).toContain(statusOf(id));
+    expect(reports.some((r) => r[1] === S.complete)).toBe(false);
+    const part = (await stored(name))!;
+    expect(part.byteLength).toBeGreaterThan(0);
+    expect(part.byteLength).toBeLessThan(FILES[name].byteLength * 0.45);
+    expect(Buffer.from(part).equals(FILES[name].subarray(0, part.byteLength))).toBe(true);
+
+    server.setFault(pathOf(name), null);
+    const next = (await service.retry(id))!;
+    expect(next).not.toBe(id);
+    await until(settled(next), 'the retry');
+    expect(statusOf(next)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(FILES[name]));
+    const resumed = server
+      .log()
+      .filter((e) => e.path.endsWith(name))
+      .at(-1)!;
+    expect(resumed).toMatchObject({ range: `bytes=${part.byteLength}-`, status: 206, auth: true });
+  });
+
+  it('pause keeps the stored bytes; a server that ignores Range makes the resume start again from zero', async () => {
+    const name = 'Castle Pack.mcpack';
+    server.setFault(pathOf(name), { throttleBytesPerSec: 400 * 1024 });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(() => reports.some((r) => r[0] === id && r[2] >= 10), 'some progress');
+    await service.pause(id);
+    expect(statusOf(id)).toBe(S.paused);
+    const part = (await stored(name))!.byteLength;
+    expect(part).toBeGreaterThan(0);
+
+    server.setFault(pathOf(name), { ignoreRange: true });
+    expect(await service.resume(id)).toBe(id);
+    await until(settled(id), 'the resume');
+    expect(statusOf(id)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(FILES[name]));
+    expect(
+      server
+        .log()
+        .filter((e) => e.path.endsWith(name))
+        .at(-1),
+    ).toMatchObject({ status: 200 });
+  });
+
+  it.each([404, 500])(
+    'HTTP %i fails the task; a retry after the fault is cleared completes',
+    async (status) => {
+      const name = 'small.mcpack';
+      server.setFault(pathOf(name), { status });
+      const service = make();
+      const id = (await service.enqueue(request(urlOf(name))))!;
+      await until(settled(id), 'the failure');
+      expect(statusOf(id)).toBe(S.failed);
+      expect((await service.getTask(id))?.failure).toBe('http');
+      expect(await stored(name)).toBeNull();
+
+      server.setFault(pathOf(name), null);
+      const next = (await service.retry(id))!;
+      await until(settled(next), 'the retry');
+      expect(statusOf(next)).toBe(S.complete);
+      expect(sha(await stored(name))).toBe(sha(FILES[name]));
+    },
+  );
+
+  it('a reload keeps every task; one running at the reload comes back paused and can be resumed', async () => {
+    const before = make();
+    const done = (await before.enqueue(request(urlOf('small.mcpack'))))!;
+    await until(settled(done), 'the small file');
+    server.setFault(pathOf('Castle Pack.mcpack'), { throttleBytesPerSec: 300 * 1024 });
+    const running = (await before.enqueue(request(urlOf('Castle Pack.mcpack'))))!;
+    await until(() => reports.some((r) => r[0] === running && r[2] >= 5), 'some progress');
+    await before.shutdown();
+    await closeFilesDb(dbName);
+    server.setFault(pathOf('Castle Pack.mcpack'), null);
+
+    const after = make();
+    const tasks = (await after.loadTasks())!;
+    expect(tasks.map((t) => [t.taskId, t.status])).toEqual([
+      [done, S.complete],
+      [running, S.paused],
+    ]);
+    expect(tasks[1].progress).toBeGreaterThan(0);
+    expect(await after.resume(running)).toBe(running);
+    await until(settled(running), 'the resumed download');
+    expect(statusOf(running)).toBe(S.complete);
+    expect(sha(await stored('Castle Pack.mcpack'))).toBe(sha(FILES['Castle Pack.mcpack']));
+    expect(server.log().at(-1)).toMatchObject({ status: 206, auth: true });
+  });
+
+  it.each(['%2F..%2Fevil.mcpack', '..', '%2E%2E', 'a%5Cb.mcpack', ''])(
+    'refuses the unsafe name "%s" and fetches nothing',
+    async (segment) => {
+      const service = make();
+      const before = server.log().length;
+      await expect(
+        service.enqueue(request(`${server.url.replace(/\/$/, '')}/app/data/${segment}`)),
+      ).rejects.toBeInstanceOf(UnsafeFileNameError);
+      expect(await service.loadTasks()).toEqual([]);
+      expect(await (await openFilesDb(dbName)).count('chunks')).toBe(0);
+      expect(server.log().length).toBe(before);
+    },
+  );
+
+  it('a full storage quota fails the task with its reason', async () => {
+    const add = jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(() => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf('Castle Pack.mcpack'))))!;
+    await until(settled(id), 'the failure');
+    add.mockRestore();
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe('no-space');
+  });
+
+  it('remove deletes the stored file and the task', async () => {
+    const service = make();
+    const id = (await service.enqueue(request(urlOf('small.mcpack'))))!;
+    await until(settled(id), 'the download');
+    await service.remove(id, true);
+    expect(await stored('small.mcpack')).toBeNull();
+    expect(await service.loadTasks()).toEqual([]);
+  });
+});

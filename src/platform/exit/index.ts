@@ -1,2 +1,0 @@
-// Resolved by the type checker and by plain Node; Metro and jest take index.native.ts / index.web.ts.
-export { appExit } from './index.web';

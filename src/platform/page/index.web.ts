@@ -1,0 +1,18 @@
+// Web: a text field is its DOM element, and only the document knows whether the focus arrived.
+import type { PageService, ReadingDirection } from './types';
+
+const asElement = (field: unknown) => field as HTMLElement;
+
+export const page = {
+  readingDirection(): ReadingDirection | undefined {
+    if (typeof document === 'undefined') return undefined;
+    return document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+  },
+  setLanguage(direction, languageCode) {
+    if (typeof document === 'undefined') return;
+    document.documentElement.dir = direction;
+    document.documentElement.lang = languageCode;
+  },
+  hasFocus: (field) => typeof document !== 'undefined' && document.activeElement === asElement(field),
+  focus: (field) => asElement(field).focus(),
+} satisfies PageService;

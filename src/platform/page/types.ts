@@ -1,0 +1,14 @@
+// The page the web build runs in: its reading direction and the focus of text fields.
+import type { TextInput } from 'react-native';
+
+export type ReadingDirection = 'ltr' | 'rtl';
+
+export interface PageService {
+  /** The page's reading direction on web; undefined on Android, where views read I18nManager. */
+  readingDirection(): ReadingDirection | undefined;
+  /** Sets the page's reading direction and language (web); Android reads I18nManager instead. */
+  setLanguage(direction: ReadingDirection, languageCode: string): void;
+  /** Whether the field holds the focus. */
+  hasFocus(field: TextInput): boolean;
+  focus(field: TextInput): void;
+}

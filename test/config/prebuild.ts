@@ -1,0 +1,47 @@
+// Generates the native Android project of one build from a copy of the project's config files in a temporary
+// folder, so nothing is written into the checkout, and hands back the files a test reads.
+import { execFile } from 'child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { tmpdir } from 'os';
+import { join, resolve } from 'path';
+import { promisify } from 'util';
+
+const ROOT = resolve(__dirname, '../..');
+// What app.config.ts and its plugins read.
+const CONFIG_FILES = [
+  'app.config.ts',
+  'package.json',
+  'tsconfig.json',
+  'plugins',
+  'src/data',
+  'assets/images',
+];
+
+export interface PrebuiltAndroid {
+  manifest: string;
+  debugManifest: string;
+  appBuildGradle: string;
+  gradleProperties: string;
+}
+
+export async function prebuildAndroid(env: Record<string, string>): Promise<PrebuiltAndroid> {
+  const dir = mkdtempSync(join(tmpdir(), 'blockshelf-prebuild-'));
+  try {
+    for (const file of CONFIG_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    await promisify(execFile)('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    const read = (path: string) => readFileSync(join(dir, 'android', path), 'utf8');
+    return {
+      manifest: read('app/src/main/AndroidManifest.xml'),
+      debugManifest: read('app/src/debug/AndroidManifest.xml'),
+      appBuildGradle: read('app/build.gradle'),
+      gradleProperties: read('gradle.properties'),
+    };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,79 @@
+// Fakes of the platform interfaces the download panel uses, for jest.mock factories.
+import type {
+  DownloadCallback,
+  DownloadService,
+  DownloadTask,
+  EnqueueRequest,
+} from '../../src/platform/downloads/types';
+import type { FileSystemService } from '../../src/platform/files/types';
+import type { GameService, OpenResult } from '../../src/platform/game/types';
+import type { PermissionService, PermissionStatus } from '../../src/platform/permission/types';
+
+/** What the fakes answer; tests set it. */
+export const world = {
+  tasks: [] as DownloadTask[],
+  callback: null as DownloadCallback | null,
+  permission: 'granted' as PermissionStatus,
+  permissionAnswer: 'granted' as PermissionStatus,
+  base: 'file:///data/user/0/app/files' as string | null,
+  folders: new Set<string>(),
+  installed: true,
+  openResult: { type: 'done', message: 'done' } as OpenResult,
+};
+
+export const manager = {
+  initialize: jest.fn(async () => {}),
+  registerCallback: jest.fn((cb: DownloadCallback) => {
+    world.callback = cb;
+  }),
+  loadTasks: jest.fn(async (): Promise<DownloadTask[] | null> => world.tasks.map((t) => ({ ...t }))),
+  getTask: jest.fn(async (id: string) => world.tasks.find((t) => t.taskId === id) ?? null),
+  enqueue: jest.fn(async (_request: EnqueueRequest): Promise<string | null> => 'new-1'),
+  pause: jest.fn(async (_id: string) => {}),
+  resume: jest.fn(async (id: string): Promise<string | null> => `${id}-resumed`),
+  retry: jest.fn(async (id: string): Promise<string | null> => `${id}-retried`),
+  remove: jest.fn(async (id: string, _content: boolean) => {
+    world.tasks = world.tasks.filter((t) => t.taskId !== id);
+  }),
+} satisfies DownloadService;
+
+/** A report as the manager makes it: through the registered callback. */
+export function report(id: string, status: number, progress: number) {
+  world.callback?.(id, status, progress);
+}
+
+export const permissions = {
+  storageStatus: jest.fn(async () => world.permission),
+  requestStorage: jest.fn(async () => world.permissionAnswer),
+} satisfies PermissionService;
+
+export const fileSystem = {
+  separator: '/',
+  getBaseFolder: jest.fn(async () => world.base),
+  folderExists: jest.fn(async (path: string) => world.folders.has(path)),
+  createFolder: jest.fn(async (path: string) => {
+    world.folders.add(path);
+  }),
+} satisfies FileSystemService;
+
+export const game = {
+  isInstalled: jest.fn(async (_id: string) => world.installed),
+  openFile: jest.fn(async (_path: string, _mime: string) => world.openResult),
+  openStorePage: jest.fn(async (_id: string) => {}),
+} satisfies GameService;
+
+export function resetFakes() {
+  Object.assign(world, {
+    tasks: [],
+    callback: null,
+    permission: 'granted',
+    permissionAnswer: 'granted',
+    base: 'file:///data/user/0/app/files',
+    folders: new Set(),
+    installed: true,
+    openResult: { type: 'done', message: 'done' },
+  });
+  for (const fake of [manager, permissions, fileSystem, game] as Record<string, unknown>[]) {
+    for (const value of Object.values(fake)) if (jest.isMockFunction(value)) value.mockClear();
+  }
+}
