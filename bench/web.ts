@@ -1,6 +1,6 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
-// scrolling a tab to its end, and the gzipped JavaScript. Writes bench/results/web.json.
+// scrolling a tab to its end, the feed bytes of a second start, and the gzipped JavaScript. Writes bench/results/web.json.
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -289,6 +289,37 @@ function iconFontKb(dir: string): number {
   return round(bytes / 1024);
 }
 
+/**
+ * Bytes of the catalogue's feeds as they crossed the network (headers included, preflights too) on a first
+ * start and on a second start in the same browser profile with the catalogue unchanged.
+ */
+async function feedBytes(browser: Browser, appUrl: string, feedBase: string): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const feedRequests = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(feedBase) && e.request.url.endsWith('.json')) feedRequests.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (feedRequests.has(e.requestId)) bytes += e.encodedDataLength;
+  });
+  const start = async () => {
+    bytes = 0;
+    await page.goto(appUrl);
+    await page.locator('[data-testid^="item-card-"]').first().waitFor({ timeout: 60_000 });
+    // The copies are stored after the first card; let them land before the next start.
+    await page.waitForTimeout(1500);
+    return bytes;
+  };
+  const first = await start();
+  const second = await start();
+  await context.close();
+  return [first, second];
+}
+
 /** Gzipped size of the build's JavaScript files that `only` accepts (all by default). */
 function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true): number {
   let bytes = 0;
@@ -370,6 +401,16 @@ async function main() {
       baseline_ms: round(baseMs),
       ratio: round(appMs / baseMs, 2),
       goal: 2,
+    });
+
+    const [firstBytes, secondBytes] = await feedBytes(browser, web.url, catalogueUrl + PACKAGE);
+    console.log(`feed bytes: first start ${firstBytes}, second start ${secondBytes}`);
+    results.push({
+      name: 'feed bytes on a second start with an unchanged catalogue vs the first start',
+      items: 10_000,
+      feeds_mb: round(secondBytes / 1e6, 4),
+      ratio: round(secondBytes / firstBytes, 4),
+      goal: 0.01,
     });
 
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });

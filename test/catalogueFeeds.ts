@@ -1,5 +1,6 @@
 // A small catalogue served through a fake HTTP file cache, with a switch to make every request fail.
-import type { HttpFileCache } from '../src/platform/httpCache/types';
+import { HttpCacheError } from '../src/platform/httpCache/core';
+import type { HeldCopy, HttpFileCache } from '../src/platform/httpCache/types';
 
 export const CATEGORIES = [
   { id: 1, category: 'Maps' },
@@ -52,6 +53,8 @@ export const DESCRIPTIONS = [
 export interface FakeFeeds extends HttpFileCache {
   /** While set, every request fails like a refused connection. */
   offline: boolean;
+  /** The copies of earlier answers, as a real cache keeps them; `heldCopy` reads them. */
+  held: Map<string, HeldCopy>;
   requests: string[];
   /** Holds every answer until `release` is called. */
   hold(): void;
@@ -63,6 +66,7 @@ export function createFakeFeeds(): FakeFeeds {
   let open = () => {};
   const feeds: FakeFeeds = {
     offline: false,
+    held: new Map(),
     requests: [],
     hold: () => {
       gate = new Promise((resolve) => (open = resolve));
@@ -72,12 +76,19 @@ export function createFakeFeeds(): FakeFeeds {
     getSingleFile: async (url: string) => {
       feeds.requests.push(url);
       await gate;
-      if (feeds.offline) throw new Error(`GET ${url} failed: connection refused`);
-      if (url.endsWith('/cat.json')) return JSON.stringify(CATEGORIES);
-      if (url.endsWith('/data.json')) return JSON.stringify(ITEMS);
-      if (url.endsWith('/en.json')) return JSON.stringify(DESCRIPTIONS);
-      throw new Error(`GET ${url} failed: HTTP 404`);
+      if (feeds.offline) throw new HttpCacheError(url, null, 'network error: connection refused');
+      const text = url.endsWith('/cat.json')
+        ? JSON.stringify(CATEGORIES)
+        : url.endsWith('/data.json')
+          ? JSON.stringify(ITEMS)
+          : url.endsWith('/en.json')
+            ? JSON.stringify(DESCRIPTIONS)
+            : null;
+      if (text === null) throw new HttpCacheError(url, 404, 'HTTP 404', { kind: 'status' });
+      feeds.held.set(url, { text, storedAt: Date.now() });
+      return text;
     },
+    heldCopy: async (url: string) => feeds.held.get(url) ?? null,
   };
   return feeds;
 }

@@ -22,7 +22,7 @@ import { TiledBackground } from '../widgets/TiledBackground';
 import { BannerStrip } from '../widgets/ads/BannerStrip';
 import { ExitDialog } from '../widgets/home/ExitDialog';
 import { HomeTabs, TAB_STRIP_HEIGHT } from '../widgets/home/HomeTabs';
-import { LoadFailed } from '../widgets/home/LoadFailed';
+import { LoadFailed, OfflineNotice } from '../widgets/home/LoadFailed';
 import { RatingDialog } from '../widgets/home/RatingDialog';
 import { SpeedDial } from '../widgets/home/SpeedDial';
 import { VersionDialog } from '../widgets/home/VersionDialog';
@@ -152,6 +152,9 @@ export function MyHomePage() {
           filterVersion={filterVersion}
           resetfilter={resetFilterVersion}
         />
+        {catalogue.offlineSince !== null ? (
+          <OfflineNotice since={catalogue.offlineSince} onRetry={() => retryCatalogueLoad(languageCode)} />
+        ) : null}
         <BannerStrip />
       </>
     );

@@ -70,6 +70,7 @@ function speedDialLift(): number | undefined {
 beforeEach(async () => {
   resetCatalogue();
   feeds.offline = false;
+  feeds.held.clear();
   feeds.requests = [];
   feeds.release();
   await AsyncStorage.clear();
@@ -120,6 +121,34 @@ describe('MyHomePage loading', () => {
     await act(async () => feeds.release());
     await screen.findByLabelText('ADDONS');
     expect(screen.queryByText('Could not load the catalogue')).toBeNull();
+    expect(cardIds()).toEqual(['item-card-3']);
+  });
+
+  it('offline with copies of an earlier run: shows that catalogue, its date and Retry, until a retry gets through', async () => {
+    await loadedHome();
+    const storedAt = Date.UTC(2024, 2, 5, 14, 30);
+    for (const [url, copy] of feeds.held) feeds.held.set(url, { ...copy, storedAt });
+    screen.unmount();
+    resetCatalogue();
+    feeds.offline = true;
+
+    await renderHome();
+    const notice = await screen.findByTestId('offline-notice');
+    expect(within(notice).getByText(/^Offline: showing the catalogue of .*2024/)).toBeTruthy();
+    expect(within(notice).getByText(/Mar 5, 2024/)).toBeTruthy();
+    expect(screen.queryByText('Could not load the catalogue')).toBeNull();
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
+    expect(cardIds()).toEqual(['item-card-3']);
+
+    // Still offline: the same catalogue and notice come back after the retry.
+    fireEvent.press(within(notice).getByText('Retry'));
+    expect(await screen.findByTestId('offline-notice')).toBeTruthy();
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
+
+    feeds.offline = false;
+    fireEvent.press(within(screen.getByTestId('offline-notice')).getByText('Retry'));
+    await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
     expect(cardIds()).toEqual(['item-card-3']);
   });
 });

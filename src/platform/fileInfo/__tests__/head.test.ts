@@ -45,7 +45,7 @@ describe('contentLength', () => {
     const url = `${catalogue.url}pkg/data/pack.mcpack`;
     expect(await info().contentLength(url)).toBe(3_250_000);
     expect(catalogue.log()).toEqual([
-      { method: 'HEAD', path: '/pkg/data/pack.mcpack', range: null, auth: true, status: 200 },
+      { method: 'HEAD', path: '/pkg/data/pack.mcpack', range: null, auth: true, status: 200, bytes: 0 },
     ]);
     await info().contentLength(`${bareUrl}/x.mcpack`);
     expect(seen.at(-1)).toEqual({ method: 'HEAD', auth: AUTH });
