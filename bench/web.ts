@@ -1,7 +1,7 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
 // scrolling a tab to its end, the feed bytes of a second start, and the gzipped JavaScript. Writes bench/results/web.json.
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -23,6 +23,9 @@ const WORK = join(ROOT, 'bench/results/web-work');
 const PACKAGE = flavourTable.flavours.find((f) => f.key === 'ruvela')!.packageName;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 15);
+const SEARCH_SIZES = (process.env.BENCH_SEARCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 5);
+const SEARCH_KEYSTROKES = Number(process.env.BENCH_SEARCH_KEYSTROKES ?? 6);
 
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
@@ -98,6 +101,57 @@ function keystrokePair(catalogueRoot: string) {
   throw new Error('no query pair found');
 }
 
+/** Records the time from the next keydown to a change of the first cards shown, painted. */
+const ARM_KEY_PROBE = `(() => {
+  const shown = () => {
+    const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
+    cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+    return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
+  };
+  const before = shown();
+  const state = { start: 0, end: 0, before };
+  window.__key = state;
+  document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (state.start === 0 || shown() === before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+})()`;
+
+/** Presses `key` in the focused field and returns the time until the first cards shown changed, painted. */
+async function timedKey(
+  page: Page,
+  field: ReturnType<Page['getByPlaceholder']>,
+  key: string,
+): Promise<number> {
+  // A plain script: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(ARM_KEY_PROBE);
+  await field.press(key);
+  await page.waitForFunction(() => (window as unknown as { __key: { end: number } }).__key.end > 0, null, {
+    timeout: 120_000,
+  });
+  const { start, end } = await page.evaluate(
+    () => (window as unknown as { __key: { start: number; end: number } }).__key,
+  );
+  return end - start;
+}
+
+/** `count` times: type `suffix` after the field's text, then take it back, each timed. */
+async function timeKeystrokes(
+  page: Page,
+  field: ReturnType<Page['getByPlaceholder']>,
+  suffix: string,
+  count: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    for (const key of [suffix, 'Backspace']) times.push(await timedKey(page, field, key));
+  }
+  return times;
+}
+
 /**
  * Median time from a keystroke in the search field to the new first card painted, typing without
  * submitting: the typing pause of the search screen is part of the figure.
@@ -115,43 +169,159 @@ async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: stri
   await field.fill(pair.short);
   await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
   await field.press('End');
-  const times: number[] = [];
-  for (let i = 0; i < KEYSTROKES; i++) {
-    for (const key of [pair.long.slice(1), 'Backspace']) {
-      // A plain script: the bundler's helpers for named functions do not exist in the page.
-      await page.evaluate(`(() => {
-        const shown = () => {
-          const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
-          cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
-          return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
-        };
-        const before = shown();
-        const state = { start: 0, end: 0, before };
-        window.__key = state;
-        document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          if (state.start === 0 || shown() === before) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-      })()`);
-      await field.press(key);
-      await page.waitForFunction(
-        () => (window as unknown as { __key: { end: number } }).__key.end > 0,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      const { start, end } = await page.evaluate(
-        () => (window as unknown as { __key: { start: number; end: number } }).__key,
-      );
-      times.push(end - start);
-    }
-  }
+  const times = await timeKeystrokes(page, field, pair.long.slice(1), KEYSTROKES);
   await context.close();
   return median(times);
+}
+
+/** Heap in use after a full collection, in MB. */
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 2 ** 20;
+}
+
+/** Resolves once the page has had `quietMs` of idle time in a row (at most 20 s). */
+async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + 20000;
+    let quietSince = performance.now();
+    const tick = (deadline) => {
+      if (deadline.timeRemaining() < 40) quietSince = performance.now();
+      if (performance.now() - quietSince >= ${quietMs} || performance.now() > until) resolve(undefined);
+      else requestIdleCallback(tick);
+    };
+    requestIdleCallback(tick);
+  })`);
+}
+
+interface SearchSample {
+  heapLoad: number;
+  heapSearch: number;
+  first: number;
+  keys: number[];
+}
+
+/**
+ * One fresh start: the heap once the first card is painted, the first search (one letter typed in the
+ * empty field, once the page is quiet, to its cards painted), the heap after it, then keystrokes.
+ */
+async function searchSample(browser: Browser, appUrl: string, pair: ReturnType<typeof keystrokePair>) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(FIRST_CARD_PROBE);
+  await page.goto(appUrl);
+  await page.waitForFunction(
+    () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
+  const heapLoad = await heapMb(page);
+  await waitForQuiet(page);
+  await page.getByLabel('Menu').click();
+  await page.getByText('Search', { exact: true }).filter({ visible: true }).click();
+  const field = page.getByPlaceholder('Search...');
+  await field.waitFor();
+  await waitForQuiet(page);
+  const first = await timedKey(page, field, pair.short);
+  await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
+  const heapSearch = await heapMb(page);
+  const keys = await timeKeystrokes(page, field, pair.long.slice(1), SEARCH_KEYSTROKES);
+  await context.close();
+  return { heapLoad, heapSearch, first, keys } satisfies SearchSample;
+}
+
+/** Least-squares line through (items, ms): the fixed part and the cost per 1 000 items. */
+function fitLine(points: [number, number][]): { fixed: number; per1000: number } {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
+  const sxx = points.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+  const sxy = points.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0);
+  const slope = sxx === 0 ? 0 : sxy / sxx;
+  return { fixed: my - slope * mx, per1000: slope * 1000 };
+}
+
+const spread = (values: number[]) => `${round(Math.min(...values))}..${round(Math.max(...values))}`;
+
+/**
+ * Search at each catalogue size, a fresh start per sample: first search, keystroke (both with the typing
+ * pause), the heap after load and after the first search. `serve` puts a catalogue of that size behind
+ * the build's URL and returns its folder.
+ */
+async function searchFigures(
+  browser: Browser,
+  appUrl: string,
+  serve: (items: number) => Promise<string>,
+): Promise<Result[]> {
+  const results: Result[] = [];
+  const key: [number, number][] = [];
+  const first: [number, number][] = [];
+  const keyAt = new Map<number, number>();
+  for (const size of SEARCH_SIZES) {
+    const root = await serve(size);
+    const pair = keystrokePair(root);
+    const samples: SearchSample[] = [];
+    for (let i = 0; i < SEARCH_RUNS; i++) samples.push(await searchSample(browser, appUrl, pair));
+    const keyMs = median(samples.flatMap((s) => s.keys));
+    const firstMs = median(samples.map((s) => s.first));
+    const heapLoad = median(samples.map((s) => s.heapLoad));
+    const heapSearch = median(samples.map((s) => s.heapSearch));
+    console.log(
+      `search at ${size}: keystroke ${round(keyMs)} ms (${spread(samples.flatMap((s) => s.keys))}),` +
+        ` first ${round(firstMs)} ms (${spread(samples.map((s) => s.first))}),` +
+        ` heap load ${round(heapLoad)} MB (${spread(samples.map((s) => s.heapLoad))}),` +
+        ` after search ${round(heapSearch)} MB (${spread(samples.map((s) => s.heapSearch))})`,
+    );
+    key.push([size, keyMs]);
+    first.push([size, firstMs]);
+    keyAt.set(size, keyMs);
+    results.push({
+      name: 'search first search (typed, pause included) vs a keystroke',
+      items: size,
+      median_ms: round(firstMs),
+      baseline_ms: round(keyMs),
+      ratio: round(firstMs / keyMs, 2),
+      goal: 3,
+    });
+    results.push({
+      name: 'search heap after a first search vs after load (first card)',
+      items: size,
+      heap_mb: round(heapSearch),
+      ratio: round(heapSearch / heapLoad, 2),
+      ...(size === 100_000 ? { goal: 1.3 } : {}),
+    });
+  }
+  const smallest = Math.min(...SEARCH_SIZES);
+  const largest = Math.max(...SEARCH_SIZES);
+  if (largest > smallest) {
+    results.push({
+      name: `search keystroke (typed, pause included) vs ${smallest} items`,
+      items: largest,
+      median_ms: round(keyAt.get(largest)!),
+      baseline_ms: round(keyAt.get(smallest)!),
+      ratio: round(keyAt.get(largest)! / keyAt.get(smallest)!, 2),
+      goal: 2,
+    });
+    for (const [what, points] of [
+      ['keystroke', key],
+      ['first search', first],
+    ] as const) {
+      const line = fitLine(points);
+      results.push({ name: `search ${what}: fixed part`, items: 0, median_ms: round(line.fixed) });
+      results.push({
+        name: `search ${what}: per 1 000 items`,
+        items: 1000,
+        median_ms: round(line.per1000, 3),
+      });
+    }
+  }
+  return results;
 }
 
 /** Cards in the page after scrolling the first tab's list to its end. */
@@ -250,15 +420,6 @@ async function detailsOpenMs(page: Page, n: number): Promise<number> {
   return end - start;
 }
 
-/** JS heap in use after a garbage collection, in MB. */
-async function heapMb(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return round(usedSize / 1024 / 1024);
-}
-
 /** Bytes of JavaScript transferred (as served: compressed when the server compresses) until the first card. */
 async function startupJsTransferredKb(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
@@ -341,7 +502,7 @@ async function coveredHomeFigures(browser: Browser, url: string): Promise<Result
   const page = await context.newPage();
   await page.goto(url);
   await homeShown(page);
-  const heap = await heapMb(page);
+  const heap = round(await heapMb(page));
   const first = await detailsOpenMs(page, 0);
   const second = await detailsOpenMs(page, 1);
   const covered = await cardsAfterCovering(page);
@@ -470,6 +631,22 @@ async function main() {
     } catch (error) {
       // Reported, and the other figures are still written.
       console.error('bench:web: keystroke measurement failed:', (error as Error).message);
+      process.exitCode = 1;
+    }
+
+    try {
+      results.push(
+        ...(await searchFigures(browser, web.url, async (items) => {
+          const root = join(WORK, `catalogue-${items}`);
+          if (!existsSync(root)) await writeCatalogue(root, { flavours: ['ruvela'], items, files: false });
+          await server?.close();
+          server = null;
+          server = await startServer({ root, port });
+          return root;
+        })),
+      );
+    } catch (error) {
+      console.error('bench:web: search measurement failed:', (error as Error).message);
       process.exitCode = 1;
     }
   } finally {

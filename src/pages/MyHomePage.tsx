@@ -6,6 +6,7 @@ import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
+import { buildSearchTextsInSlices } from '../catalogue/searchTexts';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { setDeviceHeight, titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
@@ -13,6 +14,7 @@ import { log } from '../log';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
 import { appExit } from '../platform/exit';
+import { scheduleIdleSlice } from '../platform/idle';
 import type { RatingAnswer } from '../platform/rating/types';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -105,6 +107,13 @@ export function MyHomePage() {
     refreshVersions();
     setDialog('version');
   };
+
+  // After the cards are shown, the search texts are made in idle slices: the first search finds them made.
+  useEffect(() => {
+    if (loadedItems === null) return;
+    const build = buildSearchTextsInSlices(loadedItems, scheduleIdleSlice);
+    return () => build.cancel();
+  }, [loadedItems]);
 
   const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
   const chooseVersion = (entry: string) => {

@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
+import { queryWords } from '../model/text';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -59,13 +60,26 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
 /** The large "EMPTY" text of an empty list. */
 export const emptyTextStyle = emptyText;
 
-/** The cards of one selection, or the empty state when nothing is selected. */
-export function ItemList({ categry, filterVersion, listAllItems, query, resetfilter }: ItemListProps) {
-  const t = useTranslations();
-  const selected = useMemo(
-    () => selectItems(listAllItems, categry, filterVersion, query),
-    [listAllItems, categry, filterVersion, query],
+/**
+ * The items a list shows. A search with no words shows the whole list as it is: no copy, and the same
+ * array for the cards whatever blank text is typed.
+ */
+function useSelection({ categry, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
+  const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
+  return useMemo(
+    () => (searchAll ? listAllItems : selectItems(listAllItems, categry, filterVersion, query)),
+    [searchAll, listAllItems, categry, filterVersion, query],
   );
+}
+
+/**
+ * The cards of one selection, or the empty state when nothing is selected. Renders again only when
+ * its props change: typing in a search field that is not yet searched costs the list nothing.
+ */
+export const ItemList = memo(function ItemList(props: ItemListProps) {
+  const t = useTranslations();
+  const selected = useSelection(props);
+  const { query, resetfilter } = props;
 
   if (selected.length === 0) {
     return (
@@ -86,7 +100,7 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
   }
 
   return <CardList testID="item-list" items={selected} />;
-}
+});
 
 const DOT_STEP_MS = 250;
 const JUMP = 8;
