@@ -1,0 +1,8 @@
+// Work that can wait: run after the next frame is painted, or when the main thread has nothing to do.
+
+export interface IdleService {
+  /** Runs `task` once the next frame has been painted; returns its cancel. */
+  afterPaint(task: () => void): () => void;
+  /** Runs `task` when the main thread is idle, at the latest after `timeoutMs`; returns its cancel. */
+  whenIdle(task: () => void, timeoutMs?: number): () => void;
+}
