@@ -1,5 +1,9 @@
 // Catalogue benchmark: the record pipeline, the selection rules and the memory of a loaded catalogue,
 // on synthetic catalogues from the sample generator. Prints one table; writes bench/results/latest.json.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
@@ -9,7 +13,7 @@ import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/
 import { buildSearchTexts } from '../src/catalogue/searchTexts';
 import { CATEGORY_COLORS } from '../src/data/palette';
 import type { Item } from '../src/model/item';
-import { median, writeResults, type Result } from './results';
+import { leastSquares, median, spread, writeResults, type Result } from './results';
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -45,22 +49,30 @@ function time(runs: number, run: () => unknown): number {
 }
 
 /** The two timings interleaved, so drift in the machine's speed hits both alike. */
-function compare(runs: number, measured: () => unknown, baseline: () => unknown): [number, number] {
+function compare(runs: number, measured: () => unknown, baseline: () => unknown): [number, number, number[]] {
   const a: number[] = [];
   const b: number[] = [];
   for (let i = 0; i < runs; i++) {
     a.push(time(1, measured));
     b.push(time(1, baseline));
   }
-  return [median(a), median(b)];
+  return [median(a), median(b), a];
 }
 
 const round = (x: number, digits = 3) => Number(x.toFixed(digits));
 const results: Result[] = [];
-const withBaseline = (name: string, items: number, ms: number, base: number, goal: number) =>
+const withBaseline = (
+  name: string,
+  items: number,
+  ms: number,
+  base: number,
+  goal: number,
+  samples: number[] = [ms],
+) =>
   results.push({
     name,
     items,
+    ...spread(samples, 3),
     median_ms: round(ms),
     baseline_ms: round(base),
     ratio: round(ms / base, 2),
@@ -76,12 +88,71 @@ const parseAll = (t: CatalogueTexts) => [
 for (const size of [1_000, 10_000, 100_000]) {
   const texts = feedTexts(size);
   const runs = size >= 100_000 ? 9 : size >= 10_000 ? 15 : 41;
-  const [load, base] = compare(
+  const [load, base, samples] = compare(
     runs,
     () => buildCatalogue(texts, 'en', context).listaItemsFirst,
     () => parseAll(texts),
   );
-  withBaseline('load pipeline vs JSON.parse', size, load, base, 1.5);
+  withBaseline('load pipeline vs JSON.parse (warm: after two loads)', size, load, base, 1.5, samples);
+}
+
+/** One sample of bench/cold-load.ts in a fresh Node process: its milliseconds. */
+function coldSample(mode: 'app' | 'parse', dir: string): number {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'cold-load.ts'), mode, dir],
+    {
+      encoding: 'utf8',
+      maxBuffer: 1 << 24,
+    },
+  );
+  const last = out.trim().split('\n').pop() ?? '';
+  const match = /^COLD (\S+) /.exec(last);
+  if (!match) throw new Error(`cold-load.ts ${mode}: no sample in its output: ${last}`);
+  return Number(match[1]);
+}
+
+// Cold: each sample is the first and only load of a fresh process (no warm-up, nothing compiled yet),
+// with the version list included; against JSON.parse of the same bytes, also cold. Interleaved.
+{
+  const root = mkdtempSync(join(tmpdir(), 'bench-cold-'));
+  const points: { x: number; y: number }[] = [];
+  try {
+    for (const size of [1_000, 10_000, 100_000]) {
+      const dir = join(root, String(size));
+      mkdirSync(dir);
+      const feeds = feedTexts(size);
+      writeFileSync(join(dir, 'cat.json'), feeds.categories);
+      writeFileSync(join(dir, 'data.json'), feeds.items);
+      writeFileSync(join(dir, 'en.json'), feeds.descriptions);
+      const samples = Number(process.env.BENCH_COLD_RUNS ?? 7);
+      const app: number[] = [];
+      const parse: number[] = [];
+      for (let i = 0; i < samples; i++) {
+        app.push(coldSample('app', dir));
+        parse.push(coldSample('parse', dir));
+      }
+      const a = spread(app, 2);
+      points.push({ x: size, y: a.median_ms! });
+      results.push({
+        name: 'cold load with version list vs cold JSON.parse (fresh process per sample)',
+        items: size,
+        ...a,
+        baseline_ms: round(median(parse), 2),
+        ratio: round(median(app) / median(parse), 2),
+        goal: size === 100_000 ? 1.5 : undefined,
+      });
+    }
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
+  const line = leastSquares(points);
+  results.push({
+    name: 'cold load with version list: fixed part and per-item slope',
+    items: 0,
+    fixed_ms: round(line.fixed, 1),
+    ms_per_1000_items: round(line.slope * 1000, 2),
+  });
 }
 
 const N = 100_000;
@@ -117,7 +188,7 @@ const runs = 41;
 const searchTexts = items.map((item) => item.searchText);
 
 {
-  const [ms, base] = compare(
+  const [ms, base, samples] = compare(
     runs,
     () => selectItems(items, '2', '1.17', null),
     () => {
@@ -127,13 +198,13 @@ const searchTexts = items.map((item) => item.searchText);
       return out;
     },
   );
-  withBaseline('selectItems browse (category + version)', N, ms, base, 2);
+  withBaseline('selectItems browse (category + version)', N, ms, base, 2, samples);
 }
 
 // The baseline tests each word with a plain `includes` over the search texts, without ranking.
 for (const query of ['gl', 'glider mod', 'mod craft pets']) {
   const words = query.trim().split(' ');
-  const [ms, base] = compare(
+  const [ms, base, samples] = compare(
     runs,
     () => selectItems(items, null, null, query),
     () => {
@@ -146,7 +217,7 @@ for (const query of ['gl', 'glider mod', 'mod craft pets']) {
     },
   );
   const what = words.length > 1 ? `${words.length} words` : `${query.length} letters`;
-  withBaseline(`selectItems search ${JSON.stringify(query)} (${what})`, N, ms, base, 2);
+  withBaseline(`selectItems search ${JSON.stringify(query)} (${what})`, N, ms, base, 2, samples);
 }
 
 {
@@ -192,9 +263,13 @@ const rows = results.map((r) => ({
   median_ms: r.median_ms ?? '',
   baseline_ms: r.baseline_ms ?? '',
   ratio: r.ratio ?? '',
-  goal: r.goal === undefined ? '' : `<= ${r.goal}x ${r.ratio! <= r.goal ? 'met' : 'MISSED'}`,
+  spread: r.min_ms === undefined ? '' : `${r.min_ms}-${r.max_ms}`,
+  goal: r.goal === undefined ? '' : `<= ${r.goal}x`,
+  fixed_ms: r.fixed_ms ?? '',
+  ms_per_1000: r.ms_per_1000_items ?? '',
   heap_mb: r.heap_mb ?? '',
   feeds_mb: r.feeds_mb ?? '',
 }));
-console.table(rows);
-console.log(`wrote ${writeResults('latest.json', results)} (checksum ${sink})`);
+const path = writeResults('latest.json', results);
+console.table(rows.map((row, i) => ({ ...row, met: results[i].met ?? '' })));
+console.log(`wrote ${path} (checksum ${sink})`);

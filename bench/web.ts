@@ -16,7 +16,7 @@ import { selectItems } from '../src/catalogue/filter';
 import { buildCatalogue } from '../src/catalogue/records';
 import flavourTable from '../src/data/flavours.json';
 import { freePort } from '../scripts/net';
-import { median, writeResults, type Result } from './results';
+import { leastSquares, median, spread, writeResults, type Result } from './results';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/results/web-work');
@@ -26,6 +26,8 @@ const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 15);
 const SEARCH_SIZES = (process.env.BENCH_SEARCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
 const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 5);
 const SEARCH_KEYSTROKES = Number(process.env.BENCH_SEARCH_KEYSTROKES ?? 6);
+const SCALE_RUNS = Number(process.env.BENCH_SCALE_RUNS ?? 5);
+const SIZES = [1_000, 10_000, 100_000];
 
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
@@ -247,7 +249,7 @@ function fitLine(points: [number, number][]): { fixed: number; per1000: number }
   return { fixed: my - slope * mx, per1000: slope * 1000 };
 }
 
-const spread = (values: number[]) => `${round(Math.min(...values))}..${round(Math.max(...values))}`;
+const rangeOf = (values: number[]) => `${round(Math.min(...values))}..${round(Math.max(...values))}`;
 
 /**
  * Search at each catalogue size, a fresh start per sample: first search, keystroke (both with the typing
@@ -273,10 +275,10 @@ async function searchFigures(
     const heapLoad = median(samples.map((s) => s.heapLoad));
     const heapSearch = median(samples.map((s) => s.heapSearch));
     console.log(
-      `search at ${size}: keystroke ${round(keyMs)} ms (${spread(samples.flatMap((s) => s.keys))}),` +
-        ` first ${round(firstMs)} ms (${spread(samples.map((s) => s.first))}),` +
-        ` heap load ${round(heapLoad)} MB (${spread(samples.map((s) => s.heapLoad))}),` +
-        ` after search ${round(heapSearch)} MB (${spread(samples.map((s) => s.heapSearch))})`,
+      `search at ${size}: keystroke ${round(keyMs)} ms (${rangeOf(samples.flatMap((s) => s.keys))}),` +
+        ` first ${round(firstMs)} ms (${rangeOf(samples.map((s) => s.first))}),` +
+        ` heap load ${round(heapLoad)} MB (${rangeOf(samples.map((s) => s.heapLoad))}),` +
+        ` after search ${round(heapSearch)} MB (${rangeOf(samples.map((s) => s.heapSearch))})`,
     );
     key.push([size, keyMs]);
     first.push([size, firstMs]);
@@ -521,11 +523,91 @@ async function coveredHomeFigures(browser: Browser, url: string): Promise<Result
   ];
 }
 
+/** A fixed part and a per-item slope over the sizes, for one measured value. */
+function line(name: string, points: { x: number; y: number }[], unit: 'ms' | 'mb'): Result {
+  const { fixed, slope } = leastSquares(points);
+  return unit === 'ms'
+    ? { name, items: 0, fixed_ms: round(fixed), ms_per_1000_items: round(slope * 1000, 2) }
+    : { name, items: 0, fixed_mb: round(fixed), mb_per_1000_items: round(slope * 1000, 3) };
+}
+
+/**
+ * At each catalogue size: the first card against the plain page, fresh page each sample; then, in fresh
+ * pages, the heap after load and an item's details opened the first time (a second after the first cards,
+ * as a user would tap) and a second time. Fixed part and per-item slope over the sizes.
+ */
+async function scalingFigures(
+  browser: Browser,
+  appUrl: string,
+  roots: Record<number, string>,
+  serve: (root: string) => Promise<void>,
+): Promise<Result[]> {
+  const results: Result[] = [];
+  const cardPoints: { x: number; y: number }[] = [];
+  const basePoints: { x: number; y: number }[] = [];
+  const detailPoints: { x: number; y: number }[] = [];
+  const heapPoints: { x: number; y: number }[] = [];
+  for (const items of SIZES) {
+    await serve(roots[items]);
+    const app: number[] = [];
+    const base: number[] = [];
+    for (let i = 0; i < SCALE_RUNS; i++) {
+      base.push(await firstCardMs(browser, appUrl + 'baseline.html'));
+      app.push(await firstCardMs(browser, appUrl));
+    }
+    const first: number[] = [];
+    const second: number[] = [];
+    const heap: number[] = [];
+    for (let i = 0; i < SCALE_RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(appUrl);
+      await homeShown(page);
+      await page.waitForTimeout(1000);
+      heap.push(await heapMb(page));
+      first.push(await detailsOpenMs(page, 0));
+      second.push(await detailsOpenMs(page, 1));
+      await context.close();
+    }
+    results.push({
+      name: 'first card painted vs plain page (fresh page per sample)',
+      items,
+      ...spread(app),
+      baseline_ms: round(median(base)),
+      ratio: round(median(app) / median(base), 2),
+      goal: items === 10_000 ? 2 : items === 100_000 ? 1.5 : undefined,
+    });
+    results.push({
+      name: 'details first open (1 s after the first card) vs second open',
+      items,
+      ...spread(first),
+      baseline_ms: round(median(second)),
+      ratio: round(median(first) / median(second), 2),
+      goal: items >= 10_000 ? 2 : undefined,
+    });
+    results.push({ name: 'heap after load (median of fresh pages)', items, heap_mb: round(median(heap)) });
+    cardPoints.push({ x: items, y: median(app) });
+    basePoints.push({ x: items, y: median(base) });
+    detailPoints.push({ x: items, y: median(first) });
+    heapPoints.push({ x: items, y: median(heap) });
+  }
+  results.push(line('first card: fixed part and per-item slope', cardPoints, 'ms'));
+  results.push(line('plain page first card: fixed part and per-item slope', basePoints, 'ms'));
+  results.push(line('details first open: fixed part and per-item slope', detailPoints, 'ms'));
+  results.push(line('heap after load: fixed part and per-item slope', heapPoints, 'mb'));
+  return results;
+}
+
 async function main() {
   rmSync(WORK, { recursive: true, force: true });
   const roots = { big: join(WORK, 'catalogue-10000'), small: join(WORK, 'catalogue-100') };
   await writeCatalogue(roots.big, { flavours: ['ruvela'], items: 10_000, files: false });
   await writeCatalogue(roots.small, { flavours: ['ruvela'], items: 100, files: false });
+  const scaleRoots: Record<number, string> = { 10_000: roots.big };
+  for (const items of SIZES.filter((n) => n !== 10_000)) {
+    scaleRoots[items] = join(WORK, `catalogue-${items}`);
+    await writeCatalogue(scaleRoots[items], { flavours: ['ruvela'], items, files: false });
+  }
 
   // One build; the catalogue behind its fixed URL is swapped between the two sizes.
   const port = await freePort();
@@ -558,6 +640,7 @@ async function main() {
     results.push({
       name: 'first card painted vs plain page',
       items: 10_000,
+      ...spread(app),
       median_ms: round(appMs),
       baseline_ms: round(baseMs),
       ratio: round(appMs / baseMs, 2),
@@ -615,6 +698,15 @@ async function main() {
       goal: 450,
     });
 
+    results.push(
+      ...(await scalingFigures(browser, web.url, scaleRoots, async (root) => {
+        await server?.close();
+        server = await startServer({ root, port });
+      })),
+    );
+    await server?.close();
+    server = await startServer({ root: roots.big, port });
+
     try {
       const bigKey = await keystrokeMs(browser, web.url, roots.big);
       await server.close();
@@ -655,8 +747,23 @@ async function main() {
     await server?.close();
   }
 
-  writeResults('web.json', results);
-  console.table(results);
+  const path = writeResults('web.json', results);
+  console.table(
+    results.map((r) => ({
+      name: r.name,
+      items: r.items,
+      median_ms: r.median_ms ?? '',
+      spread: r.min_ms === undefined ? '' : `${r.min_ms}-${r.max_ms}`,
+      baseline_ms: r.baseline_ms ?? '',
+      ratio: r.ratio ?? '',
+      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.heap_mb ?? '',
+      fixed: r.fixed_ms ?? r.fixed_mb ?? '',
+      per_1000: r.ms_per_1000_items ?? r.mb_per_1000_items ?? '',
+      goal: r.goal ?? '',
+      met: r.met ?? '',
+    })),
+  );
+  console.log(`wrote ${path}`);
   rmSync(WORK, { recursive: true, force: true });
 }
 

@@ -2,7 +2,6 @@ import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import { getLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
@@ -20,8 +19,9 @@ import { linking } from './navigation/linking';
 import { stackScreenOptions } from './navigation/stackScreens';
 import type { RootStackParamList } from './navigation/types';
 import { StartupError } from './pages/StartupError';
+import { locales } from './platform/locales';
 import { getString } from './platform/preferences';
-import { SCREENS } from './screens';
+import { preloadScreensAfterFirstCards, SCREENS } from './screens';
 import { defaultServices, type StartupServices } from './services';
 import { colors } from './theme/colors';
 import { FONTS } from './theme/fonts';
@@ -44,11 +44,7 @@ export async function startUp(services: StartupServices): Promise<void> {
 export async function catalogueLanguage(): Promise<string | null> {
   const stored = await getString('LANG');
   if (stored !== null) return application.supportedLanguagesCodes.includes(stored) ? stored : null;
-  const device = getLocales().map((l) => ({
-    languageCode: l.languageCode ?? 'en',
-    countryCode: l.regionCode ?? undefined,
-  }));
-  return resolveLocale(device).languageCode;
+  return resolveLocale(locales.preferred()).languageCode;
 }
 
 /** Starts the catalogue request before any screen exists; Home's own start then does nothing. */
@@ -170,5 +166,6 @@ export function Root({
 
 export function main(): void {
   void startCatalogueEarly();
+  preloadScreensAfterFirstCards();
   registerRootComponent(Root);
 }

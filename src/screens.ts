@@ -13,3 +13,6 @@ export const SCREENS = stackScreens([
   { name: 'Favorites', component: MyFavoritePage },
   { name: 'Help', component: HelpPage },
 ]);
+
+/** Nothing to fetch: every screen is in the bundle. */
+export function preloadScreensAfterFirstCards(): void {}

@@ -91,6 +91,11 @@ function indexOf(items: readonly Item[]): Map<number, Item> {
   return byId;
 }
 
+/** Builds the id index of the loaded catalogue now (idle time), so the first details screen need not. */
+export function prepareItemIndex(): void {
+  indexOf(store.getState().listaItemsFirst);
+}
+
 /** The first item with this id in the loaded catalogue. */
 export function findItem(id: number): Item | undefined {
   return indexOf(store.getState().listaItemsFirst).get(id);

@@ -1,7 +1,7 @@
-import { getLocales, useLocales, type Locale as DeviceLocale } from 'expo-localization';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { I18nManager, Platform } from 'react-native';
 
+import { locales } from '../platform/locales';
 import { page } from '../platform/page';
 import { log } from '../log';
 import { AppTranslations } from './app_translations';
@@ -9,11 +9,6 @@ import { AppTranslationsDelegate } from './app_translations_delegate';
 import { isRtl, localeTag, resolveLocale, supportedLocales, type Locale } from './locale';
 
 const TranslationsContext = createContext<AppTranslations | null>(null);
-
-/** The device's preferred locales, most wanted first. */
-function deviceLocales(list: readonly DeviceLocale[] = getLocales()): Locale[] {
-  return list.map((l) => ({ languageCode: l.languageCode ?? 'en', countryCode: l.regionCode ?? undefined }));
-}
 
 /** The reading direction follows the resolved device locale, not the stored language. */
 function applyDirection(locale: Locale): void {
@@ -39,8 +34,8 @@ interface Props {
 export function Localizations({ children, fallback = null, renderError, preferredLocales }: Props) {
   const delegate = useMemo(() => new AppTranslationsDelegate(), []);
   // Re-renders when the device language changes.
-  const device = useLocales();
-  const preferred = preferredLocales ?? deviceLocales(device);
+  const device = locales.usePreferred();
+  const preferred: readonly Locale[] = preferredLocales ?? device;
   const resolved = resolveLocale(preferred);
   const key = localeTag(resolved);
   const [translations, setTranslations] = useState<AppTranslations | null>(null);

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { guardScreen } from '../widgets/ErrorBoundary';
@@ -33,18 +33,6 @@ export function freezeWhenCovered<P extends object>(Screen: ComponentType<P>): C
   }
   Frozen.displayName = `FreezeWhenCovered(${Screen.displayName ?? Screen.name})`;
   return Frozen;
-}
-
-/** A screen whose code is loaded when it is first shown; the stack's background shows meanwhile. */
-export function loadedOnFirstShow<P extends object>(Screen: LazyExoticComponent<ComponentType<P>>) {
-  function OnFirstShow(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...(props as any)} />
-      </Suspense>
-    );
-  }
-  return OnFirstShow as ComponentType<P>;
 }
 
 /** The screens of the one stack, Home first; each frozen while covered, inside its own error boundary. */

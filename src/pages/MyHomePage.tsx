@@ -14,7 +14,7 @@ import { log } from '../log';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
 import { appExit } from '../platform/exit';
-import { scheduleIdleSlice } from '../platform/idle';
+import { idle } from '../platform/idle';
 import type { RatingAnswer } from '../platform/rating/types';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -45,18 +45,6 @@ interface VersionList {
 }
 
 type Dialogs = 'none' | 'version' | 'exit' | 'rating';
-
-/** Runs `task` after the next frame has been painted; returns its cancel. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /** The home screen: category tabs, version filter, menu, exit confirmation and rating prompt. */
 export function MyHomePage() {
@@ -100,7 +88,7 @@ export function MyHomePage() {
   }, [loadedItems, allVersionsLabel]);
   useEffect(() => {
     if (!versionsStale) return undefined;
-    return afterPaint(refreshVersions);
+    return idle.afterPaint(refreshVersions);
   }, [versionsStale, refreshVersions]);
   const listVersions = loaded ? versions.listVersions : [];
   const openVersionDialog = () => {
@@ -111,7 +99,7 @@ export function MyHomePage() {
   // After the cards are shown, the search texts are made in idle slices: the first search finds them made.
   useEffect(() => {
     if (loadedItems === null) return;
-    const build = buildSearchTextsInSlices(loadedItems, scheduleIdleSlice);
+    const build = buildSearchTextsInSlices(loadedItems, idle.slice);
     return () => build.cancel();
   }, [loadedItems]);
 

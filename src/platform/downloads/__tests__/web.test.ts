@@ -343,7 +343,7 @@ describe('hostile servers and storage', () => {
       const lines: string[] = [];
       const stop = listenToLog((record) => lines.push(record.message));
       server.setFault(pathOf(name), { stallAfterFraction: fraction });
-      const service = make({ stallMs: 200 });
+      const service = make({ stallMs: 1000 });
       const id = (await service.enqueue(request(urlOf(name))))!;
       await until(settled(id), 'the stall');
       stop();

@@ -1,5 +1,5 @@
 // Slices of work for when the app has nothing else to do: idle callbacks where the platform has them
-// (browsers, React Native), else short timer slices.
+// (browsers, React Native), else short timer slices. The same on both platforms.
 
 /** Longest slice, in ms, even when the platform offers more: a frame or a tap may come at any time. */
 export const IDLE_SLICE_MS = 8;
@@ -35,4 +35,16 @@ export function scheduleIdleSlice(slice: (timeLeft: () => number) => void): () =
     slice(() => end - now());
   }, 0);
   return () => clearTimeout(timer);
+}
+
+/** Runs `task` once the next frame has been painted; returns its cancel. */
+export function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

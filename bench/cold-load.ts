@@ -1,0 +1,34 @@
+// One cold sample, run in a fresh Node process by bench/catalogue.ts: the three feeds' bytes are read from
+// <dir>, then timed once, from decoding the bytes to the end of either the app's load with its version list
+// ("app") or a plain JSON.parse of the same bytes ("parse"). Prints "COLD <ms>" as its last line.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_BASE_URL } from '../server/catalogue';
+import { collectVersions } from '../src/catalogue/filter';
+import { buildCatalogue } from '../src/catalogue/records';
+import { CATEGORY_COLORS } from '../src/data/palette';
+
+const [mode, dir] = process.argv.slice(2);
+if ((mode !== 'app' && mode !== 'parse') || !dir) throw new Error('usage: cold-load.ts app|parse <dir>');
+const bytes = ['cat.json', 'data.json', 'en.json'].map((name) => readFileSync(join(dir, name)));
+
+// The version list is logged by the app; that line is not this sample's output.
+const print = console.log.bind(console);
+console.log = () => undefined;
+
+const start = process.hrtime.bigint();
+let size: number;
+if (mode === 'app') {
+  const [categories, items, descriptions] = bytes.map((b) => b.toString('utf8'));
+  const built = buildCatalogue({ categories, items, descriptions }, 'en', {
+    dataHTTP: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
+    quiddle: false,
+    listColors: CATEGORY_COLORS,
+  });
+  size = built.listaItemsFirst.length + collectVersions(built.listaItemsFirst, [], 'All Versions').length;
+} else {
+  size = bytes.map((b) => JSON.parse(b.toString('utf8')) as unknown[]).reduce((a, l) => a + l.length, 0);
+}
+const ms = Number(process.hrtime.bigint() - start) / 1e6;
+print(`COLD ${ms} ${size}`);
