@@ -4,6 +4,7 @@
 // one running at the reload comes back paused. Tabs share the database: a Web Lock per file makes one
 // writer, and a BroadcastChannel carries each tab's row changes to the others.
 import { log, reason } from '../../log';
+import { isPackName, zipProblem } from '../../model/zip';
 import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
 import {
@@ -23,7 +24,6 @@ import {
   type FilesDb,
   type WebTaskRow,
 } from './webdb';
-import { zipProblem } from './zipCheck';
 
 /** The part of the Web Locks API (navigator.locks) the manager uses. */
 export interface LockSeam {
@@ -75,8 +75,6 @@ class StallError extends Error {
     this.name = 'StallError';
   }
 }
-
-const ZIP_NAMES = /\.(mcpack|mcworld|mcaddon|mctemplate|zip)$/i;
 
 /** "bytes 100-199/1000" -> { start: 100, total: 1000 } */
 function parseContentRange(value: string | null): { start: number; total: number } | null {
@@ -389,7 +387,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
 
   /** Why the stored file is not a whole pack, or null. */
   async function damage(row: WebTaskRow): Promise<string | null> {
-    if (!ZIP_NAMES.test(row.filename)) return null;
+    if (!isPackName(row.filename)) return null;
     const blob = await readStoredFile(db!, row.path);
     if (!blob) return 'nothing stored';
     return zipProblem(
