@@ -11,6 +11,8 @@ import {
 import { deleteAsync } from 'expo-file-system/legacy';
 
 import { log, reason } from '../../log';
+import { isPackName, zipProblem } from '../../model/zip';
+import { fileSystem } from '../files';
 import { fileUri, literalPath } from '../files/uri';
 import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
 import { lastSegment, safeFileName } from './fileName';
@@ -162,13 +164,13 @@ function createAndroidDownloadService(
       .done(() => {
         live.delete(id);
         unwatch(id);
-        const r = current();
-        if (r) update(r, S.complete, 100);
         try {
           void completeHandler(id);
         } catch (e) {
           log.error('completeHandler failed', e);
         }
+        const r = current();
+        if (r) void finish(r);
       })
       .error(({ error, errorCode }) => {
         live.delete(id);
@@ -180,6 +182,36 @@ function createAndroidDownloadService(
         if (outcome === 'canceled') update(r, S.canceled, r.progress);
         else update(r, S.failed, r.progress, outcome);
       });
+  }
+
+  /** Why the saved file is not a whole pack, or null. */
+  async function damage(row: Row): Promise<string | null> {
+    if (!isPackName(row.filename)) return null;
+    try {
+      const size = await fileSystem.fileSize(row.destination);
+      if (size === null) return 'nothing saved';
+      return await zipProblem(size, (from, to) => fileSystem.readRange(row.destination, from, to));
+    } catch (e) {
+      return `unreadable: ${reason(e)}`;
+    }
+  }
+
+  async function deleteFile(row: Row): Promise<void> {
+    try {
+      await deleteAsync(fileUri(row.destination), { idempotent: true });
+    } catch (e) {
+      log.error(`could not delete ${row.destination}`, e);
+    }
+  }
+
+  /** A transfer the library finished: complete when its bytes are whole, else failed and deleted. */
+  async function finish(row: Row): Promise<void> {
+    const problem = await damage(row);
+    if (rows.get(row.taskId) !== row) return;
+    if (problem === null) return update(row, S.complete, 100);
+    log.warn(`download of ${row.url} is damaged: ${problem}`);
+    await deleteFile(row);
+    if (rows.get(row.taskId) === row) update(row, S.failed, 0, 'damaged');
   }
 
   function start(row: Row, headers: Record<string, string>): boolean {
@@ -217,6 +249,7 @@ function createAndroidDownloadService(
     }
 
     const existing = await getExistingDownloadTasks();
+    const finished: Row[] = [];
     for (const task of existing) {
       const row = rows.get(task.id);
       if (!row) continue;
@@ -226,6 +259,7 @@ function createAndroidDownloadService(
         row.status = S.complete;
         row.progress = 100;
         live.delete(task.id);
+        finished.push(row);
         void completeHandler(task.id);
       } else if (task.state === 'PAUSED') {
         row.status = S.paused;
@@ -248,6 +282,7 @@ function createAndroidDownloadService(
         row.failure = 'lost';
       }
     }
+    for (const row of finished) await finish(row);
     await persist();
   }
 
@@ -266,13 +301,7 @@ function createAndroidDownloadService(
       }
     }
     await persist();
-    if (deleteContent) {
-      try {
-        await deleteAsync(fileUri(row.destination), { idempotent: true });
-      } catch (e) {
-        log.error(`could not delete ${row.destination}`, e);
-      }
-    }
+    if (deleteContent) await deleteFile(row);
   }
 
   const initialize = onceUntilFailed(load);
