@@ -39,7 +39,7 @@ export const fileSystem = {
     // One native read may give fewer bytes than asked (InputStream.read): go on from where it stopped.
     const uri = fileUri(path);
     const out = new Uint8Array(Math.max(0, end - start));
-    for (let done = 0; done < out.length; ) {
+    for (let done = 0; done < out.length;) {
       const chunk = fromBase64(
         await readAsStringAsync(uri, {
           encoding: EncodingType.Base64,
