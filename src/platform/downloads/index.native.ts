@@ -14,11 +14,19 @@ import { log, reason } from '../../log';
 import { isPackName, zipProblem } from '../../model/zip';
 import { fileSystem } from '../files';
 import { fileUri, literalPath } from '../files/uri';
-import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
-import { lastSegment, safeFileName } from './fileName';
+import {
+  Reporter,
+  TaskHeaders,
+  canRetry,
+  fileOf,
+  newTaskId,
+  onceUntilFailed,
+  percent,
+  retryRow,
+  tableMembers,
+} from './common';
 import {
   DownloadTaskStatus as S,
-  UnsafeFileNameError,
   type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
@@ -68,10 +76,9 @@ function createAndroidDownloadService(
   { auth }: DownloadSettings,
   { stallMs = STALL_MS }: AndroidDownloadOptions = {},
 ) {
-  const defaultHeaders = () => ({ auth });
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();
-  const headersOf = new Map<string, Record<string, string>>();
+  const taskHeaders = new TaskHeaders(auth);
   const watchdogs = new Map<string, { timer: ReturnType<typeof setTimeout>; nudged: boolean }>();
   const reporter = new Reporter();
   let writing: Promise<void> = Promise.resolve();
@@ -289,7 +296,7 @@ function createAndroidDownloadService(
   async function removeRow(row: Row, deleteContent: boolean): Promise<void> {
     rows.delete(row.taskId);
     reporter.forget(row.taskId);
-    headersOf.delete(row.taskId);
+    taskHeaders.forget(row.taskId);
     unwatch(row.taskId);
     const task = live.get(row.taskId);
     live.delete(row.taskId);
@@ -306,25 +313,12 @@ function createAndroidDownloadService(
 
   const initialize = onceUntilFailed(load);
   const service = {
-    initialize,
-
-    registerCallback(callback) {
-      reporter.setCallback(callback);
-    },
-
-    loadTasks: () => listTasks(initialize, rows),
-
-    async getTask(taskId) {
-      const row = rows.get(taskId);
-      return row ? publicTask(row) : null;
-    },
+    ...tableMembers(initialize, rows, reporter),
 
     async enqueue(request: EnqueueRequest) {
       await service.initialize();
-      const name = safeFileName(request.url);
-      if (name === null) throw new UnsafeFileNameError(lastSegment(request.url));
-      const savedDir = request.savedDir.replace(/\/+$/, '');
-      const destination = `${literalPath(savedDir)}/${name}`;
+      const { filename, savedDir, path } = fileOf(request);
+      const destination = literalPath(path);
       // One task per file: a new download replaces every earlier task of that file.
       for (const other of [...rows.values()]) {
         if (other.destination === destination) await removeRow(other, false);
@@ -334,12 +328,12 @@ function createAndroidDownloadService(
         status: S.running,
         progress: 0,
         url: request.url,
-        filename: name,
+        filename,
         savedDir,
         destination,
       };
       rows.set(row.taskId, row);
-      headersOf.set(row.taskId, request.headers);
+      taskHeaders.set(row.taskId, request.headers);
       if (!start(row, request.headers)) {
         rows.delete(row.taskId);
         return null;
@@ -370,14 +364,13 @@ function createAndroidDownloadService(
 
     async retry(taskId) {
       const old = rows.get(taskId);
-      if (!old || (old.status !== S.failed && old.status !== S.canceled)) return null;
-      const headers = headersOf.get(taskId) ?? defaultHeaders();
+      if (!old || !canRetry(old)) return null;
+      const sent = taskHeaders.of(taskId);
       await removeRow(old, true);
-      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0 };
-      delete row.failure;
+      const row = retryRow(old, { progress: 0 });
       rows.set(row.taskId, row);
-      headersOf.set(row.taskId, headers);
-      if (!start(row, headers)) {
+      taskHeaders.set(row.taskId, sent);
+      if (!start(row, sent)) {
         rows.delete(row.taskId);
         await persist();
         return null;

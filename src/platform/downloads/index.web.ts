@@ -5,11 +5,20 @@
 // writer, and a BroadcastChannel carries each tab's row changes to the others.
 import { log, reason } from '../../log';
 import { isPackName, zipProblem } from '../../model/zip';
-import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
-import { lastSegment, safeFileName } from './fileName';
+import {
+  Reporter,
+  TaskHeaders,
+  canRetry,
+  failureOf,
+  fileOf,
+  newTaskId,
+  onceUntilFailed,
+  percent,
+  retryRow,
+  tableMembers,
+} from './common';
 import {
   DownloadTaskStatus as S,
-  UnsafeFileNameError,
   type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
@@ -99,7 +108,6 @@ function browserChannel(name: string): ChannelSeam | null {
 
 export function createWebDownloadService(options: WebDownloadOptions) {
   const dbName = options.dbName ?? FILES_DB_NAME;
-  const defaultHeaders = () => ({ auth: options.auth });
   const flushBytes = options.flushBytes ?? 256 * 1024;
   const stallMs = options.stallMs ?? 30_000;
   const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -107,7 +115,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   const openChannel = options.openChannel === undefined ? browserChannel : options.openChannel;
   const reporter = new Reporter();
   const rows = new Map<string, WebTaskRow>();
-  const headersOf = new Map<string, Record<string, string>>();
+  const taskHeaders = new TaskHeaders(options.auth);
   const runs = new Map<string, { controller: AbortController; stop?: Stop; done: Promise<void> }>();
   let db: FilesDb | null = null;
   let channel: ChannelSeam | null = null;
@@ -436,7 +444,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   async function drop(row: WebTaskRow, deleteContent: boolean): Promise<void> {
     await halt(row.taskId, 'remove');
     rows.delete(row.taskId);
-    headersOf.delete(row.taskId);
+    taskHeaders.forget(row.taskId);
     reporter.forget(row.taskId);
     await db!.delete('tasks', row.taskId);
     tell({ type: 'gone', taskId: row.taskId });
@@ -489,26 +497,11 @@ export function createWebDownloadService(options: WebDownloadOptions) {
 
   const initialize = onceUntilFailed(load);
   const service = {
-    initialize,
-
-    registerCallback(callback) {
-      reporter.setCallback(callback);
-    },
-
-    loadTasks: () => listTasks(initialize, rows),
-
-    async getTask(taskId) {
-      await service.initialize();
-      const row = rows.get(taskId);
-      return row ? publicTask(row) : null;
-    },
+    ...tableMembers(initialize, rows, reporter),
 
     async enqueue(request: EnqueueRequest) {
       await service.initialize();
-      const name = safeFileName(request.url);
-      if (name === null) throw new UnsafeFileNameError(lastSegment(request.url));
-      const savedDir = request.savedDir.replace(/\/+$/, '');
-      const path = `${savedDir}/${name}`;
+      const { filename, savedDir, path } = fileOf(request);
       for (const other of [...rows.values()]) if (other.path === path) await halt(other.taskId, 'remove');
       const release = await acquire(path);
       if (!release) return joinWriter(path);
@@ -534,7 +527,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
           status: S.running,
           progress: 0,
           url: request.url,
-          filename: name,
+          filename,
           savedDir,
           seq,
           path,
@@ -548,7 +541,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         return null;
       }
       rows.set(row.taskId, row);
-      headersOf.set(row.taskId, request.headers);
+      taskHeaders.set(row.taskId, request.headers);
       announce(row, true);
       start(row, request.headers, release);
       return row.taskId;
@@ -581,7 +574,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         return null;
       }
       await setStatus(row, S.running);
-      start(row, headersOf.get(taskId) ?? defaultHeaders(), release);
+      start(row, taskHeaders.of(taskId), release);
       return taskId;
     },
 
@@ -592,16 +585,15 @@ export function createWebDownloadService(options: WebDownloadOptions) {
       const release = await acquire(known.path);
       if (!release) return joinWriter(known.path);
       const old = await refresh(taskId);
-      if (!old || (old.status !== S.failed && old.status !== S.canceled)) {
+      if (!old || !canRetry(old)) {
         release();
         return null;
       }
       // The new task takes over the stored bytes and goes on from them.
-      const headers = headersOf.get(taskId) ?? defaultHeaders();
+      const sent = taskHeaders.of(taskId);
       await drop(old, false);
       seq += 1;
-      const row: WebTaskRow = { ...old, taskId: newTaskId(), status: S.running, seq };
-      delete row.failure;
+      const row = retryRow(old, { seq });
       try {
         await db!.put('tasks', row);
       } catch (e) {
@@ -610,9 +602,9 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         return null;
       }
       rows.set(row.taskId, row);
-      headersOf.set(row.taskId, headers);
+      taskHeaders.set(row.taskId, sent);
       announce(row, true);
-      start(row, headers, release);
+      start(row, sent, release);
       return row.taskId;
     },
 
