@@ -311,6 +311,21 @@ function createAndroidDownloadService(
     if (deleteContent) await deleteFile(row);
   }
 
+  /** Adds the row and starts its transfer: the row's id, or null when the library refuses it. */
+  async function launch(row: Row, headers: Record<string, string>): Promise<string | null> {
+    rows.set(row.taskId, row);
+    taskHeaders.set(row.taskId, headers);
+    const started = start(row, headers);
+    if (!started) {
+      rows.delete(row.taskId);
+      taskHeaders.forget(row.taskId);
+    }
+    await persist();
+    if (!started) return null;
+    reporter.report(row.taskId, S.running, 0, true);
+    return row.taskId;
+  }
+
   const initialize = onceUntilFailed(load);
   const service = {
     ...tableMembers(initialize, rows, reporter),
@@ -332,15 +347,7 @@ function createAndroidDownloadService(
         savedDir,
         destination,
       };
-      rows.set(row.taskId, row);
-      taskHeaders.set(row.taskId, request.headers);
-      if (!start(row, request.headers)) {
-        rows.delete(row.taskId);
-        return null;
-      }
-      await persist();
-      reporter.report(row.taskId, S.running, 0, true);
-      return row.taskId;
+      return launch(row, request.headers);
     },
 
     async pause(taskId) {
@@ -367,17 +374,7 @@ function createAndroidDownloadService(
       if (!old || !canRetry(old)) return null;
       const sent = taskHeaders.of(taskId);
       await removeRow(old, true);
-      const row = retryRow(old, { progress: 0 });
-      rows.set(row.taskId, row);
-      taskHeaders.set(row.taskId, sent);
-      if (!start(row, sent)) {
-        rows.delete(row.taskId);
-        await persist();
-        return null;
-      }
-      await persist();
-      reporter.report(row.taskId, S.running, 0, true);
-      return row.taskId;
+      return launch(retryRow(old, { progress: 0 }), sent);
     },
 
     async remove(taskId, shouldDeleteContent) {

@@ -6,41 +6,16 @@ import JSZip from 'jszip';
 import { createDownloadService, STALL_MS, TASK_TABLE_KEY } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { ANDROID_ERRORS as E } from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
+import { disk } from '../../../../test/fakes/legacyFileSystem';
 import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from '../types';
 
 // Under jest the library is its manual mock in the root __mocks__ folder.
 const { fakeDownloader } = library as unknown as typeof FakeLibrary;
 type FakeLibraryTask = FakeLibrary.FakeLibraryTask;
-// expo-file-system's legacy calls over files in memory, keyed by literal path, as the module answers
-// (node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/legacy/
-// FileSystemLegacyModule.kt): the URI's path is decoded (Uri.parse(...).path); getInfoAsync gives
-// exists and size; readAsStringAsync with base64, position and length skips `position` bytes and
-// reads up to `length` in one read, so a read past the end fails.
-const mockDisk = new Map<string, Uint8Array>();
-jest.mock('expo-file-system/legacy', () => {
-  const pathOf = (uri: string) => decodeURIComponent(uri.replace(/^file:\/\//, ''));
-  return {
-    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-    deleteAsync: jest.fn(async (uri: string) => {
-      mockDisk.delete(pathOf(uri));
-    }),
-    getInfoAsync: jest.fn(async (uri: string) => {
-      const bytes = mockDisk.get(pathOf(uri));
-      return bytes
-        ? { exists: true, isDirectory: false, uri, size: bytes.length, modificationTime: 0 }
-        : { exists: false, isDirectory: false, uri };
-    }),
-    readAsStringAsync: jest.fn(
-      async (uri: string, options: { encoding: string; position: number; length: number }) => {
-        const bytes = mockDisk.get(pathOf(uri));
-        if (!bytes) throw new Error(`File '${uri}' could not be read.`);
-        if (options.position >= bytes.length) throw new Error('length=-1');
-        const part = bytes.subarray(options.position, options.position + options.length);
-        return Buffer.from(part).toString('base64');
-      },
-    ),
-  };
-});
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../../../../test/fakes/legacyFileSystem').legacy,
+);
 
 const DIR = 'file:///data/user/0/app/files/Download';
 const URL1 = 'http://127.0.0.1:9/app/data/Castle%20Pack.mcpack';
@@ -77,7 +52,7 @@ beforeAll(async () => {
 
 /** The library finishes the transfer with `body` written at the destination. */
 async function land(task: FakeLibraryTask, body: Uint8Array = PACK): Promise<void> {
-  mockDisk.set(task.downloadParams.destination, body);
+  disk.files.set(task.downloadParams.destination, body);
   task.emitDone();
   await settle();
 }
@@ -86,7 +61,7 @@ beforeEach(async () => {
   fakeDownloader.reset();
   reports = [];
   await AsyncStorage.clear();
-  mockDisk.clear();
+  disk.reset();
   jest.mocked(deleteAsync).mockClear();
 });
 
@@ -134,8 +109,8 @@ describe('Android download manager', () => {
     ['a refused connection', E.refused, -1, S.failed, 'network'],
     ['a dropped connection', E.dropped, -1, S.failed, 'network'],
     ['blocked cleartext', E.cleartext, -1, S.failed, 'network'],
-    ['a full mockDisk', E.noSpace, -1, S.failed, 'no-space'],
-    ['a full mockDisk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space'],
+    ['a full disk', E.noSpace, -1, S.failed, 'no-space'],
+    ['a full disk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space'],
     ['a file error under DownloadManager', 'ERROR_FILE_ERROR', 1001, S.failed, 'storage'],
     ['the notification cancel action', E.notificationCancel, -1, S.canceled, undefined],
   ])('maps %s to its status', async (_what, error, code, status, failure) => {
@@ -393,7 +368,7 @@ describe('packs checked when the library finishes them', () => {
     const task = libraryTask(id);
     task.emitProgress(1000, 1000);
     const bytes = body();
-    if (bytes) mockDisk.set(task.downloadParams.destination, bytes);
+    if (bytes) disk.files.set(task.downloadParams.destination, bytes);
     task.emitDone();
     expect(reports.at(-1)).toEqual([id, S.running, 100]);
     await settle();
@@ -401,9 +376,9 @@ describe('packs checked when the library finishes them', () => {
     expect([ended?.status, ended?.failure]).toEqual([status, failure]);
     expect(reports.at(-1)?.[1]).toBe(status);
     if (failure) {
-      expect(mockDisk.has(task.downloadParams.destination)).toBe(false);
+      expect(disk.files.has(task.downloadParams.destination)).toBe(false);
       expect(reports.at(-1)).toEqual([id, S.failed, 0]);
-    } else expect(mockDisk.get(task.downloadParams.destination)).toBe(bytes);
+    } else expect(disk.files.get(task.downloadParams.destination)).toBe(bytes);
   });
 
   it('a damaged pack ends failed with Retry, which downloads it afresh', async () => {
@@ -414,7 +389,7 @@ describe('packs checked when the library finishes them', () => {
     const next = (await service.retry(id))!;
     await land(libraryTask(next));
     expect(await service.getTask(next)).toMatchObject({ status: S.complete, progress: 100 });
-    expect(mockDisk.get(PATH)).toBe(PACK);
+    expect(disk.files.get(PATH)).toBe(PACK);
   });
 
   it('a transfer the library finished while the app was closed is checked at start-up', async () => {
@@ -424,7 +399,7 @@ describe('packs checked when the library finishes them', () => {
     await new Promise((r) => setTimeout(r, 0));
     const record = (id: string, body: Uint8Array) => {
       const { url, destination } = libraryTask(id).downloadParams;
-      mockDisk.set(destination, body);
+      disk.files.set(destination, body);
       return { id, url, destination, state: 'completed' as const, bytesDownloaded: 9, bytesTotal: 9 };
     };
     fakeDownloader.native = [record(whole, PACK), record(cut, PACK.subarray(0, PACK.length - 1))];
@@ -440,7 +415,7 @@ describe('packs checked when the library finishes them', () => {
   it('a task removed while its file is checked stays removed', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
-    mockDisk.set(PATH, PACK);
+    disk.files.set(PATH, PACK);
     libraryTask(id).emitDone();
     await service.remove(id, false);
     await settle();
