@@ -10,7 +10,7 @@ import {
   type Finding,
   type Sink,
 } from '../../src/catalogue/checkRecords';
-import { isPackName, ZIP_TAIL_BYTES, zipProblem } from '../../src/catalogue/zip';
+import { isPackName, ZIP_TAIL_BYTES, zipTailProblem } from '../../src/model/zip';
 import type { Item } from '../../src/model/item';
 import { safeFileName } from '../../src/platform/downloads/fileName';
 import type { CatalogueSource, Probe } from './source';
@@ -194,7 +194,7 @@ async function checkLink(source: CatalogueSource, link: Link, options: CheckOpti
     report('too-large', `${mb(probe.size)} MB, over the ${mb(options.maxPackBytes)} MB limit`);
   }
   if (pack && probe.tail !== undefined && probe.size !== undefined) {
-    const problem = zipProblem(probe.tail, probe.size);
+    const problem = await zipTailProblem(probe.tail, probe.size);
     if (problem !== null) report('pack-not-zip', `not a whole zip archive: ${problem}`);
   }
 }

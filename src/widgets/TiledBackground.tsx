@@ -36,14 +36,10 @@ export function tileOffsets(width: number, tileWidth: number, origin: 'topLeft' 
 }
 
 /** Android: the picture repeated by the image view, or as scaled copies laid side by side. */
-function ImageTiles({
-  source,
-  mode = 'tile',
-  origin = 'topLeft',
-  style,
-  children,
-  testID,
-}: TiledBackgroundProps) {
+/** The props with the defaults applied. */
+type Tiles = TiledBackgroundProps & Required<Pick<TiledBackgroundProps, 'mode' | 'origin'>>;
+
+function ImageTiles({ source, mode, origin, style, children, testID }: Tiles) {
   const [size, setSize] = useState({ width: 0, height: 0 });
   if (mode === 'tile') {
     return (
@@ -74,14 +70,7 @@ function ImageTiles({
 }
 
 /** Web: the picture repeated as a CSS background. */
-function CssTiles({
-  source,
-  mode = 'tile',
-  origin = 'topLeft',
-  style,
-  children,
-  testID,
-}: TiledBackgroundProps) {
+function CssTiles({ source, mode, origin, style, children, testID }: Tiles) {
   const uri = typeof source === 'number' ? Asset.fromModule(source).uri : (source as { uri?: string }).uri;
   const background = {
     backgroundImage: uri ? `url("${uri}")` : undefined,
@@ -96,8 +85,12 @@ function CssTiles({
   );
 }
 
+const PlatformTiles = Platform.OS === 'web' ? CssTiles : ImageTiles;
+
 /** A picture repeated behind the children. */
-export const TiledBackground = Platform.OS === 'web' ? CssTiles : ImageTiles;
+export function TiledBackground({ mode = 'tile', origin = 'topLeft', ...rest }: TiledBackgroundProps) {
+  return <PlatformTiles mode={mode} origin={origin} {...rest} />;
+}
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },

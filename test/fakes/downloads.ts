@@ -17,6 +17,8 @@ export const world = {
   permissionAnswer: 'granted' as PermissionStatus,
   base: 'file:///data/user/0/app/files' as string | null,
   folders: new Set<string>(),
+  /** Saved files by path. */
+  files: new Map<string, Uint8Array>(),
   installed: true,
   openResult: { type: 'done', message: 'done' } as OpenResult,
 };
@@ -55,6 +57,12 @@ export const fileSystem = {
   createFolder: jest.fn(async (path: string) => {
     world.folders.add(path);
   }),
+  fileSize: jest.fn(async (path: string) => world.files.get(path)?.length ?? null),
+  readRange: jest.fn(async (path: string, start: number, end: number) => {
+    const bytes = world.files.get(path);
+    if (!bytes || bytes.length < end) throw new Error(`${path} ends before byte ${end}`);
+    return bytes.slice(start, end);
+  }),
 } satisfies FileSystemService;
 
 export const game = {
@@ -72,6 +80,7 @@ export function resetFakes() {
     permissionAnswer: 'granted',
     base: 'file:///data/user/0/app/files',
     folders: new Set(),
+    files: new Map(),
     installed: true,
     openResult: { type: 'done', message: 'done' },
   });

@@ -1,11 +1,16 @@
-// Pieces both download managers share: task ids, progress percent, report throttling.
+// Pieces both download managers share: task ids, progress percent, report throttling, the task
+// table's read side, the file a request writes, headers and retried rows.
 import { log } from '../../log';
-import type {
-  DownloadCallback,
-  DownloadFailure,
-  DownloadSizes,
-  DownloadStatusCode,
-  DownloadTask,
+import { lastSegment, safeFileName } from './fileName';
+import {
+  DownloadTaskStatus as S,
+  UnsafeFileNameError,
+  type DownloadCallback,
+  type DownloadFailure,
+  type DownloadSizes,
+  type DownloadStatusCode,
+  type DownloadTask,
+  type EnqueueRequest,
 } from './types';
 
 let counter = 0;
@@ -98,4 +103,66 @@ export async function listTasks(
     log.error('could not load the download tasks', e);
     return null;
   }
+}
+
+/** The members of a download manager that read its task table. */
+export function tableMembers(
+  initialize: () => Promise<void>,
+  rows: ReadonlyMap<string, DownloadTask>,
+  reporter: Reporter,
+) {
+  return {
+    initialize,
+    registerCallback(callback: DownloadCallback): void {
+      reporter.setCallback(callback);
+    },
+    loadTasks: () => listTasks(initialize, rows),
+    async getTask(taskId: string): Promise<DownloadTask | null> {
+      await initialize();
+      const row = rows.get(taskId);
+      return row ? publicTask(row) : null;
+    },
+  };
+}
+
+/** The file a request writes: savedDir without trailing "/" + the url's last segment. */
+export function fileOf(request: EnqueueRequest): { filename: string; savedDir: string; path: string } {
+  const filename = safeFileName(request.url);
+  if (filename === null) throw new UnsafeFileNameError(lastSegment(request.url));
+  const savedDir = request.savedDir.replace(/\/+$/, '');
+  return { filename, savedDir, path: `${savedDir}/${filename}` };
+}
+
+/**
+ * The headers of each task's transfer, kept in memory only: a task from before a restart goes on
+ * with the "auth" value of the build settings.
+ */
+export class TaskHeaders {
+  private readonly byTask = new Map<string, Record<string, string>>();
+
+  constructor(private readonly auth: string) {}
+
+  of(taskId: string): Record<string, string> {
+    return this.byTask.get(taskId) ?? { auth: this.auth };
+  }
+
+  set(taskId: string, headers: Record<string, string>): void {
+    this.byTask.set(taskId, headers);
+  }
+
+  forget(taskId: string): void {
+    this.byTask.delete(taskId);
+  }
+}
+
+export function canRetry(row: DownloadTask): boolean {
+  return row.status === S.failed || row.status === S.canceled;
+}
+
+/** The row a retry runs under: the old one with a new id, running, its failure gone. */
+export function retryRow<R extends DownloadTask>(old: R, changes: Partial<R>): R {
+  const row: R = { ...old, ...changes, taskId: newTaskId(), status: S.running };
+  delete row.failure;
+  delete row.httpStatus;
+  return row;
 }

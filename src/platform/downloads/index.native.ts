@@ -11,12 +11,22 @@ import {
 import { deleteAsync } from 'expo-file-system/legacy';
 
 import { log, reason } from '../../log';
+import { isPackName, zipProblem } from '../../model/zip';
+import { fileSystem } from '../files';
 import { fileUri, literalPath } from '../files/uri';
-import { Reporter, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
-import { lastSegment, safeFileName } from './fileName';
+import {
+  Reporter,
+  TaskHeaders,
+  canRetry,
+  fileOf,
+  newTaskId,
+  onceUntilFailed,
+  percent,
+  retryRow,
+  tableMembers,
+} from './common';
 import {
   DownloadTaskStatus as S,
-  UnsafeFileNameError,
   type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
@@ -66,10 +76,9 @@ function createAndroidDownloadService(
   { auth }: DownloadSettings,
   { stallMs = STALL_MS }: AndroidDownloadOptions = {},
 ) {
-  const defaultHeaders = () => ({ auth });
   const rows = new Map<string, Row>();
   const live = new Map<string, LibraryTask>();
-  const headersOf = new Map<string, Record<string, string>>();
+  const taskHeaders = new TaskHeaders(auth);
   const watchdogs = new Map<string, { timer: ReturnType<typeof setTimeout>; nudged: boolean }>();
   const reporter = new Reporter((id) => rows.get(id));
   let writing: Promise<void> = Promise.resolve();
@@ -167,13 +176,13 @@ function createAndroidDownloadService(
       .done(() => {
         live.delete(id);
         unwatch(id);
-        const r = current();
-        if (r) update(r, S.complete, 100);
         try {
           void completeHandler(id);
         } catch (e) {
           log.error('completeHandler failed', e);
         }
+        const r = current();
+        if (r) void finish(r);
       })
       .error(({ error, errorCode }) => {
         live.delete(id);
@@ -189,6 +198,36 @@ function createAndroidDownloadService(
           update(r, S.failed, r.progress, outcome);
         }
       });
+  }
+
+  /** Why the saved file is not a whole pack, or null. */
+  async function damage(row: Row): Promise<string | null> {
+    if (!isPackName(row.filename)) return null;
+    try {
+      const size = await fileSystem.fileSize(row.destination);
+      if (size === null) return 'nothing saved';
+      return await zipProblem(size, (from, to) => fileSystem.readRange(row.destination, from, to));
+    } catch (e) {
+      return `unreadable: ${reason(e)}`;
+    }
+  }
+
+  async function deleteFile(row: Row): Promise<void> {
+    try {
+      await deleteAsync(fileUri(row.destination), { idempotent: true });
+    } catch (e) {
+      log.error(`could not delete ${row.destination}`, e);
+    }
+  }
+
+  /** A transfer the library finished: complete when its bytes are whole, else failed and deleted. */
+  async function finish(row: Row): Promise<void> {
+    const problem = await damage(row);
+    if (rows.get(row.taskId) !== row) return;
+    if (problem === null) return update(row, S.complete, 100);
+    log.warn(`download of ${row.url} is damaged: ${problem}`);
+    await deleteFile(row);
+    if (rows.get(row.taskId) === row) update(row, S.failed, 0, 'damaged');
   }
 
   function start(row: Row, headers: Record<string, string>): boolean {
@@ -226,6 +265,7 @@ function createAndroidDownloadService(
     }
 
     const existing = await getExistingDownloadTasks();
+    const finished: Row[] = [];
     for (const task of existing) {
       const row = rows.get(task.id);
       if (!row) continue;
@@ -237,6 +277,7 @@ function createAndroidDownloadService(
         row.status = S.complete;
         row.progress = 100;
         live.delete(task.id);
+        finished.push(row);
         void completeHandler(task.id);
       } else if (task.state === 'PAUSED') {
         row.status = S.paused;
@@ -259,13 +300,14 @@ function createAndroidDownloadService(
         row.failure = 'lost';
       }
     }
+    for (const row of finished) await finish(row);
     await persist();
   }
 
   async function removeRow(row: Row, deleteContent: boolean): Promise<void> {
     rows.delete(row.taskId);
     reporter.forget(row.taskId);
-    headersOf.delete(row.taskId);
+    taskHeaders.forget(row.taskId);
     unwatch(row.taskId);
     const task = live.get(row.taskId);
     live.delete(row.taskId);
@@ -277,36 +319,32 @@ function createAndroidDownloadService(
       }
     }
     await persist();
-    if (deleteContent) {
-      try {
-        await deleteAsync(fileUri(row.destination), { idempotent: true });
-      } catch (e) {
-        log.error(`could not delete ${row.destination}`, e);
-      }
+    if (deleteContent) await deleteFile(row);
+  }
+
+  /** Adds the row and starts its transfer: the row's id, or null when the library refuses it. */
+  async function launch(row: Row, headers: Record<string, string>): Promise<string | null> {
+    rows.set(row.taskId, row);
+    taskHeaders.set(row.taskId, headers);
+    const started = start(row, headers);
+    if (!started) {
+      rows.delete(row.taskId);
+      taskHeaders.forget(row.taskId);
     }
+    await persist();
+    if (!started) return null;
+    reporter.report(row.taskId, S.running, 0, true);
+    return row.taskId;
   }
 
   const initialize = onceUntilFailed(load);
   const service = {
-    initialize,
-
-    registerCallback(callback) {
-      reporter.setCallback(callback);
-    },
-
-    loadTasks: () => listTasks(initialize, rows),
-
-    async getTask(taskId) {
-      const row = rows.get(taskId);
-      return row ? publicTask(row) : null;
-    },
+    ...tableMembers(initialize, rows, reporter),
 
     async enqueue(request: EnqueueRequest) {
       await service.initialize();
-      const name = safeFileName(request.url);
-      if (name === null) throw new UnsafeFileNameError(lastSegment(request.url));
-      const savedDir = request.savedDir.replace(/\/+$/, '');
-      const destination = `${literalPath(savedDir)}/${name}`;
+      const { filename, savedDir, path } = fileOf(request);
+      const destination = literalPath(path);
       // One task per file: a new download replaces every earlier task of that file.
       for (const other of [...rows.values()]) {
         if (other.destination === destination) await removeRow(other, false);
@@ -316,19 +354,11 @@ function createAndroidDownloadService(
         status: S.running,
         progress: 0,
         url: request.url,
-        filename: name,
+        filename,
         savedDir,
         destination,
       };
-      rows.set(row.taskId, row);
-      headersOf.set(row.taskId, request.headers);
-      if (!start(row, request.headers)) {
-        rows.delete(row.taskId);
-        return null;
-      }
-      await persist();
-      reporter.report(row.taskId, S.running, 0, true);
-      return row.taskId;
+      return launch(row, request.headers);
     },
 
     async pause(taskId) {
@@ -352,22 +382,10 @@ function createAndroidDownloadService(
 
     async retry(taskId) {
       const old = rows.get(taskId);
-      if (!old || (old.status !== S.failed && old.status !== S.canceled)) return null;
-      const headers = headersOf.get(taskId) ?? defaultHeaders();
+      if (!old || !canRetry(old)) return null;
+      const sent = taskHeaders.of(taskId);
       await removeRow(old, true);
-      const row: Row = { ...old, taskId: newTaskId(), status: S.running, progress: 0, bytes: 0 };
-      delete row.failure;
-      delete row.httpStatus;
-      rows.set(row.taskId, row);
-      headersOf.set(row.taskId, headers);
-      if (!start(row, headers)) {
-        rows.delete(row.taskId);
-        await persist();
-        return null;
-      }
-      await persist();
-      reporter.report(row.taskId, S.running, 0, true);
-      return row.taskId;
+      return launch(retryRow(old, { progress: 0, bytes: 0 }), sent);
     },
 
     async remove(taskId, shouldDeleteContent) {

@@ -4,11 +4,21 @@
 // one running at the reload comes back paused. Tabs share the database: a Web Lock per file makes one
 // writer, and a BroadcastChannel carries each tab's row changes to the others.
 import { log, reason } from '../../log';
-import { Reporter, failureOf, listTasks, newTaskId, onceUntilFailed, percent, publicTask } from './common';
-import { lastSegment, safeFileName } from './fileName';
+import { isPackName, zipProblem } from '../../model/zip';
+import {
+  Reporter,
+  TaskHeaders,
+  canRetry,
+  failureOf,
+  fileOf,
+  newTaskId,
+  onceUntilFailed,
+  percent,
+  retryRow,
+  tableMembers,
+} from './common';
 import {
   DownloadTaskStatus as S,
-  UnsafeFileNameError,
   type CreateDownloadService,
   type DownloadFailure,
   type DownloadService,
@@ -23,7 +33,6 @@ import {
   type FilesDb,
   type WebTaskRow,
 } from './webdb';
-import { zipProblem } from './zipCheck';
 
 /** The part of the Web Locks API (navigator.locks) the manager uses. */
 export interface LockSeam {
@@ -76,8 +85,6 @@ class StallError extends Error {
   }
 }
 
-const ZIP_NAMES = /\.(mcpack|mcworld|mcaddon|mctemplate|zip)$/i;
-
 /** "bytes 100-199/1000" -> { start: 100, total: 1000 } */
 function parseContentRange(value: string | null): { start: number; total: number } | null {
   const m = value && /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(value.trim());
@@ -101,7 +108,6 @@ function browserChannel(name: string): ChannelSeam | null {
 
 export function createWebDownloadService(options: WebDownloadOptions) {
   const dbName = options.dbName ?? FILES_DB_NAME;
-  const defaultHeaders = () => ({ auth: options.auth });
   const flushBytes = options.flushBytes ?? 256 * 1024;
   const stallMs = options.stallMs ?? 30_000;
   const fetchFile: typeof fetch = options.fetch ?? ((input, init) => fetch(input, init));
@@ -109,7 +115,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   const openChannel = options.openChannel === undefined ? browserChannel : options.openChannel;
   const reporter = new Reporter((id) => rows.get(id));
   const rows = new Map<string, WebTaskRow>();
-  const headersOf = new Map<string, Record<string, string>>();
+  const taskHeaders = new TaskHeaders(options.auth);
   const runs = new Map<string, { controller: AbortController; stop?: Stop; done: Promise<void> }>();
   let db: FilesDb | null = null;
   let channel: ChannelSeam | null = null;
@@ -390,7 +396,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
 
   /** Why the stored file is not a whole pack, or null. */
   async function damage(row: WebTaskRow): Promise<string | null> {
-    if (!ZIP_NAMES.test(row.filename)) return null;
+    if (!isPackName(row.filename)) return null;
     const blob = await readStoredFile(db!, row.path);
     if (!blob) return 'nothing stored';
     return zipProblem(
@@ -441,7 +447,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   async function drop(row: WebTaskRow, deleteContent: boolean): Promise<void> {
     await halt(row.taskId, 'remove');
     rows.delete(row.taskId);
-    headersOf.delete(row.taskId);
+    taskHeaders.forget(row.taskId);
     reporter.forget(row.taskId);
     await db!.delete('tasks', row.taskId);
     tell({ type: 'gone', taskId: row.taskId });
@@ -494,26 +500,11 @@ export function createWebDownloadService(options: WebDownloadOptions) {
 
   const initialize = onceUntilFailed(load);
   const service = {
-    initialize,
-
-    registerCallback(callback) {
-      reporter.setCallback(callback);
-    },
-
-    loadTasks: () => listTasks(initialize, rows),
-
-    async getTask(taskId) {
-      await service.initialize();
-      const row = rows.get(taskId);
-      return row ? publicTask(row) : null;
-    },
+    ...tableMembers(initialize, rows, reporter),
 
     async enqueue(request: EnqueueRequest) {
       await service.initialize();
-      const name = safeFileName(request.url);
-      if (name === null) throw new UnsafeFileNameError(lastSegment(request.url));
-      const savedDir = request.savedDir.replace(/\/+$/, '');
-      const path = `${savedDir}/${name}`;
+      const { filename, savedDir, path } = fileOf(request);
       for (const other of [...rows.values()]) if (other.path === path) await halt(other.taskId, 'remove');
       const release = await acquire(path);
       if (!release) return joinWriter(path);
@@ -539,7 +530,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
           status: S.running,
           progress: 0,
           url: request.url,
-          filename: name,
+          filename,
           savedDir,
           seq,
           path,
@@ -553,7 +544,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         return null;
       }
       rows.set(row.taskId, row);
-      headersOf.set(row.taskId, request.headers);
+      taskHeaders.set(row.taskId, request.headers);
       announce(row, true);
       start(row, request.headers, release);
       return row.taskId;
@@ -586,7 +577,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         return null;
       }
       await setStatus(row, S.running);
-      start(row, headersOf.get(taskId) ?? defaultHeaders(), release);
+      start(row, taskHeaders.of(taskId), release);
       return taskId;
     },
 
@@ -597,17 +588,15 @@ export function createWebDownloadService(options: WebDownloadOptions) {
       const release = await acquire(known.path);
       if (!release) return joinWriter(known.path);
       const old = await refresh(taskId);
-      if (!old || (old.status !== S.failed && old.status !== S.canceled)) {
+      if (!old || !canRetry(old)) {
         release();
         return null;
       }
       // The new task takes over the stored bytes and goes on from them.
-      const headers = headersOf.get(taskId) ?? defaultHeaders();
+      const sent = taskHeaders.of(taskId);
       await drop(old, false);
       seq += 1;
-      const row: WebTaskRow = { ...old, taskId: newTaskId(), status: S.running, seq };
-      delete row.failure;
-      delete row.httpStatus;
+      const row = retryRow(old, { seq });
       try {
         await db!.put('tasks', row);
       } catch (e) {
@@ -616,9 +605,9 @@ export function createWebDownloadService(options: WebDownloadOptions) {
         return null;
       }
       rows.set(row.taskId, row);
-      headersOf.set(row.taskId, headers);
+      taskHeaders.set(row.taskId, sent);
       announce(row, true);
-      start(row, headers, release);
+      start(row, sent, release);
       return row.taskId;
     },
 

@@ -1,6 +1,6 @@
 // Web folders: a virtual "documents" folder kept in IndexedDB beside the downloaded files.
 import { log } from '../../log';
-import { openFilesDb } from '../downloads/webdb';
+import { openFilesDb, readStoredFile } from '../downloads/webdb';
 import type { FileSystemService } from './types';
 
 const WEB_BASE_FOLDER = 'documents';
@@ -26,5 +26,14 @@ export const fileSystem = {
     if (!(await fileSystem.folderExists(parent))) throw new Error(`no folder ${parent}`);
     const db = await openFilesDb();
     await db.put('folders', { path });
+  },
+  async fileSize(path) {
+    const blob = await readStoredFile(await openFilesDb(), path);
+    return blob ? blob.size : null;
+  },
+  async readRange(path, start, end) {
+    const blob = await readStoredFile(await openFilesDb(), path);
+    if (!blob || blob.size < end) throw new Error(`${path} ends before byte ${end}`);
+    return new Uint8Array(await blob.slice(start, end).arrayBuffer());
   },
 } satisfies FileSystemService;

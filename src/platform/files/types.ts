@@ -1,4 +1,4 @@
-// Folders the downloads go into.
+// Folders the downloads go into, and reading the files saved there.
 
 export interface FileSystemService {
   /** The platform's path separator. */
@@ -11,4 +11,8 @@ export interface FileSystemService {
   folderExists(path: string): Promise<boolean>;
   /** Creates one folder; its parent must exist. */
   createFolder(path: string): Promise<void>;
+  /** The size of the file in bytes, or null when there is no such file. */
+  fileSize(path: string): Promise<number | null>;
+  /** Bytes [start, end) of the file; rejects when the file holds fewer. */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
 }

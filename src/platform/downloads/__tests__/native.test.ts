@@ -1,16 +1,21 @@
 import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteAsync } from 'expo-file-system/legacy';
+import JSZip from 'jszip';
 
 import { createDownloadService, STALL_MS, TASK_TABLE_KEY } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { ANDROID_ERRORS as E } from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
+import { disk } from '../../../../test/fakes/legacyFileSystem';
 import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from '../types';
 
 // Under jest the library is its manual mock in the root __mocks__ folder.
 const { fakeDownloader } = library as unknown as typeof FakeLibrary;
 type FakeLibraryTask = FakeLibrary.FakeLibraryTask;
-jest.mock('expo-file-system/legacy', () => ({ deleteAsync: jest.fn(async () => undefined) }));
+jest.mock(
+  'expo-file-system/legacy',
+  () => jest.requireActual('../../../../test/fakes/legacyFileSystem').legacy,
+);
 
 const DIR = 'file:///data/user/0/app/files/Download';
 const URL1 = 'http://127.0.0.1:9/app/data/Castle%20Pack.mcpack';
@@ -35,11 +40,34 @@ function make(options?: { stallMs?: number }): DownloadService {
 }
 const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === id) as FakeLibraryTask;
 
+// Microtasks run before the real setImmediate, also under fake timers: the file check has ended.
+const settle = () =>
+  new Promise((r) => jest.requireActual<typeof import('timers')>('timers').setImmediate(r));
+
+let PACK: Uint8Array;
+beforeAll(async () => {
+  const zip = new JSZip();
+  zip.file('manifest.json', '{"format_version":2}');
+  zip.file(
+    'pack_icon.png',
+    new Uint8Array(500).map((_, i) => i % 251),
+  );
+  PACK = await zip.generateAsync({ type: 'uint8array' });
+});
+
+/** The library finishes the transfer with `body` written at the destination. */
+async function land(task: FakeLibraryTask, body: Uint8Array = PACK): Promise<void> {
+  disk.files.set(task.downloadParams.destination, body);
+  task.emitDone();
+  await settle();
+}
+
 beforeEach(async () => {
   fakeDownloader.reset();
   reports = [];
   sizes = [];
   await AsyncStorage.clear();
+  disk.reset();
   jest.mocked(deleteAsync).mockClear();
 });
 
@@ -58,7 +86,7 @@ describe('Android download manager', () => {
     task.emitProgress(400, 1000);
     task.emitProgress(400, 1000);
     task.emitProgress(1000, 1000);
-    task.emitDone();
+    await land(task);
     expect(reports).toEqual([
       [id, S.running, 0],
       [id, S.running, 40],
@@ -169,7 +197,7 @@ describe('Android download manager', () => {
     expect(libraryTask(id).state).toBe('STOPPED');
     expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle%20Pack.mcpack`, { idempotent: true });
     expect(await service.loadTasks()).toEqual([]);
-    libraryTask(id).emitDone();
+    await land(libraryTask(id));
     expect(reports.at(-1)?.[1]).not.toBe(S.complete);
   });
 
@@ -180,7 +208,7 @@ describe('Android download manager', () => {
     const canceled = (await before.enqueue(request('http://h/data/c.mcpack')))!;
     const running = (await before.enqueue(request('http://h/data/d.mcpack')))!;
     const lost = (await before.enqueue(request('http://h/data/e.mcpack')))!;
-    libraryTask(done).emitDone();
+    await land(libraryTask(done));
     libraryTask(failed).failHttp(404);
     libraryTask(canceled).failWith(E.notificationCancel);
     libraryTask(running).emitProgress(200, 1000);
@@ -204,7 +232,7 @@ describe('Android download manager', () => {
     ]);
     expect((await after.getTask(lost))?.failure).toBe('lost');
 
-    fakeDownloader.restored[0].emitDone();
+    await land(fakeDownloader.restored[0]);
     expect(reports.at(-1)).toEqual([running, S.complete, 100]);
     const retried = (await after.retry(lost))!;
     expect(libraryTask(retried).downloadParams.headers).toEqual({ auth: 'from_settings' });
@@ -277,7 +305,7 @@ describe('Android download manager as the library behaves', () => {
     expect(await after.resume(paused)).toBe(paused);
     expect(pausedTask.state).toBe('DOWNLOADING');
     pausedTask.emitProgress(1000, 1000);
-    pausedTask.emitDone();
+    await land(pausedTask);
     runningTask.failWith(E.dropped);
     expect((await after.loadTasks())!.map((t) => [t.status, t.failure])).toEqual([
       [S.complete, undefined],
@@ -322,7 +350,7 @@ describe('stall watchdog', () => {
     const paused = (await service.enqueue(request('http://h/data/paused.mcpack')))!;
     const done = (await service.enqueue(request('http://h/data/done.mcpack')))!;
     await service.pause(paused);
-    libraryTask(done).emitDone();
+    await land(libraryTask(done));
     await jest.advanceTimersByTimeAsync(STALL_MS);
     libraryTask(slow).emitProgress(500, 1000);
     await jest.advanceTimersByTimeAsync(STALL_MS - 1);
@@ -333,5 +361,83 @@ describe('stall watchdog', () => {
     expect(libraryTask(done).calls).toEqual([]);
     // "slow" went on after its first reconnection; later, silent again, it was reconnected once more, then failed.
     expect(libraryTask(slow).calls).toEqual(['pause', 'resume', 'pause', 'resume', 'stop']);
+  });
+});
+
+describe('packs checked when the library finishes them', () => {
+  const PATH = '/data/user/0/app/files/Download/Castle Pack.mcpack';
+
+  it.each<[string, string, () => Uint8Array | null, number, string | undefined]>([
+    ['a whole pack', URL1, () => PACK, S.complete, undefined],
+    ['a pack cut short', URL1, () => PACK.subarray(0, PACK.length - 30), S.failed, 'damaged'],
+    ['a pack missing its front', URL1, () => PACK.subarray(40), S.failed, 'damaged'],
+    [
+      'an error page saved as a pack',
+      URL1,
+      () => new TextEncoder().encode('<html>502</html>'),
+      S.failed,
+      'damaged',
+    ],
+    ['a pack that is not there', URL1, () => null, S.failed, 'damaged'],
+    ['a file that is no pack', 'http://h/data/notes.txt', () => new Uint8Array(3), S.complete, undefined],
+  ])('%s: the task ends as the check finds it', async (_what, url, body, status, failure) => {
+    const service = make();
+    const id = (await service.enqueue(request(url)))!;
+    const task = libraryTask(id);
+    task.emitProgress(1000, 1000);
+    const bytes = body();
+    if (bytes) disk.files.set(task.downloadParams.destination, bytes);
+    task.emitDone();
+    expect(reports.at(-1)).toEqual([id, S.running, 100]);
+    await settle();
+    const ended = await service.getTask(id);
+    expect([ended?.status, ended?.failure]).toEqual([status, failure]);
+    expect(reports.at(-1)?.[1]).toBe(status);
+    if (failure) {
+      expect(disk.files.has(task.downloadParams.destination)).toBe(false);
+      expect(reports.at(-1)).toEqual([id, S.failed, 0]);
+    } else expect(disk.files.get(task.downloadParams.destination)).toBe(bytes);
+  });
+
+  it('a damaged pack ends failed with Retry, which downloads it afresh', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    await land(libraryTask(id), PACK.subarray(0, 100));
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'damaged', progress: 0 });
+    const next = (await service.retry(id))!;
+    await land(libraryTask(next));
+    expect(await service.getTask(next)).toMatchObject({ status: S.complete, progress: 100 });
+    expect(disk.files.get(PATH)).toBe(PACK);
+  });
+
+  it('a transfer the library finished while the app was closed is checked at start-up', async () => {
+    const before = make();
+    const whole = (await before.enqueue(request('http://h/data/whole.mcpack')))!;
+    const cut = (await before.enqueue(request('http://h/data/cut.mcpack')))!;
+    await new Promise((r) => setTimeout(r, 0));
+    const record = (id: string, body: Uint8Array) => {
+      const { url, destination } = libraryTask(id).downloadParams;
+      disk.files.set(destination, body);
+      return { id, url, destination, state: 'completed' as const, bytesDownloaded: 9, bytesTotal: 9 };
+    };
+    fakeDownloader.native = [record(whole, PACK), record(cut, PACK.subarray(0, PACK.length - 1))];
+    const after = make();
+    await after.initialize();
+    expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.failure])).toEqual([
+      [whole, S.complete, undefined],
+      [cut, S.failed, 'damaged'],
+    ]);
+    expect(fakeDownloader.completed).toEqual([whole, cut]);
+  });
+
+  it('a task removed while its file is checked stays removed', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    disk.files.set(PATH, PACK);
+    libraryTask(id).emitDone();
+    await service.remove(id, false);
+    await settle();
+    expect(await service.getTask(id)).toBeNull();
+    expect(reports.at(-1)?.[1]).not.toBe(S.complete);
   });
 });
