@@ -1,16 +1,22 @@
 // Download and decoding shared by every cache implementation.
 import { decodeUtf8ByHand } from './utf8';
 
-/** A document that could not be obtained. The message carries the URL and the HTTP status. */
+/**
+ * A document that could not be obtained. The message carries the URL and the HTTP status; `connection`
+ * is set when the server could not be reached or the connection broke off (no fault of the document).
+ */
 export class HttpCacheError extends Error {
+  readonly connection: boolean;
+
   constructor(
     readonly url: string,
     readonly status: number | null,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; connection?: boolean },
   ) {
     super(`GET ${url} failed: ${message}`, options);
     this.name = 'HttpCacheError';
+    this.connection = options?.connection ?? false;
   }
 }
 
@@ -59,7 +65,10 @@ export async function download(url: string, fetchImpl: typeof fetch = fetch): Pr
   try {
     response = await fetchImpl(url);
   } catch (error) {
-    throw new HttpCacheError(url, null, `network error: ${describe(error)}`, { cause: error });
+    throw new HttpCacheError(url, null, `network error: ${describe(error)}`, {
+      cause: error,
+      connection: true,
+    });
   }
   const status = response.status;
   if (status < 200 || status > 299) {
@@ -73,6 +82,7 @@ export async function download(url: string, fetchImpl: typeof fetch = fetch): Pr
   } catch (error) {
     throw new HttpCacheError(url, status, `body not received (HTTP ${status}): ${describe(error)}`, {
       cause: error,
+      connection: true,
     });
   }
   return {
