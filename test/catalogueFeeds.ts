@@ -1,4 +1,6 @@
-// A small catalogue served through a fake HTTP file cache, with a switch to make every request fail.
+// A small catalogue served through a fake HTTP file cache, with switches to make every request fail
+// (as the real cache does when nothing answers) or the items feed unreadable.
+import { HttpCacheError } from '../src/platform/httpCache/core';
 import type { HttpFileCache } from '../src/platform/httpCache/types';
 
 export const CATEGORIES = [
@@ -52,6 +54,8 @@ export const DESCRIPTIONS = [
 export interface FakeFeeds extends HttpFileCache {
   /** While set, every request fails like a refused connection. */
   offline: boolean;
+  /** While set, the items feed is not a list. */
+  broken: boolean;
   requests: string[];
   /** Holds every answer until `release` is called. */
   hold(): void;
@@ -63,6 +67,7 @@ export function createFakeFeeds(): FakeFeeds {
   let open = () => {};
   const feeds: FakeFeeds = {
     offline: false,
+    broken: false,
     requests: [],
     hold: () => {
       gate = new Promise((resolve) => (open = resolve));
@@ -72,11 +77,12 @@ export function createFakeFeeds(): FakeFeeds {
     getSingleFile: async (url: string) => {
       feeds.requests.push(url);
       await gate;
-      if (feeds.offline) throw new Error(`GET ${url} failed: connection refused`);
+      if (feeds.offline)
+        throw new HttpCacheError(url, null, 'network error: connection refused', { connection: true });
       if (url.endsWith('/cat.json')) return JSON.stringify(CATEGORIES);
-      if (url.endsWith('/data.json')) return JSON.stringify(ITEMS);
+      if (url.endsWith('/data.json')) return feeds.broken ? '{"items": []}' : JSON.stringify(ITEMS);
       if (url.endsWith('/en.json')) return JSON.stringify(DESCRIPTIONS);
-      throw new Error(`GET ${url} failed: HTTP 404`);
+      throw new HttpCacheError(url, 404, 'HTTP 404');
     },
   };
   return feeds;

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
@@ -10,6 +10,7 @@ import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
+import { speedDialClearance } from './home/SpeedDial';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -23,11 +24,19 @@ export interface ItemListProps {
   resetfilter: () => void;
 }
 
+/** Puts the version into a translated sentence (split and joined: no replacement patterns). */
+const withVersion = (sentence: string, version: string) => sentence.split('{version}').join(version);
+
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
-/** A vertical list of item cards, made on demand as they come into view, stopping at its ends. */
+/**
+ * A vertical list of item cards, made on demand as they come into view, stopping at its ends. Its end
+ * leaves room for the last card to scroll clear of the menu button.
+ */
 export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+  const { height } = useWindowDimensions();
+  const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
   return (
     <FlashList
       testID={testID}
@@ -36,6 +45,7 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
       keyExtractor={keyOf}
       bounces={false}
       overScrollMode="never"
+      contentContainerStyle={contentStyle}
     />
   );
 }
@@ -52,9 +62,16 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
   );
 
   if (selected.length === 0) {
+    // Under a version filter, say why the tab is empty.
+    const filtered = query == null && filterVersion != null;
     return (
       <View testID="empty-state" style={styles.empty}>
         <Text style={styles.emptyText}>{t.translate('EMPTY')}</Text>
+        {filtered ? (
+          <Text testID="empty-reason" style={styles.reason}>
+            {withVersion(t.translate('Nothing in this category is for version {version}'), filterVersion)}
+          </Text>
+        ) : null}
         <View style={styles.emptyGap} />
         <Button
           mode="contained"
@@ -131,6 +148,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
+  reason: { ...pixelOnDark, fontSize: 18, textAlign: 'center', marginTop: spacing.l },
   resetLabel: { ...pixelOnDark, fontSize: 17 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end' },
