@@ -156,7 +156,7 @@ test.describe('home', () => {
     const feeds = /\/(cat|data|[a-z]{2})\.json$/;
     await page.route(feeds, (route) => route.abort('connectionrefused'));
     await page.goto(app.url());
-    await expect(page.getByText('Could not load the catalogue', { exact: true })).toBeVisible();
+    await expect(page.getByText('No connection', { exact: true })).toBeVisible();
     await expect(page.getByText('Check your connection and try again.', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
 
@@ -164,7 +164,7 @@ test.describe('home', () => {
     await page.getByText('Retry', { exact: true }).click();
     const tabs = await tabsOf(app.catalogueBase());
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
-    await expect(page.getByText('Could not load the catalogue', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('No connection', { exact: true })).toHaveCount(0);
   });
 
   test('the menu opens search, favourites and help, and back returns home', async ({ page, app }) => {

@@ -22,7 +22,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   resetCatalogue();
   server.routes.clear();
-  for (const name of ['cat.json', 'data.json', 'en.json']) server.routes.set('/' + name, { body: fixture(name) });
+  for (const name of ['cat.json', 'data.json', 'en.json'])
+    server.routes.set('/' + name, { body: fixture(name) });
 });
 
 /** The error a real load ends with. */

@@ -38,7 +38,7 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
               return (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                   testID="version-row"
                   onPress={() => onChoose(item)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
