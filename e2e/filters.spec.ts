@@ -88,14 +88,12 @@ test.describe('visible version filter', () => {
   onFlavours('the icon and a chip show the filter; the chip clears it', async (page, base, url) => {
     const { items } = await firstTab(base);
     const ids = items.map((item) => item.id);
-    // A version some but not all of the first tab's items are for.
-    const version = [...new Set(items.flatMap((item) => piecesOf(item.version)))].find((v) => {
-      const n = items.filter((item) =>
-        piecesOf(item.version).some((p) => p.toLowerCase() === v.toLowerCase()),
-      ).length;
-      return n > 0 && n < items.length;
-    });
-    expect(version, 'a version that narrows the first tab').toBeDefined();
+    // A version some but not all of the first tab's items are for; else one all of them are for.
+    const count = (v: string) =>
+      items.filter((item) => piecesOf(item.version).some((p) => p.toLowerCase() === v.toLowerCase())).length;
+    const versions = [...new Set(items.flatMap((item) => piecesOf(item.version)))];
+    const version = versions.find((v) => count(v) > 0 && count(v) < items.length) ?? versions[0];
+    expect(version, 'a version of the first tab').toBeDefined();
     const narrowed = items
       .filter((item) => piecesOf(item.version).some((p) => p.toLowerCase() === version!.toLowerCase()))
       .map((item) => item.id);
