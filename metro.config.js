@@ -26,6 +26,22 @@ function buildSettingsDigest() {
     .slice(0, 32);
 }
 
+// The full MaterialCommunityIcons set (its 190 KB glyph map and 1.3 MB font) is replaced everywhere, also
+// inside react-native-paper, by the app's subset (src/theme/icons.ts).
+const ICONS = require.resolve('./src/theme/icons.ts');
+const FULL_ICON_SETS = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+  '@react-native-vector-icons/material-design-icons',
+]);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICONS) {
+    return { type: 'sourceFile', filePath: ICONS };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${buildSettingsDigest()}`;
 
 module.exports = config;

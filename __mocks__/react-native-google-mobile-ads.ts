@@ -66,8 +66,21 @@ export const AdEventType = {
   CLOSED: 'closed',
   CLICKED: 'clicked',
 };
-export const BannerAd = (props: { unitId: string; size: string }) =>
-  createElement(View, { testID: 'library-banner', unitId: props.unitId, size: props.size } as object);
+// The banner's listeners are kept on the stand-in's props: a test calls them as the library's
+// onNativeEvent (ads/BaseAd.tsx) does, onAdFailedToLoad with an Error carrying the ad error's code.
+export const BannerAd = (props: {
+  unitId: string;
+  size: string;
+  onAdLoaded?: (dimensions: { width: number; height: number }) => void;
+  onAdFailedToLoad?: (error: Error & { code?: string }) => void;
+}) =>
+  createElement(View, {
+    testID: 'library-banner',
+    unitId: props.unitId,
+    size: props.size,
+    onAdLoaded: props.onAdLoaded,
+    onAdFailedToLoad: props.onAdFailedToLoad,
+  } as object);
 export const InterstitialAd = MockInterstitialAd;
 export const NativeAdView = ({ children }: { children: ReactNode }) =>
   createElement(View, { testID: 'library-native-ad' }, children);

@@ -6,6 +6,7 @@ import { runInNewContext } from 'node:vm';
 import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
 import { collectVersions, selectItems } from '../src/catalogue/filter';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
+import { buildSearchTexts } from '../src/catalogue/searchTexts';
 import { CATEGORY_COLORS } from '../src/data/palette';
 import type { Item } from '../src/model/item';
 import { median, writeResults, type Result } from './results';
@@ -96,6 +97,21 @@ const runs = 41;
     name: 'first search after load (makes the search texts)',
     items: N,
     median_ms: round(Number(process.hrtime.bigint() - start) / 1e6),
+  });
+}
+{
+  // What the idle slices spend: making the search texts of a fresh catalogue, per 1 000 items.
+  const samples: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const fresh = buildCatalogue(texts, 'en', context).listaItemsFirst;
+    const start = process.hrtime.bigint();
+    sink += buildSearchTexts(fresh, 0, fresh.length);
+    samples.push(Number(process.hrtime.bigint() - start) / 1e6);
+  }
+  results.push({
+    name: 'search texts made ahead, per 1 000 items',
+    items: 1000,
+    median_ms: round(median(samples) / (N / 1000)),
   });
 }
 const searchTexts = items.map((item) => item.searchText);

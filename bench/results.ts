@@ -13,6 +13,8 @@ export interface Result {
   feeds_mb?: number;
   count?: number;
   gzip_kb?: number;
+  /** Bytes as served over the wire (after any compression), in KB. */
+  transferred_kb?: number;
 }
 
 export function median(values: number[]): number {

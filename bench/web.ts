@@ -1,7 +1,7 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
-// scrolling a tab to its end, and the gzipped JavaScript. Writes bench/results/web.json.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// scrolling a tab to its end, the feed bytes of a second start, and the gzipped JavaScript. Writes bench/results/web.json.
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -23,6 +23,9 @@ const WORK = join(ROOT, 'bench/results/web-work');
 const PACKAGE = flavourTable.flavours.find((f) => f.key === 'ruvela')!.packageName;
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 15);
+const SEARCH_SIZES = (process.env.BENCH_SEARCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
+const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 5);
+const SEARCH_KEYSTROKES = Number(process.env.BENCH_SEARCH_KEYSTROKES ?? 6);
 
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
@@ -98,6 +101,57 @@ function keystrokePair(catalogueRoot: string) {
   throw new Error('no query pair found');
 }
 
+/** Records the time from the next keydown to a change of the first cards shown, painted. */
+const ARM_KEY_PROBE = `(() => {
+  const shown = () => {
+    const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
+    cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+    return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
+  };
+  const before = shown();
+  const state = { start: 0, end: 0, before };
+  window.__key = state;
+  document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (state.start === 0 || shown() === before) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+})()`;
+
+/** Presses `key` in the focused field and returns the time until the first cards shown changed, painted. */
+async function timedKey(
+  page: Page,
+  field: ReturnType<Page['getByPlaceholder']>,
+  key: string,
+): Promise<number> {
+  // A plain script: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(ARM_KEY_PROBE);
+  await field.press(key);
+  await page.waitForFunction(() => (window as unknown as { __key: { end: number } }).__key.end > 0, null, {
+    timeout: 120_000,
+  });
+  const { start, end } = await page.evaluate(
+    () => (window as unknown as { __key: { start: number; end: number } }).__key,
+  );
+  return end - start;
+}
+
+/** `count` times: type `suffix` after the field's text, then take it back, each timed. */
+async function timeKeystrokes(
+  page: Page,
+  field: ReturnType<Page['getByPlaceholder']>,
+  suffix: string,
+  count: number,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    for (const key of [suffix, 'Backspace']) times.push(await timedKey(page, field, key));
+  }
+  return times;
+}
+
 /**
  * Median time from a keystroke in the search field to the new first card painted, typing without
  * submitting: the typing pause of the search screen is part of the figure.
@@ -115,52 +169,168 @@ async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: stri
   await field.fill(pair.short);
   await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
   await field.press('End');
-  const times: number[] = [];
-  for (let i = 0; i < KEYSTROKES; i++) {
-    for (const key of [pair.long.slice(1), 'Backspace']) {
-      // A plain script: the bundler's helpers for named functions do not exist in the page.
-      await page.evaluate(`(() => {
-        const shown = () => {
-          const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
-          cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
-          return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
-        };
-        const before = shown();
-        const state = { start: 0, end: 0, before };
-        window.__key = state;
-        document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          if (state.start === 0 || shown() === before) return;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-      })()`);
-      await field.press(key);
-      await page.waitForFunction(
-        () => (window as unknown as { __key: { end: number } }).__key.end > 0,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      const { start, end } = await page.evaluate(
-        () => (window as unknown as { __key: { start: number; end: number } }).__key,
-      );
-      times.push(end - start);
-    }
-  }
+  const times = await timeKeystrokes(page, field, pair.long.slice(1), KEYSTROKES);
   await context.close();
   return median(times);
 }
 
+/** Heap in use after a full collection, in MB. */
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 2 ** 20;
+}
+
+/** Resolves once the page has had `quietMs` of idle time in a row (at most 20 s). */
+async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const until = performance.now() + 20000;
+    let quietSince = performance.now();
+    const tick = (deadline) => {
+      if (deadline.timeRemaining() < 40) quietSince = performance.now();
+      if (performance.now() - quietSince >= ${quietMs} || performance.now() > until) resolve(undefined);
+      else requestIdleCallback(tick);
+    };
+    requestIdleCallback(tick);
+  })`);
+}
+
+interface SearchSample {
+  heapLoad: number;
+  heapSearch: number;
+  first: number;
+  keys: number[];
+}
+
+/**
+ * One fresh start: the heap once the first card is painted, the first search (one letter typed in the
+ * empty field, once the page is quiet, to its cards painted), the heap after it, then keystrokes.
+ */
+async function searchSample(browser: Browser, appUrl: string, pair: ReturnType<typeof keystrokePair>) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.addInitScript(FIRST_CARD_PROBE);
+  await page.goto(appUrl);
+  await page.waitForFunction(
+    () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
+    null,
+    {
+      timeout: 120_000,
+    },
+  );
+  const heapLoad = await heapMb(page);
+  await waitForQuiet(page);
+  await page.getByLabel('Menu').click();
+  await page.getByText('Search', { exact: true }).filter({ visible: true }).click();
+  const field = page.getByPlaceholder('Search...');
+  await field.waitFor();
+  await waitForQuiet(page);
+  const first = await timedKey(page, field, pair.short);
+  await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
+  const heapSearch = await heapMb(page);
+  const keys = await timeKeystrokes(page, field, pair.long.slice(1), SEARCH_KEYSTROKES);
+  await context.close();
+  return { heapLoad, heapSearch, first, keys } satisfies SearchSample;
+}
+
+/** Least-squares line through (items, ms): the fixed part and the cost per 1 000 items. */
+function fitLine(points: [number, number][]): { fixed: number; per1000: number } {
+  const n = points.length;
+  const mx = points.reduce((a, [x]) => a + x, 0) / n;
+  const my = points.reduce((a, [, y]) => a + y, 0) / n;
+  const sxx = points.reduce((a, [x]) => a + (x - mx) ** 2, 0);
+  const sxy = points.reduce((a, [x, y]) => a + (x - mx) * (y - my), 0);
+  const slope = sxx === 0 ? 0 : sxy / sxx;
+  return { fixed: my - slope * mx, per1000: slope * 1000 };
+}
+
+const spread = (values: number[]) => `${round(Math.min(...values))}..${round(Math.max(...values))}`;
+
+/**
+ * Search at each catalogue size, a fresh start per sample: first search, keystroke (both with the typing
+ * pause), the heap after load and after the first search. `serve` puts a catalogue of that size behind
+ * the build's URL and returns its folder.
+ */
+async function searchFigures(
+  browser: Browser,
+  appUrl: string,
+  serve: (items: number) => Promise<string>,
+): Promise<Result[]> {
+  const results: Result[] = [];
+  const key: [number, number][] = [];
+  const first: [number, number][] = [];
+  const keyAt = new Map<number, number>();
+  for (const size of SEARCH_SIZES) {
+    const root = await serve(size);
+    const pair = keystrokePair(root);
+    const samples: SearchSample[] = [];
+    for (let i = 0; i < SEARCH_RUNS; i++) samples.push(await searchSample(browser, appUrl, pair));
+    const keyMs = median(samples.flatMap((s) => s.keys));
+    const firstMs = median(samples.map((s) => s.first));
+    const heapLoad = median(samples.map((s) => s.heapLoad));
+    const heapSearch = median(samples.map((s) => s.heapSearch));
+    console.log(
+      `search at ${size}: keystroke ${round(keyMs)} ms (${spread(samples.flatMap((s) => s.keys))}),` +
+        ` first ${round(firstMs)} ms (${spread(samples.map((s) => s.first))}),` +
+        ` heap load ${round(heapLoad)} MB (${spread(samples.map((s) => s.heapLoad))}),` +
+        ` after search ${round(heapSearch)} MB (${spread(samples.map((s) => s.heapSearch))})`,
+    );
+    key.push([size, keyMs]);
+    first.push([size, firstMs]);
+    keyAt.set(size, keyMs);
+    results.push({
+      name: 'search first search (typed, pause included) vs a keystroke',
+      items: size,
+      median_ms: round(firstMs),
+      baseline_ms: round(keyMs),
+      ratio: round(firstMs / keyMs, 2),
+      goal: 3,
+    });
+    results.push({
+      name: 'search heap after a first search vs after load (first card)',
+      items: size,
+      heap_mb: round(heapSearch),
+      ratio: round(heapSearch / heapLoad, 2),
+      ...(size === 100_000 ? { goal: 1.3 } : {}),
+    });
+  }
+  const smallest = Math.min(...SEARCH_SIZES);
+  const largest = Math.max(...SEARCH_SIZES);
+  if (largest > smallest) {
+    results.push({
+      name: `search keystroke (typed, pause included) vs ${smallest} items`,
+      items: largest,
+      median_ms: round(keyAt.get(largest)!),
+      baseline_ms: round(keyAt.get(smallest)!),
+      ratio: round(keyAt.get(largest)! / keyAt.get(smallest)!, 2),
+      goal: 2,
+    });
+    for (const [what, points] of [
+      ['keystroke', key],
+      ['first search', first],
+    ] as const) {
+      const line = fitLine(points);
+      results.push({ name: `search ${what}: fixed part`, items: 0, median_ms: round(line.fixed) });
+      results.push({
+        name: `search ${what}: per 1 000 items`,
+        items: 1000,
+        median_ms: round(line.per1000, 3),
+      });
+    }
+  }
+  return results;
+}
+
 /** Cards in the page after scrolling the first tab's list to its end. */
 async function cardsAfterScroll(page: Page): Promise<number> {
-  let last = -1;
-  for (let i = 0; i < 400; i++) {
-    const position = await page.evaluate(() => {
+  // The scroll step: moves the shown list's scroller to its end; -1 while there is no scrollable list yet.
+  const step = () =>
+    page.evaluate(() => {
       const list = [...document.querySelectorAll<HTMLElement>('[data-testid="item-list"]')].find(
-        (l) => !l.closest('[aria-hidden="true"]'),
+        (l) => !l.closest('[aria-hidden="true"]') && l.offsetParent !== null,
       );
       let node: HTMLElement | null = list?.querySelector('[data-testid^="item-card-"]') ?? null;
       while (
@@ -173,14 +343,142 @@ async function cardsAfterScroll(page: Page): Promise<number> {
       node.scrollTop = node.scrollHeight;
       return node.scrollTop;
     });
+  // Waits for the list to be there and scrollable rather than giving up on the first misses.
+  const deadline = Date.now() + 60_000;
+  let last = await step();
+  while (last <= 0 && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    last = await step();
+  }
+  if (last <= 0) throw new Error("cardsAfterScroll: the first tab's list could not be scrolled in 60 s");
+  // At the end when the position has not moved for five steps in a row (new cards extend the list).
+  let still = 0;
+  for (let i = 0; i < 2000 && still < 5 && Date.now() < deadline; i++) {
     await page.waitForTimeout(30);
-    if (position === last) break;
+    const position = await step();
+    still = position === last ? still + 1 : 0;
     last = position;
   }
-  // A list that never moved would count only the first screen.
-  if (last <= 0) throw new Error("cardsAfterScroll: the first tab's list could not be scrolled");
   await page.waitForTimeout(500);
   return page.locator('[data-testid^="item-card-"]').count();
+}
+
+/** Every card in the document, shown or on a hidden screen. */
+const cardsMounted = (page: Page) => page.locator('[data-testid^="item-card-"]').count();
+
+/** Waits until Home shows its cards again. */
+const homeShown = (page: Page) =>
+  page.locator('[data-testid^="item-card-"]:visible').first().waitFor({ timeout: 60_000 });
+
+/**
+ * Cards mounted after other screens have covered Home: an item's details, then Help, each followed by
+ * going back; counted while Help covers Home and after the return (the larger of the two).
+ */
+async function cardsAfterCovering(page: Page): Promise<number> {
+  await homeShown(page);
+  await page.locator('[data-testid^="item-card-"]:visible').first().click();
+  await page.getByTestId('details-back').first().waitFor({ timeout: 60_000 });
+  await page.goBack();
+  await homeShown(page);
+  await page.getByLabel('Menu').click();
+  await page.getByText('Help', { exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(/\/help$/);
+  await page.waitForTimeout(500);
+  const covered = await cardsMounted(page);
+  await page.goBack();
+  await homeShown(page);
+  await page.waitForTimeout(500);
+  return Math.max(covered, await cardsMounted(page));
+}
+
+/** Time from a tap on the n-th card shown to the details screen's first paint, then back to Home. */
+async function detailsOpenMs(page: Page, n: number): Promise<number> {
+  await homeShown(page);
+  const card = page.locator('[data-testid^="item-card-"]:visible').nth(n);
+  await card.evaluate((element) => {
+    const state = { start: 0, end: 0 };
+    (window as unknown as { __details: typeof state }).__details = state;
+    element.addEventListener('click', () => (state.start = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const back = document.querySelector<HTMLElement>('[data-testid="details-back"]');
+      if (state.start === 0 || !back || back.offsetParent === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  await card.click();
+  await page.waitForFunction(
+    () => (window as unknown as { __details: { end: number } }).__details.end > 0,
+    null,
+    { timeout: 300_000 },
+  );
+  const { start, end } = await page.evaluate(
+    () => (window as unknown as { __details: { start: number; end: number } }).__details,
+  );
+  await page.goBack();
+  return end - start;
+}
+
+/** Bytes of JavaScript transferred (as served: compressed when the server compresses) until the first card. */
+async function startupJsTransferredKb(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const sizes: Promise<number>[] = [];
+  page.on('requestfinished', (request) => {
+    if (request.resourceType() !== 'script') return;
+    sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+  });
+  await page.goto(url);
+  await homeShown(page);
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return round(bytes / 1024);
+}
+
+/** Bytes of the icon fonts in the build (a full MaterialCommunityIcons or the app's subset). */
+function iconFontKb(dir: string): number {
+  let bytes = 0;
+  const walk = (d: string) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else if (/^(MaterialCommunityIcons|AppIcons)\..*ttf$/.test(entry.name)) bytes += statSync(p).size;
+    }
+  };
+  walk(dir);
+  return round(bytes / 1024);
+}
+
+/**
+ * Bytes of the catalogue's feeds as they crossed the network (headers included, preflights too) on a first
+ * start and on a second start in the same browser profile with the catalogue unchanged.
+ */
+async function feedBytes(browser: Browser, appUrl: string, feedBase: string): Promise<[number, number]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const feedRequests = new Set<string>();
+  let bytes = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith(feedBase) && e.request.url.endsWith('.json')) feedRequests.add(e.requestId);
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    if (feedRequests.has(e.requestId)) bytes += e.encodedDataLength;
+  });
+  const start = async () => {
+    bytes = 0;
+    await page.goto(appUrl);
+    await page.locator('[data-testid^="item-card-"]').first().waitFor({ timeout: 60_000 });
+    // The copies are stored after the first card; let them land before the next start.
+    await page.waitForTimeout(1500);
+    return bytes;
+  };
+  const first = await start();
+  const second = await start();
+  await context.close();
+  return [first, second];
 }
 
 /** Gzipped size of the build's JavaScript files that `only` accepts (all by default). */
@@ -196,6 +494,31 @@ function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true)
   };
   walk(dir);
   return round(bytes / 1024);
+}
+
+/** Covered Home, details first and second open, and the heap after load; each in a fresh page. */
+async function coveredHomeFigures(browser: Browser, url: string): Promise<Result[]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await homeShown(page);
+  const heap = round(await heapMb(page));
+  const first = await detailsOpenMs(page, 0);
+  const second = await detailsOpenMs(page, 1);
+  const covered = await cardsAfterCovering(page);
+  await context.close();
+  return [
+    { name: 'heap after load', items: 10_000, heap_mb: heap },
+    {
+      name: 'details first open vs second open',
+      items: 10_000,
+      median_ms: round(first),
+      baseline_ms: round(second),
+      ratio: round(first / second, 2),
+      goal: 2,
+    },
+    { name: 'cards mounted after other screens covered Home', items: 10_000, count: covered, goal: 50 },
+  ];
 }
 
 async function main() {
@@ -241,6 +564,16 @@ async function main() {
       goal: 2,
     });
 
+    const [firstBytes, secondBytes] = await feedBytes(browser, web.url, catalogueUrl + PACKAGE);
+    console.log(`feed bytes: first start ${firstBytes}, second start ${secondBytes}`);
+    results.push({
+      name: 'feed bytes on a second start with an unchanged catalogue vs the first start',
+      items: 10_000,
+      feeds_mb: round(secondBytes / 1e6, 4),
+      ratio: round(secondBytes / firstBytes, 4),
+      goal: 0.01,
+    });
+
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
     await page.goto(web.url);
@@ -253,6 +586,20 @@ async function main() {
       goal: 50,
     });
     await context.close();
+
+    results.push(...(await coveredHomeFigures(browser, web.url)));
+    results.push({
+      name: 'start-up JavaScript transferred',
+      items: 10_000,
+      transferred_kb: await startupJsTransferredKb(browser, web.url),
+      goal: 450,
+    });
+    results.push({
+      name: 'icon font in the build',
+      items: 0,
+      transferred_kb: iconFontKb(buildDir),
+      goal: 50,
+    });
 
     // The entry bundle loads at start; other chunks (the HTML renderer) load with the screen that needs them.
     results.push({
@@ -284,6 +631,22 @@ async function main() {
     } catch (error) {
       // Reported, and the other figures are still written.
       console.error('bench:web: keystroke measurement failed:', (error as Error).message);
+      process.exitCode = 1;
+    }
+
+    try {
+      results.push(
+        ...(await searchFigures(browser, web.url, async (items) => {
+          const root = join(WORK, `catalogue-${items}`);
+          if (!existsSync(root)) await writeCatalogue(root, { flavours: ['ruvela'], items, files: false });
+          await server?.close();
+          server = null;
+          server = await startServer({ root, port });
+          return root;
+        })),
+      );
+    } catch (error) {
+      console.error('bench:web: search measurement failed:', (error as Error).message);
       process.exitCode = 1;
     }
   } finally {

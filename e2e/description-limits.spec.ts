@@ -42,7 +42,11 @@ async function openWith(
   expect(index).toBeGreaterThanOrEqual(0);
 
   await page.route('**/en.json', async (route) => {
-    const response = await route.fetch();
+    // The app revalidates the copy the first start left; ask for the whole file so there is one to rewrite.
+    const headers = { ...route.request().headers() };
+    delete headers['if-none-match'];
+    delete headers['if-modified-since'];
+    const response = await route.fetch({ headers });
     const descriptions = (await response.json()) as { description: string }[];
     descriptions[index] = { description };
     await route.fulfill({ response, json: descriptions });

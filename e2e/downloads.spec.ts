@@ -45,10 +45,14 @@ test.describe('downloads of a large file', () => {
     await page.getByTestId('download-button').click();
     await expect(page.getByTestId('download-progress')).toHaveText(/Downloading\.\.\. +\d+%/);
     await expect.poll(() => percent(page)).toBeGreaterThan(0);
+    // The file is 3.3 MB and the server says so.
+    await expect(page.getByTestId('download-bar')).toBeVisible();
+    await expect(page.getByTestId('download-sizes')).toHaveText(/^\d+(\.\d)? (B|KB|MB) of 3\.3 MB$/);
     await page.getByTestId('pause-button').click();
     await expect(page.getByTestId('resume-button')).toBeVisible();
     const pausedAt = await percent(page);
     expect(pausedAt).toBeLessThan(100);
+    await expect(page.getByTestId('download-sizes')).toHaveText(/ of 3\.3 MB$/);
 
     await app.fault(pathOf(LARGE.file), null);
     await page.getByTestId('resume-button').click();
@@ -116,5 +120,82 @@ test.describe('download faults', () => {
     await retry.or(resume).click();
     await expect(page.getByTestId('launch-button')).toBeVisible();
     await expectLaunchSaves(page, file);
+  });
+});
+
+interface FeedItem {
+  id: number;
+  file_link: string;
+}
+
+/** An item of the sample catalogue that no other journey downloads, with its file. */
+async function spareItem(app: App, index: number): Promise<{ id: number; file: string }> {
+  const response = await fetch(`${app.catalogueBase()}/data.json`);
+  const items = (await response.json()) as FeedItem[];
+  const item = items.at(-1 - index)!;
+  return { id: item.id, file: item.file_link };
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+test.describe('the panel explains a failure and saves a finished file', () => {
+  for (const [index, status, reason] of [
+    [0, 404, 'File not found'],
+    [1, 500, 'Server error'],
+  ] as const) {
+    test(`HTTP ${status}: "${reason}" stays readable beside a Retry that works, at 320 wide`, async ({
+      page,
+      app,
+    }) => {
+      const { id, file } = await spareItem(app, index);
+      app.allowConsoleErrors(new RegExp(`${status}|Failed to load resource`));
+      await page.setViewportSize({ width: 320, height: 700 });
+      await app.fault(pathOf(file), { status });
+      await openItem(page, app, id);
+      await page.getByTestId('download-button').click();
+
+      const panel = page.getByTestId('download-panel');
+      const text = panel.getByText(reason, { exact: true });
+      const retry = panel.getByTestId('retry-button');
+      await expect(panel.getByText('Failed', { exact: true })).toBeVisible();
+      await expect(text).toBeVisible();
+      await expect(retry).toBeVisible();
+      // Longer than a passing message would stay: the reason is part of the row.
+      await page.waitForTimeout(4500);
+      await expect(text).toBeVisible();
+      const [textBox, retryBox, panelBox] = await Promise.all(
+        [text, retry, panel].map(async (l) => (await l.boundingBox())!),
+      );
+      expect(overlap(textBox, retryBox)).toBe(false);
+      for (const box of [textBox, retryBox]) {
+        expect(box.x).toBeGreaterThanOrEqual(panelBox.x);
+        expect(box.x + box.width).toBeLessThanOrEqual(panelBox.x + panelBox.width + 0.5);
+      }
+      // Retry is the element a tap at its centre reaches: nothing lies over it.
+      await retry.click({ trial: true, timeout: 2000 });
+
+      await app.fault(pathOf(file), null);
+      await retry.click();
+      await expect(page.getByText('Save file', { exact: true })).toBeVisible();
+      await expect(text).toHaveCount(0);
+    });
+  }
+
+  test('"Save file" saves the exact bytes under the file\'s name and says so', async ({ page, app }) => {
+    const { id, file } = await spareItem(app, 2);
+    await openItem(page, app, id);
+    await page.getByTestId('download-button').click();
+    const save = page.getByRole('button', { name: 'Save file' });
+    await expect(save).toBeVisible();
+    await expect(page.getByText('Launch Minecraft')).toHaveCount(0);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), save.click()]);
+    expect(download.suggestedFilename()).toBe(file);
+    const saved = readFileSync((await download.path())!);
+    expect(sha256(saved)).toBe(sha256(served(file)));
+    await expect(page.getByTestId('download-saved')).toHaveText(`Saved ${file}`);
+    await expect(page.getByTestId('delete-button')).toBeVisible();
   });
 });

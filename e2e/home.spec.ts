@@ -1,4 +1,5 @@
-// Home screen journeys: first start, the version filter, a failed start with retry, and every flavour.
+// Home screen journeys: first start, the version filter, a failed start with retry, an offline start on held
+// copies, and every flavour.
 import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
@@ -165,6 +166,52 @@ test.describe('home', () => {
     const tabs = await tabsOf(app.catalogueBase());
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
     await expect(page.getByText('No connection', { exact: true })).toHaveCount(0);
+  });
+
+  test('offline after a first start: the held catalogue with its date and Retry; retry online drops the notice', async ({
+    page,
+    app,
+  }) => {
+    app.allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch/);
+    await page.goto(app.url());
+    const tabs = await tabsOf(app.catalogueBase());
+    await expect(page.getByRole('tab')).toHaveCount(tabs.length);
+    const firstCards = await cardsOnScreen(page);
+    expect(firstCards.length).toBeGreaterThan(0);
+    // The copies are stored after the cards show; the next start needs all three feeds held.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open('http-file-cache')).keys()).length))
+      .toBeGreaterThanOrEqual(3);
+
+    const feeds = /\/(cat|data|[a-z]{2})\.json$/;
+    let refused = 0;
+    await page.route(feeds, (route) => {
+      refused++;
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    const notice = page.getByTestId('offline-notice');
+    await expect(notice).toBeVisible();
+    const year = String(new Date().getFullYear());
+    await expect(notice.getByText(/^Offline: showing the catalogue of /)).toContainText(year);
+    await expect(notice.getByText('Retry', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('load-failed')).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(tabs.length);
+    await expectCards(page, firstCards);
+    expect(refused).toBeGreaterThan(0);
+
+    // Still offline: Retry asks again and comes back to the same catalogue and notice.
+    const before = refused;
+    await notice.getByText('Retry', { exact: true }).click();
+    await expect.poll(() => refused).toBeGreaterThan(before);
+    await expect(notice).toBeVisible();
+    await expectCards(page, firstCards);
+
+    await page.unroute(feeds);
+    await notice.getByText('Retry', { exact: true }).click();
+    await expect(notice).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(tabs.length);
+    await expectCards(page, firstCards);
   });
 
   test('the menu opens search, favourites and help, and back returns home', async ({ page, app }) => {

@@ -3,6 +3,9 @@ import { createReadStream, existsSync, promises as fsp, readFileSync, writeFileS
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import zlib from 'node:zlib';
 
 import table from '../src/data/flavours.json';
 import { DEFAULT_SEED, GENERATOR_VERSION, writeCatalogue } from './catalogue';
@@ -12,7 +15,16 @@ export type Fault =
   | { dropAfterFraction: number }
   | { delayMs: number }
   | { ignoreRange: true }
-  | { throttleBytesPerSec: number };
+  | { throttleBytesPerSec: number }
+  /** "headers": the request is never answered; "body": headers, then `afterBytes` bytes (0 by default), then nothing. */
+  | { stall: 'headers' }
+  | { stall: 'body'; afterBytes?: number }
+  /** Range served even when If-Range names another version. */
+  | { ignoreIfRange: true }
+  /** The whole file gzip-encoded, Range ignored. */
+  | { gzip: true }
+  /** Headers and this part of the body, then nothing until the client goes away. */
+  | { stallAfterFraction: number };
 
 export interface LogEntry {
   method: string;
@@ -21,6 +33,8 @@ export interface LogEntry {
   /** Whether the request carried an "auth" header; its value is never kept. */
   auth: boolean;
   status: number;
+  /** Body bytes written to the socket (after compression). */
+  bytes: number;
 }
 
 export interface ServerOptions {
@@ -56,8 +70,12 @@ const TYPES: Record<string, string> = {
 
 const CORS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Content-Disposition, Accept-Ranges',
+  'Access-Control-Expose-Headers':
+    'Content-Length, Content-Range, Content-Disposition, Accept-Ranges, ETag, Last-Modified, Content-Encoding',
 };
+
+/** Types worth compressing; archives and pictures are compressed already. */
+const COMPRESSIBLE = new Set(['.json', '.js', '.html', '.css', '.txt', '.map', '.svg']);
 
 const LOG_LIMIT = 500;
 
@@ -76,7 +94,48 @@ function parseFault(value: unknown): Fault | null {
     return num('throttleBytesPerSec', 1, 1e10)
       ? { throttleBytesPerSec: v.throttleBytesPerSec as number }
       : null;
+  if ('ignoreIfRange' in v) return v.ignoreIfRange === true ? { ignoreIfRange: true } : null;
+  if ('gzip' in v) return v.gzip === true ? { gzip: true } : null;
+  if ('stallAfterFraction' in v)
+    return num('stallAfterFraction', 0, 1) ? { stallAfterFraction: v.stallAfterFraction as number } : null;
+  if ('stall' in v) {
+    if (v.stall === 'headers') return { stall: 'headers' };
+    if (v.stall !== 'body') return null;
+    if (!('afterBytes' in v)) return { stall: 'body' };
+    return num('afterBytes', 0, 1e12)
+      ? { stall: 'body', afterBytes: Math.floor(v.afterBytes as number) }
+      : null;
+  }
   return null;
+}
+
+/** The content coding to answer with for an Accept-Encoding header: br, gzip, or none. */
+export function chooseEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null;
+  const q = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const qp = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = qp ? Number(qp.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const wants = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  if (wants('br')) return 'br';
+  if (wants('gzip')) return 'gzip';
+  return null;
+}
+
+/** A strong validator from the file's size and modification time (nanoseconds). */
+function entityTag(size: number, mtimeNs: bigint): string {
+  return `"${size.toString(16)}-${mtimeNs.toString(16)}"`;
+}
+
+/** The tags of an If-None-Match / If-Range list, weak marks and our coding suffixes removed. */
+function tagsOf(header: string): string[] {
+  return (header.match(/(W\/)?"[^"]*"/g) ?? []).map((t) =>
+    t.replace(/^W\//, '').replace(/-(br|gzip)"$/, '"'),
+  );
 }
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
@@ -124,6 +183,16 @@ function contentDisposition(name: string): string {
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
+}
+
+/** A pass-through stream that adds what flows through it to the log entry's byte count. */
+function countBytes(entry: LogEntry): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      entry.bytes += chunk.length;
+      done(null, chunk);
+    },
+  });
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -207,6 +276,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       range: rangeHeader ?? null,
       auth: req.headers.auth !== undefined,
       status: 0,
+      bytes: 0,
     };
     res.on('finish', () => {
       entry.status = res.statusCode;
@@ -233,7 +303,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       res.writeHead(204, {
         ...CORS,
         'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-        'Access-Control-Allow-Headers': 'auth, range, content-type',
+        'Access-Control-Allow-Headers':
+          'auth, range, content-type, if-none-match, if-modified-since, if-range',
         'Access-Control-Max-Age': '600',
       });
       res.end();
@@ -269,10 +340,12 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const file = resolveInside(root, pathname);
     if (!file) return notFound();
     let stat;
+    let mtimeNs = 0n;
     try {
       const real = await fsp.realpath(file);
       if (real !== realRoot && !real.startsWith(realRoot + path.sep)) return notFound();
-      stat = await fsp.stat(real);
+      stat = await fsp.stat(real, { bigint: false });
+      mtimeNs = (await fsp.stat(real, { bigint: true })).mtimeNs;
       if (!stat.isFile()) return notFound();
     } catch {
       return notFound();
@@ -280,18 +353,63 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     const size = stat.size;
     const ext = path.extname(file).toLowerCase();
+    const etag = entityTag(size, mtimeNs);
+    const lastModified = stat.mtime.toUTCString();
+    const compressible = COMPRESSIBLE.has(ext);
     const headers: http.OutgoingHttpHeaders = {
       ...CORS,
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Accept-Ranges': 'bytes',
-      'Last-Modified': stat.mtime.toUTCString(),
+      ETag: etag,
+      'Last-Modified': lastModified,
       'X-Content-Type-Options': 'nosniff',
     };
+    if (compressible) headers.Vary = 'Accept-Encoding';
     if (ext === '.json') headers['Cache-Control'] = 'no-cache';
     if (path.basename(path.dirname(file)) === 'data' && ext !== '.json')
       headers['Content-Disposition'] = contentDisposition(path.basename(file));
 
-    const range = f.ignoreRange ? null : parseRange(rangeHeader, size);
+    const stall =
+      fault && 'stall' in fault
+        ? { at: 'afterBytes' in fault ? (fault.afterBytes ?? 0) : 0, ...fault }
+        : null;
+    if (stall?.stall === 'headers') {
+      // Never answered: the client's own timeout (or closing) ends it.
+      await new Promise<void>((r) => res.on('close', () => r()));
+      return;
+    }
+
+    // If-None-Match wins over If-Modified-Since; both compare against the file as it is now.
+    const inm = req.headers['if-none-match'];
+    const ims = req.headers['if-modified-since'];
+    const seconds = Math.floor(stat.mtimeMs / 1000);
+    const notModified =
+      stall === null &&
+      (typeof inm === 'string'
+        ? inm.trim() === '*' || tagsOf(inm).includes(etag)
+        : typeof ims === 'string' && !Number.isNaN(Date.parse(ims)) && seconds <= Date.parse(ims) / 1000);
+    if (notModified) {
+      const { 'Content-Type': _type, 'Accept-Ranges': _ranges, ...kept } = headers;
+      res.writeHead(304, kept);
+      res.end();
+      return;
+    }
+
+    if (f.gzip === true) {
+      const body = zlib.gzipSync(await fsp.readFile(file));
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+      res.end(method === 'HEAD' ? undefined : body);
+      return;
+    }
+
+    // A Range with an If-Range that no longer matches gets the whole file.
+    const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'].trim() : null;
+    const rangeAllowed =
+      !f.ignoreRange &&
+      (f.ignoreIfRange === true ||
+        ifRange === null ||
+        (ifRange.startsWith('"') ? ifRange === etag : ifRange === lastModified));
+    const range = rangeAllowed ? parseRange(rangeHeader, size) : null;
     if (range === 'unsatisfiable') {
       res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
       res.end();
@@ -300,6 +418,40 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const start = range ? range.start : 0;
     const end = range ? range.end : size - 1;
     const length = size === 0 ? 0 : end - start + 1;
+    // Whole responses of text types are compressed; ranges, packs, pictures and faulty bodies never are.
+    const bodyFault =
+      typeof f.dropAfterFraction === 'number' ||
+      typeof f.throttleBytesPerSec === 'number' ||
+      typeof f.stallAfterFraction === 'number' ||
+      stall !== null;
+    const encoding =
+      compressible && !range && !bodyFault ? chooseEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
+      headers['Content-Encoding'] = encoding;
+      headers.ETag = etag.replace(/"$/, `-${encoding}"`);
+      res.writeHead(200, headers);
+      if (method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const compressor =
+        encoding === 'br'
+          ? zlib.createBrotliCompress({
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+              },
+            })
+          : zlib.createGzip({ level: 6 });
+      const counted = countBytes(entry);
+      try {
+        await pipeline(createReadStream(file), compressor, counted, res);
+      } catch {
+        res.destroy();
+      }
+      return;
+    }
+
     headers['Content-Length'] = length;
     if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
     res.writeHead(range ? 206 : 200, headers);
@@ -308,7 +460,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       return;
     }
 
-    const limit = typeof f.dropAfterFraction === 'number' ? Math.floor(length * f.dropAfterFraction) : length;
+    const stallAt = typeof f.stallAfterFraction === 'number' ? Math.floor(length * f.stallAfterFraction) : -1;
+    const stalls = stall !== null || stallAt >= 0;
+    const limit = stall
+      ? Math.min(length, stall.at)
+      : stallAt >= 0
+        ? stallAt
+        : typeof f.dropAfterFraction === 'number'
+          ? Math.floor(length * f.dropAfterFraction)
+          : length;
     const rate = typeof f.throttleBytesPerSec === 'number' ? f.throttleBytesPerSec : 0;
     const stream = createReadStream(file, {
       start,
@@ -317,10 +477,20 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     });
     let sent = 0;
     const began = Date.now();
-    const write = (buf: Buffer) => new Promise<void>((r) => res.write(buf, () => r()));
+    const write = (buf: Buffer) =>
+      new Promise<void>((r) => {
+        entry.bytes += buf.length;
+        res.write(buf, () => r());
+      });
     res.on('close', () => stream.destroy());
+    const hang = async () => {
+      // Headers (and maybe some bytes) sent, then silence until the client gives up.
+      res.flushHeaders();
+      if (!res.destroyed) await new Promise<void>((r) => res.on('close', () => r()));
+    };
     try {
       if (limit === 0) {
+        if (stalls) return await hang();
         res.flushHeaders();
         await sleep(20);
         res.destroy();
@@ -332,6 +502,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         sent += buf.length;
         if (res.destroyed) return;
         if (sent >= limit && limit < length) {
+          if (stalls) return await hang();
           // Cut the connection midway: the client sees a body shorter than Content-Length.
           res.destroy();
           return;

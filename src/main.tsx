@@ -2,22 +2,30 @@ import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
+import { getLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { startCatalogueLoad } from './catalogue/store';
 import { customThemeData, getAppId, initData, titleAppBar } from './data/data';
+import { application } from './language/application';
 import { Localizations } from './language/Localizations';
+import { resolveLocale } from './language/locale';
 import { log } from './log';
 import { linking } from './navigation/linking';
+import { stackScreenOptions } from './navigation/stackScreens';
 import type { RootStackParamList } from './navigation/types';
 import { StartupError } from './pages/StartupError';
+import { getString } from './platform/preferences';
 import { SCREENS } from './screens';
 import { defaultServices, type StartupServices } from './services';
 import { colors } from './theme/colors';
 import { FONTS } from './theme/fonts';
+import Icon, { type IconName } from './theme/icons';
 
 /**
  * Start-up: the ad SDK starts initialising without being waited for; the download manager is initialised and
@@ -28,7 +36,39 @@ export async function startUp(services: StartupServices): Promise<void> {
   await services.downloads.initialize();
 }
 
+/**
+ * The language the catalogue loads in, as the translations choose it: the stored "LANG", else the device
+ * language resolved against the supported locales. Null when that cannot be told before the table loads
+ * (a stored language without a table); Home starts the load then.
+ */
+export async function catalogueLanguage(): Promise<string | null> {
+  const stored = await getString('LANG');
+  if (stored !== null) return application.supportedLanguagesCodes.includes(stored) ? stored : null;
+  const device = getLocales().map((l) => ({
+    languageCode: l.languageCode ?? 'en',
+    countryCode: l.regionCode ?? undefined,
+  }));
+  return resolveLocale(device).languageCode;
+}
+
+/** Starts the catalogue request before any screen exists; Home's own start then does nothing. */
+export function startCatalogueEarly(): Promise<void> {
+  return catalogueLanguage().then(
+    (language) => {
+      if (language !== null) startCatalogueLoad(language);
+    },
+    (error: unknown) => log.warn('catalogue: early start skipped:', error),
+  );
+}
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Paper's own icons come from the app's icon subset too.
+const paperSettings = {
+  icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
+    <Icon name={name as IconName} color={color} size={size} testID={testID} />
+  ),
+};
 
 /** The root application. */
 export function MyApp() {
@@ -52,14 +92,14 @@ export function MyApp() {
   };
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={paperSettings}>
       <Localizations>
         <NavigationContainer
           linking={linking}
           theme={navigationTheme}
           documentTitle={{ formatter: () => titleAppBar ?? '' }}
         >
-          <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
             {SCREENS.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}
@@ -72,8 +112,20 @@ export function MyApp() {
 
 type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error: Error };
 
+/**
+ * Whether the app is shown only once start-up has finished. On the web the files database opens meanwhile
+ * (every download call waits for it); a failure still replaces the app with the error screen.
+ */
+const WAITS_FOR_STARTUP = Platform.OS !== 'web';
+
 /** Runs start-up, then shows the app, or a clear error screen when start-up failed. */
-export function Root({ services = defaultServices }: { services?: StartupServices }) {
+export function Root({
+  services = defaultServices,
+  waitsForStartUp = WAITS_FOR_STARTUP,
+}: {
+  services?: StartupServices;
+  waitsForStartUp?: boolean;
+}) {
   const [phase, setPhase] = useState<Phase>({ kind: 'starting' });
   const [fontsLoaded, fontError] = useFonts(FONTS);
 
@@ -99,11 +151,14 @@ export function Root({ services = defaultServices }: { services?: StartupService
     setAttempt((n) => n + 1);
   }, []);
 
-  // A font that cannot load falls back to the system font rather than blocking the app.
-  const fontsSettled = fontsLoaded || fontError !== null;
+  // A font that cannot load falls back to the system font rather than blocking the app. The browser swaps a
+  // web font in when it arrives, so there the first render uses the fallback; native text would not
+  // re-render, so there the fonts (local files) are waited for.
+  const fontsSettled = fontsLoaded || fontError !== null || !waitsForStartUp;
+  const started = phase.kind === 'ready' || (phase.kind === 'starting' && !waitsForStartUp);
   let content = null;
   if (phase.kind === 'failed') content = <StartupError error={phase.error} onRetry={retry} />;
-  else if (phase.kind === 'ready' && fontsSettled) content = <MyApp />;
+  else if (started && fontsSettled) content = <MyApp />;
 
   return (
     <SafeAreaProvider style={{ backgroundColor: colors.screen }}>
@@ -114,5 +169,6 @@ export function Root({ services = defaultServices }: { services?: StartupService
 }
 
 export function main(): void {
+  void startCatalogueEarly();
   registerRootComponent(Root);
 }

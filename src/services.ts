@@ -4,9 +4,13 @@ import { packageName } from './data/data';
 import { settings } from './data/settings';
 import { initializeAds } from './platform/ads';
 import { createDownloadService } from './platform/downloads';
+import { createFileInfo } from './platform/fileInfo';
 import { createRating } from './platform/rating';
 
 export const downloadService = createDownloadService({ auth: settings.downloadAuth });
+
+/** Sizes of item files, asked with the same auth header as the downloads. */
+export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
 export const ratingPrompt = createRating({ packageName });
 

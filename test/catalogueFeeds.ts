@@ -1,7 +1,7 @@
 // A small catalogue served through a fake HTTP file cache, with switches to make every request fail
 // (as the real cache does when nothing answers) or the items feed unreadable.
 import { HttpCacheError } from '../src/platform/httpCache/core';
-import type { HttpFileCache } from '../src/platform/httpCache/types';
+import type { HeldCopy, HttpFileCache } from '../src/platform/httpCache/types';
 
 export const CATEGORIES = [
   { id: 1, category: 'Maps' },
@@ -56,6 +56,8 @@ export interface FakeFeeds extends HttpFileCache {
   offline: boolean;
   /** While set, the items feed is not a list. */
   broken: boolean;
+  /** The copies of earlier answers, as a real cache keeps them; `heldCopy` reads them. */
+  held: Map<string, HeldCopy>;
   requests: string[];
   /** Holds every answer until `release` is called. */
   hold(): void;
@@ -68,6 +70,7 @@ export function createFakeFeeds(): FakeFeeds {
   const feeds: FakeFeeds = {
     offline: false,
     broken: false,
+    held: new Map(),
     requests: [],
     hold: () => {
       gate = new Promise((resolve) => (open = resolve));
@@ -77,13 +80,21 @@ export function createFakeFeeds(): FakeFeeds {
     getSingleFile: async (url: string) => {
       feeds.requests.push(url);
       await gate;
-      if (feeds.offline)
-        throw new HttpCacheError(url, null, 'network error: connection refused', { connection: true });
-      if (url.endsWith('/cat.json')) return JSON.stringify(CATEGORIES);
-      if (url.endsWith('/data.json')) return feeds.broken ? '{"items": []}' : JSON.stringify(ITEMS);
-      if (url.endsWith('/en.json')) return JSON.stringify(DESCRIPTIONS);
-      throw new HttpCacheError(url, 404, 'HTTP 404');
+      if (feeds.offline) throw new HttpCacheError(url, null, 'network error: connection refused');
+      const text = url.endsWith('/cat.json')
+        ? JSON.stringify(CATEGORIES)
+        : url.endsWith('/data.json')
+          ? feeds.broken
+            ? '{"items": []}'
+            : JSON.stringify(ITEMS)
+          : url.endsWith('/en.json')
+            ? JSON.stringify(DESCRIPTIONS)
+            : null;
+      if (text === null) throw new HttpCacheError(url, 404, 'HTTP 404', { kind: 'status' });
+      feeds.held.set(url, { text, storedAt: Date.now() });
+      return text;
     },
+    heldCopy: async (url: string) => feeds.held.get(url) ?? null,
   };
   return feeds;
 }

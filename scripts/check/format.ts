@@ -14,6 +14,7 @@ const TITLES: Record<FindingKind, string> = {
   'duplicate-category-id': 'Duplicate category ids',
   'unknown-category-key': 'Category keys no category holds',
   'unnamed-category': 'Categories without a name',
+  'english-category-name': 'Categories named in English for want of a name in the language',
   'missing-field': 'Missing fields',
   'extra-descriptions': 'More descriptions than items',
   'version-piece': 'Odd version pieces',

@@ -3,21 +3,27 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { type RunningServer, startServer } from '../serve';
 
 const SECRET = 'top secret outside the root';
 const body = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+const BIG_JSON = JSON.stringify(Array.from({ length: 300 }, (_, id) => ({ id, name: `Item ${id}` })));
 let base: string;
+let root: string;
 let server: RunningServer;
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'serve-'));
-  const root = join(base, 'root');
+  root = join(base, 'root');
   mkdirSync(join(root, 'pkg', 'data'), { recursive: true });
   mkdirSync(join(root, 'pkg', 'image'), { recursive: true });
   writeFileSync(join(base, 'secret.txt'), SECRET);
   writeFileSync(join(root, 'pkg', 'data.json'), '[{"id":1}]');
+  writeFileSync(join(root, 'pkg', 'big.json'), BIG_JSON);
+  writeFileSync(join(root, 'pkg', 'app.js'), 'console.log("hello");\n'.repeat(200));
+  writeFileSync(join(root, 'pkg', 'index.html'), '<!doctype html><p>hello</p>\n'.repeat(200));
   writeFileSync(join(root, 'pkg', 'data', 'pack.mcpack'), body);
   writeFileSync(join(root, 'pkg', 'data', 'Château pack.mcworld'), body.subarray(0, 10));
   writeFileSync(join(root, 'pkg', 'image', 'a.jpg'), body.subarray(0, 20));
@@ -162,11 +168,13 @@ describe('CORS', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.headers['access-control-allow-headers']).toBe('auth, range, content-type');
+    expect(res.headers['access-control-allow-headers']).toBe(
+      'auth, range, content-type, if-none-match, if-modified-since, if-range',
+    );
     expect(res.headers['access-control-allow-methods']).toBe('GET, HEAD, OPTIONS');
     const get = await request('/pkg/data/pack.mcpack');
     expect(get.headers['access-control-expose-headers']).toBe(
-      'Content-Length, Content-Range, Content-Disposition, Accept-Ranges',
+      'Content-Length, Content-Range, Content-Disposition, Accept-Ranges, ETag, Last-Modified, Content-Encoding',
     );
   });
 });
@@ -218,9 +226,150 @@ describe('faults', () => {
     const logText = (await request('/__control/log')).body.toString();
     expect(logText).not.toContain('hunter2');
     expect(JSON.parse(logText)).toEqual([
-      { method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500 },
+      { method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500, bytes: 0 },
     ]);
     await post('/__control/reset');
     expect((await request(path)).status).toBe(200);
+  });
+});
+
+describe('validators and 304', () => {
+  const path = '/pkg/big.json';
+
+  it('sends a strong ETag and Last-Modified, and answers 304 to either validator', async () => {
+    const first = await request(path);
+    const etag = first.headers.etag!;
+    const lastModified = first.headers['last-modified']!;
+    expect(etag).toMatch(/^"[^"]+"$/);
+    expect(new Date(lastModified).toUTCString()).toBe(lastModified);
+
+    const cases: Record<string, string>[] = [
+      { 'if-none-match': etag },
+      { 'if-none-match': `"other", W/${etag}` },
+      { 'if-modified-since': lastModified },
+    ];
+    for (const headers of cases) {
+      const again = await request(path, { headers });
+      expect([again.status, again.body.length]).toEqual([304, 0]);
+      expect(again.headers.etag).toBe(etag);
+      expect(again.headers['access-control-allow-origin']).toBe('*');
+    }
+  });
+
+  it.each([
+    ['another tag', { 'if-none-match': '"other"' }],
+    ['an older date', { 'if-modified-since': new Date(Date.UTC(2000, 0, 1)).toUTCString() }],
+    ['a date that is not one', { 'if-modified-since': 'yesterday' }],
+  ])('answers 200 with the file to %s', async (_, headers) => {
+    const res = await request(path, { headers });
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe(BIG_JSON);
+  });
+
+  it('a changed file gets a new ETag and a 200 to the old one, even with a later If-Modified-Since', async () => {
+    const file = join(root, 'pkg', 'changing.json');
+    writeFileSync(file, '[1]');
+    const first = await request('/pkg/changing.json');
+    writeFileSync(file, '[2]');
+    const res = await request('/pkg/changing.json', {
+      headers: { 'if-none-match': first.headers.etag!, 'if-modified-since': first.headers['last-modified']! },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe('[2]');
+    expect(res.headers.etag).not.toBe(first.headers.etag);
+  });
+
+  it('a range with a stale If-Range gets the whole file', async () => {
+    const pack = '/pkg/data/pack.mcpack';
+    const { etag } = (await request(pack)).headers;
+    const fresh = await request(pack, { headers: { range: 'bytes=0-9', 'if-range': etag! } });
+    expect([fresh.status, fresh.body.length]).toEqual([206, 10]);
+    const stale = await request(pack, { headers: { range: 'bytes=0-9', 'if-range': '"old"' } });
+    expect([stale.status, stale.body.length]).toEqual([200, 1000]);
+  });
+});
+
+describe('compression', () => {
+  const decode = { gzip: gunzipSync, br: brotliDecompressSync } as const;
+
+  it.each([
+    ['/pkg/big.json', 'gzip, deflate, br', 'br'],
+    ['/pkg/big.json', 'gzip', 'gzip'],
+    ['/pkg/big.json', 'br;q=0, gzip;q=0.5', 'gzip'],
+    ['/pkg/app.js', 'br', 'br'],
+    ['/pkg/index.html', 'gzip', 'gzip'],
+  ] as const)(
+    '%s with Accept-Encoding "%s" comes as %s and decodes to the file',
+    async (path, accept, coding) => {
+      const plain = await request(path);
+      const res = await request(path, { headers: { 'accept-encoding': accept } });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.body.length).toBeLessThan(plain.body.length);
+      expect(decode[coding](res.body).equals(plain.body)).toBe(true);
+      // The coded form has its own tag, and that tag revalidates too.
+      expect(res.headers.etag).not.toBe(plain.headers.etag);
+      const again = await request(path, {
+        headers: { 'accept-encoding': accept, 'if-none-match': res.headers.etag! },
+      });
+      expect(again.status).toBe(304);
+    },
+  );
+
+  it.each([
+    ['no Accept-Encoding', '/pkg/big.json', {}],
+    ['identity only', '/pkg/big.json', { 'accept-encoding': 'identity' }],
+    ['a range', '/pkg/big.json', { 'accept-encoding': 'gzip, br', range: 'bytes=0-99' }],
+    ['a pack', '/pkg/data/pack.mcpack', { 'accept-encoding': 'gzip, br' }],
+    ['a picture', '/pkg/image/a.jpg', { 'accept-encoding': 'gzip, br' }],
+  ])('%s is sent as it is', async (_, path, headers) => {
+    const res = await request(path, { headers });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.headers['content-length']).toBe(String(res.body.length));
+  });
+
+  it('logs the bytes as sent, compressed', async () => {
+    const res = await request('/pkg/big.json', { headers: { 'accept-encoding': 'gzip' } });
+    const entry = server.log().find((e) => e.path === '/pkg/big.json');
+    expect(entry?.bytes).toBe(res.body.length);
+  });
+});
+
+describe('stalls', () => {
+  const path = '/pkg/big.json';
+  /** Resolves with what arrived within `ms`, then gives up on the request. */
+  function within(ms: number): Promise<{ status: number | null; bytes: number }> {
+    return new Promise((resolve) => {
+      let status: number | null = null;
+      let bytes = 0;
+      const req = http.get({ host: '127.0.0.1', port: server.port, path }, (res) => {
+        status = res.statusCode!;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+      });
+      req.on('error', () => undefined);
+      setTimeout(() => {
+        req.destroy();
+        resolve({ status, bytes });
+      }, ms);
+    });
+  }
+
+  it.each([
+    [{ stall: 'headers' }, { status: null, bytes: 0 }],
+    [{ stall: 'body' }, { status: 200, bytes: 0 }],
+    [
+      { stall: 'body', afterBytes: 100 },
+      { status: 200, bytes: 100 },
+    ],
+  ])('%j holds the answer there', async (fault, seen) => {
+    expect((await post('/__control/fault', { path, fault })).status).toBe(200);
+    expect(await within(300)).toEqual(seen);
+    await post('/__control/reset');
+    expect((await request(path)).body.toString()).toBe(BIG_JSON);
+  });
+
+  it.each([{ stall: 'sometimes' }, { stall: 'body', afterBytes: -1 }])('refuses %j', async (fault) => {
+    expect((await post('/__control/fault', { path, fault })).status).toBe(400);
   });
 });

@@ -1,7 +1,9 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { listenToLog, type LogRecord } from '../log';
-import { Root, startUp } from '../main';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { catalogueLanguage, Root, startUp } from '../main';
 import type { StartupServices } from '../services';
 
 jest.mock('../services', () => ({ defaultServices: {} }));
@@ -102,5 +104,29 @@ describe('<Root>', () => {
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('home Ruvela Mods')).toBeTruthy();
     expect(init).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('<Root> on the web', () => {
+  it('shows the app while the files database still opens, and the error screen if it then fails', async () => {
+    const init = deferred();
+    render(<Root services={services(() => init.promise)} waitsForStartUp={false} />);
+    expect(await screen.findByText('home Ruvela Mods')).toBeTruthy();
+    init.reject(new Error('IndexedDB is not available'));
+    expect(await screen.findByText('The app could not start')).toBeTruthy();
+    expect(screen.queryByText(/^home/)).toBeNull();
+  });
+});
+
+describe('catalogueLanguage', () => {
+  afterEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['the stored language', 'de', 'de'],
+    ['nothing for a stored language without a table', 'xx', null],
+    ['the device language without a stored one', null, 'en'],
+  ])('gives %s', async (_, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('LANG', stored);
+    await expect(catalogueLanguage()).resolves.toBe(expected);
   });
 });

@@ -3,11 +3,12 @@
 // with a collecting `Fail`, so the check and the app cannot disagree. Pure; runs under plain Node.
 import { CATEGORY_COLORS } from '../data/palette';
 import type { Item } from '../model/item';
-import { htmlDepth } from './htmlDepth';
 import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from './limits';
+import { flattenDeepMarkup } from './markup';
 import {
   checkDescriptionCount,
   checkElements,
+  ENGLISH_NAME_KEY,
   type Fail,
   FeedError,
   type FeedName,
@@ -33,6 +34,7 @@ export type FindingKind =
   | 'duplicate-category-id'
   | 'unknown-category-key'
   | 'unnamed-category'
+  | 'english-category-name'
   | 'missing-field'
   | 'extra-descriptions'
   | 'version-piece'
@@ -96,7 +98,10 @@ const collect =
   (error) => {
     if (!keep(error)) return;
     const finding = fromFeedError(error, file);
-    if (language !== undefined && error.key === nameKeyFor(language)) finding.language = language;
+    // A name fault refuses only the loads that read that name: its own language, or one falling back to it.
+    const nameKey = language !== undefined ? nameKeyFor(language) : undefined;
+    if (nameKey !== undefined && (error.key === nameKey || error.key === ENGLISH_NAME_KEY))
+      finding.language = language;
     sink(finding);
   };
 
@@ -129,7 +134,8 @@ export interface CategoriesSummary {
 
 /**
  * The categories feed read once per language, as each language's load reads it. A fault of "id" or of
- * the element itself is reported once; a missing name once per language it is missing in.
+ * the element itself is reported once; a name missing in a language is a warning when the English one
+ * stands in for it (as in the app), and an error once per language that has neither.
  */
 export function checkCategories(
   elements: readonly unknown[],
@@ -142,11 +148,27 @@ export function checkCategories(
   const firstAt = new Map<string, number>();
   languages.forEach((language, n) => {
     const nameKey = nameKeyFor(language);
-    const fail = collect(sink, file, (error) => n === 0 || error.key === nameKey, language);
+    const fail = collect(
+      sink,
+      file,
+      (error) => n === 0 || error.key === nameKey || error.key === ENGLISH_NAME_KEY,
+      language,
+    );
     for (let p = 0; p < elements.length; p++) {
       const object = elements[p];
       if (!isObject(object)) continue;
-      const record = makeCategory(object, p, nameKey, CATEGORY_COLORS, fail);
+      const record = makeCategory(object, p, nameKey, CATEGORY_COLORS, fail, (id) =>
+        sink({
+          severity: 'warning',
+          kind: 'english-category-name',
+          file,
+          index: p,
+          field: nameKey,
+          value: 'null',
+          language,
+          message: `category ${id} has no name in ${language}; the app shows its English name`,
+        }),
+      );
       const raw = object[nameKey];
       if (typeof raw === 'string' && raw.trim() === '') {
         sink({
@@ -331,8 +353,8 @@ export function checkDescriptions(
       description.length > DESCRIPTION_MAX_DEPTH * 3 &&
       hasMoreThan(description, '<', DESCRIPTION_MAX_DEPTH)
     ) {
-      const depth = htmlDepth(description, DESCRIPTION_MAX_DEPTH + 1);
-      if (depth > DESCRIPTION_MAX_DEPTH) {
+      // The item page's own pass: whatever it would flatten is too deep.
+      if (flattenDeepMarkup(description, DESCRIPTION_MAX_DEPTH) !== description) {
         sink({
           severity: 'warning',
           kind: 'description-deep',

@@ -36,23 +36,29 @@ export function selectItems(
   return result;
 }
 
-/**
- * Search: every word must occur in the item's search text. The folded name leads that text and no word
- * holds a line break, so a word's first occurrence lies in the name exactly when the name holds it.
- */
+/** Whether the folded name, `text.slice(nameStart, nameEnd)`, holds `word`, whose first place in `text` is `at`. */
+function inNameAt(text: string, word: string, at: number, nameStart: number, nameEnd: number): boolean {
+  const last = nameEnd - word.length;
+  if (at > last) return false;
+  if (at >= nameStart) return true;
+  const again = text.indexOf(word, nameStart);
+  return again >= 0 && again <= last;
+}
+
+/** Search: every word must occur in the item's search text; `searchNameStart..End` is its name. */
 function searchItems(listAllItems: readonly Item[], words: readonly string[]): Item[] {
   if (words.length === 0) return listAllItems.slice();
   const byName: Item[] = [];
   const byText: Item[] = [];
   const count = words.length;
-  const first = words[0];
   for (let i = 0; i < listAllItems.length; i++) {
     const item = listAllItems[i];
     const text = item.searchText;
-    let at = text.indexOf(first);
+    let at = text.indexOf(words[0]);
     if (at < 0) continue;
+    const nameStart = item.searchNameStart;
     const nameEnd = item.searchNameEnd;
-    let inName = at < nameEnd;
+    let inName = inNameAt(text, words[0], at, nameStart, nameEnd);
     let all = true;
     for (let k = 1; k < count; k++) {
       at = text.indexOf(words[k]);
@@ -60,7 +66,7 @@ function searchItems(listAllItems: readonly Item[], words: readonly string[]): I
         all = false;
         break;
       }
-      if (at >= nameEnd) inName = false;
+      if (inName) inName = inNameAt(text, words[k], at, nameStart, nameEnd);
     }
     if (all) (inName ? byName : byText).push(item);
   }

@@ -306,7 +306,7 @@ export function flattenDeepMarkup(html: string, maxDepth: number = DESCRIPTION_M
           }
         }
         if (!keptTarget) drop(i, end);
-      } else if (stack.length >= maxDepth) {
+      } else if (stack.length >= maxDepth && (name === 'p' || name === 'br')) {
         // A stray "</p>" or "</br>" makes an element of its own; beyond the limit it goes.
         drop(i, end);
       }

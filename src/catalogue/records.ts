@@ -62,6 +62,8 @@ export interface CatalogueTexts {
 export interface BuiltCatalogue {
   listCATEGORY: Map<string, CategoryItem>;
   listaItemsFirst: Item[];
+  /** Ids of the categories named in English for want of a name in the load's language. */
+  englishNames: (number | null)[];
 }
 
 type FeedObject = Record<string, unknown>;
@@ -77,9 +79,11 @@ function preview(value: unknown): string {
   return text.length > 40 ? text.slice(0, 37) + '...' : text;
 }
 
+export const ENGLISH_NAME_KEY = 'category';
+
 /** Name key of the categories feed for a load language. */
 export function nameKeyFor(languageCode: string): string {
-  return languageCode === 'en' ? 'category' : 'category-' + languageCode;
+  return languageCode === 'en' ? ENGLISH_NAME_KEY : 'category-' + languageCode;
 }
 
 /** Decodes one feed text; its top level must be an array. */
@@ -177,17 +181,22 @@ export function categoryText(value: unknown): string {
 
 /**
  * Category records in display order: ascending by name, code unit by code unit, stable. A repeated id
- * keeps its first place and takes the later record (its name and its position's colour).
+ * keeps its first place and takes the later record (its name and its position's colour). A category
+ * without a name under `nameKey` takes its English name ("category"), and its id goes to `englishNames`;
+ * one without either fails, as does a name that is not text.
  */
 export function buildCategories(
   elements: readonly unknown[],
   nameKey: string,
   listColors: readonly string[],
+  englishNames: (number | null)[] = [],
 ): Map<string, CategoryItem> {
   checkObjects('categories feed', elements);
   const byKey = new Map<string, CategoryItem>();
   for (let p = 0; p < elements.length; p++) {
-    const record = makeCategory(elements[p], p, nameKey, listColors, throwFault);
+    const record = makeCategory(elements[p], p, nameKey, listColors, throwFault, (id) =>
+      englishNames.push(id),
+    );
     byKey.set(String(record.id), record);
   }
   const entries = [...byKey];
@@ -195,17 +204,28 @@ export function buildCategories(
   return new Map(entries);
 }
 
-/** The category record of categories feed object number `p`; its key is `String(record.id)`. */
+/**
+ * The category record of categories feed object number `p`; its key is `String(record.id)`. Without a
+ * name under `nameKey` it takes the English one ("category") and reports its id to `inEnglish`; without
+ * either, the name under `nameKey` is missing.
+ */
 export function makeCategory(
   object: FeedObject,
   p: number,
   nameKey: string,
   listColors: readonly string[],
   fail: Fail,
+  inEnglish?: (id: number | null) => void,
 ): CategoryItem {
   const id = readId('categories feed', p, object, fail);
-  const name = requireText('categories feed', p, object, nameKey, fail);
-  return new CategoryItem(id, name, listColors[p % listColors.length]);
+  const color = listColors[p % listColors.length];
+  const absent = (key: string) => object[key] === undefined || object[key] === null;
+  if (nameKey !== ENGLISH_NAME_KEY && absent(nameKey) && !absent(ENGLISH_NAME_KEY)) {
+    const english = readText('categories feed', p, object, ENGLISH_NAME_KEY, fail);
+    if (english !== null) inEnglish?.(id);
+    return new CategoryItem(id, english ?? '', color);
+  }
+  return new CategoryItem(id, requireText('categories feed', p, object, nameKey, fail), color);
 }
 
 /** The description of descriptions feed object number `i`. */
@@ -287,7 +307,13 @@ export function buildCatalogue(
   const descriptions = parseFeed('descriptions feed', texts.descriptions);
   checkObjects('descriptions feed', descriptions);
   checkObjects('items feed', items);
-  const listCATEGORY = buildCategories(categories, nameKeyFor(languageCode), context.listColors);
+  const englishNames: (number | null)[] = [];
+  const listCATEGORY = buildCategories(
+    categories,
+    nameKeyFor(languageCode),
+    context.listColors,
+    englishNames,
+  );
   const listaItemsFirst = makeItems(items, descriptions, context);
-  return { listCATEGORY, listaItemsFirst };
+  return { listCATEGORY, listaItemsFirst, englishNames };
 }

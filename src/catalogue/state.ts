@@ -12,6 +12,8 @@ export interface CatalogueSnapshot {
   listCATEGORY: ReadonlyMap<string, CategoryItem>;
   /** Every item in feed order. */
   listaItemsFirst: readonly Item[];
+  /** Set when the server could not be reached and a previous load's copies are shown: when they came. */
+  offlineSince: number | null;
   /** Descriptions feed of the latest load's language; set when a load starts. */
   dataDESC: string | undefined;
   /** Number of the latest load; only that load may publish. */
@@ -26,6 +28,7 @@ const INITIAL: CatalogueSnapshot = {
   error: null,
   listCATEGORY: new Map<string, CategoryItem>(),
   listaItemsFirst: Object.freeze([]) as readonly Item[],
+  offlineSince: null,
   dataDESC: undefined,
   run: 0,
   started: false,
@@ -51,6 +54,7 @@ export function isCurrentRun(run: number): boolean {
 export function publishLoaded(
   listCATEGORY: ReadonlyMap<string, CategoryItem>,
   listaItemsFirst: readonly Item[],
+  offlineSince: number | null = null,
 ): void {
   store.setState((s) => ({
     ...s,
@@ -59,6 +63,7 @@ export function publishLoaded(
     error: null,
     listCATEGORY,
     listaItemsFirst,
+    offlineSince,
   }));
 }
 

@@ -22,9 +22,13 @@ export function startCatalogueLoad(languageCode: string, cache?: HttpFileCache):
   run(languageCode, cache);
 }
 
-/** After a failed load: back to loading, and load again from the start. Does nothing otherwise. */
+/**
+ * After a failed load, or while old copies are shown offline: back to loading, and load again from the
+ * start. Does nothing otherwise.
+ */
 export function retryCatalogueLoad(languageCode: string, cache?: HttpFileCache): void {
-  if (getCatalogue().status !== 'failed') return;
+  const { status, offlineSince } = getCatalogue();
+  if (status !== 'failed' && offlineSince === null) return;
   publishLoading();
   run(languageCode, cache);
 }

@@ -36,7 +36,8 @@ export type MessageKey =
   | 'The download folder is not available'
   | 'The file could not be opened'
   | 'Download failed'
-  | 'There is not enough storage space';
+  | 'There is not enough storage space'
+  | 'The file is damaged';
 
 export interface PanelState {
   readonly tasks: readonly TaskInfo[] | null;
@@ -47,6 +48,8 @@ export interface PanelState {
   readonly localPath: string | null;
   readonly dialogVisible: boolean;
   readonly message: MessageKey | null;
+  /** The name of the file just saved through the browser, while its confirmation shows. */
+  readonly saved: string | null;
 }
 
 const INITIAL: PanelState = {
@@ -57,7 +60,11 @@ const INITIAL: PanelState = {
   localPath: null,
   dialogVisible: false,
   message: null,
+  saved: null,
 };
+
+/** How long "Saved <file>" stays under the row. */
+export const SAVED_NOTE_MS = 5000;
 
 /** A task by its place in one task list: lists rebuilt by `_prepare` hold new tasks. */
 interface TaskRef {
@@ -74,8 +81,14 @@ export class DownloadPanel {
   private list = 0;
   /** Links whose download request is under way. */
   private requesting = new Set<string>();
+  private savedTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(public inputs: PanelInputs) {}
+
+  /** Whether a finished file is saved as a download (the web) rather than handed to the game. */
+  get savesFile(): boolean {
+    return game.handOff === 'save';
+  }
 
   /** The panel's inputs of the latest render. */
   setInputs(inputs: PanelInputs): void {
@@ -122,6 +135,8 @@ export class DownloadPanel {
   }
 
   dispose(): void {
+    if (this.savedTimer) clearTimeout(this.savedTimer);
+    this.savedTimer = null;
     this.stopListening?.();
     this.stopListening = null;
     if (this.port) {
@@ -139,11 +154,21 @@ export class DownloadPanel {
     if (status === S.failed && id) void this.explainFailure(id);
   }
 
+  /** Puts the manager's reason on the failed task; the row shows it beside "Failed". */
   private async explainFailure(taskId: string): Promise<void> {
-    const record = await downloadService.getTask(taskId);
+    let record: Awaited<ReturnType<typeof downloadService.getTask>> = null;
+    try {
+      record = await downloadService.getTask(taskId);
+    } catch (e) {
+      log.error(`could not read download ${taskId}`, e);
+    }
+    if (!record?.failure) return;
+    const { failure, httpStatus } = record;
     const tasks = this.store.getState().tasks;
     if (!tasks?.some((t) => t.taskId === taskId && t.status === S.failed)) return;
-    this.show(record?.failure === 'no-space' ? 'There is not enough storage space' : 'Download failed');
+    this.setTasks(
+      tasks.map((t) => (t.taskId === taskId && t.status === S.failed ? { ...t, failure, httpStatus } : t)),
+    );
   }
 
   show(message: MessageKey | null): void {
@@ -297,6 +322,17 @@ export class DownloadPanel {
     log.info(path);
     const result = await game.openFile(path, ZIP_MIME);
     log.info(`type=${result.type}  message=${result.message}`);
-    if (result.type !== 'done') this.show('The file could not be opened');
+    if (result.type !== 'done') return this.show('The file could not be opened');
+    // The game sends nothing back: only a saved file is confirmed.
+    if (this.savesFile) this.confirmSaved(path.slice(path.lastIndexOf('/') + 1));
+  }
+
+  private confirmSaved(name: string): void {
+    if (this.savedTimer) clearTimeout(this.savedTimer);
+    this.update({ saved: name });
+    this.savedTimer = setTimeout(() => {
+      this.savedTimer = null;
+      this.update({ saved: null });
+    }, SAVED_NOTE_MS);
   }
 }

@@ -1,6 +1,6 @@
 // The download panel's model: the tasks it follows, rebuilt from the manager's tasks, and the
 // reports that reach it from the manager's callback through the named port.
-import type { DownloadStatusCode, DownloadTask } from '../platform/downloads/types';
+import type { DownloadFailure, DownloadStatusCode, DownloadTask } from '../platform/downloads/types';
 import { DownloadTaskStatus } from '../platform/downloads/types';
 import { log } from '../log';
 import { portRegistry } from '../platform/ports';
@@ -20,6 +20,13 @@ export interface TaskInfo {
   readonly taskId?: string;
   readonly progress: number;
   readonly status: DownloadStatusCode;
+  /** Bytes written so far, when the manager counts them. */
+  readonly bytes?: number;
+  /** The file's size in bytes; 0 or absent when unknown. */
+  readonly total?: number;
+  /** Why a failed task failed, when the manager said. */
+  readonly failure?: DownloadFailure;
+  readonly httpStatus?: number;
 }
 
 /** One row of the panel; it shows the task object itself. */
@@ -50,7 +57,15 @@ export function buildTasks(
     };
     for (const managed of managerTasks ?? []) {
       if (entry.link === managed.url) {
-        task = { ...task, taskId: managed.taskId, status: managed.status, progress: managed.progress };
+        task = {
+          name: entry.name,
+          link: entry.link,
+          taskId: managed.taskId,
+          status: managed.status,
+          progress: managed.progress,
+          ...sizesOf(managed.bytes, managed.total),
+          ...(managed.failure ? { failure: managed.failure, httpStatus: managed.httpStatus } : {}),
+        };
       }
     }
     return task;
@@ -58,22 +73,42 @@ export function buildTasks(
   return { tasks, items: itemsOf(tasks) };
 }
 
+function sizesOf(bytes: unknown, total: unknown): Pick<TaskInfo, 'bytes' | 'total'> {
+  if (typeof bytes !== 'number') return {};
+  return { bytes, total: typeof total === 'number' && total > 0 ? total : 0 };
+}
+
 /**
  * The task list with a progress message applied to the first task with its id; null when the list
  * is absent or no task has the id. The given list is left as it was.
  */
 export function applyMessage(tasks: readonly TaskInfo[] | null, message: PortMessage): TaskInfo[] | null {
-  const [id, status, progress] = message as [string, number, number];
+  const [id, status, progress, bytes, total] = message as [string, number, number, unknown, unknown];
   const index = tasks ? tasks.findIndex((t) => t.taskId === id) : -1;
   if (!tasks || index < 0) return null;
-  return tasks.map((task, i) => (i === index ? { ...task, status, progress } : task));
+  return tasks.map((task, i) => {
+    if (i !== index) return task;
+    const { failure: _f, httpStatus: _h, ...rest } = task;
+    // A failure's reason is looked up afresh for each failed report.
+    const kept = status === task.status ? task : rest;
+    return { ...kept, status, progress, ...sizesOf(bytes, total) };
+  });
 }
 
-/** Run by the manager for every change of any task; reaches the open panel through the port. */
-export function downloadCallback(id: string, status: DownloadStatusCode, progress: number): void {
+/**
+ * Run by the manager for every change of any task; reaches the open panel through the port. The
+ * message is [id, status, progress], followed by [bytes, total] where the manager counts bytes.
+ */
+export function downloadCallback(
+  id: string,
+  status: DownloadStatusCode,
+  progress: number,
+  bytes?: number,
+  total?: number,
+): void {
   log.info(`Background Isolate Callback: task (${id}) is in status (${status}) and process (${progress})`);
   const send = portRegistry.lookup(PORT_NAME);
-  send?.send([id, status, progress]);
+  send?.send(typeof bytes === 'number' ? [id, status, progress, bytes, total ?? 0] : [id, status, progress]);
 }
 
 /** Publishes the port under the name, taking the name over from an earlier panel. */

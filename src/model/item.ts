@@ -27,7 +27,8 @@ export class Item {
   readonly imageLink: string;
 
   private searchTextMemo: string | undefined;
-  private searchNameEndMemo = -1;
+  private searchNameStartMemo = 0;
+  private searchNameEndMemo = 0;
 
   /** `baseUrl` is the catalogue base URL (`dataHTTP`); the two names are appended to it unaltered. */
   constructor(init: ItemInit, baseUrl: string) {
@@ -42,21 +43,48 @@ export class Item {
   }
 
   /**
-   * Folded name, a line break, and the folded visible text of the description: what search looks in.
-   * Made on first use (the first search), then kept: a catalogue that is never searched costs nothing here.
+   * Makes `searchText` unless it is made. The folded visible text of the description, when it holds the
+   * folded name (most do), is the whole text, and the name is found in it; otherwise the folded name and
+   * a line break come first. Either way the name is kept once.
    */
-  get searchText(): string {
-    if (this.searchTextMemo === undefined) {
-      const name = foldText(this.name ?? '');
-      this.searchNameEndMemo = name.length;
-      this.searchTextMemo = name + '\n' + foldText(htmlToText(this.description ?? ''));
+  makeSearchText(): void {
+    if (this.searchTextMemo !== undefined) return;
+    const name = foldText(this.name ?? '');
+    const text = foldText(htmlToText(this.description ?? ''));
+    const at = text.indexOf(name);
+    if (at >= 0) {
+      this.searchTextMemo = text;
+      this.searchNameStartMemo = at;
+    } else {
+      this.searchTextMemo = name + '\n' + text;
+      this.searchNameStartMemo = 0;
     }
-    return this.searchTextMemo;
+    this.searchNameEndMemo = this.searchNameStartMemo + name.length;
   }
 
-  /** Length of the folded name at the start of `searchText` (folding leaves no line break in it). */
+  /** Whether `searchText` is made. */
+  get hasSearchText(): boolean {
+    return this.searchTextMemo !== undefined;
+  }
+
+  /**
+   * What search looks in: the folded visible text of the description and the folded name (folding leaves
+   * no line break in either). Made on first use unless made ahead (see `makeSearchText`), then kept.
+   */
+  get searchText(): string {
+    if (this.searchTextMemo === undefined) this.makeSearchText();
+    return this.searchTextMemo!;
+  }
+
+  /** Where the folded name starts in `searchText`. */
+  get searchNameStart(): number {
+    if (this.searchTextMemo === undefined) this.makeSearchText();
+    return this.searchNameStartMemo;
+  }
+
+  /** Where the folded name ends in `searchText`. */
   get searchNameEnd(): number {
-    if (this.searchNameEndMemo < 0) void this.searchText;
+    if (this.searchTextMemo === undefined) this.makeSearchText();
     return this.searchNameEndMemo;
   }
 }

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,10 +8,12 @@ import { isQuiddle } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { CategoryItem } from '../model/category';
+import { fileTypeOf, formatSize, type SizeUnits } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
+import { fileInfo } from '../services';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
@@ -20,6 +22,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { FavoriteWidget } from '../widgets/FavoriteWidget';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
 import { ProgressIndicator } from '../widgets/ItemList';
@@ -164,9 +167,7 @@ function DetailsView({
               {item.seedId ?? ''}
             </Text>
           ) : null}
-          <View style={styles.ad}>
-            <NativeAdBox />
-          </View>
+          <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
         </Animated.ScrollView>
 
@@ -199,10 +200,14 @@ function DetailsView({
           />
           <IconButton icon="arrow-left" label="Back" onPress={onBack} testID="details-back" />
           <View style={styles.flex} />
+          <View style={styles.barAction}>
+            <FavoriteWidget item={item} testID="details-favorite" />
+          </View>
           <IconButton icon="help-circle" label="Help" onPress={onHelp} testID="details-help" />
         </View>
       </View>
       <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
+      <FileFacts url={item.fileLink} fileName={fileName} />
     </ScreenShell>
   );
 }
@@ -235,6 +240,36 @@ function headerMotion(scrollY: Animated.Value) {
       extrapolate: 'clamp',
     }),
   };
+}
+
+/**
+ * The file's type and size under the download panel ("MCPACK · 3.1 MB"), once the server has told
+ * the size; nothing while it is asked, nor when it does not say.
+ */
+function FileFacts({ url, fileName }: { url: string; fileName: string }) {
+  const t = useTranslations();
+  const size = useContentLength(url);
+  if (size === null) return null;
+  const units: SizeUnits = [t.translate('B'), t.translate('KB'), t.translate('MB'), t.translate('GB')];
+  const text = [fileTypeOf(fileName), formatSize(size, units)].filter((part) => part !== '').join(' · ');
+  return (
+    <Text testID="file-facts" style={styles.facts}>
+      {text}
+    </Text>
+  );
+}
+
+/** The Content-Length of `url`, asked once per url; the request is aborted when the page goes. */
+function useContentLength(url: string): number | null {
+  const [known, setKnown] = useState<{ url: string; size: number | null } | null>(null);
+  useEffect(() => {
+    const abort = new AbortController();
+    void fileInfo.contentLength(url, abort.signal).then((size) => {
+      if (!abort.signal.aborted) setKnown({ url, size });
+    });
+    return () => abort.abort();
+  }, [url]);
+  return known?.url === url ? known.size : null;
 }
 
 function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
@@ -285,6 +320,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   barBackground: { backgroundColor: colors.screen },
+  barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  facts: {
+    ...pixelOnDark,
+    fontSize: 14,
+    textAlign: 'center',
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.screen,
+  },
   staticBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
   chipRow: { flexGrow: 0, marginBottom: 8 },

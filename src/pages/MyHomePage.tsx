@@ -6,6 +6,7 @@ import { Badge, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
+import { buildSearchTextsInSlices } from '../catalogue/searchTexts';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { setDeviceHeight, titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
@@ -13,6 +14,7 @@ import { log } from '../log';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
 import { appExit } from '../platform/exit';
+import { scheduleIdleSlice } from '../platform/idle';
 import type { RatingAnswer } from '../platform/rating/types';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -22,7 +24,7 @@ import { TiledBackground } from '../widgets/TiledBackground';
 import { BannerStrip } from '../widgets/ads/BannerStrip';
 import { ExitDialog } from '../widgets/home/ExitDialog';
 import { HomeTabs, TAB_STRIP_HEIGHT } from '../widgets/home/HomeTabs';
-import { LoadFailed } from '../widgets/home/LoadFailed';
+import { LoadFailed, OfflineNotice } from '../widgets/home/LoadFailed';
 import { RatingDialog } from '../widgets/home/RatingDialog';
 import { SpeedDial } from '../widgets/home/SpeedDial';
 import { VersionDialog } from '../widgets/home/VersionDialog';
@@ -43,6 +45,18 @@ interface VersionList {
 }
 
 type Dialogs = 'none' | 'version' | 'exit' | 'rating';
+
+/** Runs `task` after the next frame has been painted; returns its cancel. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 /** The home screen: category tabs, version filter, menu, exit confirmation and rating prompt. */
 export function MyHomePage() {
@@ -67,18 +81,42 @@ export function MyHomePage() {
   const allVersionsLabel = t.translate('All Versions');
   const loaded = catalogue.status === 'loaded';
   // Recomputed when the catalogue or the label changes; entries of earlier runs (another language's
-  // label, say) stay, as the version rule wants.
-  if (loaded && (versions.source !== catalogue.listaItemsFirst || versions.label !== allVersionsLabel)) {
-    setVersions({
-      source: catalogue.listaItemsFirst,
-      label: allVersionsLabel,
-      listVersions: collectVersions(catalogue.listaItemsFirst, versions.listVersions, allVersionsLabel),
-    });
-  }
+  // label, say) stay, as the version rule wants. Made once the first cards are painted, or at once when
+  // the dialog opens before that, so it never delays the first card.
+  const loadedItems = loaded ? catalogue.listaItemsFirst : null;
+  const versionsStale =
+    loadedItems !== null && (versions.source !== loadedItems || versions.label !== allVersionsLabel);
+  const refreshVersions = useCallback(() => {
+    if (loadedItems === null) return;
+    setVersions((current) =>
+      current.source === loadedItems && current.label === allVersionsLabel
+        ? current
+        : {
+            source: loadedItems,
+            label: allVersionsLabel,
+            listVersions: collectVersions(loadedItems, current.listVersions, allVersionsLabel),
+          },
+    );
+  }, [loadedItems, allVersionsLabel]);
+  useEffect(() => {
+    if (!versionsStale) return undefined;
+    return afterPaint(refreshVersions);
+  }, [versionsStale, refreshVersions]);
   const listVersions = loaded ? versions.listVersions : [];
   const currentEntry = listVersions.find(
     (entry) => filterVersionFor(entry, allVersionsLabel) === filterVersion,
   );
+  const openVersionDialog = () => {
+    refreshVersions();
+    setDialog('version');
+  };
+
+  // After the cards are shown, the search texts are made in idle slices: the first search finds them made.
+  useEffect(() => {
+    if (loadedItems === null) return;
+    const build = buildSearchTextsInSlices(loadedItems, scheduleIdleSlice);
+    return () => build.cancel();
+  }, [loadedItems]);
 
   const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
   const chooseVersion = (entry: string) => {
@@ -126,6 +164,9 @@ export function MyHomePage() {
           filterVersion={filterVersion}
           resetfilter={resetFilterVersion}
         />
+        {catalogue.offlineSince !== null ? (
+          <OfflineNotice since={catalogue.offlineSince} onRetry={() => retryCatalogueLoad(languageCode)} />
+        ) : null}
         <BannerStrip />
       </>
     );
@@ -167,7 +208,7 @@ export function MyHomePage() {
               icon={filterVersion == null ? 'filter-variant' : 'filter'}
               iconColor={filterVersion == null ? colors.textOnDark : colors.filterOn}
               accessibilityLabel="Filter by version"
-              onPress={() => setDialog('version')}
+              onPress={openVersionDialog}
             />
             {filterVersion == null ? null : (
               <Badge size={10} style={styles.filterBadge} testID="version-filter-badge" />

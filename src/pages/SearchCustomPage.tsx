@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
@@ -30,11 +30,11 @@ export function SearchCustomPage() {
   const [showResults, setShowResults] = useState(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const cancelPending = () => {
+  const cancelPending = useCallback(() => {
     if (pending.current !== null) clearTimeout(pending.current);
     pending.current = null;
-  };
-  useEffect(() => cancelPending, []);
+  }, []);
+  useEffect(() => cancelPending, [cancelPending]);
 
   const onChangeText = (text: string) => {
     setQueryText(text);
@@ -68,12 +68,13 @@ export function SearchCustomPage() {
     return () => clearTimeout(timer);
   }, []);
 
-  const clearSearchQuery = () => {
+  // One function for the life of the screen: the results list does not render again while typing.
+  const clearSearchQuery = useCallback(() => {
     cancelPending();
     setQueryText('');
     setSearchedText('');
     setShowResults(false);
-  };
+  }, [cancelPending]);
 
   // A second clear, on an empty field, leaves the screen.
   const onClear = () => {

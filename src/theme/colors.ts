@@ -43,6 +43,10 @@ export const colors = {
   panel: 'rgba(0,0,0,0.87)',
   appBar: 'rgba(0,0,0,0.95)',
 
+  /** The download panel's progress bar: its track and the part done. */
+  progressTrack: 'rgba(255,255,255,0.25)',
+  progressDone: Colors.green[500],
+
   /** Version chips. */
   chipGrey: 'rgba(158,158,158,0.5)',
   /** An unchosen entry's ring in the version list. */

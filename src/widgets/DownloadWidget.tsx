@@ -1,17 +1,20 @@
 // The download panel at the bottom of the details screen: one control at a time for the item's
 // file, chosen by the status of its download task.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 
+import { failureReason, type FailureReason } from '../downloads/failure';
 import { DownloadPanel } from '../downloads/panel';
 import type { LinkEntry, TaskInfo } from '../downloads/tasks';
+import type { AppTranslations } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
+import { formatBytes } from '../model/bytes';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { colors } from '../theme/colors';
+import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
@@ -27,6 +30,37 @@ const GREEN = colors.success;
 const RED = colors.danger;
 const PURPLE = colors.remove;
 const NEAR_BLACK = colors.panel;
+
+/** The reason of a failure in the user's language. */
+function reasonText(t: AppTranslations, reason: FailureReason): string {
+  switch (reason) {
+    case 'not-found':
+      return t.translate('File not found');
+    case 'server':
+      return t.translate('Server error');
+    case 'connection':
+      return t.translate('Connection lost');
+    case 'interrupted':
+      return t.translate('Download interrupted');
+    case 'no-space':
+      return t.translate('There is not enough storage space');
+    case 'storage':
+      return t.translate('The file could not be stored');
+    case 'damaged':
+      return t.translate('The file is damaged');
+  }
+}
+
+/** "1.2 MB of 3.1 MB", or the bytes alone when the size is unknown; null before any byte counts. */
+function sizesText(t: AppTranslations, task: TaskInfo): string | null {
+  const { bytes, total = 0 } = task;
+  if (typeof bytes !== 'number' || (bytes <= 0 && total <= 0)) return null;
+  if (total <= 0) return formatBytes(bytes);
+  return t
+    .translate('{done} of {total}')
+    .replace('{done}', () => formatBytes(bytes))
+    .replace('{total}', () => formatBytes(total));
+}
 
 const run = (what: string, action: () => Promise<unknown>) => () => {
   action().catch((e: unknown) => log.error(`${what} failed`, e));
@@ -82,13 +116,15 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             onPress={run('resume', () => panel.resumeDownload(task))}
           />
         );
-      case S.complete:
+      case S.complete: {
+        // On the web the file is saved as a download: the button says so.
+        const label = panel.savesFile ? t.translate('Save file') : t.translate('Launch Minecraft');
         return (
           <View style={styles.row}>
             <Pressable
               testID="launch-button"
               accessibilityRole="button"
-              accessibilityLabel={t.translate('Launch Minecraft')}
+              accessibilityLabel={label}
               style={[styles.launch, { width: width - 100 }]}
               onPress={run('open', () => panel.openFile(task))}
             >
@@ -98,7 +134,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
                 origin="center"
                 style={styles.launchImage}
               >
-                <Text style={styles.launchLabel}>{t.translate('Launch Minecraft')}</Text>
+                <Text style={styles.launchLabel}>{label}</Text>
               </TiledBackground>
             </Pressable>
             <View style={styles.gap} />
@@ -111,10 +147,19 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             />
           </View>
         );
-      case S.failed:
+      }
+      case S.failed: {
+        const reason = failureReason(task.failure, task.httpStatus);
         return (
           <View style={styles.row}>
-            <Text style={styles.red}>Failed</Text>
+            <View style={[styles.failedText, { maxWidth: width - 90 }]}>
+              <Text style={styles.red}>Failed</Text>
+              {reason ? (
+                <Text testID="download-reason" style={styles.reason} numberOfLines={2}>
+                  {reasonText(t, reason)}
+                </Text>
+              ) : null}
+            </View>
             <Pressable
               testID="retry-button"
               accessibilityRole="button"
@@ -126,8 +171,23 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             </Pressable>
           </View>
         );
+      }
       case S.canceled:
-        return <Text style={styles.red}>Canceled</Text>;
+        // Not a dead end: the file can be downloaded again.
+        return (
+          <View style={styles.row}>
+            <Text style={styles.red}>Canceled</Text>
+            <Pressable
+              testID="download-again-button"
+              accessibilityRole="button"
+              accessibilityLabel="Download again"
+              style={styles.round}
+              onPress={run('download again', () => panel.retryDownload(task))}
+            >
+              <MaterialCommunityIcons name="download" size={24} color={GREEN} />
+            </Pressable>
+          </View>
+        );
       default:
         return null;
     }
@@ -140,16 +200,25 @@ export function DownloadWidget(props: DownloadWidgetProps) {
           <ActivityIndicator testID="download-busy" color={colors.textOnDark} size="large" />
         </View>
       ) : (
-        state.items.map((item, index) => (
-          <View key={index} style={styles.item}>
-            {item.task.status === S.running || item.task.status === S.paused ? (
-              <Text testID="download-progress" style={styles.progress}>
-                {t.translate('Downloading') + '...  ' + String(item.task.progress) + '%'}
-              </Text>
-            ) : null}
-            <View style={styles.action}>{buildActionForTask(item.task)}</View>
-          </View>
-        ))
+        <>
+          {state.items.map((item, index) => (
+            <View key={index} style={styles.item}>
+              {item.task.status === S.running || item.task.status === S.paused ? (
+                <Progress
+                  text={t.translate('Downloading') + '...  ' + String(item.task.progress) + '%'}
+                  progress={item.task.progress}
+                  sizes={sizesText(t, item.task)}
+                />
+              ) : null}
+              <View style={styles.action}>{buildActionForTask(item.task)}</View>
+            </View>
+          ))}
+          {state.saved ? (
+            <Text testID="download-saved" style={styles.note} numberOfLines={1}>
+              {t.translate('Saved {file}').replace('{file}', () => state.saved ?? '')}
+            </Text>
+          ) : null}
+        </>
       )}
       <Portal>
         <Dialog
@@ -193,6 +262,31 @@ export function DownloadWidget(props: DownloadWidgetProps) {
   );
 }
 
+/** The progress text, a thin bar and the byte counts; takes the row's free width. */
+function Progress(props: { text: string; progress: number; sizes: string | null }) {
+  const done = Math.max(0, Math.min(100, props.progress));
+  return (
+    <View style={styles.progressArea}>
+      <Text testID="download-progress" style={styles.progress} numberOfLines={1}>
+        {props.text}
+      </Text>
+      <View
+        testID="download-bar"
+        accessibilityRole="progressbar"
+        accessibilityValue={{ min: 0, max: 100, now: done }}
+        style={styles.track}
+      >
+        <View testID="download-bar-done" style={[styles.done, { width: `${done}%` }]} />
+      </View>
+      {props.sizes ? (
+        <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
+          {props.sizes}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /** A small raised button in a colour, with a white icon. */
 function SmallButton(props: {
   testID: string;
@@ -218,7 +312,20 @@ const styles = StyleSheet.create({
   strip: { height: 80, backgroundColor: NEAR_BLACK, justifyContent: 'center', paddingHorizontal: 13 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { flexDirection: 'row', alignItems: 'center' },
-  progress: { flex: 1, color: colors.textOnDark, fontSize: 20, lineHeight: 30, fontFamily: fonts.pixel },
+  progressArea: { flex: 1, marginRight: 8 },
+  progress: { color: colors.textOnDark, fontSize: 20, lineHeight: 30, fontFamily: fonts.pixel },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: colors.progressTrack, overflow: 'hidden' },
+  done: { height: 3, backgroundColor: colors.progressDone },
+  sizes: { color: colors.textOnDarkSecondary, fontSize: 12, lineHeight: 16, fontFamily: fonts.pixel },
+  failedText: { flexShrink: 1 },
+  reason: { color: colors.textOnDarkSecondary, fontSize: 13, lineHeight: 15, fontFamily: fonts.pixel },
+  note: {
+    color: colors.textOnDarkSecondary,
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: fonts.pixel,
+    textAlign: 'center',
+  },
   action: { height: 50, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fill: { height: 50 },

@@ -1,13 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { deleteFav, insertFav } from '../favorites/favorites';
 import { useIsFavorite } from '../favorites/hooks';
 import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
+import MaterialCommunityIcons from '../theme/icons';
 
-/** The heart toggle of an item card. */
-export function FavoriteWidget({ item }: { item: Item }) {
+/** The heart toggle of an item: on its card, and in the item page's bar (its own testID there). */
+export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }) {
   const id = item.id;
   const favorite = useIsFavorite(id);
   if (id === null) return null;
@@ -21,7 +21,7 @@ export function FavoriteWidget({ item }: { item: Item }) {
 
   return (
     <Pressable
-      testID={`favorite-${id}`}
+      testID={testID ?? `favorite-${id}`}
       onPress={onPress}
       hitSlop={6}
       style={styles.button}

@@ -1,11 +1,21 @@
 import { FlashList } from '@shopify/flash-list';
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
+import { Freeze } from '../navigation/Freeze';
+import { queryWords } from '../model/text';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -30,36 +40,62 @@ const withVersion = (sentence: string, version: string) => sentence.split('{vers
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
+/** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
+export const isEmptyFrame = ({ width, height }: { width: number; height: number }) =>
+  width <= 0 || height <= 0;
+
 /**
  * A vertical list of item cards, made on demand as they come into view, stopping at its ends. Its end
- * leaves room for the last card to scroll clear of the menu button.
+ * leaves room for the last card to scroll clear of the menu button. While its frame measures 0x0 the
+ * list is held as it was: FlashList given no window would mount every card.
  */
 export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+  const [hidden, setHidden] = useState(false);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setHidden(isEmptyFrame(event.nativeEvent.layout));
+  }, []);
   const { height } = useWindowDimensions();
   const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
   return (
-    <FlashList
-      testID={testID}
-      data={items}
-      renderItem={renderCard}
-      keyExtractor={keyOf}
-      bounces={false}
-      overScrollMode="never"
-      contentContainerStyle={contentStyle}
-    />
+    <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
+      <Freeze freeze={hidden}>
+        <FlashList
+          testID={testID}
+          data={items}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          bounces={false}
+          overScrollMode="never"
+          contentContainerStyle={contentStyle}
+        />
+      </Freeze>
+    </View>
   );
 }
 
 /** The large "EMPTY" text of an empty list. */
 export const emptyTextStyle = emptyText;
 
-/** The cards of one selection, or the empty state when nothing is selected. */
-export function ItemList({ categry, filterVersion, listAllItems, query, resetfilter }: ItemListProps) {
-  const t = useTranslations();
-  const selected = useMemo(
-    () => selectItems(listAllItems, categry, filterVersion, query),
-    [listAllItems, categry, filterVersion, query],
+/**
+ * The items a list shows. A search with no words shows the whole list as it is: no copy, and the same
+ * array for the cards whatever blank text is typed.
+ */
+function useSelection({ categry, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
+  const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
+  return useMemo(
+    () => (searchAll ? listAllItems : selectItems(listAllItems, categry, filterVersion, query)),
+    [searchAll, listAllItems, categry, filterVersion, query],
   );
+}
+
+/**
+ * The cards of one selection, or the empty state when nothing is selected. Renders again only when
+ * its props change: typing in a search field that is not yet searched costs the list nothing.
+ */
+export const ItemList = memo(function ItemList(props: ItemListProps) {
+  const t = useTranslations();
+  const selected = useSelection(props);
+  const { query, resetfilter, filterVersion } = props;
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.
@@ -87,14 +123,59 @@ export function ItemList({ categry, filterVersion, listAllItems, query, resetfil
   }
 
   return <CardList testID="item-list" items={selected} />;
-}
+});
 
 const DOT_STEP_MS = 250;
 const JUMP = 8;
-const useNativeDriver = Platform.OS !== 'web';
 
-/** Three dots jumping in turn, 250 ms a dot. */
+/** Three dots jumping in turn, 250 ms a dot; animated off the JS thread (native driver, CSS on the web). */
 export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: string; size?: number }) {
+  const textStyle = { color, fontSize: size, lineHeight: size * 1.2 };
+  return (
+    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {Platform.OS === 'web' ? <CssDots textStyle={textStyle} /> : <NativeDots textStyle={textStyle} />}
+    </View>
+  );
+}
+
+type DotsProps = { textStyle: { color: string; fontSize: number; lineHeight: number } };
+
+// One dot's cycle: up and down in its own 250 ms, then still while the other two jump.
+// react-native-web makes CSS keyframes of `animationKeyframes` in StyleSheet.create only (StyleSheet/compiler).
+const cssJump = (delayMs: number) =>
+  ({
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateY(0px)' },
+        '16.667%': { transform: `translateY(${-JUMP}px)` },
+        '33.333%': { transform: 'translateY(0px)' },
+        '100%': { transform: 'translateY(0px)' },
+      },
+    ],
+    animationDuration: `${DOT_STEP_MS * 3}ms`,
+    animationIterationCount: 'infinite',
+    animationTimingFunction: 'ease-in-out',
+    animationDelay: `${delayMs}ms`,
+  }) as object;
+const cssDots = StyleSheet.create({
+  dot0: cssJump(0),
+  dot1: cssJump(DOT_STEP_MS),
+  dot2: cssJump(DOT_STEP_MS * 2),
+});
+
+function CssDots({ textStyle }: DotsProps) {
+  return (
+    <>
+      {[cssDots.dot0, cssDots.dot1, cssDots.dot2].map((jump, i) => (
+        <Text key={i} testID="jumping-dot" style={[textStyle, jump]}>
+          .
+        </Text>
+      ))}
+    </>
+  );
+}
+
+function NativeDots({ textStyle }: DotsProps) {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(0)));
 
   useEffect(() => {
@@ -103,8 +184,8 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
       Animated.sequence(
         dots.map((dot) =>
           Animated.sequence([
-            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver }),
-            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver }),
+            Animated.timing(dot, { toValue: -JUMP, duration: half, useNativeDriver: true }),
+            Animated.timing(dot, { toValue: 0, duration: half, useNativeDriver: true }),
           ]),
         ),
       ),
@@ -114,16 +195,13 @@ export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: 
   }, [dots]);
 
   return (
-    <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <>
       {dots.map((dot, i) => (
-        <Animated.Text
-          key={i}
-          style={[{ color, fontSize: size, lineHeight: size * 1.2 }, { transform: [{ translateY: dot }] }]}
-        >
+        <Animated.Text key={i} style={[textStyle, { transform: [{ translateY: dot }] }]}>
           .
         </Animated.Text>
       ))}
-    </View>
+    </>
   );
 }
 
@@ -145,6 +223,7 @@ export function buildProgressIndicator() {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },

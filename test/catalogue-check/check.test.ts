@@ -184,10 +184,40 @@ const FAULTS: Fault[] = [
     ],
   },
   {
-    name: 'a category without its German name',
+    name: 'a category without its German name (the English one stands in)',
     damage: (d) => editJson(d, 'cat.json', (l) => void delete l[1]['category-de']),
     expected: [
-      { severity: 'error', kind: 'record', file: 'cat.json', index: 1, field: 'category-de', language: 'de' },
+      {
+        severity: 'warning',
+        kind: 'english-category-name',
+        file: 'cat.json',
+        index: 1,
+        field: 'category-de',
+        language: 'de',
+      },
+    ],
+  },
+  {
+    name: 'a category without its English name',
+    damage: (d) => editJson(d, 'cat.json', (l) => void delete l[1].category),
+    expected: [
+      { severity: 'error', kind: 'record', file: 'cat.json', index: 1, field: 'category', language: 'en' },
+    ],
+  },
+  {
+    name: 'a category with neither a German nor an English name',
+    damage: (d) => editJson(d, 'cat.json', (l) => void (delete l[2].category, delete l[2]['category-de'])),
+    expected: [
+      { severity: 'error', kind: 'record', file: 'cat.json', index: 2, field: 'category', language: 'en' },
+      { severity: 'error', kind: 'record', file: 'cat.json', index: 2, field: 'category-de', language: 'de' },
+    ],
+  },
+  {
+    name: 'a category without its Italian name whose English name is not text',
+    damage: (d) => editJson(d, 'cat.json', (l) => void (delete l[0]['category-it'], (l[0].category = 7))),
+    expected: [
+      { severity: 'error', kind: 'record', file: 'cat.json', index: 0, field: 'category', language: 'en' },
+      { severity: 'error', kind: 'record', file: 'cat.json', index: 0, field: 'category', language: 'it' },
     ],
   },
   {

@@ -6,7 +6,7 @@ import type {
   EnqueueRequest,
 } from '../../src/platform/downloads/types';
 import type { FileSystemService } from '../../src/platform/files/types';
-import type { GameService, OpenResult } from '../../src/platform/game/types';
+import type { GameService, HandOff, OpenResult } from '../../src/platform/game/types';
 import type { PermissionService, PermissionStatus } from '../../src/platform/permission/types';
 
 /** What the fakes answer; tests set it. */
@@ -38,8 +38,9 @@ export const manager = {
 } satisfies DownloadService;
 
 /** A report as the manager makes it: through the registered callback. */
-export function report(id: string, status: number, progress: number) {
-  world.callback?.(id, status, progress);
+export function report(id: string, status: number, progress: number, bytes?: number, total?: number) {
+  if (bytes === undefined) world.callback?.(id, status, progress);
+  else world.callback?.(id, status, progress, bytes, total ?? 0);
 }
 
 export const permissions = {
@@ -57,6 +58,7 @@ export const fileSystem = {
 } satisfies FileSystemService;
 
 export const game = {
+  handOff: 'open' as HandOff,
   isInstalled: jest.fn(async (_id: string) => world.installed),
   openFile: jest.fn(async (_path: string, _mime: string) => world.openResult),
   openStorePage: jest.fn(async (_id: string) => {}),
@@ -73,6 +75,7 @@ export function resetFakes() {
     installed: true,
     openResult: { type: 'done', message: 'done' },
   });
+  game.handOff = 'open';
   for (const fake of [manager, permissions, fileSystem, game] as Record<string, unknown>[]) {
     for (const value of Object.values(fake)) if (jest.isMockFunction(value)) value.mockClear();
   }

@@ -23,6 +23,7 @@ const FEEDS = ['/cat.json', '/data.json', '/en.json', '/fr.json'];
 let server: FeedServer;
 let cache: ReturnType<typeof createMemoryCache>;
 const log = recordLog();
+const errors = () => log.records.filter((r) => r.level === 'error');
 
 function serveFixtures() {
   server.routes.clear();
@@ -90,7 +91,7 @@ describe('a good catalogue', () => {
     expect(findItem(102)).toBe(snap.listaItemsFirst[1]);
     expect(findItem(999)).toBeUndefined();
     expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
-    expect(log.records.filter((r) => r.level === 'error')).toEqual([]);
+    expect(errors()).toEqual([]);
   });
 
   it('reads French names and descriptions for the code "fr"', async () => {
@@ -195,11 +196,13 @@ describe('a broken catalogue', () => {
       expect(failed.listCATEGORY.size).toBe(0);
       expect(failed.listaItemsFirst).toHaveLength(0);
       expect(data.listCATEGORY().size).toBe(0);
-      expect(log.records).toContainEqual({
-        level: 'error',
-        message: 'Catalogue load failed:',
-        details: [failed.error?.message, ...(failed.error?.cause ? [failed.error.cause] : [])],
-      });
+      expect(errors()).toEqual([
+        {
+          level: 'error',
+          message: 'Catalogue load failed:',
+          details: [failed.error?.message, ...(failed.error?.cause ? [failed.error.cause] : [])],
+        },
+      ]);
 
       // A second start does nothing; a retry after the server is fixed loads everything once.
       startCatalogueLoad('en', cache);

@@ -8,7 +8,7 @@ import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '
 import { recordLog } from '../../../test/logRecorder';
 import { resetCatalogue } from '../../../test/stores';
 import { fetchDATA } from '../load';
-import { loadFailureOf } from '../loadFailure';
+import { loadFailureOf, type LoadFailure } from '../loadFailure';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '../../../test/feeds/basic', name), 'utf8');
 
@@ -26,9 +26,11 @@ beforeEach(() => {
     server.routes.set('/' + name, { body: fixture(name) });
 });
 
-/** The error a real load ends with. */
+/** The error a real load ends with (timeouts short enough for a test). */
 async function loadError(origin = server.origin): Promise<unknown> {
-  const cache = createMemoryCache(redirectingFetch(data.dataHTTP, origin));
+  const cache = createMemoryCache(redirectingFetch(data.dataHTTP, origin), {
+    timeouts: { headersMs: 200, idleMs: 200 },
+  });
   return fetchDATA('en', cache).then(
     () => {
       throw new Error('the load succeeded');
@@ -38,8 +40,10 @@ async function loadError(origin = server.origin): Promise<unknown> {
 }
 
 describe('loadFailureOf a real load', () => {
-  it.each<[string, 'connection' | 'unreadable', string, Route]>([
-    ['a connection closed mid-body', 'connection', '/data.json', { cutAfter: 5, body: fixture('data.json') }],
+  it.each<[string, LoadFailure, string, Route]>([
+    ['a server that never answers', 'connection', '/cat.json', { silent: true }],
+    ['a body that stops coming', 'connection', '/data.json', { stallAfter: 5, body: fixture('data.json') }],
+    ['a connection closed mid-body', 'unreadable', '/data.json', { cutAfter: 5, body: fixture('data.json') }],
     ['an HTTP 500', 'unreadable', '/cat.json', { status: 500, body: '[]' }],
     ['an HTTP 404', 'unreadable', '/en.json', { status: 404, body: 'gone' }],
     ['a feed that is not JSON', 'unreadable', '/data.json', { body: '<html>oops</html>' }],
@@ -58,14 +62,13 @@ describe('loadFailureOf a real load', () => {
 });
 
 describe('loadFailureOf other errors', () => {
-  const timeout = new Error('signal timed out');
-  timeout.name = 'TimeoutError';
-  it.each<[string, 'connection' | 'unreadable', unknown]>([
-    ['a timeout', 'connection', timeout],
-    ['a timeout wrapped as a cause', 'connection', new Error('load failed', { cause: timeout })],
-    ['a plain error', 'unreadable', new Error('what')],
-    ['no error at all', 'unreadable', null],
-  ])('%s is %s', (_, kind, error) => {
-    expect(loadFailureOf(error)).toBe(kind);
+  const looped = new Error('first');
+  looped.cause = new Error('second', { cause: looped });
+  it.each<[string, unknown]>([
+    ['a plain error', new Error('what')],
+    ['a cause chain that loops', looped],
+    ['no error at all', null],
+  ])('%s is unreadable', (_, error) => {
+    expect(loadFailureOf(error)).toBe('unreadable');
   });
 });

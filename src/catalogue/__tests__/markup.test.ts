@@ -38,6 +38,29 @@ const nest = (levels: number, open: (i: number) => string, close: string) =>
   Array.from({ length: levels }, (_, i) => open(i)).join('') + close.repeat(levels);
 
 describe('flattenDeepMarkup', () => {
+  // Depths as the renderer's parser reads them; the pass changes a text exactly when it nests deeper
+  // than the limit (the catalogue check relies on that). Void elements are leaves, kept at any depth.
+  it.each([
+    ['', 0],
+    ['plain text, 1 < 2 and 3 > 2', 0],
+    ['<p>a</p><p>b</p>', 1],
+    ['<div><p><b>x</b></p></div>', 3],
+    ['<div><span/><span/></div>', 3],
+    ['<ul><li>a<li>b</ul>', 2],
+    ['<div><p>unclosed<div>more', 2],
+    ['<div></span></div><div>x</div>', 1],
+    ['<!-- <div><div><div> --><p>x</p>', 1],
+    ['<a title="<b><b>">x</a>', 1],
+    ['<script>"<div><div>"</script>', 1],
+    ['<!doctype html><p>x</p>', 1],
+    ['<div>'.repeat(100), 100],
+    ['<div>'.repeat(50) + '</div>'.repeat(50) + '<p>'.repeat(20), 50],
+  ])('%j nests %d deep and is changed only under a lower limit', (html, depth) => {
+    expect(parse(html).depth).toBe(depth);
+    expect(flattenDeepMarkup(html, Math.max(depth, 1))).toBe(html);
+    if (depth > 1) expect(flattenDeepMarkup(html, depth - 1)).not.toBe(html);
+  });
+
   // Each case is deeper than the limit as the renderer's parser reads it.
   const deep: [string, string][] = [
     ['1 000 nested divs with text at each level', nest(1000, (i) => `<div>${i} `, '</div>')],

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import {
@@ -17,6 +17,7 @@ import type { Interstitial } from '../../platform/ads/types';
 import { UnsafeFileNameError, type DownloadTask } from '../../platform/downloads/types';
 import { portRegistry } from '../../platform/ports';
 import { DownloadWidget, type DownloadWidgetProps } from '../../widgets/DownloadWidget';
+import { SAVED_NOTE_MS } from '../panel';
 import { PORT_NAME } from '../tasks';
 
 jest.mock('../../services', () => ({
@@ -65,9 +66,9 @@ async function renderPanel(props: Partial<DownloadWidgetProps> = {}) {
 }
 
 /** A manager report reaching the panel through the port. */
-async function reportNow(id: string, status: number, progress: number) {
+async function reportNow(id: string, status: number, progress: number, bytes?: number, total?: number) {
   await act(async () => {
-    report(id, status, progress);
+    report(id, status, progress, bytes, total);
     await new Promise((r) => setTimeout(r, 5));
   });
 }
@@ -165,12 +166,15 @@ describe('reports through the port', () => {
     expect(() => report('t1', 3, 100)).not.toThrow();
   });
 
-  it('a failed report shows why', async () => {
+  it.each([
+    ['no-space', 'There is not enough storage space'],
+    ['damaged', 'The file is damaged'],
+  ] as const)('a failed report shows why (%s)', async (failure, text) => {
     world.tasks = [task('t1', 2, 10)];
     await renderPanel();
-    world.tasks = [{ ...task('t1', 4, 10), failure: 'no-space' }];
+    world.tasks = [{ ...task('t1', 4, 10), failure }];
     await reportNow('t1', 4, 10);
-    expect(await screen.findByText('There is not enough storage space')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 });
 
@@ -402,5 +406,165 @@ describe('opening the finished file', () => {
     expect(await screen.findByText('The file could not be opened')).toBeTruthy();
     expect(log.messages('info')).toContain('type=noAppToOpen  message=No Activity found');
     expect(screen.getByTestId('launch-button')).toBeTruthy();
+  });
+});
+
+describe('progress bar and sizes', () => {
+  const sized = (status: number, progress: number, bytes?: number, total?: number): DownloadTask => ({
+    ...task('t1', status, progress),
+    ...(bytes === undefined ? {} : { bytes, total }),
+  });
+
+  it.each([
+    ['running, size known', sized(2, 40, 1_234_567, 3_100_000), '40%', '1.2 MB of 3.1 MB'],
+    ['paused, size known', sized(6, 40, 1_234_567, 3_100_000), '40%', '1.2 MB of 3.1 MB'],
+    ['running, size unknown', sized(2, 0, 512_000, 0), '0%', '512 KB'],
+    ['running, no byte counts', sized(2, 10), '10%', null],
+    ['running, nothing received yet', sized(2, 0, 0, 0), '0%', null],
+    ['complete', sized(3, 100, 3_100_000, 3_100_000), null, null],
+    ['failed', sized(4, 40, 1_234_567, 3_100_000), null, null],
+    ['not started', sized(0, 0), null, null],
+  ])('%s', async (_what, managed, done, sizes) => {
+    world.tasks = [managed];
+    await renderPanel();
+    if (done) {
+      expect(screen.getByTestId('download-progress')).toHaveTextContent(`Downloading...  ${done}`);
+      expect(screen.getByTestId('download-bar-done')).toHaveStyle({ width: done as `${number}%` });
+      expect(screen.getByTestId('download-bar').props.accessibilityValue).toEqual({
+        min: 0,
+        max: 100,
+        now: Number(done.slice(0, -1)),
+      });
+    } else expect(screen.queryByTestId('download-bar')).toBeNull();
+    if (sizes) expect(screen.getByTestId('download-sizes')).toHaveTextContent(sizes);
+    else expect(screen.queryByTestId('download-sizes')).toBeNull();
+  });
+
+  it('follows the byte counts of the reports, and keeps them through a report without counts', async () => {
+    world.tasks = [task('t1', 2, 10)];
+    await renderPanel();
+    expect(screen.queryByTestId('download-sizes')).toBeNull();
+    await reportNow('t1', 2, 51, 1_600_000, 3_100_000);
+    expect(screen.getByTestId('download-sizes')).toHaveTextContent('1.6 MB of 3.1 MB');
+    expect(screen.getByTestId('download-bar-done')).toHaveStyle({ width: '51%' });
+    expect(log.messages('info')).toContain('UI Isolate Callback: ["t1",2,51,1600000,3100000]');
+    await reportNow('t1', 6, 51);
+    expect(screen.getByTestId('resume-button')).toBeTruthy();
+    expect(screen.getByTestId('download-sizes')).toHaveTextContent('1.6 MB of 3.1 MB');
+  });
+});
+
+describe('the reason of a failure', () => {
+  const failed = (failure?: string, httpStatus?: number): DownloadTask => ({
+    ...task('t1', 4, 40),
+    ...(failure ? { failure: failure as DownloadTask['failure'], httpStatus } : {}),
+  });
+  const cases: [string | undefined, number | undefined, string | null][] = [
+    ['http', 404, 'File not found'],
+    ['http', 410, 'File not found'],
+    ['http', 500, 'Server error'],
+    ['http', undefined, 'Server error'],
+    ['network', undefined, 'Connection lost'],
+    ['lost', undefined, 'Download interrupted'],
+    ['no-space', undefined, 'There is not enough storage space'],
+    ['storage', undefined, 'The file could not be stored'],
+    ['damaged', undefined, 'The file is damaged'],
+    [undefined, undefined, null],
+  ];
+
+  /** "Failed", the reason when there is one, and a Retry that still answers a tap. */
+  async function expectFailedRow(reason: string | null) {
+    const panel = within(screen.getByTestId('download-panel'));
+    expect(panel.getByText('Failed')).toBeTruthy();
+    if (reason) expect(panel.getByTestId('download-reason')).toHaveTextContent(reason);
+    else expect(panel.queryByTestId('download-reason')).toBeNull();
+    // Nothing is laid over the row.
+    expect(screen.queryByText('Download failed')).toBeNull();
+    await tap(panel.getByTestId('retry-button'));
+    await waitFor(() => expect(manager.retry).toHaveBeenCalledWith('t1'));
+  }
+
+  it.each(cases)('%s %s, on a report: %s', async (failure, httpStatus, reason) => {
+    world.tasks = [task('t1', 2, 40)];
+    await renderPanel();
+    world.tasks = [failed(failure, httpStatus)];
+    await reportNow('t1', 4, 40);
+    await expectFailedRow(reason);
+  });
+
+  it.each(cases)('%s %s, on a panel opened again: %s', async (failure, httpStatus, reason) => {
+    world.tasks = [failed(failure, httpStatus)];
+    await renderPanel();
+    await expectFailedRow(reason);
+  });
+
+  it('goes once the retried download reports again, and a new failure brings its own reason', async () => {
+    world.tasks = [failed('network')];
+    await renderPanel();
+    await tap(screen.getByTestId('retry-button'));
+    await reportNow('t1-retried', 2, 45);
+    expect(screen.queryByTestId('download-reason')).toBeNull();
+    world.tasks = [{ ...failed('http', 404), taskId: 't1-retried' }];
+    await reportNow('t1-retried', 4, 45);
+    expect(await screen.findByTestId('download-reason')).toHaveTextContent('File not found');
+  });
+
+  it('a manager that cannot say why leaves "Failed" alone', async () => {
+    world.tasks = [task('t1', 2, 40)];
+    await renderPanel();
+    manager.getTask.mockImplementationOnce(async () => {
+      throw new Error('gone');
+    });
+    await reportNow('t1', 4, 40);
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.queryByTestId('download-reason')).toBeNull();
+    expect(log.messages('error')).toContain('could not read download t1');
+  });
+});
+
+describe('the complete row by hand-off', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('saving (the web): "Save file", then a short note naming the saved file', async () => {
+    jest.useFakeTimers({ advanceTimers: true });
+    game.handOff = 'save';
+    world.tasks = [task('t1', 3, 100)];
+    await renderPanel({ platform: 'web' });
+    expect(screen.getByTestId('launch-button')).toHaveTextContent('Save file');
+    expect(screen.getByLabelText('Save file')).toBeTruthy();
+    expect(screen.queryByText('Launch Minecraft')).toBeNull();
+    await tap(screen.getByTestId('launch-button'));
+    expect(await screen.findByTestId('download-saved')).toHaveTextContent('Saved Castle Pack.mcpack');
+    expect(game.openFile).toHaveBeenCalledWith(
+      `${BASE}/Download/Castle Pack.mcpack`,
+      'application/x-zip-compressed',
+    );
+    // The row keeps its controls under the note.
+    expect(screen.getByTestId('delete-button')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(SAVED_NOTE_MS);
+    });
+    expect(screen.queryByTestId('download-saved')).toBeNull();
+  });
+
+  it('saving that fails says so and claims no saved file', async () => {
+    game.handOff = 'save';
+    world.tasks = [task('t1', 3, 100)];
+    world.openResult = { type: 'fileNotFound', message: 'no stored file' };
+    await renderPanel({ platform: 'web' });
+    await tap(screen.getByTestId('launch-button'));
+    expect(await screen.findByText('The file could not be opened')).toBeTruthy();
+    expect(screen.queryByTestId('download-saved')).toBeNull();
+  });
+
+  it('opening in the game (Android): "Launch Minecraft", and no claim that anything happened', async () => {
+    world.tasks = [task('t1', 3, 100)];
+    await renderPanel();
+    expect(screen.getByTestId('launch-button')).toHaveTextContent('Launch Minecraft');
+    expect(screen.queryByText('Save file')).toBeNull();
+    await tap(screen.getByTestId('launch-button'));
+    await waitFor(() => expect(game.openFile).toHaveBeenCalled());
+    await settle();
+    expect(screen.queryByTestId('download-saved')).toBeNull();
   });
 });

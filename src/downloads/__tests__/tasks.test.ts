@@ -45,4 +45,27 @@ describe('rebuilding the panel tasks from the manager', () => {
     expect(applyMessage(twice, ['zz', 3, 100])).toBeNull();
     expect(applyMessage(null, ['t1', 3, 100])).toBeNull();
   });
+
+  it('carries byte counts and the reason of a failure from the manager and the messages', () => {
+    const { tasks } = buildTasks(
+      [{ name: 'A', link: LINK }],
+      [{ ...managed('t1', 4, 40), bytes: 400, total: 1000, failure: 'http', httpStatus: 404 }],
+    );
+    expect(tasks[0]).toMatchObject({ bytes: 400, total: 1000, failure: 'http', httpStatus: 404 });
+    // The same status keeps the reason; another drops it, and counts follow the message.
+    expect(applyMessage(tasks, ['t1', 4, 40])![0]).toMatchObject({ failure: 'http', bytes: 400 });
+    const running = applyMessage(tasks, ['t1', 2, 50, 500, 1000])![0];
+    expect(running).toEqual({
+      name: 'A',
+      link: LINK,
+      taskId: 't1',
+      status: 2,
+      progress: 50,
+      bytes: 500,
+      total: 1000,
+    });
+    // A message without counts keeps the last ones; an unknown size is 0.
+    expect(applyMessage([running], ['t1', 6, 50])![0]).toMatchObject({ bytes: 500, total: 1000 });
+    expect(applyMessage([running], ['t1', 2, 0, 700, 0])![0]).toMatchObject({ bytes: 700, total: 0 });
+  });
 });

@@ -48,6 +48,15 @@ describe('MyFavoritePage', () => {
     if (expected.length === 0) expect(screen.getByText('EMPTY')).toBeTruthy();
   });
 
+  it('gives the strip of a banner that failed to load back to the list', async () => {
+    await insertFav(1);
+    await openFavorites();
+    const noFill = Object.assign(new Error('No fill.'), { code: 'googleMobileAds/no-fill' });
+    act(() => screen.getByTestId('library-banner').props.onAdFailedToLoad(noFill));
+    expect(screen.queryByTestId('banner-strip')).toBeNull();
+    expect(cards()).toEqual(['item-card-1']);
+  });
+
   it('keeps an unmarked card until the screen is opened again', async () => {
     await insertFav(2);
     await openFavorites();

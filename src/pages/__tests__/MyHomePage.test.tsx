@@ -79,6 +79,7 @@ beforeEach(async () => {
   resetCatalogue();
   feeds.offline = false;
   feeds.broken = false;
+  feeds.held.clear();
   feeds.requests = [];
   feeds.release();
   await AsyncStorage.clear();
@@ -149,6 +150,34 @@ describe('MyHomePage loading', () => {
       expect(cardIds()).toEqual(['item-card-3']);
     },
   );
+
+  it('offline with copies of an earlier run: shows that catalogue, its date and Retry, until a retry gets through', async () => {
+    await loadedHome();
+    const storedAt = Date.UTC(2024, 2, 5, 14, 30);
+    for (const [url, copy] of feeds.held) feeds.held.set(url, { ...copy, storedAt });
+    screen.unmount();
+    resetCatalogue();
+    feeds.offline = true;
+
+    await renderHome();
+    const notice = await screen.findByTestId('offline-notice');
+    expect(within(notice).getByText(/^Offline: showing the catalogue of .*2024/)).toBeTruthy();
+    expect(within(notice).getByText(/Mar 5, 2024/)).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
+    expect(cardIds()).toEqual(['item-card-3']);
+
+    // Still offline: the same catalogue and notice come back after the retry.
+    fireEvent.press(within(notice).getByText('Retry'));
+    expect(await screen.findByTestId('offline-notice')).toBeTruthy();
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
+
+    feeds.offline = false;
+    fireEvent.press(within(screen.getByTestId('offline-notice')).getByText('Retry'));
+    await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+    expect(screen.getByLabelText('ADDONS')).toBeTruthy();
+    expect(cardIds()).toEqual(['item-card-3']);
+  });
 });
 
 describe('MyHomePage screen height', () => {

@@ -24,6 +24,8 @@ import {
   type NativeAdViewProps,
 } from './types';
 
+export const adsSupported = true;
+
 export const initializeAds: AdsPlatform['initializeAds'] = async () => {
   try {
     return await mobileAds().initialize();
@@ -57,7 +59,7 @@ const STYLES: Record<NativeAdStyle, { background: string; text: string; button: 
   dark: { background: '#202124', text: '#FFFFFF', button: '#8AB4F8' },
 };
 
-export function NativeAdView({ unitId, style, showMedia, padding, onCreated }: NativeAdViewProps) {
+export function NativeAdView({ unitId, style, showMedia, padding, onCreated, onEvent }: NativeAdViewProps) {
   const [ad, setAd] = useState<NativeAd | null>(null);
   // The style prop is the first style; the controller changes it afterwards.
   const [current, setCurrent] = useState<NativeAdStyle>(style);
@@ -71,12 +73,18 @@ export function NativeAdView({ unitId, style, showMedia, padding, onCreated }: N
         if (!alive) return nativeAd.destroy();
         loaded = nativeAd;
         setAd(nativeAd);
+        onEvent?.('loaded');
       })
-      .catch((e: unknown) => log.debug('native ad not delivered', reason(e)));
+      .catch((e: unknown) => {
+        log.debug('native ad not delivered', reason(e));
+        if (alive) onEvent?.('error');
+      });
     return () => {
       alive = false;
       loaded?.destroy();
     };
+    // One request per unit id; the listener is read when the answer comes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [unitId]);
 
   useEffect(() => {
@@ -134,4 +142,4 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = (unitId, on
   };
 };
 
-({ initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;
+({ adsSupported, initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;

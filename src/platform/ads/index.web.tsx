@@ -1,30 +1,13 @@
-// Web: no ad SDK. The slots keep their sizes and stay black; an interstitial is never loaded.
-import { View } from 'react-native';
+// Web: no ad SDK. No slot takes space and an interstitial is never loaded.
+import type { AdsPlatform } from './types';
 
-import {
-  BANNER_DIMENSIONS,
-  nativeAdHeight,
-  type AdsPlatform,
-  type BannerViewProps,
-  type NativeAdViewProps,
-} from './types';
+export const adsSupported = false;
 
 export const initializeAds: AdsPlatform['initializeAds'] = async () => undefined;
 
-export function BannerView({ size }: BannerViewProps) {
-  return (
-    <View testID={`banner-slot-${size}`} style={{ ...BANNER_DIMENSIONS[size], backgroundColor: 'black' }} />
-  );
-}
+export const BannerView: AdsPlatform['BannerView'] = () => null;
 
-export function NativeAdView({ padding }: NativeAdViewProps) {
-  return (
-    <View
-      testID="native-ad-slot"
-      style={{ width: '100%', height: nativeAdHeight(padding), backgroundColor: 'black' }}
-    />
-  );
-}
+export const NativeAdView: AdsPlatform['NativeAdView'] = () => null;
 
 export const createInterstitial: AdsPlatform['createInterstitial'] = () => ({
   load() {},
@@ -33,4 +16,4 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = () => ({
   release() {},
 });
 
-({ initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;
+({ adsSupported, initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;

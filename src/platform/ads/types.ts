@@ -31,6 +31,8 @@ export interface NativeAdViewProps {
   padding: number;
   /** Called once the view exists, with its controller. */
   onCreated?: (controller: NativeAdController) => void;
+  /** 'loaded' when an ad arrived, 'error' when the network delivered none. */
+  onEvent?: (event: 'loaded' | 'error') => void;
 }
 
 /** Height of a native ad view with media: 330 plus the top and bottom padding. */
@@ -46,6 +48,8 @@ export interface Interstitial {
 }
 
 export interface AdsPlatform {
+  /** Whether this platform has an ad network at all; without one no slot takes space. */
+  adsSupported: boolean;
   /** Started at start-up and not awaited; never rejects. */
   initializeAds(appId: string | undefined): Promise<unknown>;
   BannerView: ComponentType<BannerViewProps>;

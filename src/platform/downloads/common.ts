@@ -1,6 +1,12 @@
 // Pieces both download managers share: task ids, progress percent, report throttling.
 import { log } from '../../log';
-import type { DownloadCallback, DownloadFailure, DownloadStatusCode, DownloadTask } from './types';
+import type {
+  DownloadCallback,
+  DownloadFailure,
+  DownloadSizes,
+  DownloadStatusCode,
+  DownloadTask,
+} from './types';
 
 let counter = 0;
 export function newTaskId(): string {
@@ -13,12 +19,15 @@ export function percent(done: number, total: number): number {
   return Math.max(0, Math.min(100, Math.floor((done / total) * 100)));
 }
 
-/** The public part of a task row. */
+/** The public part of a task row: the fields of DownloadTask, optional ones only when set. */
 export function publicTask(row: DownloadTask): DownloadTask {
-  const { taskId, status, progress, url, filename, savedDir, failure } = row;
-  return failure
-    ? { taskId, status, progress, url, filename, savedDir, failure }
-    : { taskId, status, progress, url, filename, savedDir };
+  const { taskId, status, progress, url, filename, savedDir, failure, httpStatus, bytes, total } = row;
+  const task: DownloadTask = { taskId, status, progress, url, filename, savedDir };
+  if (failure) task.failure = failure;
+  if (failure && httpStatus) task.httpStatus = httpStatus;
+  if (typeof bytes === 'number') task.bytes = bytes;
+  if (typeof bytes === 'number' && typeof total === 'number' && total > 0) task.total = total;
+  return task;
 }
 
 export function failureOf(error: unknown): DownloadFailure {
@@ -30,12 +39,16 @@ export function failureOf(error: unknown): DownloadFailure {
 
 /**
  * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms.
+ * Each report carries the task's byte counts as `sizesOf` gives them at that moment.
  */
 export class Reporter {
   private callback: DownloadCallback | null = null;
   private last = new Map<string, { status: DownloadStatusCode; progress: number; at: number }>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly sizesOf: (taskId: string) => DownloadSizes | undefined = () => undefined,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   setCallback(callback: DownloadCallback): void {
     this.callback = callback;
@@ -50,7 +63,9 @@ export class Reporter {
     }
     this.last.set(taskId, { status, progress, at });
     try {
-      this.callback?.(taskId, status, progress);
+      const { bytes, total } = this.sizesOf(taskId) ?? {};
+      if (typeof bytes === 'number') this.callback?.(taskId, status, progress, bytes, total || 0);
+      else this.callback?.(taskId, status, progress);
     } catch (e) {
       log.error('download callback failed', e);
     }

@@ -11,8 +11,8 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadStatusCode = number;
 
-/** Why a task failed, for the message the panel shows. */
-export type DownloadFailure = 'http' | 'network' | 'no-space' | 'storage' | 'lost';
+/** Why a task failed, for the message the panel shows. "damaged": the saved bytes are not a whole pack. */
+export type DownloadFailure = 'http' | 'network' | 'no-space' | 'storage' | 'lost' | 'damaged';
 
 export interface DownloadTask {
   taskId: string;
@@ -24,10 +24,31 @@ export interface DownloadTask {
   savedDir: string;
   /** Set on a failed task. */
   failure?: DownloadFailure;
+  /** The response status of a failure of kind 'http'. */
+  httpStatus?: number;
+  /** Bytes written so far, where the manager counts them. */
+  bytes?: number;
+  /** The file's full size in bytes, where the server told it; 0 or absent when unknown. */
+  total?: number;
 }
 
-/** Run by the manager at every status or progress change of any task. */
-export type DownloadCallback = (taskId: string, status: DownloadStatusCode, progress: number) => void;
+/**
+ * Run by the manager at every status or progress change of any task. `bytes` and `total` come
+ * where the manager counts them (`total` 0 or absent when the size is unknown).
+ */
+export type DownloadCallback = (
+  taskId: string,
+  status: DownloadStatusCode,
+  progress: number,
+  bytes?: number,
+  total?: number,
+) => void;
+
+/** The byte counts of a task, as a manager keeps them. */
+export interface DownloadSizes {
+  bytes?: number;
+  total?: number;
+}
 
 export interface EnqueueRequest {
   url: string;

@@ -13,6 +13,11 @@ export interface WebTaskRow extends DownloadTask {
   bytes: number;
   /** Full size when the server told it, else 0. */
   total: number;
+  /** Validators of the version whose bytes are stored, for If-Range. */
+  etag?: string;
+  lastModified?: string;
+  /** The body came content-encoded: stored bytes are decoded, so a Range cannot go on from them. */
+  encoded?: boolean;
 }
 
 export interface FilesSchema extends DBSchema {

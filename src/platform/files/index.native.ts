@@ -1,19 +1,21 @@
 // Android folders through expo-file-system. The base folder is the app's files folder, which
-// expo-file-system can hand to another app as a content URI.
+// expo-file-system can hand to another app as a content URI. Paths are "file://" + the literal
+// path; each call to expo-file-system gets the escaped URI (uri.ts).
 import { documentDirectory, getInfoAsync, makeDirectoryAsync } from 'expo-file-system/legacy';
 
 import type { FileSystemService } from './types';
+import { fileUri, fromFileUri } from './uri';
 
 export const fileSystem = {
   separator: '/',
   async getBaseFolder() {
-    return documentDirectory ? documentDirectory.replace(/\/+$/, '') : null;
+    return documentDirectory ? fromFileUri(documentDirectory.replace(/\/+$/, '')) : null;
   },
   async folderExists(path) {
-    const info = await getInfoAsync(path);
+    const info = await getInfoAsync(fileUri(path));
     return info.exists && info.isDirectory;
   },
   async createFolder(path) {
-    await makeDirectoryAsync(path, { intermediates: false });
+    await makeDirectoryAsync(fileUri(path), { intermediates: false });
   },
 } satisfies FileSystemService;

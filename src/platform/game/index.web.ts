@@ -4,6 +4,8 @@ import { openFilesDb, readStoredFile } from '../downloads/webdb';
 import type { GameService, OpenResult } from './types';
 
 export const game = {
+  handOff: 'save',
+
   async isInstalled() {
     return true;
   },

@@ -10,7 +10,11 @@ export interface OpenResult {
   message: string;
 }
 
+/** What opening a finished file does: hand it to the game, or save it where the user keeps files. */
+export type HandOff = 'open' | 'save';
+
 export interface GameService {
+  readonly handOff: HandOff;
   isInstalled(packageId: string): Promise<boolean>;
   /** Never throws: a failure comes back as a result with its message. */
   openFile(path: string, mimeType: string): Promise<OpenResult>;

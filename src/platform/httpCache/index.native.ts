@@ -18,18 +18,55 @@ function urlHash(url: string): string {
 
 const folder = () => new Directory(Paths.cache, 'http-file-cache');
 
+interface Meta {
+  etag: string | null;
+  lastModified: string | null;
+  storedAt: number;
+}
+
+/** The body and its validators; the meta file is written last, so its presence means a whole body. */
+function files(url: string) {
+  const dir = folder();
+  const name = urlHash(url);
+  return { dir, body: new File(dir, name + '.body'), meta: new File(dir, name + '.meta.json') };
+}
+
+async function readMeta(meta: File): Promise<Meta | null> {
+  if (!meta.exists) return null;
+  try {
+    const value = JSON.parse(await meta.text()) as Partial<Meta>;
+    return {
+      etag: typeof value.etag === 'string' ? value.etag : null,
+      lastModified: typeof value.lastModified === 'string' ? value.lastModified : null,
+      storedAt: typeof value.storedAt === 'number' ? value.storedAt : 0,
+    };
+  } catch {
+    return null;
+  }
+}
+
 export const httpFileCache = {
   async emptyCache() {
     const dir = folder();
     if (dir.exists) dir.delete();
   },
   async getSingleFile(url: string) {
-    const dir = folder();
-    const file = new File(dir, urlHash(url) + '.body');
-    if (file.exists) return decodeUtf8(await file.bytes(), url, null);
-    const { bytes, text } = await download(url);
+    const { dir, body, meta } = files(url);
+    const held = body.exists ? await readMeta(meta) : null;
+    const fresh = await download(url, fetch, { validators: held });
+    if (fresh === null && held) return decodeUtf8(await body.bytes(), url, null);
+    if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
     dir.create({ intermediates: true, idempotent: true });
-    file.write(bytes);
-    return text;
+    if (meta.exists) meta.delete();
+    body.write(fresh.bytes);
+    const stored: Meta = { etag: fresh.etag, lastModified: fresh.lastModified, storedAt: Date.now() };
+    meta.write(JSON.stringify(stored));
+    return fresh.text;
+  },
+  async heldCopy(url: string) {
+    const { body, meta } = files(url);
+    const held = body.exists ? await readMeta(meta) : null;
+    if (!held) return null;
+    return { text: decodeUtf8(await body.bytes(), url, null), storedAt: held.storedAt };
   },
 } satisfies HttpFileCache;

@@ -14,4 +14,5 @@ const current = () => (chosen ??= pick());
 export const httpFileCache = {
   emptyCache: () => current().emptyCache(),
   getSingleFile: (url: string) => current().getSingleFile(url),
+  heldCopy: (url: string) => current().heldCopy(url),
 } satisfies HttpFileCache;

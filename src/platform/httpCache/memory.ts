@@ -1,19 +1,33 @@
 // In-memory cache: the web fallback outside secure contexts, and the cache of plain Node.
-import { download } from './core';
+import { download, type Timeouts, type Validators } from './core';
 import type { HttpFileCache } from './types';
 
-export function createMemoryCache(fetchImpl?: typeof fetch): HttpFileCache {
-  const held = new Map<string, string>();
+interface Copy extends Validators {
+  text: string;
+  storedAt: number;
+}
+
+export function createMemoryCache(
+  fetchImpl?: typeof fetch,
+  options: { timeouts?: Timeouts } = {},
+): HttpFileCache {
+  const held = new Map<string, Copy>();
   return {
     async emptyCache() {
       held.clear();
     },
     async getSingleFile(url) {
       const copy = held.get(url);
-      if (copy !== undefined) return copy;
-      const { text } = await download(url, fetchImpl);
-      held.set(url, text);
+      const fresh = await download(url, fetchImpl, { validators: copy, timeouts: options.timeouts });
+      if (fresh === null && copy) return copy.text;
+      if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
+      const { text, etag, lastModified } = fresh;
+      held.set(url, { text, etag, lastModified, storedAt: Date.now() });
       return text;
+    },
+    async heldCopy(url) {
+      const copy = held.get(url);
+      return copy ? { text: copy.text, storedAt: copy.storedAt } : null;
     },
   } satisfies HttpFileCache;
 }

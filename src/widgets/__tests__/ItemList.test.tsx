@@ -66,6 +66,39 @@ describe('ItemList', () => {
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(50);
   });
+
+  it('keeps its cards while its frame measures 0x0 (a hidden screen), and goes on when shown again', async () => {
+    const layout = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+    const many = Array.from({ length: 200 }, (_, i) => makeItem(i + 1));
+    await renderInApp(<ItemList listAllItems={many} categry="1" resetfilter={jest.fn()} />);
+    const before = screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID);
+    const layoutEvent = (width: number, height: number) => ({
+      nativeEvent: { layout: { x: 0, y: 0, width, height } },
+    });
+
+    // What a display: none screen reports: every view measures 0x0, the list's own frame included.
+    const zero = () => ({ x: 0, y: 0, width: 0, height: 0 });
+    for (const measure of [
+      layout.measureParentSize,
+      layout.measureFirstChildLayout,
+      layout.measureItemLayout,
+    ]) {
+      measure.mockImplementation(zero);
+    }
+    fireEvent(screen.getByTestId('item-list-frame'), 'layout', layoutEvent(0, 0));
+    fireEvent(screen.getByTestId('item-list'), 'layout', layoutEvent(0, 0));
+    await settle();
+    expect(screen.queryAllByTestId(/^item-card-/, { includeHiddenElements: true }).length).toBeLessThan(50);
+
+    jest.mocked(layout.measureParentSize).mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 800 }));
+    jest
+      .mocked(layout.measureFirstChildLayout)
+      .mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 800 }));
+    jest.mocked(layout.measureItemLayout).mockImplementation(() => ({ x: 0, y: 0, width: 360, height: 250 }));
+    fireEvent(screen.getByTestId('item-list-frame'), 'layout', layoutEvent(360, 800));
+    await settle();
+    expect(screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID)).toEqual(before);
+  });
 });
 
 describe('ItemCard', () => {

@@ -1,11 +1,13 @@
 // Banner placements: the strip at the bottom of the home and favourites screens, sized by the
 // window height (read at each change of the window), and the search screen's strip with its fixed
-// large banner.
+// large banner. A strip takes space only where an ad can be: not on a platform without an ad network,
+// and no longer once its banner failed to load.
+import { useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { getBannerAdUnitId } from '../../data/data';
-import { BannerView } from '../../platform/ads';
-import type { BannerSize } from '../../platform/ads/types';
+import { adsSupported, BannerView } from '../../platform/ads';
+import type { AdEvent, BannerSize } from '../../platform/ads/types';
 import { colors } from '../../theme/colors';
 
 /** Screens taller than 720 get the large banner in a strip 100 high, others the standard one in 60. */
@@ -16,6 +18,11 @@ export function bannerLayout(height: number | undefined): { stripHeight: number;
 }
 
 function Strip({ height, size }: { height: number; size: BannerSize }) {
+  const [failed, setFailed] = useState(false);
+  if (!adsSupported || failed) return null;
+  const onEvent = (event: AdEvent) => {
+    if (event === 'error') setFailed(true);
+  };
   return (
     <View
       testID="banner-strip"
@@ -27,7 +34,7 @@ function Strip({ height, size }: { height: number; size: BannerSize }) {
         justifyContent: 'center',
       }}
     >
-      <BannerView unitId={getBannerAdUnitId()} size={size} />
+      <BannerView unitId={getBannerAdUnitId()} size={size} onEvent={onEvent} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { loadFailureOf } from '../../catalogue/loadFailure';
+import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
@@ -38,7 +39,48 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
   );
 }
 
+/** `time` as a date and time of `tag`'s locale; an ISO form where the runtime has no such locale data. */
+export function formatCatalogueDate(time: number, tag: string): string {
+  try {
+    return new Intl.DateTimeFormat(tag, { dateStyle: 'medium', timeStyle: 'short' }).format(time);
+  } catch {
+    return new Date(time).toISOString().slice(0, 16).replace('T', ' ');
+  }
+}
+
+/** The server could not be reached: the catalogue shown is a previous load's, of `since`; and a retry. */
+export function OfflineNotice({ since, onRetry }: { since: number; onRetry(): void }) {
+  const t = useTranslations();
+  const date = formatCatalogueDate(since, localeTag(t.locale));
+  return (
+    <View testID="offline-notice" style={styles.notice}>
+      <Text style={styles.noticeText}>
+        {t.translate('Offline: showing the catalogue of {date}').replace('{date}', date)}
+      </Text>
+      <Button
+        compact
+        mode="contained"
+        buttonColor={colors.success}
+        textColor={colors.textOnDark}
+        labelStyle={styles.noticeRetry}
+        onPress={onRetry}
+      >
+        {t.translate('Retry')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.titleScrim,
+    paddingVertical: spacing.s,
+    paddingHorizontal: spacing.m,
+  },
+  noticeText: { ...pixelOnDark, flex: 1, fontSize: 13, marginEnd: spacing.m },
+  noticeRetry: { ...pixelOnDark, fontSize: 13 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
   hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },

@@ -2,8 +2,9 @@ import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteAsync } from 'expo-file-system/legacy';
 
-import { createDownloadService, TASK_TABLE_KEY } from '../index.native';
+import { createDownloadService, STALL_MS, TASK_TABLE_KEY } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
+import { ANDROID_ERRORS as E } from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { DownloadTaskStatus as S, UnsafeFileNameError, type DownloadService } from '../types';
 
 // Under jest the library is its manual mock in the root __mocks__ folder.
@@ -22,9 +23,14 @@ const request = (url = URL1) => ({
 });
 
 let reports: [string, number, number][];
-function make(): DownloadService {
-  const service = createDownloadService({ auth: 'from_settings' });
-  service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+/** The byte counts each report carried. */
+let sizes: [number | undefined, number | undefined][];
+function make(options?: { stallMs?: number }): DownloadService {
+  const service = createDownloadService({ auth: 'from_settings' }, options);
+  service.registerCallback((id, status, progress, bytes, total) => {
+    reports.push([id, status, progress]);
+    sizes.push([bytes, total]);
+  });
   return service;
 }
 const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === id) as FakeLibraryTask;
@@ -32,6 +38,7 @@ const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === 
 beforeEach(async () => {
   fakeDownloader.reset();
   reports = [];
+  sizes = [];
   await AsyncStorage.clear();
   jest.mocked(deleteAsync).mockClear();
 });
@@ -58,6 +65,13 @@ describe('Android download manager', () => {
       [id, S.running, 100],
       [id, S.complete, 100],
     ]);
+    // The library's progress events carry the byte counts (src/index.ts, DownloadProgressEvent).
+    expect(sizes).toEqual([
+      [undefined, undefined],
+      [400, 1000],
+      [1000, 1000],
+      [1000, 1000],
+    ]);
     expect(fakeDownloader.completed).toEqual([id]);
     expect(await service.loadTasks()).toEqual([
       {
@@ -67,22 +81,35 @@ describe('Android download manager', () => {
         url: URL1,
         filename: 'Castle Pack.mcpack',
         savedDir: DIR,
+        bytes: 1000,
+        total: 1000,
       },
     ]);
   });
 
+  // The library's answers: an HTTP status as its code, every other failure as -1 with the
+  // exception's message, a DownloadManager download with the manager's reason.
   it.each([
-    ['an HTTP error', 'HTTP 404', 1005, S.failed, 'http'],
-    ['a network error', 'connection reset', 1, S.failed, 'network'],
-    ['a full disk', 'Insufficient storage space', 1006, S.failed, 'no-space'],
-    ['the notification cancel action', 'canceled', -1, S.canceled, undefined],
-  ])('maps %s to its status', async (_what, error, code, status, failure) => {
+    ['an HTTP error', 'HTTP error: 404', 404, S.failed, 'http', 404],
+    ['a server error', 'HTTP error: 503', 503, S.failed, 'http', 503],
+    ['a network error', E.noNetwork, -1, S.failed, 'network', undefined],
+    ['a refused connection', E.refused, -1, S.failed, 'network', undefined],
+    ['a dropped connection', E.dropped, -1, S.failed, 'network', undefined],
+    ['blocked cleartext', E.cleartext, -1, S.failed, 'network', undefined],
+    ['a full disk', E.noSpace, -1, S.failed, 'no-space', undefined],
+    ['a full disk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space', undefined],
+    ['a file error under DownloadManager', 'ERROR_FILE_ERROR', 1001, S.failed, 'storage', undefined],
+    ['the notification cancel action', E.notificationCancel, -1, S.canceled, undefined, undefined],
+  ])('maps %s to its status', async (_what, error, code, status, failure, httpStatus) => {
     const service = make();
     const id = (await service.enqueue(request()))!;
     libraryTask(id).emitProgress(300, 1000);
     libraryTask(id).emitError(error, code);
     expect(reports.at(-1)).toEqual([id, status, 30]);
-    expect((await service.getTask(id))?.failure).toBe(failure);
+    expect(sizes.at(-1)).toEqual([300, 1000]);
+    const record = await service.getTask(id);
+    expect(record?.failure).toBe(failure);
+    expect(record?.httpStatus).toBe(httpStatus);
   });
 
   it('pauses and resumes under the same id', async () => {
@@ -101,10 +128,10 @@ describe('Android download manager', () => {
   it('retries a failed task under a new id after deleting the partial file', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
-    libraryTask(id).emitError('HTTP 500', 1005);
+    libraryTask(id).failHttp(500);
     const next = (await service.retry(id))!;
     expect(next).not.toBe(id);
-    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle Pack.mcpack`, { idempotent: true });
+    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle%20Pack.mcpack`, { idempotent: true });
     expect(libraryTask(next).downloadParams.headers).toEqual({ auth: 'secret_words_joined_x' });
     expect((await service.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([[next, S.running]]);
     expect(await service.retry(next)).toBeNull();
@@ -140,7 +167,7 @@ describe('Android download manager', () => {
     const id = (await service.enqueue(request()))!;
     await service.remove(id, true);
     expect(libraryTask(id).state).toBe('STOPPED');
-    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle Pack.mcpack`, { idempotent: true });
+    expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle%20Pack.mcpack`, { idempotent: true });
     expect(await service.loadTasks()).toEqual([]);
     libraryTask(id).emitDone();
     expect(reports.at(-1)?.[1]).not.toBe(S.complete);
@@ -154,15 +181,18 @@ describe('Android download manager', () => {
     const running = (await before.enqueue(request('http://h/data/d.mcpack')))!;
     const lost = (await before.enqueue(request('http://h/data/e.mcpack')))!;
     libraryTask(done).emitDone();
-    libraryTask(failed).emitError('HTTP 404', 1005);
-    libraryTask(canceled).emitError('canceled', -1);
+    libraryTask(failed).failHttp(404);
+    libraryTask(canceled).failWith(E.notificationCancel);
     libraryTask(running).emitProgress(200, 1000);
     await new Promise((r) => setTimeout(r, 0));
     expect(await AsyncStorage.getItem(TASK_TABLE_KEY)).not.toContain('secret_words_joined_x');
 
-    // The native side still holds the running transfer, now further on.
-    fakeDownloader.existing = [libraryTask(running)];
-    libraryTask(running).bytesDownloaded = 600;
+    // The native side still holds the running transfer, now further on; after a restart the
+    // library hands out new task objects.
+    const { url, destination } = libraryTask(running).downloadParams;
+    fakeDownloader.native = [
+      { id: running, url, destination, state: 'running', bytesDownloaded: 600, bytesTotal: 1000 },
+    ];
     const after = make();
     await after.initialize();
     expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.progress])).toEqual([
@@ -174,9 +204,134 @@ describe('Android download manager', () => {
     ]);
     expect((await after.getTask(lost))?.failure).toBe('lost');
 
-    libraryTask(running).emitDone();
+    fakeDownloader.restored[0].emitDone();
     expect(reports.at(-1)).toEqual([running, S.complete, 100]);
     const retried = (await after.retry(lost))!;
     expect(libraryTask(retried).downloadParams.headers).toEqual({ auth: 'from_settings' });
+  });
+});
+
+describe('Android download manager as the library behaves', () => {
+  it('an HTTP status arrives before any begin and ends failed with Retry', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    libraryTask(id).failHttp(404);
+    expect(reports).toEqual([
+      [id, S.running, 0],
+      [id, S.failed, 0],
+    ]);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'http' });
+    expect(await service.retry(id)).not.toBeNull();
+  });
+
+  it('a canceled task can be downloaded again', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    libraryTask(id).failWith(E.notificationCancel);
+    const next = (await service.retry(id))!;
+    expect(libraryTask(next).state).toBe('DOWNLOADING');
+    expect((await service.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([[next, S.running]]);
+  });
+
+  it.each([
+    ['Castle%20Pack.mcpack', 'Castle Pack.mcpack', 'Castle%20Pack.mcpack'],
+    ['pack%232.mcpack', 'pack#2.mcpack', 'pack%232.mcpack'],
+    ['what%3F.mcaddon', 'what?.mcaddon', 'what%3F.mcaddon'],
+    ['100%25.mcworld', '100%.mcworld', '100%25.mcworld'],
+  ])(
+    '%s is written under its literal name and deleted by its escaped URI',
+    async (segment, name, escaped) => {
+      const service = make();
+      const id = (await service.enqueue(request(`http://h/data/${segment}`)))!;
+      expect(libraryTask(id).downloadParams.destination).toBe(`/data/user/0/app/files/Download/${name}`);
+      expect((await service.getTask(id))?.filename).toBe(name);
+      await service.remove(id, true);
+      expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/${escaped}`, { idempotent: true });
+    },
+  );
+
+  it('restores paused and running transfers after a restart and goes on with both', async () => {
+    const before = make();
+    const paused = (await before.enqueue(request('http://h/data/p.mcpack')))!;
+    const running = (await before.enqueue(request('http://h/data/r.mcpack')))!;
+    libraryTask(paused).emitProgress(250, 1000);
+    await before.pause(paused);
+    await new Promise((r) => setTimeout(r, 0));
+    const record = (id: string, state: 'running' | 'suspended', bytesDownloaded: number) => ({
+      id,
+      url: libraryTask(id).downloadParams.url,
+      destination: libraryTask(id).downloadParams.destination,
+      state,
+      bytesDownloaded,
+      bytesTotal: 1000,
+    });
+    fakeDownloader.native = [record(paused, 'suspended', 250), record(running, 'running', 700)];
+
+    const after = make();
+    await after.initialize();
+    expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.progress])).toEqual([
+      [paused, S.paused, 25],
+      [running, S.running, 70],
+    ]);
+    const [pausedTask, runningTask] = fakeDownloader.restored;
+    expect(await after.resume(paused)).toBe(paused);
+    expect(pausedTask.state).toBe('DOWNLOADING');
+    pausedTask.emitProgress(1000, 1000);
+    pausedTask.emitDone();
+    runningTask.failWith(E.dropped);
+    expect((await after.loadTasks())!.map((t) => [t.status, t.failure])).toEqual([
+      [S.complete, undefined],
+      [S.failed, 'network'],
+    ]);
+  });
+});
+
+describe('stall watchdog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a transfer without events is reconnected once, then fails with "network"', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    const task = libraryTask(id);
+    task.emitBegin(1000);
+    task.emitProgress(300, 1000);
+    task.stall();
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    expect(task.calls).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(task.calls).toEqual(['pause', 'resume']);
+    expect((await service.getTask(id))?.status).toBe(S.running);
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    expect(task.calls).toEqual(['pause', 'resume', 'stop']);
+    expect(reports.at(-1)).toEqual([id, S.failed, 30]);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'network' });
+    expect(await service.retry(id)).not.toBeNull();
+  });
+
+  it('stalls before the first byte too, with an injected time', async () => {
+    const service = make({ stallMs: 1000 });
+    const id = (await service.enqueue(request()))!;
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'network' });
+  });
+
+  it('progress after the reconnection keeps the transfer going; paused and finished tasks are left alone', async () => {
+    const service = make();
+    const slow = (await service.enqueue(request('http://h/data/slow.mcpack')))!;
+    const paused = (await service.enqueue(request('http://h/data/paused.mcpack')))!;
+    const done = (await service.enqueue(request('http://h/data/done.mcpack')))!;
+    await service.pause(paused);
+    libraryTask(done).emitDone();
+    await jest.advanceTimersByTimeAsync(STALL_MS);
+    libraryTask(slow).emitProgress(500, 1000);
+    await jest.advanceTimersByTimeAsync(STALL_MS - 1);
+    libraryTask(slow).emitProgress(600, 1000);
+    await jest.advanceTimersByTimeAsync(10 * STALL_MS);
+    expect((await service.loadTasks())!.map((t) => t.status)).toEqual([S.failed, S.paused, S.complete]);
+    expect(libraryTask(paused).calls).toEqual(['pause']);
+    expect(libraryTask(done).calls).toEqual([]);
+    // "slow" went on after its first reconnection; later, silent again, it was reconnected once more, then failed.
+    expect(libraryTask(slow).calls).toEqual(['pause', 'resume', 'pause', 'resume', 'stop']);
   });
 });

@@ -6,8 +6,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startServer, type RunningServer } from '../../../../server/serve';
-import { createWebDownloadService } from '../index.web';
+import JSZip from 'jszip';
+
+import { startServer, type Fault, type RunningServer } from '../../../../server/serve';
+import { listenToLog } from '../../../log';
+import { createWebDownloadService, type WebDownloadOptions } from '../index.web';
 import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
 import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
 
@@ -20,11 +23,16 @@ if (typeof nodeFetch !== 'function')
 
 const AUTH = 'secret_words_joined_x';
 const DIR = 'documents/Download';
-const FILES = {
-  'Castle Pack.mcpack': randomBytes(600 * 1024),
-  'small.mcpack': randomBytes(20 * 1024),
-};
+let FILES: Record<'Castle Pack.mcpack' | 'small.mcpack', Buffer>;
 const sha = (bytes: Uint8Array | null) => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
+
+/** A pack: a zip of a manifest and the given bytes. */
+async function packOf(content: Uint8Array): Promise<Buffer> {
+  const zip = new JSZip();
+  zip.file('manifest.json', '{"format_version":2}');
+  zip.file('textures/noise.bin', content);
+  return zip.generateAsync({ type: 'nodebuffer' });
+}
 
 let root: string;
 let server: RunningServer;
@@ -34,6 +42,10 @@ const urlOf = (name: string) => `${server.url.replace(/\/$/, '')}/app/data/${enc
 const pathOf = (name: string) => `/app/data/${encodeURIComponent(name)}`;
 
 beforeAll(async () => {
+  FILES = {
+    'Castle Pack.mcpack': await packOf(randomBytes(600 * 1024)),
+    'small.mcpack': await packOf(randomBytes(20 * 1024)),
+  };
   root = mkdtempSync(join(tmpdir(), 'downloads-'));
   mkdirSync(join(root, 'app', 'data'), { recursive: true });
   for (const [name, bytes] of Object.entries(FILES)) writeFileSync(join(root, 'app', 'data', name), bytes);
@@ -47,16 +59,22 @@ afterAll(async () => {
 
 type Report = [string, number, number];
 let reports: Report[];
+/** The byte counts each report carried. */
+let sizes: [string, number | undefined, number | undefined][];
 const services: ReturnType<typeof createWebDownloadService>[] = [];
 
-function make() {
+function make(extra: Partial<WebDownloadOptions> = {}) {
   const service = createWebDownloadService({
+    ...extra,
     dbName,
     auth: AUTH,
     flushBytes: 16 * 1024,
     fetch: nodeFetch,
   });
-  service.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  service.registerCallback((id, status, progress, bytes, total) => {
+    reports.push([id, status, progress]);
+    sizes.push([id, bytes, total]);
+  });
   services.push(service);
   return service;
 }
@@ -65,6 +83,7 @@ beforeEach(() => {
   dbCount += 1;
   dbName = `downloads-test-${dbCount}`;
   reports = [];
+  sizes = [];
 });
 
 afterEach(async () => {
@@ -110,6 +129,12 @@ describe('web download manager against the sample server', () => {
     expect(mine.length).toBeGreaterThan(3);
     expect(mine.length).toBeLessThanOrEqual(102);
     expect(sha(await stored('Castle Pack.mcpack'))).toBe(sha(FILES['Castle Pack.mcpack']));
+    const size = FILES['Castle Pack.mcpack'].byteLength;
+    const counted = sizes.filter((r) => r[0] === id);
+    expect(counted.at(-1)).toEqual([id, size, size]);
+    const bytes = counted.map((r) => r[1] ?? 0);
+    expect(bytes).toEqual([...bytes].sort((a, b) => a - b));
+    expect(counted.slice(1, -1).every(([, b, t]) => t === size && b! > 0 && b! <= size)).toBe(true);
     expect(await service.loadTasks()).toEqual([
       {
         taskId: id,
@@ -118,6 +143,8 @@ describe('web download manager against the sample server', () => {
         url: urlOf('Castle Pack.mcpack'),
         filename: 'Castle Pack.mcpack',
         savedDir: DIR,
+        bytes: size,
+        total: size,
       },
     ]);
     expect(
@@ -188,12 +215,14 @@ describe('web download manager against the sample server', () => {
       await until(settled(id), 'the failure');
       expect(statusOf(id)).toBe(S.failed);
       expect((await service.getTask(id))?.failure).toBe('http');
+      expect((await service.getTask(id))?.httpStatus).toBe(status);
       expect(await stored(name)).toBeNull();
 
       server.setFault(pathOf(name), null);
       const next = (await service.retry(id))!;
       await until(settled(next), 'the retry');
       expect(statusOf(next)).toBe(S.complete);
+      expect((await service.getTask(next))?.httpStatus).toBeUndefined();
       expect(sha(await stored(name))).toBe(sha(FILES[name]));
     },
   );
@@ -257,4 +286,150 @@ describe('web download manager against the sample server', () => {
     expect(await stored('small.mcpack')).toBeNull();
     expect(await service.loadTasks()).toEqual([]);
   });
+});
+
+describe('hostile servers and storage', () => {
+  const name = 'Castle Pack.mcpack';
+  const file = () => join(root, 'app', 'data', name);
+  afterEach(() => writeFileSync(file(), FILES[name]));
+
+  it.each<[string, number, Fault | null]>([
+    ['the same size, If-Range honoured', 0, null],
+    ['another size, If-Range honoured', 4096, null],
+    ['the same size, If-Range ignored', 0, { ignoreIfRange: true }],
+    ['another size, If-Range ignored', 4096, { ignoreIfRange: true }],
+  ])('a file changed between pause and resume (%s) ends as one whole version', async (_, grow, fault) => {
+    const other = await packOf(randomBytes(600 * 1024 + grow));
+    server.setFault(pathOf(name), { throttleBytesPerSec: 400 * 1024 });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(() => reports.some((r) => r[0] === id && r[2] >= 10), 'some progress');
+    await service.pause(id);
+    // A second later, so the new version's date differs too.
+    await new Promise((r) => setTimeout(r, 1000));
+    writeFileSync(file(), other);
+    server.setFault(pathOf(name), fault);
+    expect(await service.resume(id)).toBe(id);
+    await until(settled(id), 'the resume');
+    expect(statusOf(id)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(other));
+    const asked = server.log().filter((e) => e.path.endsWith(name));
+    if (fault)
+      // The part of the new version is dropped and the whole file asked for afresh.
+      expect(asked.slice(-2)).toMatchObject([{ status: 206 }, { status: 200, range: null }]);
+    else expect(asked.at(-1)).toMatchObject({ status: 200, range: expect.stringMatching(/^bytes=\d+-$/) });
+  });
+
+  it.each([
+    ['compressible', () => packOf(Buffer.from('block '.repeat(100_000)))],
+    ['incompressible', () => packOf(randomBytes(300 * 1024))],
+  ])('a gzip-encoded %s pack saves the decoded file, with no false failure', async (_, make_) => {
+    const pack = await make_();
+    writeFileSync(file(), pack);
+    server.setFault(pathOf(name), { gzip: true });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(pack));
+    const progress = reports.filter((r) => r[0] === id).map((r) => r[2]);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+    expect(progress.at(-1)).toBe(100);
+  });
+
+  it.each([0, 0.3])(
+    'a server that stops sending after %s of the body fails the task as a lost connection; Retry goes on',
+    async (fraction) => {
+      const lines: string[] = [];
+      const stop = listenToLog((record) => lines.push(record.message));
+      server.setFault(pathOf(name), { stallAfterFraction: fraction });
+      const service = make({ stallMs: 200 });
+      const id = (await service.enqueue(request(urlOf(name))))!;
+      await until(settled(id), 'the stall');
+      stop();
+      expect(statusOf(id)).toBe(S.failed);
+      expect((await service.getTask(id))?.failure).toBe('network');
+      expect(lines.some((l) => l.includes('connection lost'))).toBe(true);
+      const part = (await stored(name))?.byteLength ?? 0;
+      expect(part).toBeLessThan(FILES[name].byteLength * (fraction + 0.05));
+
+      server.setFault(pathOf(name), null);
+      const next = (await service.retry(id))!;
+      await until(settled(next), 'the retry');
+      expect(statusOf(next)).toBe(S.complete);
+      expect(sha(await stored(name))).toBe(sha(FILES[name]));
+      if (part > 0) expect(server.log().at(-1)).toMatchObject({ range: `bytes=${part}-`, status: 206 });
+    },
+  );
+
+  it.each([
+    ['truncated.mcworld', true],
+    ['truncated.mctemplate', true],
+    ['truncated.zip', true],
+    ['truncated.mcaddon', true],
+    ['truncated.txt', false],
+  ])('a whole response of a cut pack (%s) is damaged: %s', async (fileName, damaged) => {
+    const whole = FILES['small.mcpack'];
+    writeFileSync(join(root, 'app', 'data', fileName), whole.subarray(0, whole.length - 30));
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(fileName))))!;
+    await until(settled(id), 'the end');
+    if (!damaged) {
+      expect(statusOf(id)).toBe(S.complete);
+      return;
+    }
+    expect(reports.some((r) => r[0] === id && r[1] === S.complete)).toBe(false);
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe('damaged');
+    expect(await stored(fileName)).toBeNull();
+
+    writeFileSync(join(root, 'app', 'data', fileName), whole);
+    const next = (await service.retry(id))!;
+    await until(settled(next), 'the retry');
+    expect(statusOf(next)).toBe(S.complete);
+    expect(sha(await stored(fileName))).toBe(sha(whole));
+  });
+
+  it.each([
+    ['the chunk write', 0],
+    ['the chunk write and then the failed row', 1],
+  ])(
+    '%s refused for quota leaves the stored row failed with "no space", also after a reload',
+    async (_, rowRefusals) => {
+      const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      const realAdd = IDBObjectStore.prototype.add;
+      const realPut = IDBObjectStore.prototype.put;
+      let chunks = 0;
+      let refusedRows = 0;
+      jest.spyOn(IDBObjectStore.prototype, 'add').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        if (this.name === 'chunks' && chunks++ === 1) throw quota();
+        return realAdd.apply(this, args);
+      });
+      jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        const value = args[0] as { status?: number };
+        if (this.name === 'tasks' && value.status === S.failed && refusedRows < rowRefusals) {
+          refusedRows += 1;
+          throw quota();
+        }
+        return realPut.apply(this, args);
+      });
+      const service = make();
+      const id = (await service.enqueue(request(urlOf(name))))!;
+      await until(settled(id), 'the failure');
+      expect(chunks).toBeGreaterThan(1);
+      expect(refusedRows).toBe(rowRefusals);
+      const row = await (await openFilesDb(dbName)).get('tasks', id);
+      expect(row).toMatchObject({ status: S.failed, failure: 'no-space' });
+      await service.shutdown();
+      await closeFilesDb(dbName);
+      const after = make();
+      expect(await after.getTask(id)).toMatchObject({ status: S.failed, failure: 'no-space' });
+    },
+  );
 });

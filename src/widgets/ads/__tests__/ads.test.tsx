@@ -1,4 +1,4 @@
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { act, render, renderHook, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { adsMock } from '../../../../test/ads';
@@ -71,6 +71,26 @@ describe('banner strip', () => {
     unit.mockRestore();
   });
 
+  it.each([
+    ['home/favourites strip', () => <BannerStrip />],
+    ['search strip', () => <SearchBanner />],
+  ])('%s collapses when its banner fails to load, and stays with a loaded one', (_, make) => {
+    setWindowHeight(800);
+    const failing = render(make());
+    act(() => screen.getByTestId('library-banner').props.onAdLoaded({ width: 320, height: 100 }));
+    expect(heightOf('banner-strip')).toBe(100);
+    failing.unmount();
+
+    render(make());
+    const noFill = Object.assign(new Error('No fill.'), { code: 'googleMobileAds/no-fill' });
+    act(() => screen.getByTestId('library-banner').props.onAdFailedToLoad(noFill));
+    expect(screen.queryByTestId('banner-strip')).toBeNull();
+    expect(screen.queryByTestId('library-banner')).toBeNull();
+    // A resize does not bring the empty strip back.
+    setWindowHeight(700);
+    expect(screen.queryByTestId('banner-strip')).toBeNull();
+  });
+
   it.each([500, 720, 900])('search strip is 100 high with the large banner at %i', (height) => {
     setWindowHeight(height);
     render(<SearchBanner />);
@@ -94,12 +114,15 @@ describe('native ad', () => {
     expect(nativeAds[0].destroy).toHaveBeenCalled();
   });
 
-  it('keeps its size when no ad is delivered', async () => {
-    NativeAd.createForAdRequest.mockRejectedValueOnce(new Error('no fill'));
-    render(<NativeAdBox />);
-    await waitFor(() => expect(NativeAd.createForAdRequest).toHaveBeenCalled());
+  it('keeps its 350 while the request is under way, and collapses when no ad is delivered', async () => {
+    let refuse!: (error: Error) => void;
+    NativeAd.createForAdRequest.mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+    render(<NativeAdBox style={{ marginVertical: 8 }} />);
     expect(heightOf('native-ad-slot')).toBe(350);
+    await act(async () => refuse(new Error('No fill.')));
+    expect(screen.queryByTestId('native-ad-slot')).toBeNull();
     expect(screen.queryByTestId('library-native-ad')).toBeNull();
+    expect(screen.toJSON()).toBeNull();
   });
 });
 

@@ -1,0 +1,93 @@
+import { createHash } from 'crypto';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, test, type App } from './fixtures';
+
+// Two tabs of one browser share the downloads database: one writer per file, the other tab follows it.
+const PACKAGE = 'com.blockshelf.ruvela';
+const served = (file: string) => readFileSync(join(__dirname, 'artifacts/catalogue', PACKAGE, 'data', file));
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+const pathOf = (file: string) => `/${PACKAGE}/data/${file}`;
+const percent = async (page: Page) =>
+  Number(/(\d+)%/.exec(await page.getByTestId('download-progress').innerText())?.[1]);
+
+async function secondTab(context: BrowserContext, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(`second tab pageerror: ${error.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(`second tab console: ${m.text()}`);
+  });
+  return page;
+}
+
+async function openItem(page: Page, app: App, id: number) {
+  await page.goto(app.url(`item/${id}`));
+  await expect(page.getByTestId('download-button').or(page.getByTestId('download-progress'))).toBeVisible();
+}
+
+async function gets(app: App, file: string): Promise<number> {
+  const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
+    method: string;
+    path: string;
+  }[];
+  return log.filter((e) => e.method === 'GET' && e.path === pathOf(file)).length;
+}
+
+async function expectLaunchSaves(page: Page, file: string) {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('launch-button').click(),
+  ]);
+  expect(sha256(readFileSync((await download.path())!))).toBe(sha256(served(file)));
+}
+
+test('both tabs tapping Download give one file of the right size and hash', async ({
+  page,
+  context,
+  app,
+  errors,
+}) => {
+  const file = 'better_backpacks_mod.mcaddon';
+  await app.fault(pathOf(file), { throttleBytesPerSec: 600 });
+  const other = await secondTab(context, errors);
+  await openItem(page, app, 10185);
+  await openItem(other, app, 10185);
+  const before = await gets(app, file);
+  await Promise.all([
+    page.getByTestId('download-button').click(),
+    other.getByTestId('download-button').click(),
+  ]);
+  await expect(page.getByTestId('download-progress')).toBeVisible();
+  await expect(other.getByTestId('download-progress')).toBeVisible();
+  await expect.poll(() => percent(other), { timeout: 20_000 }).toBeGreaterThan(0);
+  await app.fault(pathOf(file), null);
+  await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+  await expect(other.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+  expect(await gets(app, file)).toBe(before + 1);
+  await expectLaunchSaves(page, file);
+  await expectLaunchSaves(other, file);
+});
+
+test('a second tab opened mid-download does not pause the first', async ({ page, context, app, errors }) => {
+  const file = 'ancient_kitchen_plus.mcaddon';
+  await app.fault(pathOf(file), { throttleBytesPerSec: 500 });
+  await openItem(page, app, 10176);
+  await page.getByTestId('download-button').click();
+  await expect.poll(() => percent(page), { timeout: 20_000 }).toBeGreaterThan(0);
+
+  const other = await secondTab(context, errors);
+  await openItem(other, app, 10176);
+  await expect(other.getByTestId('download-progress')).toBeVisible();
+  await expect(other.getByTestId('resume-button')).toHaveCount(0);
+  await expect(page.getByTestId('resume-button')).toHaveCount(0);
+  const seen = await percent(other);
+  await expect.poll(() => percent(other), { timeout: 20_000 }).toBeGreaterThan(seen);
+
+  await app.fault(pathOf(file), null);
+  await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+  await expect(other.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+  await expectLaunchSaves(page, file);
+});
