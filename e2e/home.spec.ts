@@ -157,7 +157,7 @@ test.describe('home', () => {
     const feeds = /\/(cat|data|[a-z]{2})\.json$/;
     await page.route(feeds, (route) => route.abort('connectionrefused'));
     await page.goto(app.url());
-    await expect(page.getByText('Could not load the catalogue', { exact: true })).toBeVisible();
+    await expect(page.getByText('No connection', { exact: true })).toBeVisible();
     await expect(page.getByText('Check your connection and try again.', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
 
@@ -165,7 +165,7 @@ test.describe('home', () => {
     await page.getByText('Retry', { exact: true }).click();
     const tabs = await tabsOf(app.catalogueBase());
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
-    await expect(page.getByText('Could not load the catalogue', { exact: true })).toHaveCount(0);
+    await expect(page.getByText('No connection', { exact: true })).toHaveCount(0);
   });
 
   test('offline after a first start: the held catalogue with its date and Retry; retry online drops the notice', async ({
@@ -195,7 +195,7 @@ test.describe('home', () => {
     const year = String(new Date().getFullYear());
     await expect(notice.getByText(/^Offline: showing the catalogue of /)).toContainText(year);
     await expect(notice.getByText('Retry', { exact: true })).toBeVisible();
-    await expect(page.getByText('Could not load the catalogue', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('load-failed')).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
     await expectCards(page, firstCards);
     expect(refused).toBeGreaterThan(0);

@@ -12,6 +12,7 @@ export const ICON_NAMES = [
   'close',
   'delete-forever',
   'download',
+  'filter',
   'filter-variant',
   'heart',
   'heart-outline',

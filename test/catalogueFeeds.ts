@@ -1,4 +1,5 @@
-// A small catalogue served through a fake HTTP file cache, with a switch to make every request fail.
+// A small catalogue served through a fake HTTP file cache, with switches to make every request fail
+// (as the real cache does when nothing answers) or the items feed unreadable.
 import { HttpCacheError } from '../src/platform/httpCache/core';
 import type { HeldCopy, HttpFileCache } from '../src/platform/httpCache/types';
 
@@ -53,6 +54,8 @@ export const DESCRIPTIONS = [
 export interface FakeFeeds extends HttpFileCache {
   /** While set, every request fails like a refused connection. */
   offline: boolean;
+  /** While set, the items feed is not a list. */
+  broken: boolean;
   /** The copies of earlier answers, as a real cache keeps them; `heldCopy` reads them. */
   held: Map<string, HeldCopy>;
   requests: string[];
@@ -66,6 +69,7 @@ export function createFakeFeeds(): FakeFeeds {
   let open = () => {};
   const feeds: FakeFeeds = {
     offline: false,
+    broken: false,
     held: new Map(),
     requests: [],
     hold: () => {
@@ -80,7 +84,9 @@ export function createFakeFeeds(): FakeFeeds {
       const text = url.endsWith('/cat.json')
         ? JSON.stringify(CATEGORIES)
         : url.endsWith('/data.json')
-          ? JSON.stringify(ITEMS)
+          ? feeds.broken
+            ? '{"items": []}'
+            : JSON.stringify(ITEMS)
           : url.endsWith('/en.json')
             ? JSON.stringify(DESCRIPTIONS)
             : null;

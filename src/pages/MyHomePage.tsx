@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { Badge, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
@@ -91,6 +91,9 @@ export function MyHomePage() {
     return idle.afterPaint(refreshVersions);
   }, [versionsStale, refreshVersions]);
   const listVersions = loaded ? versions.listVersions : [];
+  const currentEntry = listVersions.find(
+    (entry) => filterVersionFor(entry, allVersionsLabel) === filterVersion,
+  );
   const openVersionDialog = () => {
     refreshVersions();
     setDialog('version');
@@ -187,12 +190,18 @@ export function MyHomePage() {
           <Text style={[titleBar, styles.title]} numberOfLines={1}>
             {titleAppBar}
           </Text>
-          <IconButton
-            icon="filter-variant"
-            iconColor={colors.textOnDark}
-            accessibilityLabel="Filter by version"
-            onPress={openVersionDialog}
-          />
+          <View>
+            <IconButton
+              testID={filterVersion == null ? 'version-filter-off' : 'version-filter-on'}
+              icon={filterVersion == null ? 'filter-variant' : 'filter'}
+              iconColor={filterVersion == null ? colors.textOnDark : colors.filterOn}
+              accessibilityLabel="Filter by version"
+              onPress={openVersionDialog}
+            />
+            {filterVersion == null ? null : (
+              <Badge size={10} style={styles.filterBadge} testID="version-filter-badge" />
+            )}
+          </View>
         </View>
       }
     >
@@ -206,6 +215,7 @@ export function MyHomePage() {
       <VersionDialog
         visible={dialog === 'version'}
         listVersions={listVersions}
+        current={currentEntry ?? null}
         onChoose={chooseVersion}
         onDismiss={() => setDialog('none')}
       />
@@ -234,5 +244,6 @@ const styles = StyleSheet.create({
     paddingStart: spacing.l,
   },
   title: { flex: 1, color: colors.textOnDark },
+  filterBadge: { position: 'absolute', top: 8, end: 8, backgroundColor: colors.filterOn },
   strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },
 });

@@ -49,6 +49,12 @@ export const colors = {
 
   /** Version chips. */
   chipGrey: 'rgba(158,158,158,0.5)',
+  /** An unchosen entry's ring in the version list. */
+  markOff: 'rgba(0,0,0,0.54)',
+  /** The dot on the filter icon while a version filter is on. */
+  filterOn: Colors.amber,
+  /** The chip naming the version filter in force. */
+  filterChip: 'rgba(0,0,0,0.8)',
   pressedOnDark: 'rgba(255,255,255,0.15)',
   rippleOnDark: 'rgba(255,255,255,0.2)',
   pressedOnLight: 'rgba(0,0,0,0.08)',

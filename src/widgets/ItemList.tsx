@@ -1,6 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
@@ -12,6 +20,7 @@ import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
+import { speedDialClearance } from './home/SpeedDial';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -25,6 +34,9 @@ export interface ItemListProps {
   resetfilter: () => void;
 }
 
+/** Puts the version into a translated sentence (split and joined: no replacement patterns). */
+const withVersion = (sentence: string, version: string) => sentence.split('{version}').join(version);
+
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
@@ -33,14 +45,17 @@ export const isEmptyFrame = ({ width, height }: { width: number; height: number 
   width <= 0 || height <= 0;
 
 /**
- * A vertical list of item cards, made on demand as they come into view, stopping at its ends. While its
- * frame measures 0x0 the list is held as it was: FlashList given no window would mount every card.
+ * A vertical list of item cards, made on demand as they come into view, stopping at its ends. Its end
+ * leaves room for the last card to scroll clear of the menu button. While its frame measures 0x0 the
+ * list is held as it was: FlashList given no window would mount every card.
  */
 export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
   const [hidden, setHidden] = useState(false);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setHidden(isEmptyFrame(event.nativeEvent.layout));
   }, []);
+  const { height } = useWindowDimensions();
+  const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
   return (
     <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>
@@ -51,6 +66,7 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
           keyExtractor={keyOf}
           bounces={false}
           overScrollMode="never"
+          contentContainerStyle={contentStyle}
         />
       </Freeze>
     </View>
@@ -79,12 +95,19 @@ function useSelection({ categry, filterVersion, listAllItems, query }: ItemListP
 export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
   const selected = useSelection(props);
-  const { query, resetfilter } = props;
+  const { query, resetfilter, filterVersion } = props;
 
   if (selected.length === 0) {
+    // Under a version filter, say why the tab is empty.
+    const filtered = query == null && filterVersion != null;
     return (
       <View testID="empty-state" style={styles.empty}>
         <Text style={styles.emptyText}>{t.translate('EMPTY')}</Text>
+        {filtered ? (
+          <Text testID="empty-reason" style={styles.reason}>
+            {withVersion(t.translate('Nothing in this category is for version {version}'), filterVersion)}
+          </Text>
+        ) : null}
         <View style={styles.emptyGap} />
         <Button
           mode="contained"
@@ -204,6 +227,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
+  reason: { ...pixelOnDark, fontSize: 18, textAlign: 'center', marginTop: spacing.l },
   resetLabel: { ...pixelOnDark, fontSize: 17 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end' },

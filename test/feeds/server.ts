@@ -6,7 +6,11 @@ import type { AddressInfo } from 'node:net';
 export type Route =
   | { status?: number; body: string | Buffer; contentType?: string }
   /** Sends the headers and part of the body, then destroys the connection. */
-  | { cutAfter: number; body: string };
+  | { cutAfter: number; body: string }
+  /** Sends the headers and part of the body, then nothing until the client goes away. */
+  | { stallAfter: number; body: string }
+  /** Never answers. */
+  | { silent: true };
 
 export interface FeedServer {
   /** "http://127.0.0.1:<port>" */
@@ -25,6 +29,13 @@ export async function startFeedServer(): Promise<FeedServer> {
     const route = routes.get(path);
     if (!route) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    if ('silent' in route) return;
+    if ('stallAfter' in route) {
+      const body = Buffer.from(route.body);
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) });
+      res.write(body.subarray(0, route.stallAfter));
       return;
     }
     if ('cutAfter' in route) {

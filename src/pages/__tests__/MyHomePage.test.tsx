@@ -1,6 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Dimensions, Linking, StyleSheet } from 'react-native';
+import {
+  BackHandler,
+  DeviceEventEmitter,
+  Dimensions,
+  Linking,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
@@ -70,6 +78,7 @@ function speedDialLift(): number | undefined {
 beforeEach(async () => {
   resetCatalogue();
   feeds.offline = false;
+  feeds.broken = false;
   feeds.held.clear();
   feeds.requests = [];
   feeds.release();
@@ -106,23 +115,41 @@ describe('MyHomePage loading', () => {
     expect(feeds.requests.filter((url) => url.endsWith('/cat.json'))).toHaveLength(1);
   });
 
-  it('shows the failure with its cause, and retry loads the tabs', async () => {
-    feeds.offline = true;
-    await renderHome();
-    await screen.findByText('Could not load the catalogue');
-    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
-    expect(screen.getByText(/connection refused/)).toBeTruthy();
-    expect(screen.queryByTestId('progress-indicator')).toBeNull();
+  it.each([
+    ['no connection', 'offline', 'No connection', /connection refused/],
+    [
+      'a broken items feed',
+      'broken',
+      'The catalogue could not be read',
+      /items feed: top level is not an array/,
+    ],
+  ] as const)(
+    'a failed load (%s) says so, with the detail in small text, and retry loads the tabs',
+    async (_, fault, message, detail) => {
+      feeds[fault] = true;
+      await renderHome();
+      await screen.findByText(message);
+      expect(screen.queryByText('Could not load the catalogue')).toBeNull();
+      expect(screen.queryAllByText('Check your connection and try again.')).toHaveLength(
+        fault === 'offline' ? 1 : 0,
+      );
+      const shown = screen.getByTestId('load-failed-detail');
+      expect(shown).toHaveTextContent(detail);
+      const size = (node: { props: { style?: StyleProp<TextStyle> } }) =>
+        StyleSheet.flatten(node.props.style).fontSize ?? 0;
+      expect(size(shown)).toBeLessThan(size(screen.getByText(message)));
+      expect(screen.queryByTestId('progress-indicator')).toBeNull();
 
-    feeds.offline = false;
-    feeds.hold();
-    fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByTestId('progress-indicator')).toBeTruthy();
-    await act(async () => feeds.release());
-    await screen.findByLabelText('ADDONS');
-    expect(screen.queryByText('Could not load the catalogue')).toBeNull();
-    expect(cardIds()).toEqual(['item-card-3']);
-  });
+      feeds[fault] = false;
+      feeds.hold();
+      fireEvent.press(screen.getByText('Retry'));
+      expect(await screen.findByTestId('progress-indicator')).toBeTruthy();
+      await act(async () => feeds.release());
+      await screen.findByLabelText('ADDONS');
+      expect(screen.queryByTestId('load-failed')).toBeNull();
+      expect(cardIds()).toEqual(['item-card-3']);
+    },
+  );
 
   it('offline with copies of an earlier run: shows that catalogue, its date and Retry, until a retry gets through', async () => {
     await loadedHome();
@@ -136,7 +163,7 @@ describe('MyHomePage loading', () => {
     const notice = await screen.findByTestId('offline-notice');
     expect(within(notice).getByText(/^Offline: showing the catalogue of .*2024/)).toBeTruthy();
     expect(within(notice).getByText(/Mar 5, 2024/)).toBeTruthy();
-    expect(screen.queryByText('Could not load the catalogue')).toBeNull();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(screen.getByLabelText('ADDONS')).toBeTruthy();
     expect(cardIds()).toEqual(['item-card-3']);
 
@@ -174,6 +201,18 @@ describe('MyHomePage speed dial', () => {
     expect(speedDialLift()).toBe(lift);
     expect(deviceHeight).toBe(height);
   });
+
+  it.each([700, 900])(
+    'at a screen height of %i the list ends with room to scroll clear of it',
+    async (height) => {
+      setWindowHeight(height);
+      await loadedHome();
+      const list = screen.getByTestId('item-list');
+      const padding = StyleSheet.flatten(list.props.contentContainerStyle)?.paddingBottom;
+      // The button is 56 high and sits 16 above its lifted edge.
+      expect(padding).toBeGreaterThanOrEqual(speedDialLift()! + 16 + 56);
+    },
+  );
 
   it.each([
     ['Search', 'route-Search'],
@@ -225,6 +264,73 @@ describe('MyHomePage version filter', () => {
     fireEvent.press(screen.getByLabelText('Filter by version'));
     fireEvent.press(screen.getByText('All Versions'));
     expect(await cardsOf('MAPS')).toEqual(['item-card-1', 'item-card-4']);
+  });
+});
+
+describe('MyHomePage visible version filter', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const marked = () =>
+    screen
+      .queryAllByTestId('version-row')
+      .filter((row) => within(row).queryByTestId('version-mark-on'))
+      .map((row) => [within(row).getByText(/.*/).props.children, row.props.accessibilityState?.selected]);
+  const filterIcon = () => screen.getByLabelText('Filter by version');
+
+  async function choose(entry: string) {
+    fireEvent.press(filterIcon());
+    fireEvent.press(screen.getByText(entry));
+    await gone(() => screen.queryByTestId('version-row'));
+  }
+
+  it('the icon, the chip and the dialog show the filter in force; the chip clears it', async () => {
+    await loadedHome();
+    expect(screen.getByTestId('version-filter-off')).toBeTruthy();
+    expect(screen.queryByTestId('version-filter-badge')).toBeNull();
+    expect(screen.queryByTestId('filter-chip')).toBeNull();
+    fireEvent.press(filterIcon());
+    expect(marked()).toEqual([['All Versions', true]]);
+    fireEvent.press(screen.getByText('1.19'));
+    await gone(() => screen.queryByTestId('version-row'));
+
+    expect(screen.getByTestId('version-filter-on')).toBeTruthy();
+    expect(screen.getByTestId('version-filter-badge')).toBeTruthy();
+    expect(screen.getByTestId('filter-chip')).toHaveTextContent('1.19 ×');
+    fireEvent.press(filterIcon());
+    expect(marked()).toEqual([['1.19', true]]);
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await gone(() => screen.queryByTestId('version-row'));
+
+    expect(await cardsOf('MAPS')).toEqual(['item-card-1']);
+    fireEvent.press(screen.getByRole('button', { name: '1.19: Show all versions' }));
+    expect(await cardsOf('MAPS')).toEqual(['item-card-1', 'item-card-4']);
+    expect(screen.getByTestId('version-filter-off')).toBeTruthy();
+    expect(screen.queryByTestId('version-filter-badge')).toBeNull();
+    expect(screen.queryByTestId('filter-chip')).toBeNull();
+    fireEvent.press(filterIcon());
+    expect(marked()).toEqual([['All Versions', true]]);
+  });
+
+  it('an empty tab under a filter names the version above RESET FILTERS', async () => {
+    await loadedHome();
+    await choose('1.19');
+    // Addons holds only a 1.20 item.
+    const empty = screen.getByTestId('empty-state');
+    expect(within(empty).getByTestId('empty-reason')).toHaveTextContent(
+      'Nothing in this category is for version 1.19',
+    );
+    const order = within(empty)
+      .getAllByText(/EMPTY|Nothing in this category|RESET FILTERS/)
+      .map((node) => String(node.props.children).slice(0, 7));
+    expect(order).toEqual(['EMPTY', 'Nothing', 'RESET F']);
+    await choose('1.18');
+    expect(within(screen.getByTestId('empty-state')).getByTestId('empty-reason')).toHaveTextContent(
+      'Nothing in this category is for version 1.18',
+    );
+    fireEvent.press(screen.getByText('RESET FILTERS'));
+    expect(await cardsOf('ADDONS')).toEqual(['item-card-3']);
+    expect(screen.queryByTestId('empty-reason')).toBeNull();
   });
 });
 

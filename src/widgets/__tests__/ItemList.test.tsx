@@ -26,14 +26,20 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('ItemList', () => {
   it.each([
-    ['a category with no item of the version', { categry: '2', filterVersion: '1.18' }, 'RESET FILTERS'],
-    ['a category without items', { categry: '9' }, 'RESET FILTERS'],
-    ['a search without result', { query: 'nothing like it' }, 'CLEAR SEARCH'],
-  ])('shows the empty state for %s, its button runs resetfilter', async (_, props, label) => {
+    [
+      'a category with no item of the version',
+      { categry: '2', filterVersion: '1.18' },
+      'RESET FILTERS',
+      'Nothing in this category is for version 1.18',
+    ],
+    ['a category without items', { categry: '9' }, 'RESET FILTERS', null],
+    ['a search without result', { query: 'nothing like it' }, 'CLEAR SEARCH', null],
+  ])('shows the empty state for %s, its button runs resetfilter', async (_, props, label, reason) => {
     const resetfilter = jest.fn();
     await renderInApp(<ItemList listAllItems={items} resetfilter={resetfilter} {...props} />);
     expect(screen.getByTestId('empty-state')).toBeTruthy();
     expect(screen.getByText('EMPTY')).toBeTruthy();
+    expect(screen.queryByTestId('empty-reason')?.props.children ?? null).toBe(reason);
     fireEvent.press(screen.getByText(label));
     expect(resetfilter).toHaveBeenCalledTimes(1);
   });

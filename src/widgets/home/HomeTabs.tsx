@@ -8,6 +8,7 @@ import { page } from '../../platform/page';
 import { colors } from '../../theme/colors';
 import { tabBarStyle } from '../../theme/text';
 import { ItemList } from '../ItemList';
+import { FilterChip } from './FilterChip';
 
 type CategoryRoute = { key: string; title: string; color: string };
 
@@ -62,6 +63,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
     return (
       <View style={styles.fill}>
         <View style={styles.strip} />
+        <FilterChip version={filterVersion} onClear={resetfilter} />
         <View style={styles.fill} />
       </View>
     );
@@ -80,17 +82,20 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
       // The home tabs hold no field; dismissing would steal the search field's focus when Search opens.
       keyboardDismissMode="none"
       renderTabBar={(props) => (
-        <View style={styles.strip}>
-          <TabBar
-            {...props}
-            scrollEnabled
-            style={styles.tabBar}
-            tabStyle={styles.tab}
-            indicatorStyle={styles.indicator}
-            contentContainerStyle={styles.tabContent}
-            android_ripple={{ color: colors.rippleOnDark }}
-          />
-        </View>
+        <>
+          <View style={styles.strip}>
+            <TabBar
+              {...props}
+              scrollEnabled
+              style={styles.tabBar}
+              tabStyle={styles.tab}
+              indicatorStyle={styles.indicator}
+              contentContainerStyle={styles.tabContent}
+              android_ripple={{ color: colors.rippleOnDark }}
+            />
+          </View>
+          <FilterChip version={filterVersion} onClear={resetfilter} />
+        </>
       )}
     />
   );

@@ -1,20 +1,30 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { loadFailureOf } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import { colors } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 
-/** The catalogue could not be loaded: what happened, and a retry. */
+/** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
   const t = useTranslations();
+  const connection = loadFailureOf(error) === 'connection';
   return (
     <View testID="load-failed" style={styles.box}>
-      <Text style={styles.title}>{t.translate('Could not load the catalogue')}</Text>
-      <Text style={styles.hint}>{t.translate('Check your connection and try again.')}</Text>
-      {error ? <Text style={styles.detail}>{error.message}</Text> : null}
+      <Text style={styles.title} accessibilityRole="header">
+        {connection ? t.translate('No connection') : t.translate('The catalogue could not be read')}
+      </Text>
+      {connection ? (
+        <Text style={styles.hint}>{t.translate('Check your connection and try again.')}</Text>
+      ) : null}
+      {error ? (
+        <Text testID="load-failed-detail" style={styles.detail} selectable>
+          {error.message}
+        </Text>
+      ) : null}
       <Button
         mode="contained"
         buttonColor={colors.success}

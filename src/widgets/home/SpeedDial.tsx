@@ -5,10 +5,21 @@ import { FAB } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
 
 /** How far the menu button sits above the bottom edge: above the banner, which is larger on tall screens. */
 export function speedDialOffset(deviceHeight: number | undefined): number {
   return (deviceHeight ?? 0) > 720 ? 120 : 60;
+}
+
+// FAB.Group's margin below its button and the button's size (react-native-paper src/components/FAB/FABGroup.tsx
+// styles.fab, FAB/utils.ts standardSize).
+const FAB_MARGIN = 16;
+const FAB_SIZE = 56;
+
+/** Room a list leaves at its end so that its last card can scroll clear of the menu button. */
+export function speedDialClearance(deviceHeight: number | undefined): number {
+  return speedDialOffset(deviceHeight) + FAB_MARGIN + FAB_SIZE + spacing.s;
 }
 
 interface Props {

@@ -1,21 +1,24 @@
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { spacing } from '../../theme/spacing';
 
 interface Props {
   visible: boolean;
   listVersions: readonly string[];
+  /** The entry in force, marked in the list. */
+  current: string | null;
   /** A row was tapped. */
   onChoose(entry: string): void;
   /** Closed without a choice. */
   onDismiss(): void;
 }
 
-/** The version filter: one row per entry, no buttons. */
-export function VersionDialog({ visible, listVersions, onChoose, onDismiss }: Props) {
+/** The version filter: one row per entry, the entry in force marked, no buttons. */
+export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
   return (
@@ -29,16 +32,27 @@ export function VersionDialog({ visible, listVersions, onChoose, onDismiss }: Pr
             style={styles.list}
             data={listVersions}
             keyExtractor={(entry, i) => `${i}:${entry}`}
-            renderItem={({ item }) => (
-              <Pressable
-                accessibilityRole="button"
-                testID="version-row"
-                onPress={() => onChoose(item)}
-                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-              >
-                <Text style={styles.entry}>{item}</Text>
-              </Pressable>
-            )}
+            extraData={current}
+            renderItem={({ item }) => {
+              const chosen = item === current;
+              return (
+                <Pressable
+                  accessibilityRole="button"
+                  aria-selected={chosen}
+                  testID="version-row"
+                  onPress={() => onChoose(item)}
+                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                >
+                  <View
+                    testID={chosen ? 'version-mark-on' : 'version-mark-off'}
+                    style={[styles.ring, { borderColor: chosen ? theme.colors.primary : colors.markOff }]}
+                  >
+                    {chosen ? <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} /> : null}
+                  </View>
+                  <Text style={styles.entry}>{item}</Text>
+                </Pressable>
+              );
+            }}
           />
         </Dialog.ScrollArea>
       </Dialog>
@@ -51,7 +65,17 @@ const styles = StyleSheet.create({
   title: { fontWeight: '900', fontFamily: fonts.pixel },
   area: { paddingHorizontal: 0, flexShrink: 1 },
   list: { width: 300, flexGrow: 0 },
-  row: { paddingHorizontal: 24, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginEnd: spacing.l,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
   pressed: { backgroundColor: colors.pressedOnLight },
   entry: { fontSize: 18, fontFamily: fonts.pixel, color: colors.textOnLight },
 });
