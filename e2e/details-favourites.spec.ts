@@ -110,6 +110,24 @@ test.describe('details and favourites', () => {
     ]);
   });
 
+  test('a mark made in one tab shows in another without a reload, both ways', async ({ page, app }) => {
+    await page.goto(app.url());
+    const other = await page.context().newPage();
+    await other.goto(app.url());
+    const heartIn = (p: typeof page, id: string) =>
+      p.locator(`[data-testid="favorite-${id}"]:visible`).first();
+    const card = page.locator('[data-testid^="item-card-"]:visible').first();
+    await expect(card).toBeVisible();
+    const id = (await card.getAttribute('data-testid'))!.replace('item-card-', '');
+    await expect(heartIn(other, id)).toHaveAttribute('aria-selected', 'false');
+
+    await heartIn(page, id).click();
+    await expect(heartIn(other, id)).toHaveAttribute('aria-selected', 'true');
+    await heartIn(other, id).click();
+    await expect(heartIn(page, id)).toHaveAttribute('aria-selected', 'false');
+    await other.close();
+  });
+
   test('a description with script, event handlers and javascript: links renders inert', async ({
     page,
     app,
