@@ -63,6 +63,7 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
   return (
     <View
       ref={ref}
+      testID="speed-dial-menu"
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
       accessibilityViewIsModal={open}
