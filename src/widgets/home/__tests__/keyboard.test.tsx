@@ -12,6 +12,9 @@ import { RatingDialog } from '../RatingDialog';
 import { SpeedDial } from '../SpeedDial';
 import { VersionDialog } from '../VersionDialog';
 
+/** A node of the rendered tree, as findAll hands it over. */
+type HostNode = { type: unknown; props: Record<string, unknown> };
+
 const dialogs = [
   [
     'version-dialog',
@@ -55,7 +58,7 @@ describe('the open menu for the screen reader and the back button', () => {
     );
   const modalViews = () =>
     screen.UNSAFE_root.findAll(
-      (node) => node.props.accessibilityViewIsModal === true && typeof node.type === 'string',
+      (node: HostNode) => node.props.accessibilityViewIsModal === true && typeof node.type === 'string',
     );
   const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
@@ -97,7 +100,7 @@ describe('the tab strip for the screen reader', () => {
     );
     // The strip is a scroll view, which role queries do not count as an accessibility element.
     const lists = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props.role === 'tablist',
+      (node: HostNode) => typeof node.type === 'string' && node.props.role === 'tablist',
     );
     expect(lists).toHaveLength(1);
     expect(within(lists[0]).getAllByRole('tab')).toHaveLength(3);
