@@ -11,6 +11,7 @@ import type { CategoryItem } from '../model/category';
 import { fileTypeOf, formatSize, type SizeUnits } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
+import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { fileInfo } from '../services';
@@ -70,6 +71,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
 
   const goBack = useGoBackOrHome();
+  const notFoundTitle = useFocusOnShow<Text>();
   const openHelp = () => navigation.push('Help');
 
   if (!item) {
@@ -82,7 +84,9 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
           <ProgressIndicator />
         ) : (
           <View testID="item-not-found" style={styles.notFound}>
-            <Text style={styles.notFoundText}>{t.translate('Item not found')}</Text>
+            <Text ref={notFoundTitle} style={styles.notFoundText}>
+              {t.translate('Item not found')}
+            </Text>
             <Button
               mode="contained"
               buttonColor={colors.success}
@@ -122,6 +126,7 @@ function DetailsView({
   onHelp: () => void;
 }) {
   const [scrollY] = useState(() => new Animated.Value(0));
+  const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
   const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
   const onScroll = useMemo(
@@ -146,7 +151,9 @@ function DetailsView({
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
         >
-          <Text style={styles.name}>{item.name ?? ''}</Text>
+          <Text ref={title} style={styles.name}>
+            {item.name ?? ''}
+          </Text>
           <ChipRow testID="category-chips">
             {categoryChipsOf(item, listCATEGORY).map((category, i) => (
               <View key={i} style={[styles.chip, { backgroundColor: category.color }]}>

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -24,13 +25,14 @@ export function AppBar({ title, onBack, actions, backgroundColor = colors.appBar
   const goBackOrHome = useGoBackOrHome();
   const { top } = useSafeAreaInsets();
   const back = onBack ?? goBackOrHome;
+  const titleRef = useFocusOnShow<Text>();
 
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top, backgroundColor }]}>
       <BackButton onPress={back} />
       <View style={styles.title}>
         {typeof title === 'string' ? (
-          <Text style={styles.titleText} numberOfLines={1}>
+          <Text ref={titleRef} style={styles.titleText} numberOfLines={1}>
             {title}
           </Text>
         ) : (

@@ -18,6 +18,7 @@ import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
+import { DialogFocus } from './useFocusHold';
 
 export interface DownloadWidgetProps {
   platform: 'android' | string;
@@ -248,6 +249,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               {t.translate('Install')}
             </Button>
           </Dialog.Actions>
+          <DialogFocus visible={state.dialogVisible} onEscape={() => panel.closeDialog()} />
         </Dialog>
         <Snackbar
           testID="download-message"

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { DialogFocus } from '../useFocusHold';
 
 interface Props {
   visible: boolean;
@@ -31,6 +32,7 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>
+        <DialogFocus visible={visible} onEscape={onStay} />
       </Dialog>
     </Portal>
   );

@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import type { RatingAnswer } from '../../platform/rating/types';
+import { DialogFocus } from '../useFocusHold';
 
 interface Props {
   visible: boolean;
@@ -25,6 +26,7 @@ export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
           <Button onPress={() => onAnswer('refuse')}>{t.translate('NO THANKS')}</Button>
           <Button onPress={() => onAnswer('later')}>{t.translate('MAYBE LATER')}</Button>
         </Dialog.Actions>
+        <DialogFocus visible={visible} onEscape={onDismiss} />
       </Dialog>
     </Portal>
   );

@@ -1,11 +1,12 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { useFocusHold } from '../useFocusHold';
 
 /** How far the menu button sits above the bottom edge: above the banner, which is larger on tall screens. */
 export function speedDialOffset(deviceHeight: number | undefined): number {
@@ -34,6 +35,16 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
   const t = useTranslations();
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // While open, the menu holds the focus and Escape (Android: back) closes it.
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, () => setOpen(false));
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
   const entry = (label: string, icon: string, color: string, onPress: () => void) => ({
     label: t.translate(label),
     testID: `speed-dial-${label.toLowerCase()}`,
@@ -43,26 +54,39 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     // White on the dimmed screen; the theme's dark label text is hard to read there.
     labelTextColor: colors.textOnDark,
     labelStyle: styles.label,
-    onPress,
+    onPress: () => {
+      // The entry opens another screen, whose title takes the focus.
+      keepFocusWhereItGoes();
+      onPress();
+    },
   });
   return (
-    <FAB.Group
-      testID="speed-dial"
-      open={open}
-      visible
-      icon={open ? 'close' : 'menu'}
-      accessibilityLabel="Menu"
-      color={colors.textOnDark}
-      fabStyle={[styles.fab, { backgroundColor: theme.colors.primary }]}
-      backdropColor={colors.scrim}
-      style={{ paddingBottom: speedDialOffset(deviceHeight) }}
-      onStateChange={({ open: next }) => setOpen(next)}
-      actions={[
-        entry('Search', 'magnify', colors.menuSearch, onSearch),
-        entry('Favorite', 'heart', colors.menuFavorite, onFavorites),
-        entry('Help', 'help', colors.menuHelp, onHelp),
-      ]}
-    />
+    <View
+      ref={ref}
+      testID="speed-dial-menu"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityViewIsModal={open}
+      onAccessibilityEscape={() => setOpen(false)}
+    >
+      <FAB.Group
+        testID="speed-dial"
+        open={open}
+        visible
+        icon={open ? 'close' : 'menu'}
+        accessibilityLabel="Menu"
+        color={colors.textOnDark}
+        fabStyle={[styles.fab, { backgroundColor: theme.colors.primary }]}
+        backdropColor={colors.scrim}
+        style={{ paddingBottom: speedDialOffset(deviceHeight) }}
+        onStateChange={({ open: next }) => setOpen(next)}
+        actions={[
+          entry('Search', 'magnify', colors.menuSearch, onSearch),
+          entry('Favorite', 'heart', colors.menuFavorite, onFavorites),
+          entry('Help', 'help', colors.menuHelp, onHelp),
+        ]}
+      />
+    </View>
   );
 }
 

@@ -5,6 +5,7 @@ import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
+import { DialogFocus } from '../useFocusHold';
 
 interface Props {
   visible: boolean;
@@ -55,6 +56,7 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
             }}
           />
         </Dialog.ScrollArea>
+        <DialogFocus visible={visible} onEscape={onDismiss} />
       </Dialog>
     </Portal>
   );
