@@ -430,11 +430,9 @@ describe('progress bar and sizes', () => {
     if (done) {
       expect(screen.getByTestId('download-progress')).toHaveTextContent(`Downloading...  ${done}`);
       expect(screen.getByTestId('download-bar-done')).toHaveStyle({ width: done as `${number}%` });
-      expect(screen.getByTestId('download-bar').props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: Number(done.slice(0, -1)),
-      });
+      const bar = screen.getByRole('progressbar', { name: 'Downloading' });
+      expect(bar).toBe(screen.getByTestId('download-bar'));
+      expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Number(done.slice(0, -1)) });
     } else expect(screen.queryByTestId('download-bar')).toBeNull();
     if (sizes) expect(screen.getByTestId('download-sizes')).toHaveTextContent(sizes);
     else expect(screen.queryByTestId('download-sizes')).toBeNull();
