@@ -1,6 +1,6 @@
 // Every screen and state through axe-core: no serious or critical violation, in a light-primary flavour and
 // a dark one, left to right and right to left.
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';

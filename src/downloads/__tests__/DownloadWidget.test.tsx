@@ -566,3 +566,29 @@ describe('the complete row by hand-off', () => {
     expect(screen.queryByTestId('download-saved')).toBeNull();
   });
 });
+
+describe('status announcements', () => {
+  it('tells each status change through a polite live region, never the status the panel opened with', async () => {
+    world.tasks = [task('t1', 2, 10)];
+    await renderPanel();
+    const live = screen.getByTestId('download-announcement');
+    expect(live.props.accessibilityLiveRegion).toBe('polite');
+    expect(live).toHaveTextContent('');
+    // Progress alone is no change of status.
+    await reportNow('t1', 2, 30);
+    expect(live).toHaveTextContent('');
+
+    const steps: [status: number, progress: number, extra: Partial<DownloadTask>, said: string][] = [
+      [6, 40, {}, 'Download paused'],
+      [2, 45, {}, 'Download started'],
+      [4, 50, { failure: 'http', httpStatus: 404 }, 'The download failed. File not found'],
+      [2, 55, {}, 'Download started'],
+      [3, 100, {}, 'Download complete'],
+    ];
+    for (const [status, progress, extra, said] of steps) {
+      world.tasks = [{ ...task('t1', status, progress), ...extra }];
+      await reportNow('t1', status, progress);
+      expect(screen.getByTestId('download-announcement')).toHaveTextContent(said);
+    }
+  });
+});

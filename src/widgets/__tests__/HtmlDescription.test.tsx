@@ -48,7 +48,10 @@ describe('HtmlDescription', () => {
       const style = StyleSheet.flatten(link.props.style);
       expect(style).toMatchObject({ color: 'transparent', fontSize: 16, textDecorationColor: 'transparent' });
       // Plain text: no link for screen readers, nothing to press or to reach with Tab.
-      expect(link.props).toMatchObject({ importantForAccessibility: 'no-hide-descendants', 'aria-hidden': true });
+      expect(link.props).toMatchObject({
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      });
       expect(link.props.accessibilityRole).toBe('none');
       expect(link.props.onPress).toBeUndefined();
       fireEvent.press(link);
