@@ -2,6 +2,8 @@
 // a dark one, left to right and right to left.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { statSync } from 'fs';
+import { join } from 'path';
 
 import flavourTable from '../src/data/flavours.json';
 import { expect, presetStorage, test, type App } from './fixtures';
@@ -36,16 +38,27 @@ async function items(app: App, flavour: string): Promise<FeedItem[]> {
   return (await response.json()) as FeedItem[];
 }
 
+/**
+ * Items near the end of the catalogue (no other journey downloads them), largest file first: a throttled
+ * download of one lasts long enough to be seen running and paused.
+ */
+async function spareItems(app: App, flavour: string): Promise<FeedItem[]> {
+  const packageDir = new URL(app.catalogueBase(flavour)).pathname;
+  const size = (item: FeedItem) =>
+    statSync(join(__dirname, 'artifacts/catalogue', packageDir, 'data', item.file_link)).size;
+  return (await items(app, flavour)).slice(-12).sort((a, b) => size(b) - size(a));
+}
+
 const percent = async (page: Page) =>
   Number(/(\d+)%/.exec(await page.getByTestId('download-progress').innerText())?.[1] ?? 0);
 
 const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
 
 const FLAVOURS = ['quiddle', 'brenlo'];
+// Each run downloads its own files.
 const LOCALES = [
-  // Files near the end of the catalogue, one per run: no other journey downloads them.
   { locale: 'en', spare: 0 },
-  { locale: 'ar', spare: 2 },
+  { locale: 'ar', spare: 1 },
 ];
 const FEEDS = /\/(cat|data|[a-z]{2})\.json$/;
 
@@ -60,9 +73,9 @@ for (const flavour of FLAVOURS) {
         app.allowConsoleErrors(
           /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch|404/,
         );
-        const all = await items(app, flavour);
-        const running = all.at(-1 - spare)!;
-        const failing = all.at(-2 - spare)!;
+        const spares = await spareItems(app, flavour);
+        const running = spares[spare];
+        const failing = spares.at(-1 - spare)!;
         const packageDir = new URL(app.catalogueBase(flavour)).pathname;
 
         // The failed-load screen, then home once the catalogue answers.
@@ -104,7 +117,7 @@ for (const flavour of FLAVOURS) {
         await check(page, 'help');
 
         // Item page before, during, paused and after a download; the heart fills the favourites.
-        await app.fault(`${packageDir}/data/${running.file_link}`, { throttleBytesPerSec: 1_500 });
+        await app.fault(`${packageDir}/data/${running.file_link}`, { throttleBytesPerSec: 500 });
         await page.goto(app.url(`item/${running.id}`, flavour));
         await expect(page.getByTestId('download-button')).toBeVisible();
         await check(page, 'item page');
@@ -181,10 +194,9 @@ test.describe('structure', () => {
     app,
   }) => {
     test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
-    const all = await items(app, flavour);
-    const item = all.at(-5)!;
+    const item = (await spareItems(app, flavour))[2];
     const path = `${new URL(app.catalogueBase(flavour)).pathname}/data/${item.file_link}`;
-    await app.fault(path, { throttleBytesPerSec: 1_500 });
+    await app.fault(path, { throttleBytesPerSec: 500 });
     await page.goto(app.url(`item/${item.id}`, flavour));
     const live = page.getByTestId('download-announcement');
     await expect(page.getByTestId('download-button')).toBeVisible();
