@@ -99,7 +99,7 @@ test.describe('item page', () => {
     await expect(barHeart).toHaveAttribute('aria-pressed', 'false');
     await page.goto(app.url());
     await expect(page.locator(`[data-testid="favorite-${id}"]:visible`).first()).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'false',
     );
     expect(await page.evaluate(() => localStorage.getItem('listFavorites'))).toBe('[]');
