@@ -93,13 +93,13 @@ test.describe('details and favourites', () => {
     await heart(second).click();
     await heart(first).click();
     await expect(page).toHaveURL(app.url()); // the heart's tap did not open the card
-    await expect(heart(first)).toHaveAttribute('aria-selected', 'true');
+    await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
 
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('listFavorites')))
       .toBe(JSON.stringify([second, first]));
     await page.reload();
-    await expect(heart(second)).toHaveAttribute('aria-selected', 'true');
+    await expect(heart(second)).toHaveAttribute('aria-pressed', 'true');
 
     await page.goto(app.url('favorites'));
     const listed = page.getByTestId('favorite-list').locator('[data-testid^="item-card-"]');

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTranslations } from '../language/useTranslations';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useAppTheme } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
@@ -33,6 +34,9 @@ function HelpPicture({ source, width, testID }: { source: number; width: number;
       testID={testID}
       source={source}
       contentFit="contain"
+      // The step's text above says what the picture shows. expo-image gives a loaded picture's <img> only
+      // this label as its alt text (src/ExpoImage.web.tsx), not `alt`.
+      accessibilityLabel=""
       style={[styles.picture, { width, height: width / ratio }]}
       onLoad={({ source: loaded }) => {
         if (loaded.width > 0 && loaded.height > 0) setRatio(loaded.width / loaded.height);
@@ -47,10 +51,12 @@ export function HelpPage() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const pictureWidth = width / 1.2;
+  useDocumentTitle(t.translate('Help'));
 
   return (
     <ScreenShell appBar={<AppBar title="Help" />} backgroundColor={theme.colors.background}>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable, so that a keyboard can scroll the text. */}
+      <ScrollView contentContainerStyle={styles.body} focusable>
         {STEPS.map((step, i) => (
           <View key={step.text} testID={`help-step-${i + 1}`} style={styles.step}>
             {i > 0 ? <View style={styles.gap} /> : null}

@@ -11,6 +11,7 @@ import type { CategoryItem } from '../model/category';
 import { fileTypeOf, formatSize, type SizeUnits } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
@@ -69,6 +70,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const { status, listCATEGORY } = useCatalogue();
   const interstitial = useInterstitial();
   const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
+  useDocumentTitle(item ? item.name : status === 'loading' ? null : t.translate('Item not found'));
 
   const goBack = useGoBackOrHome();
   const notFoundTitle = useFocusOnShow<Text>();
@@ -84,7 +86,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
           <ProgressIndicator />
         ) : (
           <View testID="item-not-found" style={styles.notFound}>
-            <Text ref={notFoundTitle} style={styles.notFoundText}>
+            <Text ref={notFoundTitle} style={styles.notFoundText} accessibilityRole="header">
               {t.translate('Item not found')}
             </Text>
             <Button
@@ -146,12 +148,14 @@ function DetailsView({
       >
         <Animated.ScrollView
           testID="details-scroll"
+          // Focusable, so that a keyboard can scroll a description without links.
+          focusable
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
         >
-          <Text ref={title} style={styles.name}>
+          <Text ref={title} style={styles.name} accessibilityRole="header" testID="item-name">
             {item.name ?? ''}
           </Text>
           <ChipRow testID="category-chips">
@@ -194,6 +198,8 @@ function DetailsView({
               placeholder={PLACEHOLDER}
               placeholderContentFit="cover"
               contentFit="cover"
+              // The name below says what it is (an empty label is an empty alt text on the web).
+              accessibilityLabel=""
               transition={300}
               cachePolicy="memory-disk"
               style={StyleSheet.absoluteFill}

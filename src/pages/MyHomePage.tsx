@@ -13,6 +13,7 @@ import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { appExit } from '../platform/exit';
 import { idle } from '../platform/idle';
@@ -59,6 +60,7 @@ export function MyHomePage() {
   const [dialog, setDialog] = useState<Dialogs>('none');
   const languageCode = t.locale.languageCode;
   const title = useFocusOnShow<Text>();
+  useDocumentTitle();
 
   // The store runs the load once per run, whatever remounts the screen.
   useEffect(() => startCatalogueLoad(languageCode), [languageCode]);
@@ -189,7 +191,7 @@ export function MyHomePage() {
       }
       appBar={
         <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_HEIGHT }]}>
-          <Text ref={title} style={[titleBar, styles.title]} numberOfLines={1}>
+          <Text ref={title} style={[titleBar, styles.title]} numberOfLines={1} accessibilityRole="header">
             {titleAppBar}
           </Text>
           <View>

@@ -35,3 +35,12 @@ export const emptyText = {
   fontWeight: '700',
   letterSpacing: 4,
 } as const;
+
+/** Text for screen readers only: in the accessibility tree, not on screen. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  color: colors.transparent,
+} as const;

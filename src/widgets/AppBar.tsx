@@ -10,7 +10,7 @@ import { spacing } from '../theme/spacing';
 import { displayOnDark } from '../theme/text';
 
 export interface AppBarProps {
-  /** A text is drawn in the title style; anything else as it is. */
+  /** A text is drawn in the title style, as the screen's heading; anything else as it is. */
   title?: ReactNode;
   /** Defaults to going back, or home when there is nothing to go back to (a page opened by its URL). */
   onBack?: () => void;
@@ -32,7 +32,7 @@ export function AppBar({ title, onBack, actions, backgroundColor = colors.appBar
       <BackButton onPress={back} />
       <View style={styles.title}>
         {typeof title === 'string' ? (
-          <Text ref={titleRef} style={styles.titleText} numberOfLines={1}>
+          <Text ref={titleRef} style={styles.titleText} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
         ) : (

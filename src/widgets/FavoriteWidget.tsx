@@ -1,10 +1,16 @@
-import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { deleteFav, insertFav } from '../favorites/favorites';
 import { useIsFavorite } from '../favorites/hooks';
 import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
+
+/**
+ * The mark of a toggle: a pressed button on the web (a button takes no aria-selected there); Android reads
+ * it as a selected state.
+ */
+const markOf = (on: boolean) => (Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on });
 
 /** The heart toggle of an item: on its card, and in the item page's bar (its own testID there). */
 export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }) {
@@ -27,7 +33,7 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
-      aria-selected={favorite}
+      {...markOf(favorite)}
     >
       <MaterialCommunityIcons
         name={favorite ? 'heart' : 'heart-outline'}

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import MaterialCommunityIcons, { type IconName } from '../../theme/icons';
 import { spacing } from '../../theme/spacing';
 import { useFocusHold } from '../useFocusHold';
 
@@ -13,10 +14,13 @@ export function speedDialOffset(deviceHeight: number | undefined): number {
   return (deviceHeight ?? 0) > 720 ? 120 : 60;
 }
 
-// FAB.Group's margin below its button and the button's size (react-native-paper src/components/FAB/FABGroup.tsx
-// styles.fab, FAB/utils.ts standardSize).
+// The margin below the menu button and its size (react-native-paper's standard FAB, FAB/utils.ts
+// standardSize); an entry's round icon is paper's small FAB size, centred on the same line.
 const FAB_MARGIN = 16;
 const FAB_SIZE = 56;
+const ENTRY_ICON_SIZE = 40;
+const ENTRY_MARGIN = FAB_MARGIN + (FAB_SIZE - ENTRY_ICON_SIZE) / 2;
+const useNativeDriver = Platform.OS !== 'web';
 
 /** Room a list leaves at its end so that its last card can scroll clear of the menu button. */
 export function speedDialClearance(deviceHeight: number | undefined): number {
@@ -30,13 +34,34 @@ interface Props {
   onHelp(): void;
 }
 
-/** The home screen's menu: Search, Favorite, Help. */
+interface Entry {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress(): void;
+}
+
+/**
+ * The home screen's menu: Search, Favorite, Help. Each entry is one button (its label and round icon
+ * inside); the dimmed backdrop closes the menu on a tap but is no control of its own: the menu button
+ * closes it too.
+ */
 export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!open) return undefined;
+    shown.setValue(0);
+    const fade = Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver });
+    fade.start();
+    return () => fade.stop();
+  }, [open, shown]);
+
+  const close = () => setOpen(false);
   // While open, the menu holds the focus and Escape (Android: back) closes it.
-  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, () => setOpen(false));
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
   useEffect(() => {
     if (!open) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -45,21 +70,12 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     });
     return () => subscription.remove();
   }, [open]);
-  const entry = (label: string, icon: string, color: string, onPress: () => void) => ({
-    label: t.translate(label),
-    testID: `speed-dial-${label.toLowerCase()}`,
-    icon,
-    color: colors.textOnDark,
-    style: { backgroundColor: color },
-    // White on the dimmed screen; the theme's dark label text is hard to read there.
-    labelTextColor: colors.textOnDark,
-    labelStyle: styles.label,
-    onPress: () => {
-      // The entry opens another screen, whose title takes the focus.
-      keepFocusWhereItGoes();
-      onPress();
-    },
-  });
+  const entries: Entry[] = [
+    { label: 'Search', icon: 'magnify', color: colors.menuSearch, onPress: onSearch },
+    { label: 'Favorite', icon: 'heart', color: colors.menuFavorite, onPress: onFavorites },
+    { label: 'Help', icon: 'help', color: colors.menuHelp, onPress: onHelp },
+  ];
+
   return (
     <View
       ref={ref}
@@ -67,30 +83,94 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
       accessibilityViewIsModal={open}
-      onAccessibilityEscape={() => setOpen(false)}
+      onAccessibilityEscape={close}
     >
-      <FAB.Group
-        testID="speed-dial"
-        open={open}
-        visible
-        icon={open ? 'close' : 'menu'}
-        accessibilityLabel="Menu"
-        color={colors.textOnDark}
-        fabStyle={[styles.fab, { backgroundColor: theme.colors.primary }]}
-        backdropColor={colors.scrim}
-        style={{ paddingBottom: speedDialOffset(deviceHeight) }}
-        onStateChange={({ open: next }) => setOpen(next)}
-        actions={[
-          entry('Search', 'magnify', colors.menuSearch, onSearch),
-          entry('Favorite', 'heart', colors.menuFavorite, onFavorites),
-          entry('Help', 'help', colors.menuHelp, onHelp),
-        ]}
-      />
+      <View
+        testID="speed-dial-container"
+        pointerEvents="box-none"
+        style={[styles.container, { paddingBottom: speedDialOffset(deviceHeight) }]}
+      >
+        {open ? (
+          <>
+            <AnimatedPressable
+              testID="speed-dial-backdrop"
+              onPress={close}
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              style={[styles.backdrop, { opacity: shown }]}
+            />
+            <Animated.View style={[styles.entries, { opacity: shown }]} pointerEvents="box-none">
+              {entries.map((entry) => {
+                const label = t.translate(entry.label);
+                return (
+                  <Pressable
+                    key={entry.label}
+                    testID={`speed-dial-${entry.label.toLowerCase()}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    style={styles.entry}
+                    onPress={() => {
+                      // The entry opens another screen, whose title takes the focus.
+                      keepFocusWhereItGoes();
+                      close();
+                      entry.onPress();
+                    }}
+                  >
+                    <Text style={styles.label}>{label}</Text>
+                    <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
+                      <MaterialCommunityIcons name={entry.icon} size={24} color={colors.textOnDark} />
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </Animated.View>
+          </>
+        ) : null}
+        <FAB
+          testID="speed-dial"
+          icon={open ? 'close' : 'menu'}
+          accessibilityLabel="Menu"
+          accessibilityState={{ expanded: open }}
+          color={colors.textOnDark}
+          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+          onPress={() => setOpen((current) => !current)}
+        />
+      </View>
     </View>
   );
 }
 
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
 const styles = StyleSheet.create({
-  fab: { borderRadius: 28 },
-  label: { fontFamily: fonts.pixel, fontSize: 20 },
+  container: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  entries: { alignItems: 'flex-end' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    marginBottom: spacing.s,
+    marginHorizontal: ENTRY_MARGIN,
+  },
+  label: {
+    // White on the dimmed screen; the theme's dark label text is hard to read there.
+    color: colors.textOnDark,
+    fontFamily: fonts.pixel,
+    fontSize: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginHorizontal: spacing.m,
+  },
+  entryIcon: {
+    width: ENTRY_ICON_SIZE,
+    height: ENTRY_ICON_SIZE,
+    borderRadius: ENTRY_ICON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+  fab: { borderRadius: 28, margin: FAB_MARGIN, marginTop: 0 },
 });

@@ -18,7 +18,7 @@ interface Props {
   onDismiss(): void;
 }
 
-/** The version filter: one row per entry, the entry in force marked, no buttons. */
+/** The version filter: one row per entry (a radio button), the entry in force checked, no other buttons. */
 export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
@@ -38,8 +38,8 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
               const chosen = item === current;
               return (
                 <Pressable
-                  accessibilityRole="button"
-                  aria-selected={chosen}
+                  accessibilityRole="radio"
+                  aria-checked={chosen}
                   testID="version-row"
                   onPress={() => onChoose(item)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
