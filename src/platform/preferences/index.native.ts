@@ -4,6 +4,9 @@ import type { Preferences } from './types';
 
 export { getString, getStringList, setString, setStringList };
 
-export const onChangeElsewhere = (_key: string, _listener: () => void): (() => void) => () => undefined;
+export const onChangeElsewhere =
+  (_key: string, _listener: () => void): (() => void) =>
+  () =>
+    undefined;
 
 ({ getString, setString, getStringList, setStringList, onChangeElsewhere }) satisfies Preferences;
