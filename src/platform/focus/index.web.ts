@@ -94,6 +94,8 @@ export const focus = {
     const element = node as HTMLElement | null;
     if (!element || typeof element.focus !== 'function') return;
     if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+    // A title is not a control: screen readers start there, sighted users see no focus ring on it.
+    element.style.outline = 'none';
     element.focus({ preventScroll: true });
   },
   rovingTabs(node, selected, select) {
