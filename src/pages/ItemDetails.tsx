@@ -14,7 +14,7 @@ import type { ScreenProps } from '../navigation/types';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { fileInfo } from '../services';
-import { colors } from '../theme/colors';
+import { colors, foregroundOn, onSuccess } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
 import { pixelOnDark } from '../theme/text';
@@ -86,7 +86,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
             <Button
               mode="contained"
               buttonColor={colors.success}
-              textColor={colors.textOnDark}
+              textColor={onSuccess}
               onPress={() => navigation.popTo('Home')}
             >
               {t.translate('Back to the catalogue')}
@@ -150,7 +150,9 @@ function DetailsView({
           <ChipRow testID="category-chips">
             {categoryChipsOf(item, listCATEGORY).map((category, i) => (
               <View key={i} style={[styles.chip, { backgroundColor: category.color }]}>
-                <Text style={styles.categoryText}>{category.name.toUpperCase()}</Text>
+                <Text style={[styles.categoryText, { color: foregroundOn(category.color) }]}>
+                  {category.name.toUpperCase()}
+                </Text>
               </View>
             ))}
           </ChipRow>
@@ -335,7 +337,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6 },
   categoryText: { ...pixelOnDark, fontSize: 13 },
   versionChip: { backgroundColor: colors.chipGrey },
-  versionText: { color: colors.textOnLightStrong, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },
+  versionText: { color: colors.textOnDark, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },
   seed: { color: colors.textOnDark, fontSize: 16, marginBottom: spacing.s },
   seedLabel: { fontSize: 16, fontWeight: 'bold' },
   ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },

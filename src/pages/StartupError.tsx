@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Localizations, useTranslations } from '../language/Localizations';
-import { colors } from '../theme/colors';
+import { colors, onSuccess } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 
 interface Props {
@@ -18,7 +18,7 @@ function Content({ error, onRetry, translate }: Props & { translate: (key: strin
       <Button
         mode="contained"
         buttonColor={colors.success}
-        textColor={colors.textOnDark}
+        textColor={onSuccess}
         onPress={onRetry}
         style={styles.button}
       >

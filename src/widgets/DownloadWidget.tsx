@@ -13,7 +13,7 @@ import { log } from '../log';
 import { formatBytes } from '../model/bytes';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
-import { colors } from '../theme/colors';
+import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
 import { useStore } from '../useStore';
@@ -167,7 +167,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               style={styles.round}
               onPress={run('retry', () => panel.retryDownload(task))}
             >
-              <MaterialCommunityIcons name="refresh" size={24} color={GREEN} />
+              <MaterialCommunityIcons name="refresh" size={24} color={onDialog.success} />
             </Pressable>
           </View>
         );
@@ -184,7 +184,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               style={styles.round}
               onPress={run('download again', () => panel.retryDownload(task))}
             >
-              <MaterialCommunityIcons name="download" size={24} color={GREEN} />
+              <MaterialCommunityIcons name="download" size={24} color={onDialog.success} />
             </Pressable>
           </View>
         );
@@ -303,7 +303,7 @@ function SmallButton(props: {
       style={[styles.small, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={colors.textOnDark} />
+      <MaterialCommunityIcons name={props.icon} size={24} color={iconOn(props.color)} />
     </Pressable>
   );
 }
@@ -331,7 +331,7 @@ const styles = StyleSheet.create({
   fill: { height: 50 },
   downloadButton: { borderRadius: 4 },
   downloadLabel: {
-    color: colors.textOnDark,
+    color: onSuccess,
     fontSize: 22,
     fontWeight: '500',
     letterSpacing: 1.1,
@@ -374,6 +374,6 @@ const styles = StyleSheet.create({
   gap: { width: 15 },
   red: { color: RED, fontFamily: fonts.pixel, fontSize: 18 },
   dialogText: { fontFamily: fonts.pixel, fontSize: 16 },
-  closeLabel: { color: RED, fontSize: 16 },
-  installLabel: { color: GREEN, fontSize: 16, fontWeight: 'bold' },
+  closeLabel: { color: onDialog.danger, fontSize: 16 },
+  installLabel: { color: onDialog.success, fontSize: 16, fontWeight: 'bold' },
 });

@@ -16,7 +16,7 @@ import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
 import { queryWords } from '../model/text';
-import { colors } from '../theme/colors';
+import { colors, onSuccess } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
@@ -112,7 +112,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
         <Button
           mode="contained"
           buttonColor={colors.success}
-          textColor={colors.textOnDark}
+          textColor={onSuccess}
           labelStyle={styles.resetLabel}
           onPress={resetfilter}
         >
@@ -228,7 +228,7 @@ const styles = StyleSheet.create({
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
   reason: { ...pixelOnDark, fontSize: 18, textAlign: 'center', marginTop: spacing.l },
-  resetLabel: { ...pixelOnDark, fontSize: 17 },
+  resetLabel: { ...pixelOnDark, color: onSuccess, fontSize: 17 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end' },
   loadingText: { ...pixelOnDark, fontSize: 25 },

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
-import { colors } from '../../theme/colors';
+import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 
 interface Props {
@@ -24,10 +24,10 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
           <Text variant="bodyMedium">{t.translate('Do you want to exit the application?')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.danger} onPress={onStay}>
+          <Button textColor={onDialog.danger} onPress={onStay}>
             {t.translate('No')}
           </Button>
-          <Button textColor={colors.success} onPress={onExit}>
+          <Button textColor={onDialog.success} onPress={onExit}>
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>

@@ -5,7 +5,7 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
 import { page } from '../../platform/page';
-import { colors } from '../../theme/colors';
+import { colors, tabLabelColor } from '../../theme/colors';
 import { tabBarStyle } from '../../theme/text';
 import { ItemList } from '../ItemList';
 import { FilterChip } from './FilterChip';
@@ -27,7 +27,12 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const routes = useMemo<CategoryRoute[]>(
-    () => [...listCATEGORY].map(([key, category]) => ({ key, title: category.name, color: category.color })),
+    () =>
+      [...listCATEGORY].map(([key, category]) => ({
+        key,
+        title: category.name,
+        color: tabLabelColor(category.color),
+      })),
     [listCATEGORY],
   );
   const options = useMemo(() => {

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { loadFailureOf } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
-import { colors } from '../../theme/colors';
+import { colors, onSuccess } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 
@@ -28,7 +28,7 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
       <Button
         mode="contained"
         buttonColor={colors.success}
-        textColor={colors.textOnDark}
+        textColor={onSuccess}
         labelStyle={styles.retry}
         onPress={onRetry}
         style={styles.button}
@@ -61,7 +61,7 @@ export function OfflineNotice({ since, onRetry }: { since: number; onRetry(): vo
         compact
         mode="contained"
         buttonColor={colors.success}
-        textColor={colors.textOnDark}
+        textColor={onSuccess}
         labelStyle={styles.noticeRetry}
         onPress={onRetry}
       >
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.m,
   },
   noticeText: { ...pixelOnDark, flex: 1, fontSize: 13, marginEnd: spacing.m },
-  noticeRetry: { ...pixelOnDark, fontSize: 13 },
+  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: 13 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
   hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },
   detail: { color: colors.textOnDarkMuted, fontSize: 12, textAlign: 'center', marginTop: spacing.m },
   button: { marginTop: 30 },
-  retry: { ...pixelOnDark, fontSize: 17 },
+  retry: { ...pixelOnDark, color: onSuccess, fontSize: 17 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
-import { colors, useAppTheme } from '../../theme/colors';
+import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 
@@ -38,7 +38,7 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     label: t.translate(label),
     testID: `speed-dial-${label.toLowerCase()}`,
     icon,
-    color: colors.textOnDark,
+    color: iconOn(color),
     style: { backgroundColor: color },
     // White on the dimmed screen; the theme's dark label text is hard to read there.
     labelTextColor: colors.textOnDark,
@@ -52,7 +52,7 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
       visible
       icon={open ? 'close' : 'menu'}
       accessibilityLabel="Menu"
-      color={colors.textOnDark}
+      color={theme.colors.onPrimary}
       fabStyle={[styles.fab, { backgroundColor: theme.colors.primary }]}
       backdropColor={colors.scrim}
       style={{ paddingBottom: speedDialOffset(deviceHeight) }}
@@ -68,5 +68,13 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
 
 const styles = StyleSheet.create({
   fab: { borderRadius: 28 },
-  label: { fontFamily: fonts.pixel, fontSize: 20 },
+  // On a dark plate: the dimmed screen below may be light.
+  label: {
+    fontFamily: fonts.pixel,
+    fontSize: 20,
+    backgroundColor: colors.panel,
+    borderRadius: 4,
+    paddingHorizontal: spacing.s,
+    overflow: 'hidden',
+  },
 });

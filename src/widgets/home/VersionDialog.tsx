@@ -24,7 +24,7 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="version-dialog">
-        <Dialog.Title style={[styles.title, { color: theme.colors.primary }]}>
+        <Dialog.Title style={[styles.title, { color: theme.colors.primaryOnSurface }]}>
           {t.translate('FILTER BY VERSION')}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
@@ -45,9 +45,14 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
                 >
                   <View
                     testID={chosen ? 'version-mark-on' : 'version-mark-off'}
-                    style={[styles.ring, { borderColor: chosen ? theme.colors.primary : colors.markOff }]}
+                    style={[
+                      styles.ring,
+                      { borderColor: chosen ? theme.colors.primaryOnSurface : colors.markOff },
+                    ]}
                   >
-                    {chosen ? <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} /> : null}
+                    {chosen ? (
+                      <View style={[styles.dot, { backgroundColor: theme.colors.primaryOnSurface }]} />
+                    ) : null}
                   </View>
                   <Text style={styles.entry}>{item}</Text>
                 </Pressable>
