@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { AppTranslations } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
 import { useAppTheme } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -16,6 +17,14 @@ const STEPS = [
   { text: 'help4', picture: require('../../assets/images/help4.jpg') },
 ] as const;
 
+/** What each picture shows, in the user's language. */
+const pictureTexts = (t: AppTranslations): readonly string[] => [
+  t.translate('The home screen: category tabs above a list of add-ons'),
+  t.translate("An item's page: its picture, name, game versions and categories"),
+  t.translate('The download panel while a file downloads'),
+  t.translate('The Launch Minecraft button after the download'),
+];
+
 /** Width over height of a bundled picture, when the bundler recorded its size. */
 function assetRatio(module: number): number | undefined {
   try {
@@ -26,11 +35,24 @@ function assetRatio(module: number): number | undefined {
   }
 }
 
-function HelpPicture({ source, width, testID }: { source: number; width: number; testID: string }) {
+function HelpPicture({
+  source,
+  width,
+  label,
+  testID,
+}: {
+  source: number;
+  width: number;
+  label: string;
+  testID: string;
+}) {
   const [ratio, setRatio] = useState(() => assetRatio(source) ?? 3 / 2);
   return (
     <Image
       testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
       source={source}
       contentFit="contain"
       style={[styles.picture, { width, height: width / ratio }]}
@@ -47,6 +69,7 @@ export function HelpPage() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const pictureWidth = width / 1.2;
+  const pictures = pictureTexts(t);
 
   return (
     <ScreenShell appBar={<AppBar title="Help" />} backgroundColor={theme.colors.background}>
@@ -56,7 +79,12 @@ export function HelpPage() {
             {i > 0 ? <View style={styles.gap} /> : null}
             <Text style={[styles.text, { color: theme.colors.onBackground }]}>{t.translate(step.text)}</Text>
             <View style={styles.gap} />
-            <HelpPicture source={step.picture} width={pictureWidth} testID={`help-picture-${i + 1}`} />
+            <HelpPicture
+              source={step.picture}
+              width={pictureWidth}
+              label={pictures[i]}
+              testID={`help-picture-${i + 1}`}
+            />
           </View>
         ))}
       </ScrollView>

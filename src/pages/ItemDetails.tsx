@@ -76,7 +76,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
     return (
       <ScreenShell>
         <View style={styles.staticBar}>
-          <IconButton icon="arrow-left" label="Back" onPress={goBack} testID="details-back" />
+          <IconButton icon="arrow-left" label={t.translate('Back')} onPress={goBack} testID="details-back" />
         </View>
         {status === 'loading' ? (
           <ProgressIndicator />
@@ -121,6 +121,7 @@ function DetailsView({
   onBack: () => void;
   onHelp: () => void;
 }) {
+  const t = useTranslations();
   const [scrollY] = useState(() => new Animated.Value(0));
   const [viewport, setViewport] = useState(0);
   const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
@@ -200,12 +201,12 @@ function DetailsView({
           <Animated.View
             style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: motion.barOpacity }]}
           />
-          <IconButton icon="arrow-left" label="Back" onPress={onBack} testID="details-back" />
+          <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onBack} testID="details-back" />
           <View style={styles.flex} />
           <View style={styles.barAction}>
             <FavoriteWidget item={item} testID="details-favorite" />
           </View>
-          <IconButton icon="help-circle" label="Help" onPress={onHelp} testID="details-help" />
+          <IconButton icon="help-circle" label={t.translate('Help')} onPress={onHelp} testID="details-help" />
         </View>
       </View>
       <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />

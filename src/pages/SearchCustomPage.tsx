@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
+import { useTranslations } from '../language/useTranslations';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
 import { page } from '../platform/page';
@@ -21,6 +22,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
  * stops; submitting shows them at once. Clearing hides them until the next text or submission.
  */
 export function SearchCustomPage() {
+  const t = useTranslations();
   const goBackOrHome = useGoBackOrHome();
   const listItemsForSearch = useCatalogue().listaItemsFirst;
   const field = useRef<TextInput>(null);
@@ -109,7 +111,9 @@ export function SearchCustomPage() {
       appBar={
         <AppBar
           title={searchField}
-          actions={<IconButton icon="close" label="Clear" onPress={onClear} testID="search-clear" />}
+          actions={
+            <IconButton icon="close" label={t.translate('Clear')} onPress={onClear} testID="search-clear" />
+          }
         />
       }
     >

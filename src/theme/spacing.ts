@@ -6,3 +6,6 @@ export const spacing = {
   l: 16,
   xl: 24,
 } as const;
+
+/** The least width and height of anything that takes a tap. */
+export const TOUCH_TARGET = 48;

@@ -16,6 +16,7 @@ import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
+import { TOUCH_TARGET } from '../theme/spacing';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
 
@@ -100,7 +101,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         return (
           <SmallButton
             testID="pause-button"
-            label="Pause"
+            label={t.translate('Pause')}
             icon="pause"
             color={RED}
             onPress={run('pause', () => panel.pauseDownload(task))}
@@ -110,7 +111,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         return (
           <SmallButton
             testID="resume-button"
-            label="Resume"
+            label={t.translate('Resume')}
             icon="play"
             color={GREEN}
             onPress={run('resume', () => panel.resumeDownload(task))}
@@ -140,7 +141,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             <View style={styles.gap} />
             <SmallButton
               testID="delete-button"
-              label="Delete"
+              label={t.translate('Delete')}
               icon="delete-forever"
               color={PURPLE}
               onPress={run('delete', () => panel.delete(task))}
@@ -163,7 +164,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             <Pressable
               testID="retry-button"
               accessibilityRole="button"
-              accessibilityLabel="Retry"
+              accessibilityLabel={t.translate('Retry')}
               style={styles.round}
               onPress={run('retry', () => panel.retryDownload(task))}
             >
@@ -180,7 +181,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             <Pressable
               testID="download-again-button"
               accessibilityRole="button"
-              accessibilityLabel="Download again"
+              accessibilityLabel={t.translate('Download again')}
               style={styles.round}
               onPress={run('download again', () => panel.retryDownload(task))}
             >
@@ -339,8 +340,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.display,
   },
   small: {
-    minWidth: 32,
-    height: 35,
+    minWidth: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     paddingHorizontal: 8,
     borderRadius: 4,
     alignItems: 'center',
@@ -348,10 +349,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   round: {
-    minWidth: 32,
-    minHeight: 32,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     marginLeft: 8,
-    borderRadius: 16,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: colors.surfaceOnDark,
     alignItems: 'center',
     justifyContent: 'center',

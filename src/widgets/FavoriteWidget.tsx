@@ -2,13 +2,16 @@ import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native'
 
 import { deleteFav, insertFav } from '../favorites/favorites';
 import { useIsFavorite } from '../favorites/hooks';
+import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
+import { TOUCH_TARGET } from '../theme/spacing';
 
 /** The heart toggle of an item: on its card, and in the item page's bar (its own testID there). */
 export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }) {
   const id = item.id;
+  const t = useTranslations();
   const favorite = useIsFavorite(id);
   if (id === null) return null;
 
@@ -23,10 +26,9 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
     <Pressable
       testID={testID ?? `favorite-${id}`}
       onPress={onPress}
-      hitSlop={6}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityLabel={favorite ? t.translate('Remove from favorites') : t.translate('Add to favorites')}
       aria-selected={favorite}
     >
       <MaterialCommunityIcons
@@ -39,5 +41,5 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6 },
+  button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

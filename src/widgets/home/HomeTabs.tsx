@@ -6,6 +6,7 @@ import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
 import { page } from '../../platform/page';
 import { colors, tabLabelColor } from '../../theme/colors';
+import { TOUCH_TARGET } from '../../theme/spacing';
 import { tabBarStyle } from '../../theme/text';
 import { ItemList } from '../ItemList';
 import { FilterChip } from './FilterChip';
@@ -20,7 +21,7 @@ interface Props {
 }
 
 /** The tab strip's own height; the strip sits below the title in the app bar. */
-export const TAB_STRIP_HEIGHT = 40;
+export const TAB_STRIP_HEIGHT = TOUCH_TARGET;
 
 /** One tab per category in map order: the scrollable tab bar in the strip, and an item list per tab. */
 export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfilter }: Props) {

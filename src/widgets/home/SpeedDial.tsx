@@ -43,6 +43,8 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     // White on the dimmed screen; the theme's dark label text is hard to read there.
     labelTextColor: colors.textOnDark,
     labelStyle: styles.label,
+    // The small size is 40 square, under the least touch target.
+    size: 'medium' as const,
     onPress,
   });
   return (

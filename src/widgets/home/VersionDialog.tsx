@@ -4,7 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { spacing } from '../../theme/spacing';
+import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 
 interface Props {
   visible: boolean;
@@ -70,7 +70,13 @@ const styles = StyleSheet.create({
   title: { fontWeight: '900', fontFamily: fonts.pixel },
   area: { paddingHorizontal: 0, flexShrink: 1 },
   list: { width: 300, flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   ring: {
     width: 20,
     height: 20,
