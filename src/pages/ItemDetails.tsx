@@ -13,11 +13,12 @@ import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
+import { page } from '../platform/page';
 import { fileInfo } from '../services';
 import { colors, foregroundOn, onSuccess } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { spacing } from '../theme/spacing';
-import { pixelOnDark } from '../theme/text';
+import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
@@ -147,7 +148,7 @@ function DetailsView({
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
         >
-          <Text style={styles.name}>{item.name ?? ''}</Text>
+          <Text style={[styles.name, startAligned(page.readingDirection())]}>{item.name ?? ''}</Text>
           <ChipRow testID="category-chips">
             {categoryChipsOf(item, listCATEGORY).map((category, i) => (
               <View key={i} style={[styles.chip, { backgroundColor: category.color }]}>
@@ -332,7 +333,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.screen,
   },
   staticBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
+  name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', marginBottom: 8 },
   chipRow: { flexGrow: 0, marginBottom: 8 },
   chipRowContent: { flexDirection: 'row', alignItems: 'center' },
   chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6 },

@@ -16,7 +16,9 @@ import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
-import { TOUCH_TARGET } from '../theme/spacing';
+import { spacing, TOUCH_TARGET } from '../theme/spacing';
+import { fitFontSize } from '../theme/text';
+import { useFont } from '../theme/useFont';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
 
@@ -31,6 +33,8 @@ const GREEN = colors.success;
 const RED = colors.danger;
 const PURPLE = colors.remove;
 const NEAR_BLACK = colors.panel;
+// The toolkit's side margin of a contained button's label (react-native-paper Button.tsx styles.md3Label).
+const DOWNLOAD_LABEL_MARGIN = 24;
 
 /** The reason of a failure in the user's language. */
 function reasonText(t: AppTranslations, reason: FailureReason): string {
@@ -80,9 +84,13 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     return () => panel.dispose();
   }, [panel]);
 
+  const display = useFont('display');
   const buildActionForTask = (task: TaskInfo) => {
     switch (task.status) {
-      case S.undefined:
+      case S.undefined: {
+        // Long words ("Herunterladen") take a smaller size rather than run off a narrow screen.
+        const downloadLabel = t.translate('Download');
+        const downloadSize = fitFontSize(downloadLabel, width - 26 - 2 * DOWNLOAD_LABEL_MARGIN, 22, 1.1);
         return (
           <Button
             testID="download-button"
@@ -91,12 +99,17 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             buttonColor={GREEN}
             style={[styles.downloadButton, { minWidth: width - 26 }]}
             contentStyle={styles.fill}
-            labelStyle={styles.downloadLabel}
+            labelStyle={[
+              styles.downloadLabel,
+              display,
+              { fontSize: downloadSize, lineHeight: Math.max(downloadSize * 1.6, 20) },
+            ]}
             onPress={run('download', () => panel.download(task))}
           >
-            {t.translate('Download')}
+            {downloadLabel}
           </Button>
         );
+      }
       case S.running:
         return (
           <SmallButton
@@ -120,6 +133,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
       case S.complete: {
         // On the web the file is saved as a download: the button says so.
         const label = panel.savesFile ? t.translate('Save file') : t.translate('Launch Minecraft');
+        const launchSize = fitFontSize(label, width - 100 - 2 * spacing.s, 18, 1.1);
         return (
           <View style={styles.row}>
             <Pressable
@@ -135,7 +149,16 @@ export function DownloadWidget(props: DownloadWidgetProps) {
                 origin="center"
                 style={styles.launchImage}
               >
-                <Text style={styles.launchLabel}>{label}</Text>
+                <Text
+                  style={[
+                    styles.launchLabel,
+                    display,
+                    { fontSize: launchSize, lineHeight: Math.max(launchSize * 1.6, 16) },
+                  ]}
+                  numberOfLines={1}
+                >
+                  {label}
+                </Text>
               </TiledBackground>
             </Pressable>
             <View style={styles.gap} />

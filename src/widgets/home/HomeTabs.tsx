@@ -8,6 +8,7 @@ import { page } from '../../platform/page';
 import { colors, tabLabelColor } from '../../theme/colors';
 import { TOUCH_TARGET } from '../../theme/spacing';
 import { tabBarStyle } from '../../theme/text';
+import { useFont } from '../../theme/useFont';
 import { ItemList } from '../ItemList';
 import { FilterChip } from './FilterChip';
 
@@ -27,6 +28,7 @@ export const TAB_STRIP_HEIGHT = TOUCH_TARGET;
 export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfilter }: Props) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const font = useFont();
   const routes = useMemo<CategoryRoute[]>(
     () =>
       [...listCATEGORY].map(([key, category]) => ({
@@ -44,14 +46,14 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
         accessibilityLabel: label,
         testID: `tab-${route.key}`,
         label: () => (
-          <Text style={[tabBarStyle, { color: route.color }]} numberOfLines={1}>
+          <Text style={[tabBarStyle, font, { color: route.color }]} numberOfLines={1}>
             {label}
           </Text>
         ),
       };
     }
     return byKey;
-  }, [routes]);
+  }, [routes, font]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: CategoryRoute }) => (

@@ -4,7 +4,10 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { page } from '../../platform/page';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
+import { startAligned } from '../../theme/text';
+import { useFont } from '../../theme/useFont';
 
 interface Props {
   visible: boolean;
@@ -21,10 +24,18 @@ interface Props {
 export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
+  const font = useFont();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="version-dialog">
-        <Dialog.Title style={[styles.title, { color: theme.colors.primaryOnSurface }]}>
+        <Dialog.Title
+          style={[
+            styles.title,
+            font,
+            startAligned(page.readingDirection()),
+            { color: theme.colors.primaryOnSurface },
+          ]}
+        >
           {t.translate('FILTER BY VERSION')}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
@@ -54,7 +65,7 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
                       <View style={[styles.dot, { backgroundColor: theme.colors.primaryOnSurface }]} />
                     ) : null}
                   </View>
-                  <Text style={styles.entry}>{item}</Text>
+                  <Text style={[styles.entry, font]}>{item}</Text>
                 </Pressable>
               );
             }}
