@@ -17,7 +17,7 @@ import { page } from '../platform/page';
 import { fileInfo } from '../services';
 import { colors, foregroundOn, onSuccess } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { spacing } from '../theme/spacing';
+import { spacing, touchTarget } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
@@ -85,6 +85,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
           <View testID="item-not-found" style={styles.notFound}>
             <Text style={styles.notFoundText}>{t.translate('Item not found')}</Text>
             <Button
+              contentStyle={touchTarget}
               mode="contained"
               buttonColor={colors.success}
               textColor={onSuccess}

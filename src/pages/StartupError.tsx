@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { Localizations, useTranslations } from '../language/Localizations';
 import { colors, onSuccess } from '../theme/colors';
-import { spacing } from '../theme/spacing';
+import { spacing, touchTarget } from '../theme/spacing';
 
 interface Props {
   error: Error;
@@ -16,6 +16,7 @@ function Content({ error, onRetry, translate }: Props & { translate: (key: strin
       <Text style={styles.title}>{translate('The app could not start')}</Text>
       <Text style={styles.reason}>{error.message}</Text>
       <Button
+        contentStyle={touchTarget}
         mode="contained"
         buttonColor={colors.success}
         textColor={onSuccess}

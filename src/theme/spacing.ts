@@ -9,3 +9,6 @@ export const spacing = {
 
 /** The least width and height of anything that takes a tap. */
 export const TOUCH_TARGET = 48;
+
+/** A control's least size, for `style` or a button's `contentStyle`. */
+export const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;

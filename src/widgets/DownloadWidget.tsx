@@ -16,7 +16,7 @@ import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
-import { spacing, TOUCH_TARGET } from '../theme/spacing';
+import { spacing, TOUCH_TARGET, touchTarget } from '../theme/spacing';
 import { fitFontSize } from '../theme/text';
 import { useFont } from '../theme/useFont';
 import { useStore } from '../useStore';
@@ -261,10 +261,16 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="dialog-close" onPress={() => panel.closeDialog()} labelStyle={styles.closeLabel}>
+            <Button
+              contentStyle={touchTarget}
+              testID="dialog-close"
+              onPress={() => panel.closeDialog()}
+              labelStyle={styles.closeLabel}
+            >
               {t.translate('Close')}
             </Button>
             <Button
+              contentStyle={touchTarget}
               testID="dialog-install"
               onPress={run('install', () => panel.install())}
               labelStyle={styles.installLabel}

@@ -17,7 +17,7 @@ import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
 import { queryWords } from '../model/text';
 import { colors, onSuccess } from '../theme/colors';
-import { spacing } from '../theme/spacing';
+import { spacing, touchTarget } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 import { speedDialClearance } from './home/SpeedDial';
@@ -110,6 +110,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
         ) : null}
         <View style={styles.emptyGap} />
         <Button
+          contentStyle={touchTarget}
           mode="contained"
           buttonColor={colors.success}
           textColor={onSuccess}

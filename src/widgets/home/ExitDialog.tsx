@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchTarget } from '../../theme/spacing';
 
 interface Props {
   visible: boolean;
@@ -24,10 +25,10 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
           <Text variant="bodyMedium">{t.translate('Do you want to exit the application?')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={onDialog.danger} onPress={onStay}>
+          <Button contentStyle={touchTarget} textColor={onDialog.danger} onPress={onStay}>
             {t.translate('No')}
           </Button>
-          <Button textColor={onDialog.success} onPress={onExit}>
+          <Button contentStyle={touchTarget} textColor={onDialog.success} onPress={onExit}>
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>

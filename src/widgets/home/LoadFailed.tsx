@@ -5,7 +5,7 @@ import { loadFailureOf } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, onSuccess } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { spacing, touchTarget } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
@@ -26,6 +26,7 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
         </Text>
       ) : null}
       <Button
+        contentStyle={touchTarget}
         mode="contained"
         buttonColor={colors.success}
         textColor={onSuccess}
@@ -58,6 +59,7 @@ export function OfflineNotice({ since, onRetry }: { since: number; onRetry(): vo
         {t.translate('Offline: showing the catalogue of {date}').replace('{date}', date)}
       </Text>
       <Button
+        contentStyle={touchTarget}
         compact
         mode="contained"
         buttonColor={colors.success}
