@@ -149,10 +149,12 @@ function DetailsView({
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
         >
-          <Text style={[styles.name, startAligned(page.readingDirection())]}>{item.name ?? ''}</Text>
+          <Text testID="item-name" style={[styles.name, startAligned(page.readingDirection())]}>
+            {item.name ?? ''}
+          </Text>
           <ChipRow testID="category-chips">
             {categoryChipsOf(item, listCATEGORY).map((category, i) => (
-              <View key={i} style={[styles.chip, { backgroundColor: category.color }]}>
+              <View key={i} testID="category-chip" style={[styles.chip, { backgroundColor: category.color }]}>
                 <Text style={[styles.categoryText, { color: foregroundOn(category.color) }]}>
                   {category.name.toUpperCase()}
                 </Text>
