@@ -19,9 +19,10 @@ async function firstItemId(app: { catalogueBase(): string }): Promise<number> {
 
 /** Every control on screen (not hidden from assistive technology) that is under 48 x 48 CSS px. */
 async function smallControls(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  const { small, measured } = await page.evaluate(() => {
     const controls = document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"]');
     const small: string[] = [];
+    let measured = 0;
     for (const el of controls) {
       if (el.closest('[aria-hidden="true"]')) continue;
       const box = el.getBoundingClientRect();
@@ -32,9 +33,12 @@ async function smallControls(page: Page): Promise<string[]> {
         const name = el.getAttribute('aria-label') ?? el.dataset.testid ?? el.textContent ?? '?';
         small.push(`${name}: ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
+      measured++;
     }
-    return small;
+    return { small, measured };
   });
+  expect(measured, 'controls on screen').toBeGreaterThan(0);
+  return small;
 }
 
 /** Buttons whose content is wider than the button itself. */

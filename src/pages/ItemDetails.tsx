@@ -338,8 +338,9 @@ const styles = StyleSheet.create({
   staticBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', marginBottom: 8 },
   chipRow: { flexGrow: 0, marginBottom: 8 },
-  chipRowContent: { flexDirection: 'row', alignItems: 'center' },
-  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6 },
+  // A gap, not a side margin: the first chip sits flush at the start in either reading direction.
+  chipRowContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   categoryText: { ...pixelOnDark, fontSize: 13 },
   versionChip: { backgroundColor: colors.chipGrey },
   versionText: { color: colors.textOnDark, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },

@@ -85,6 +85,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
+    // Between ring and entry in either reading direction.
+    gap: spacing.l,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
@@ -95,7 +97,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: spacing.l,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   pressed: { backgroundColor: colors.pressedOnLight },
