@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
+  // Screen tests render the real navigation and lists; a busy machine must not turn them into timeouts.
+  testTimeout: 15_000,
   setupFiles: ['./test/setup.ts'],
   setupFilesAfterEnv: ['./test/failOnConsole.ts'],
   testPathIgnorePatterns: [

@@ -93,13 +93,13 @@ test.describe('details and favourites', () => {
     await heart(second).click();
     await heart(first).click();
     await expect(page).toHaveURL(app.url()); // the heart's tap did not open the card
-    await expect(heart(first)).toHaveAttribute('aria-selected', 'true');
+    await expect(heart(first)).toHaveAttribute('aria-pressed', 'true');
 
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('listFavorites')))
       .toBe(JSON.stringify([second, first]));
     await page.reload();
-    await expect(heart(second)).toHaveAttribute('aria-selected', 'true');
+    await expect(heart(second)).toHaveAttribute('aria-pressed', 'true');
 
     await page.goto(app.url('favorites'));
     const listed = page.getByTestId('favorite-list').locator('[data-testid^="item-card-"]');
@@ -108,6 +108,24 @@ test.describe('details and favourites', () => {
       `item-card-${second}`,
       `item-card-${first}`,
     ]);
+  });
+
+  test('a mark made in one tab shows in another without a reload, both ways', async ({ page, app }) => {
+    await page.goto(app.url());
+    const other = await page.context().newPage();
+    await other.goto(app.url());
+    const heartIn = (p: typeof page, id: string) =>
+      p.locator(`[data-testid="favorite-${id}"]:visible`).first();
+    const card = page.locator('[data-testid^="item-card-"]:visible').first();
+    await expect(card).toBeVisible();
+    const id = (await card.getAttribute('data-testid'))!.replace('item-card-', '');
+    await expect(heartIn(other, id)).toHaveAttribute('aria-selected', 'false');
+
+    await heartIn(page, id).click();
+    await expect(heartIn(other, id)).toHaveAttribute('aria-selected', 'true');
+    await heartIn(other, id).click();
+    await expect(heartIn(page, id)).toHaveAttribute('aria-selected', 'false');
+    await other.close();
   });
 
   test('a description with script, event handlers and javascript: links renders inert', async ({

@@ -104,11 +104,11 @@ test.describe('visible version filter', () => {
     await expect(page.getByTestId('filter-chip')).toHaveCount(0);
 
     await page.getByLabel('Filter by version').click();
-    await expect(page.getByRole('button', { name: 'All Versions', exact: true })).toHaveAttribute(
-      'aria-selected',
+    await expect(page.getByRole('radio', { name: 'All Versions', exact: true })).toHaveAttribute(
+      'aria-checked',
       'true',
     );
-    await page.getByRole('button', { name: version!, exact: true }).click();
+    await page.getByRole('radio', { name: version!, exact: true }).click();
     await expect(page.getByText('FILTER BY VERSION', { exact: true })).toHaveCount(0);
     await expectCards(page, narrowed);
     await expect(page.getByTestId('version-filter-on')).toBeVisible();

@@ -133,7 +133,7 @@ test.describe('home', () => {
     await page.getByLabel('Filter by version').click();
     await expect(page.getByText('FILTER BY VERSION', { exact: true })).toBeVisible();
     await expect(page.getByText('All Versions', { exact: true })).toBeVisible();
-    await page.getByRole('button', { name: version!, exact: true }).click();
+    await page.getByRole('radio', { name: version!, exact: true }).click();
     await expect(page.getByText('FILTER BY VERSION', { exact: true })).toHaveCount(0);
 
     await expectCards(page, inTab(tabs[0].key, version!));
@@ -145,10 +145,10 @@ test.describe('home', () => {
     await expectCards(page, inTab(tabs[0].key, null));
 
     await page.getByLabel('Filter by version').click();
-    await page.getByRole('button', { name: version!, exact: true }).click();
+    await page.getByRole('radio', { name: version!, exact: true }).click();
     await expectCards(page, inTab(tabs[0].key, version!));
     await page.getByLabel('Filter by version').click();
-    await page.getByRole('button', { name: 'All Versions', exact: true }).click();
+    await page.getByRole('radio', { name: 'All Versions', exact: true }).click();
     await expectCards(page, inTab(tabs[0].key, null));
   });
 

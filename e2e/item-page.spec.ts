@@ -77,29 +77,29 @@ test.describe('item page', () => {
     const id = await firstCardId(page);
     const cardHeart = page.locator(`[data-testid="favorite-${id}"]:visible`).first();
     const barHeart = page.getByTestId('details-favorite');
-    await expect(cardHeart).toHaveAttribute('aria-selected', 'false');
+    await expect(cardHeart).toHaveAttribute('aria-pressed', 'false');
 
     await page.locator(`[data-testid="item-card-${id}"]:visible`).first().click();
     await expect(page).toHaveURL(new RegExp(`/item/${id}$`));
-    await expect(barHeart).toHaveAttribute('aria-selected', 'false');
+    await expect(barHeart).toHaveAttribute('aria-pressed', 'false');
     await barHeart.click();
-    await expect(barHeart).toHaveAttribute('aria-selected', 'true');
+    await expect(barHeart).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('listFavorites'))).toBe(`["${id}"]`);
 
     await page.getByTestId('details-back').click();
-    await expect(cardHeart).toHaveAttribute('aria-selected', 'true');
+    await expect(cardHeart).toHaveAttribute('aria-pressed', 'true');
     await page.reload();
-    await expect(cardHeart).toHaveAttribute('aria-selected', 'true');
+    await expect(cardHeart).toHaveAttribute('aria-pressed', 'true');
 
     await page.locator(`[data-testid="item-card-${id}"]:visible`).first().click();
-    await expect(barHeart).toHaveAttribute('aria-selected', 'true');
+    await expect(barHeart).toHaveAttribute('aria-pressed', 'true');
     await page.reload();
-    await expect(barHeart).toHaveAttribute('aria-selected', 'true');
+    await expect(barHeart).toHaveAttribute('aria-pressed', 'true');
     await barHeart.click();
-    await expect(barHeart).toHaveAttribute('aria-selected', 'false');
+    await expect(barHeart).toHaveAttribute('aria-pressed', 'false');
     await page.goto(app.url());
     await expect(page.locator(`[data-testid="favorite-${id}"]:visible`).first()).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'false',
     );
     expect(await page.evaluate(() => localStorage.getItem('listFavorites'))).toBe('[]');

@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startCatalogueLoad } from './catalogue/store';
-import { customThemeData, getAppId, initData, titleAppBar } from './data/data';
+import { customThemeData, getAppId, initData } from './data/data';
 import { application } from './language/application';
 import { Localizations } from './language/Localizations';
 import { resolveLocale } from './language/locale';
@@ -93,7 +93,8 @@ export function MyApp() {
         <NavigationContainer
           linking={linking}
           theme={navigationTheme}
-          documentTitle={{ formatter: () => titleAppBar ?? '' }}
+          // Each screen sets its own title (useDocumentTitle).
+          documentTitle={{ enabled: false }}
         >
           <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
             {SCREENS.map(({ name, component }) => (

@@ -6,6 +6,7 @@ export const SHOWN_PER_KIND = 20;
 
 const TITLES: Record<FindingKind, string> = {
   unreadable: 'Feed files that cannot be read',
+  'descriptions-missing': 'Descriptions files absent (the app shows the English ones)',
   'not-utf8': 'Feed files that are not UTF-8',
   'not-json': 'Feed files that are not a JSON array',
   record: 'Records the app refuses',

@@ -8,6 +8,7 @@ import {
   descriptionsFile,
   FEED_FILES,
   type Finding,
+  type FindingKind,
   type Sink,
 } from '../../src/catalogue/checkRecords';
 import { isPackName, ZIP_TAIL_BYTES, zipTailProblem } from '../../src/model/zip';
@@ -31,6 +32,9 @@ export interface CheckOptions {
 }
 
 export const PROGRESS_ITEMS = 10_000;
+
+/** How the sources report a file that is not there (a folder's ENOENT, a server's 404 or 410). */
+const MISSING = new Set(['missing', 'HTTP 404', 'HTTP 410']);
 
 export interface CheckResult {
   items: number | null;
@@ -72,10 +76,16 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
   const sink: Sink = (finding) => findings.push(finding);
   let progress = throttled(undefined);
 
-  const readFeed = async (file: string, feed: Parameters<typeof decodeFeed>[1]) => {
+  const readFeed = async (
+    file: string,
+    feed: Parameters<typeof decodeFeed>[1],
+    /** A file the app can do without when absent: reported as this warning instead of an error. */
+    absent?: { kind: FindingKind; message: string },
+  ) => {
     const read = await source.read(file);
     if ('error' in read) {
-      sink({ severity: 'error', kind: 'unreadable', file, message: `cannot be read: ${read.error}` });
+      if (absent && MISSING.has(read.error)) sink({ severity: 'warning', file, ...absent });
+      else sink({ severity: 'error', kind: 'unreadable', file, message: `cannot be read: ${read.error}` });
       return null;
     }
     return decodeFeed(file, feed, read.bytes, sink);
@@ -101,7 +111,14 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
   for (const [n, language] of options.languages.entries()) {
     const file = descriptionsFile(language);
     progress(`${file} (${n + 1}/${options.languages.length})`, true);
-    const elements = await readFeed(file, 'descriptions feed');
+    // The app loads the English descriptions when a language's file is absent (404).
+    const elements = await readFeed(
+      file,
+      'descriptions feed',
+      language === 'en'
+        ? undefined
+        : { kind: 'descriptions-missing', message: 'absent: the app shows the English descriptions' },
+    );
     if (elements) checkDescriptions(language, elements, itemCount ?? elements.length, sink);
   }
 

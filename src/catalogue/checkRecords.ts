@@ -26,6 +26,7 @@ export type Severity = 'error' | 'warning';
 /** What went wrong; findings are grouped by kind. */
 export type FindingKind =
   | 'unreadable'
+  | 'descriptions-missing'
   | 'not-utf8'
   | 'not-json'
   | 'record'

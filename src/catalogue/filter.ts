@@ -117,8 +117,13 @@ export function collectVersions(
     const trimmed = entry.trim();
     if (trimmed !== '') add(trimmed);
   }
+  // Items mostly repeat a few version texts: each distinct text is split once.
+  const texts = new Set<string>();
   for (let i = 0; i < listAllItems.length; i++) {
-    const pieces = versionPiecesOf(listAllItems[i].version);
+    const text = listAllItems[i].version;
+    if (text === null || texts.has(text)) continue;
+    texts.add(text);
+    const pieces = versionPiecesOf(text);
     for (let k = 0; k < pieces.length; k++) add(pieces[k]);
   }
   versions.sort(compareVersionsNewestFirst);

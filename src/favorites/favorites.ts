@@ -5,7 +5,7 @@
 // the toggles draw from, so every toggle of one item shows the same mark at once.
 import { log } from '../log';
 import type { Item } from '../model/item';
-import { getStringList, setStringList } from '../platform/preferences';
+import { getStringList, onChangeElsewhere, setStringList } from '../platform/preferences';
 import { createStore } from '../store';
 
 export const FAVORITES_KEY = 'listFavorites';
@@ -107,8 +107,26 @@ function whenLoaded(): Promise<void> {
   });
 }
 
+/** Another tab changed the stored list: read it again, after this tab's own writes, and show it. */
+function followStored(): void {
+  void enqueue(readStored)
+    .then((stored) => {
+      const next = unique(stored);
+      favoritesStore.setState((s) =>
+        s.load !== 'loaded' || sameList(s.marked, next) ? s : { ...s, marked: next },
+      );
+    })
+    .catch((error: unknown) => log.error('favorites: read failed:', error));
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((key, i) => key === b[i]);
+
+let following: (() => void) | null = null;
+
 /** Loads the store's list from the stored one, once; later calls wait for that same load. */
 export function loadFavorites(): Promise<void> {
+  following ??= onChangeElsewhere(FAVORITES_KEY, followStored);
   if (favoritesStore.getState().load === 'idle') {
     favoritesStore.setState((s) => ({ ...s, load: 'loading' }));
     void enqueue(readStored)

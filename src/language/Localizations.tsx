@@ -10,11 +10,14 @@ import { isRtl, localeTag, resolveLocale, supportedLocales, type Locale } from '
 
 const TranslationsContext = createContext<AppTranslations | null>(null);
 
-/** The reading direction follows the resolved device locale, not the stored language. */
-function applyDirection(locale: Locale): void {
+/**
+ * The reading direction follows the resolved device locale, not the stored language; the page's language is
+ * the one shown (`shown`, once its table has loaded).
+ */
+function applyDirection(locale: Locale, shown: string = locale.languageCode): void {
   const rtl = isRtl(locale);
   if (Platform.OS === 'web') {
-    page.setLanguage(rtl ? 'rtl' : 'ltr', locale.languageCode);
+    page.setLanguage(rtl ? 'rtl' : 'ltr', shown);
   } else if (I18nManager.isRTL !== rtl) {
     I18nManager.allowRTL(rtl);
     I18nManager.forceRTL(rtl);
@@ -49,6 +52,7 @@ export function Localizations({ children, fallback = null, renderError, preferre
       (table) => {
         if (!live) return;
         loaded.current = true;
+        applyDirection(resolved, table.locale.languageCode);
         setTranslations(table);
       },
       (cause: unknown) => {
@@ -60,6 +64,7 @@ export function Localizations({ children, fallback = null, renderError, preferre
           (table) => {
             if (!live) return;
             loaded.current = true;
+            applyDirection(resolved, table.locale.languageCode);
             setTranslations(table);
           },
           () => live && setError(err),

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import type { AppTranslations } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useAppTheme } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
@@ -52,7 +53,10 @@ function HelpPicture({
       testID={testID}
       accessible
       accessibilityRole="image"
+      // On the web expo-image gives this label only to the loaded picture's <img> as its alt text
+      // (src/ExpoImage.web.tsx); the box around it, which takes the role, is named by aria-label.
       accessibilityLabel={label}
+      aria-label={label}
       source={source}
       contentFit="contain"
       style={[styles.picture, { width, height: width / ratio }]}
@@ -70,10 +74,12 @@ export function HelpPage() {
   const { width } = useWindowDimensions();
   const pictureWidth = width / 1.2;
   const pictures = pictureTexts(t);
+  useDocumentTitle(t.translate('Help'));
 
   return (
     <ScreenShell appBar={<AppBar title="Help" />} backgroundColor={theme.colors.background}>
-      <ScrollView contentContainerStyle={styles.body}>
+      {/* Focusable, so that a keyboard can scroll the text. */}
+      <ScrollView contentContainerStyle={styles.body} focusable>
         {STEPS.map((step, i) => (
           <View key={step.text} testID={`help-step-${i + 1}`} style={styles.step}>
             {i > 0 ? <View style={styles.gap} /> : null}

@@ -11,6 +11,8 @@ import type { CategoryItem } from '../model/category';
 import { fileTypeOf, formatSize, type SizeUnits } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
+import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
@@ -69,8 +71,10 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const { status, listCATEGORY } = useCatalogue();
   const interstitial = useInterstitial();
   const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
+  useDocumentTitle(item ? item.name : status === 'loading' ? null : t.translate('Item not found'));
 
   const goBack = useGoBackOrHome();
+  const notFoundTitle = useFocusOnShow<Text>();
   const openHelp = () => navigation.push('Help');
 
   if (!item) {
@@ -83,7 +87,9 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
           <ProgressIndicator />
         ) : (
           <View testID="item-not-found" style={styles.notFound}>
-            <Text style={styles.notFoundText}>{t.translate('Item not found')}</Text>
+            <Text ref={notFoundTitle} style={styles.notFoundText} accessibilityRole="header">
+              {t.translate('Item not found')}
+            </Text>
             <Button
               contentStyle={touchTarget}
               mode="contained"
@@ -125,6 +131,7 @@ function DetailsView({
 }) {
   const t = useTranslations();
   const [scrollY] = useState(() => new Animated.Value(0));
+  const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
   const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
   const onScroll = useMemo(
@@ -144,12 +151,19 @@ function DetailsView({
       >
         <Animated.ScrollView
           testID="details-scroll"
+          // Focusable, so that a keyboard can scroll a description without links.
+          focusable
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
         >
-          <Text testID="item-name" style={[styles.name, startAligned(page.readingDirection())]}>
+          <Text
+            ref={title}
+            style={[styles.name, startAligned(page.readingDirection())]}
+            accessibilityRole="header"
+            testID="item-name"
+          >
             {item.name ?? ''}
           </Text>
           <ChipRow testID="category-chips">
@@ -194,6 +208,8 @@ function DetailsView({
               placeholder={PLACEHOLDER}
               placeholderContentFit="cover"
               contentFit="cover"
+              // The name below says what it is (an empty label is an empty alt text on the web).
+              accessibilityLabel=""
               transition={300}
               cachePolicy="memory-disk"
               style={StyleSheet.absoluteFill}

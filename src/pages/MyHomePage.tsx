@@ -13,6 +13,8 @@ import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
+import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { appExit } from '../platform/exit';
 import { idle } from '../platform/idle';
 import type { RatingAnswer } from '../platform/rating/types';
@@ -57,6 +59,8 @@ export function MyHomePage() {
   const [filterVersion, setFilterVersion] = useState<string | null>(null);
   const [dialog, setDialog] = useState<Dialogs>('none');
   const languageCode = t.locale.languageCode;
+  const title = useFocusOnShow<Text>();
+  useDocumentTitle();
 
   // The store runs the load once per run, whatever remounts the screen.
   useEffect(() => startCatalogueLoad(languageCode), [languageCode]);
@@ -187,7 +191,7 @@ export function MyHomePage() {
       }
       appBar={
         <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_HEIGHT }]}>
-          <Text style={[titleBar, styles.title]} numberOfLines={1}>
+          <Text ref={title} style={[titleBar, styles.title]} numberOfLines={1} accessibilityRole="header">
             {titleAppBar}
           </Text>
           <View>

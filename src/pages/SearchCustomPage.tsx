@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
 import { useTranslations } from '../language/useTranslations';
+import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
+import { visuallyHidden } from '../theme/text';
 import { page } from '../platform/page';
 import { AppBar, IconButton } from '../widgets/AppBar';
 import { SearchBanner } from '../widgets/ads/BannerStrip';
@@ -23,6 +25,7 @@ export const SEARCH_DEBOUNCE_MS = 150;
  */
 export function SearchCustomPage() {
   const t = useTranslations();
+  useDocumentTitle(t.translate('Search'));
   const goBackOrHome = useGoBackOrHome();
   const listItemsForSearch = useCatalogue().listaItemsFirst;
   const field = useRef<TextInput>(null);
@@ -92,6 +95,7 @@ export function SearchCustomPage() {
       value={queryText}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmit}
+      accessibilityLabel={t.translate('Search')}
       placeholder="Search..."
       placeholderTextColor={colors.placeholderOnDark}
       autoFocus
@@ -117,6 +121,10 @@ export function SearchCustomPage() {
         />
       }
     >
+      {/* The bar holds the field instead of a title: the heading is for screen readers. */}
+      <Text accessibilityRole="header" style={visuallyHidden}>
+        {t.translate('Search')}
+      </Text>
       <TiledBackground source={BRICK} style={styles.body}>
         {showResults ? (
           <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />

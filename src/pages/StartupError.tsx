@@ -13,7 +13,9 @@ interface Props {
 function Content({ error, onRetry, translate }: Props & { translate: (key: string) => string }) {
   return (
     <View style={styles.screen} accessibilityRole="alert" testID="startup-error">
-      <Text style={styles.title}>{translate('The app could not start')}</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {translate('The app could not start')}
+      </Text>
       <Text style={styles.reason}>{error.message}</Text>
       <Button
         contentStyle={touchTarget}

@@ -56,3 +56,11 @@ export function startAligned(direction: 'ltr' | 'rtl' | undefined): TextStyle {
   if (direction === undefined) return {};
   return { textAlign: direction === 'rtl' ? 'right' : 'left' };
 }
+/** Text for screen readers only: in the accessibility tree, not on screen. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  color: colors.transparent,
+} as const;

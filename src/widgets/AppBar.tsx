@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslations } from '../language/useTranslations';
+import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { displayOnDark } from '../theme/text';
 
 export interface AppBarProps {
-  /** A text is drawn in the title style; anything else as it is. */
+  /** A text is drawn in the title style, as the screen's heading; anything else as it is. */
   title?: ReactNode;
   /** Defaults to going back, or home when there is nothing to go back to (a page opened by its URL). */
   onBack?: () => void;
@@ -25,13 +26,14 @@ export function AppBar({ title, onBack, actions, backgroundColor = colors.appBar
   const goBackOrHome = useGoBackOrHome();
   const { top } = useSafeAreaInsets();
   const back = onBack ?? goBackOrHome;
+  const titleRef = useFocusOnShow<Text>();
 
   return (
     <View style={[styles.bar, { paddingTop: top, height: APP_BAR_HEIGHT + top, backgroundColor }]}>
       <BackButton onPress={back} />
       <View style={styles.title}>
         {typeof title === 'string' ? (
-          <Text style={styles.titleText} numberOfLines={1}>
+          <Text ref={titleRef} style={styles.titleText} numberOfLines={1} accessibilityRole="header">
             {title}
           </Text>
         ) : (

@@ -17,10 +17,11 @@ import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
 import { spacing, TOUCH_TARGET, touchTarget } from '../theme/spacing';
-import { fitFontSize } from '../theme/text';
+import { fitFontSize, visuallyHidden } from '../theme/text';
 import { useFont } from '../theme/useFont';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
+import { DialogFocus } from './useFocusHold';
 
 export interface DownloadWidgetProps {
   platform: 'android' | string;
@@ -67,6 +68,42 @@ function sizesText(t: AppTranslations, task: TaskInfo): string | null {
     .replace('{total}', () => formatBytes(total));
 }
 
+// What a screen reader is told when a task's status changes.
+const ANNOUNCEMENTS: Partial<Record<number, string>> = {
+  [S.running]: 'Download started',
+  [S.paused]: 'Download paused',
+  [S.complete]: 'Download complete',
+  [S.failed]: 'The download failed',
+};
+
+/**
+ * The announcement of the last status change seen while the panel is shown (translation key); none for
+ * the statuses it first showed.
+ */
+function useStatusAnnouncement(tasks: readonly TaskInfo[] | null): TaskInfo | null {
+  const [seen, setSeen] = useState<{ statuses: readonly number[] | null; changed: TaskInfo | null }>({
+    statuses: null,
+    changed: null,
+  });
+  const before = seen.statuses;
+  const statuses = tasks?.map((task) => task.status) ?? null;
+  if (tasks && statuses && (before === null || statuses.some((status, i) => status !== before[i]))) {
+    const changed = before === null ? undefined : tasks.find((task, i) => task.status !== before[i]);
+    const announced = changed && ANNOUNCEMENTS[changed.status] ? changed : seen.changed;
+    // Updated during render, from the statuses of the previous one.
+    setSeen({ statuses, changed: announced });
+  }
+  return seen.changed;
+}
+
+/** What the live region says about a task whose status just changed; a failure says why when known. */
+function announcementText(t: AppTranslations, task: TaskInfo | null): string {
+  const key = task ? ANNOUNCEMENTS[task.status] : undefined;
+  if (!task || !key) return '';
+  const reason = task.status === S.failed ? failureReason(task.failure, task.httpStatus) : null;
+  return reason ? `${t.translate(key)}. ${reasonText(t, reason)}` : t.translate(key);
+}
+
 const run = (what: string, action: () => Promise<unknown>) => () => {
   action().catch((e: unknown) => log.error(`${what} failed`, e));
 };
@@ -83,6 +120,9 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     panel.init();
     return () => panel.dispose();
   }, [panel]);
+  const announced = useStatusAnnouncement(
+    state.loading || !state.items ? null : state.items.map((item) => item.task),
+  );
 
   const display = useFont('display');
   const buildActionForTask = (task: TaskInfo) => {
@@ -219,6 +259,9 @@ export function DownloadWidget(props: DownloadWidgetProps) {
 
   return (
     <View testID="download-panel" style={styles.strip}>
+      <View testID="download-announcement" accessibilityLiveRegion="polite" style={visuallyHidden}>
+        <Text style={visuallyHidden}>{announcementText(t, announced)}</Text>
+      </View>
       {state.loading || !state.items ? (
         <View style={styles.center}>
           <ActivityIndicator testID="download-busy" color={colors.textOnDark} size="large" />
@@ -229,6 +272,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             <View key={index} style={styles.item}>
               {item.task.status === S.running || item.task.status === S.paused ? (
                 <Progress
+                  label={t.translate('Downloading')}
                   text={t.translate('Downloading') + '...  ' + String(item.task.progress) + '%'}
                   progress={item.task.progress}
                   sizes={sizesText(t, item.task)}
@@ -278,6 +322,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
               {t.translate('Install')}
             </Button>
           </Dialog.Actions>
+          <DialogFocus visible={state.dialogVisible} onEscape={() => panel.closeDialog()} />
         </Dialog>
         <Snackbar
           testID="download-message"
@@ -293,7 +338,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
 }
 
 /** The progress text, a thin bar and the byte counts; takes the row's free width. */
-function Progress(props: { text: string; progress: number; sizes: string | null }) {
+function Progress(props: { label: string; text: string; progress: number; sizes: string | null }) {
   const done = Math.max(0, Math.min(100, props.progress));
   return (
     <View style={styles.progressArea}>
@@ -302,8 +347,12 @@ function Progress(props: { text: string; progress: number; sizes: string | null 
       </Text>
       <View
         testID="download-bar"
+        accessible
         accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: done }}
+        accessibilityLabel={props.label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={done}
         style={styles.track}
       >
         <View testID="download-bar-done" style={[styles.done, { width: `${done}%` }]} />

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
+import { Platform, Pressable, StyleSheet, type GestureResponderEvent } from 'react-native';
 
 import { deleteFav, insertFav } from '../favorites/favorites';
 import { useIsFavorite } from '../favorites/hooks';
@@ -7,6 +7,12 @@ import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { TOUCH_TARGET } from '../theme/spacing';
+
+/**
+ * The mark of a toggle: a pressed button on the web (a button takes no aria-selected there); Android reads
+ * it as a selected state.
+ */
+const markOf = (on: boolean) => (Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on });
 
 /** The heart toggle of an item: on its card, and in the item page's bar (its own testID there). */
 export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }) {
@@ -29,7 +35,7 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
       style={styles.button}
       accessibilityRole="button"
       accessibilityLabel={favorite ? t.translate('Remove from favorites') : t.translate('Add to favorites')}
-      aria-selected={favorite}
+      {...markOf(favorite)}
     >
       <MaterialCommunityIcons
         name={favorite ? 'heart' : 'heart-outline'}

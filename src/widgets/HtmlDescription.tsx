@@ -1,4 +1,5 @@
 import RenderHTML, {
+  type CustomMixedRenderer,
   type DomVisitorCallbacks,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
@@ -31,6 +32,25 @@ const tagsStyles: MixedStyleRecord = {
 const renderersProps: Partial<RenderersProps> = {
   a: { onPress: () => undefined },
 };
+
+// A link is drawn as plain text (the renderer's own link renderer would make it pressable, a Tab stop and
+// a "link" for screen readers) and is kept out of the accessibility tree: nobody can see it.
+const hiddenFromAssistiveTechnology = {
+  accessible: false,
+  accessibilityRole: 'none',
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  'aria-hidden': true,
+} as const;
+const InvisibleLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
+  <TDefaultRenderer
+    {...props}
+    onPress={undefined}
+    textProps={{ ...props.textProps, ...hiddenFromAssistiveTechnology }}
+    viewProps={{ ...props.viewProps, ...hiddenFromAssistiveTechnology }}
+  />
+);
+const renderers = { a: InvisibleLink };
 
 // Nothing of these is shown; the renderer never runs anything, these would only show as text.
 const ignoredDomTags = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed'];
@@ -82,6 +102,7 @@ export const HtmlDescription = memo(function HtmlDescription({
           baseStyle={baseStyle}
           tagsStyles={tagsStyles}
           renderersProps={renderersProps}
+          renderers={renderers}
           ignoredDomTags={ignoredDomTags}
           domVisitors={domVisitors}
         />

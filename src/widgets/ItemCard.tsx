@@ -13,37 +13,51 @@ export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
 
 const MARGIN = 6;
 
-/** One item of a list: picture, name and heart; a tap opens the item's details. */
+/**
+ * One item of a list: picture, name and heart; a tap opens the item's details. The opening button lies under
+ * the picture and name, beside the heart rather than around it: a button never holds another.
+ */
 export function ItemCard({ item }: { item: Item }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { width } = useWindowDimensions();
   const pictureWidth = width - 2 * MARGIN;
 
   return (
-    <Pressable
-      testID={`item-card-${item.id}`}
-      accessibilityRole="button"
-      accessibilityLabel={item.name ?? ''}
-      style={styles.card}
-      onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
-    >
-      <Image
-        source={{ uri: item.imageLink }}
-        placeholder={PLACEHOLDER}
-        placeholderContentFit="cover"
-        contentFit="fill"
-        transition={300}
-        cachePolicy="memory-disk"
-        style={{ width: pictureWidth, height: Math.round((pictureWidth * 9) / 16) }}
+    <View style={styles.card}>
+      <Pressable
+        testID={`item-card-${item.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={item.name ?? ''}
+        style={StyleSheet.absoluteFill}
+        onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
       />
-      <LinearGradient colors={cardTitleGradient} style={styles.titleBar}>
-        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+      {/* Taps go through to the button below; the button already says the name. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Image
+          source={{ uri: item.imageLink }}
+          placeholder={PLACEHOLDER}
+          placeholderContentFit="cover"
+          contentFit="fill"
+          transition={300}
+          cachePolicy="memory-disk"
+          style={{ width: pictureWidth, height: Math.round((pictureWidth * 9) / 16) }}
+        />
+      </View>
+      <LinearGradient colors={cardTitleGradient} style={styles.titleBar} pointerEvents="box-none">
+        <Text
+          style={styles.name}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
           {item.name ?? ''}
         </Text>
         <FavoriteWidget item={item} />
-        <View style={styles.gap} />
+        <View style={styles.gap} pointerEvents="none" />
       </LinearGradient>
-    </Pressable>
+    </View>
   );
 }
 

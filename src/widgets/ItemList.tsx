@@ -219,10 +219,6 @@ export function ProgressIndicator() {
   );
 }
 
-export function buildProgressIndicator() {
-  return <ProgressIndicator />;
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.l },

@@ -2,7 +2,16 @@
 // The catalogue check against the generated sample catalogue (from a folder and from the sample server)
 // and against small broken copies of it.
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -64,8 +73,10 @@ function appRefuses(dir: string, language: string, quiddle: boolean): boolean {
   try {
     const text = (file: string) =>
       new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(join(dir, file)));
+    // An absent descriptions file loads the English one, as the app's load does on a 404.
+    const descriptions = existsSync(join(dir, `${language}.json`)) ? `${language}.json` : 'en.json';
     buildCatalogue(
-      { categories: text('cat.json'), items: text('data.json'), descriptions: text(`${language}.json`) },
+      { categories: text('cat.json'), items: text('data.json'), descriptions: text(descriptions) },
       language,
       { dataHTTP: 'http://x', quiddle, listColors: ['#000000'] },
     );
@@ -241,6 +252,16 @@ const FAULTS: Fault[] = [
     name: 'an items file cut short',
     damage: (d) => writeFileSync(join(d, 'data.json'), readFileSync(join(d, 'data.json')).subarray(0, 100)),
     expected: [{ severity: 'error', kind: 'not-json', file: 'data.json' }],
+  },
+  {
+    name: 'a missing descriptions file of one language',
+    damage: (d) => unlinkSync(join(d, 'de.json')),
+    expected: [{ severity: 'warning', kind: 'descriptions-missing', file: 'de.json' }],
+  },
+  {
+    name: 'a missing English descriptions file',
+    damage: (d) => unlinkSync(join(d, 'en.json')),
+    expected: [{ severity: 'error', kind: 'unreadable', file: 'en.json' }],
   },
   {
     name: 'a missing categories file',

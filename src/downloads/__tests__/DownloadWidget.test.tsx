@@ -431,11 +431,9 @@ describe('progress bar and sizes', () => {
     if (done) {
       expect(screen.getByTestId('download-progress')).toHaveTextContent(`Downloading...  ${done}`);
       expect(screen.getByTestId('download-bar-done')).toHaveStyle({ width: done as `${number}%` });
-      expect(screen.getByTestId('download-bar').props.accessibilityValue).toEqual({
-        min: 0,
-        max: 100,
-        now: Number(done.slice(0, -1)),
-      });
+      const bar = screen.getByRole('progressbar', { name: 'Downloading' });
+      expect(bar).toBe(screen.getByTestId('download-bar'));
+      expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Number(done.slice(0, -1)) });
     } else expect(screen.queryByTestId('download-bar')).toBeNull();
     if (sizes) expect(screen.getByTestId('download-sizes')).toHaveTextContent(sizes);
     else expect(screen.queryByTestId('download-sizes')).toBeNull();
@@ -583,5 +581,31 @@ describe('touch targets', () => {
     await renderPanel();
     for (const id of controls) expect(screen.getByTestId(id)).toBeTruthy();
     expect(undersizedControls(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('status announcements', () => {
+  it('tells each status change through a polite live region, never the status the panel opened with', async () => {
+    world.tasks = [task('t1', 2, 10)];
+    await renderPanel();
+    const live = screen.getByTestId('download-announcement');
+    expect(live.props.accessibilityLiveRegion).toBe('polite');
+    expect(live).toHaveTextContent('');
+    // Progress alone is no change of status.
+    await reportNow('t1', 2, 30);
+    expect(live).toHaveTextContent('');
+
+    const steps: [status: number, progress: number, extra: Partial<DownloadTask>, said: string][] = [
+      [6, 40, {}, 'Download paused'],
+      [2, 45, {}, 'Download started'],
+      [4, 50, { failure: 'http', httpStatus: 404 }, 'The download failed. File not found'],
+      [2, 55, {}, 'Download started'],
+      [3, 100, {}, 'Download complete'],
+    ];
+    for (const [status, progress, extra, said] of steps) {
+      world.tasks = [{ ...task('t1', status, progress), ...extra }];
+      await reportNow('t1', status, progress);
+      expect(screen.getByTestId('download-announcement')).toHaveTextContent(said);
+    }
   });
 });

@@ -9,6 +9,16 @@ import { makeItem } from '../../../test/items';
 import { renderInApp, settle } from '../../../test/render';
 import { deleteFav, estadoFav, FAVORITES_KEY, insertFav } from '../favorites';
 
+// The storage event of the web build, as a listener list this test can call.
+const mockElsewhere: (() => void)[] = [];
+jest.mock('../../platform/preferences', () => ({
+  ...jest.requireActual('../../platform/preferences'),
+  onChangeElsewhere: (_key: string, listener: () => void) => {
+    mockElsewhere.push(listener);
+    return () => undefined;
+  },
+}));
+
 const stored = async () => {
   const raw = await AsyncStorage.getItem(FAVORITES_KEY);
   return raw === null ? null : JSON.parse(raw);
@@ -156,5 +166,26 @@ describe('FavoriteWidget', () => {
     fireEvent.press(screen.getByTestId('favorite-2'));
     await settle();
     expect(await stored()).toEqual(['2']);
+  });
+});
+
+describe('favourites written by another window', () => {
+  it('the toggles follow a list another tab stored, after this tab’s own writes', async () => {
+    await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['3']));
+    await renderInApp(
+      <View>
+        <FavoriteWidget item={makeItem(3)} />
+        <FavoriteWidget item={makeItem(9)} />
+      </View>,
+    );
+    await settle();
+    expect([isMarked(3), isMarked(9)]).toEqual([true, false]);
+
+    // Another tab unmarks 3 and marks 9, then the storage event arrives here.
+    await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['9']));
+    mockElsewhere.forEach((listener) => listener());
+    await settle();
+    expect([isMarked(3), isMarked(9)]).toEqual([false, true]);
+    expect(mockElsewhere.length).toBe(1);
   });
 });

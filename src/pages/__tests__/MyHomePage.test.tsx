@@ -276,7 +276,7 @@ describe('MyHomePage visible version filter', () => {
     screen
       .queryAllByTestId('version-row')
       .filter((row) => within(row).queryByTestId('version-mark-on'))
-      .map((row) => [within(row).getByText(/.*/).props.children, row.props.accessibilityState?.selected]);
+      .map((row) => [within(row).getByText(/.*/).props.children, row.props.accessibilityState?.checked]);
   const filterIcon = () => screen.getByLabelText('Filter by version');
 
   async function choose(entry: string) {

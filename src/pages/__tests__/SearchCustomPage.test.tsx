@@ -70,6 +70,8 @@ describe('SearchCustomPage', () => {
     await openSearch();
     type(query);
     await waitFor(() => expect(cardIds()).toEqual(expected));
+    // The list's follow-up layout pass lands inside the test.
+    await settle();
   });
 
   it('typed words that no item holds together show the empty state', async () => {

@@ -13,6 +13,10 @@ export const page = {
     document.documentElement.dir = direction;
     document.documentElement.lang = languageCode;
   },
+  setTitle(title) {
+    if (typeof document === 'undefined') return;
+    document.title = title;
+  },
   hasFocus: (field) => typeof document !== 'undefined' && document.activeElement === asElement(field),
   focus: (field) => asElement(field).focus(),
 } satisfies PageService;

@@ -1,4 +1,4 @@
-// The page the web build runs in: its reading direction and the focus of text fields.
+// The page the web build runs in: its reading direction, language and title, and the focus of text fields.
 import type { TextInput } from 'react-native';
 
 export type ReadingDirection = 'ltr' | 'rtl';
@@ -8,6 +8,8 @@ export interface PageService {
   readingDirection(): ReadingDirection | undefined;
   /** Sets the page's reading direction and language (web); Android reads I18nManager instead. */
   setLanguage(direction: ReadingDirection, languageCode: string): void;
+  /** Sets the document's title (web); Android has none. */
+  setTitle(title: string): void;
   /** Whether the field holds the focus. */
   hasFocus(field: TextInput): boolean;
   focus(field: TextInput): void;

@@ -6,4 +6,6 @@ export interface Preferences {
   /** A list of texts, or null when the key is absent. A stored value that is not a JSON list of texts throws. */
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /** Calls `listener` when another window of the app changes `key`; returns the unsubscribe. */
+  onChangeElsewhere(key: string, listener: () => void): () => void;
 }

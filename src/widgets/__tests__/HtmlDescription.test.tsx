@@ -42,9 +42,18 @@ describe('HtmlDescription', () => {
     expect(screen.queryByText(/alert|__ran|color: red/)).toBeNull();
 
     for (const label of ['hidden link', 'another']) {
-      const link = screen.getByText(label);
+      // Out of the accessibility tree, so the default query does not find it.
+      expect(screen.queryByText(label)).toBeNull();
+      const link = screen.getByText(label, { includeHiddenElements: true });
       const style = StyleSheet.flatten(link.props.style);
       expect(style).toMatchObject({ color: 'transparent', fontSize: 16, textDecorationColor: 'transparent' });
+      // Plain text: no link for screen readers, nothing to press or to reach with Tab.
+      expect(link.props).toMatchObject({
+        importantForAccessibility: 'no-hide-descendants',
+        'aria-hidden': true,
+      });
+      expect(link.props.accessibilityRole).toBe('none');
+      expect(link.props.onPress).toBeUndefined();
       fireEvent.press(link);
     }
     expect(openURL).not.toHaveBeenCalled();

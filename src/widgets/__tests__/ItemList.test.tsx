@@ -107,7 +107,7 @@ describe('ItemCard', () => {
   it('opens the details of its item on a tap', async () => {
     await renderScreens({ Home }, { name: 'Home' });
     await settle();
-    fireEvent.press(screen.getByText('Zebra house'));
+    fireEvent.press(screen.getByRole('button', { name: 'Zebra house' }));
     await settle();
     expect(screen.getByTestId('route-ItemDetails')).toHaveTextContent('ItemDetails {"id":"3"}');
   });

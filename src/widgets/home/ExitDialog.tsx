@@ -5,6 +5,7 @@ import { useTranslations } from '../../language/useTranslations';
 import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { touchTarget } from '../../theme/spacing';
+import { DialogFocus } from '../useFocusHold';
 
 interface Props {
   visible: boolean;
@@ -32,6 +33,7 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>
+        <DialogFocus visible={visible} onEscape={onStay} />
       </Dialog>
     </Portal>
   );

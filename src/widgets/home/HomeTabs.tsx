@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
+import { focus } from '../../platform/focus';
 import { page } from '../../platform/page';
 import { colors, tabLabelColor } from '../../theme/colors';
 import { TOUCH_TARGET } from '../../theme/spacing';
@@ -38,6 +39,10 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
       })),
     [listCATEGORY],
   );
+  const selected = Math.min(index, routes.length - 1);
+  // The strip is one Tab stop, the selected tab; arrow keys, Home and End choose a tab.
+  const strip = useRef<View>(null);
+  useEffect(() => focus.rovingTabs(strip.current, selected, setIndex), [selected, routes]);
   const options = useMemo(() => {
     const byKey: Record<string, TabDescriptor<CategoryRoute>> = {};
     for (const route of routes) {
@@ -80,7 +85,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
   return (
     <TabView
       style={styles.fill}
-      navigationState={{ index: Math.min(index, routes.length - 1), routes }}
+      navigationState={{ index: selected, routes }}
       onIndexChange={setIndex}
       renderScene={renderScene}
       options={options}
@@ -91,7 +96,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
       keyboardDismissMode="none"
       renderTabBar={(props) => (
         <>
-          <View style={styles.strip}>
+          <View ref={strip} style={styles.strip}>
             <TabBar
               {...props}
               scrollEnabled

@@ -4,6 +4,7 @@ import { useTranslations } from '../../language/useTranslations';
 import type { RatingAnswer } from '../../platform/rating/types';
 import { useAppTheme } from '../../theme/colors';
 import { touchTarget } from '../../theme/spacing';
+import { DialogFocus } from '../useFocusHold';
 
 interface Props {
   visible: boolean;
@@ -46,6 +47,7 @@ export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
             {t.translate('MAYBE LATER')}
           </Button>
         </Dialog.Actions>
+        <DialogFocus visible={visible} onEscape={onDismiss} />
       </Dialog>
     </Portal>
   );

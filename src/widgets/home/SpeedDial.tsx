@@ -1,21 +1,26 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { spacing } from '../../theme/spacing';
+import MaterialCommunityIcons, { type IconName } from '../../theme/icons';
+import { spacing, TOUCH_TARGET } from '../../theme/spacing';
+import { useFocusHold } from '../useFocusHold';
 
 /** How far the menu button sits above the bottom edge: above the banner, which is larger on tall screens. */
 export function speedDialOffset(deviceHeight: number | undefined): number {
   return (deviceHeight ?? 0) > 720 ? 120 : 60;
 }
 
-// FAB.Group's margin below its button and the button's size (react-native-paper src/components/FAB/FABGroup.tsx
-// styles.fab, FAB/utils.ts standardSize).
+// The margin below the menu button and its size (react-native-paper's standard FAB, FAB/utils.ts
+// standardSize); an entry's round icon is the least touch target, centred on the same line.
 const FAB_MARGIN = 16;
 const FAB_SIZE = 56;
+const ENTRY_ICON_SIZE = TOUCH_TARGET;
+const ENTRY_MARGIN = FAB_MARGIN + (FAB_SIZE - ENTRY_ICON_SIZE) / 2;
+const useNativeDriver = Platform.OS !== 'web';
 
 /** Room a list leaves at its end so that its last card can scroll clear of the menu button. */
 export function speedDialClearance(deviceHeight: number | undefined): number {
@@ -29,54 +34,146 @@ interface Props {
   onHelp(): void;
 }
 
-/** The home screen's menu: Search, Favorite, Help. */
+interface Entry {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress(): void;
+}
+
+/**
+ * The home screen's menu: Search, Favorite, Help. Each entry is one button (its label and round icon
+ * inside); the dimmed backdrop closes the menu on a tap but is no control of its own: the menu button
+ * closes it too.
+ */
 export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
-  const entry = (label: string, icon: string, color: string, onPress: () => void) => ({
-    label: t.translate(label),
-    testID: `speed-dial-${label.toLowerCase()}`,
-    icon,
-    color: iconOn(color),
-    style: { backgroundColor: color },
-    // White on the dimmed screen; the theme's dark label text is hard to read there.
-    labelTextColor: colors.textOnDark,
-    labelStyle: styles.label,
-    // The small size is 40 square, under the least touch target.
-    size: 'medium' as const,
-    onPress,
-  });
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!open) return undefined;
+    shown.setValue(0);
+    const fade = Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver });
+    fade.start();
+    return () => fade.stop();
+  }, [open, shown]);
+
+  const close = () => setOpen(false);
+  // While open, the menu holds the focus and Escape (Android: back) closes it.
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+  useEffect(() => {
+    if (!open) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      setOpen(false);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [open]);
+  const entries: Entry[] = [
+    { label: 'Search', icon: 'magnify', color: colors.menuSearch, onPress: onSearch },
+    { label: 'Favorite', icon: 'heart', color: colors.menuFavorite, onPress: onFavorites },
+    { label: 'Help', icon: 'help', color: colors.menuHelp, onPress: onHelp },
+  ];
+
   return (
-    <FAB.Group
-      testID="speed-dial"
-      open={open}
-      visible
-      icon={open ? 'close' : 'menu'}
-      accessibilityLabel="Menu"
-      color={theme.colors.onPrimary}
-      fabStyle={[styles.fab, { backgroundColor: theme.colors.primary }]}
-      backdropColor={colors.scrim}
-      style={{ paddingBottom: speedDialOffset(deviceHeight) }}
-      onStateChange={({ open: next }) => setOpen(next)}
-      actions={[
-        entry('Search', 'magnify', colors.menuSearch, onSearch),
-        entry('Favorite', 'heart', colors.menuFavorite, onFavorites),
-        entry('Help', 'help', colors.menuHelp, onHelp),
-      ]}
-    />
+    <View
+      ref={ref}
+      testID="speed-dial-menu"
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      accessibilityViewIsModal={open}
+      onAccessibilityEscape={close}
+    >
+      <View
+        testID="speed-dial-container"
+        pointerEvents="box-none"
+        style={[styles.container, { paddingBottom: speedDialOffset(deviceHeight) }]}
+      >
+        {open ? (
+          <>
+            <AnimatedPressable
+              testID="speed-dial-backdrop"
+              onPress={close}
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+              style={[styles.backdrop, { opacity: shown }]}
+            />
+            <Animated.View style={[styles.entries, { opacity: shown }]} pointerEvents="box-none">
+              {entries.map((entry) => {
+                const label = t.translate(entry.label);
+                return (
+                  <Pressable
+                    key={entry.label}
+                    testID={`speed-dial-${entry.label.toLowerCase()}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={label}
+                    style={styles.entry}
+                    onPress={() => {
+                      // The entry opens another screen, whose title takes the focus.
+                      keepFocusWhereItGoes();
+                      close();
+                      entry.onPress();
+                    }}
+                  >
+                    <Text style={styles.label}>{label}</Text>
+                    <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
+                      <MaterialCommunityIcons name={entry.icon} size={24} color={iconOn(entry.color)} />
+                    </View>
+                  </Pressable>
+                );
+              })}
+            </Animated.View>
+          </>
+        ) : null}
+        <FAB
+          testID="speed-dial"
+          icon={open ? 'close' : 'menu'}
+          accessibilityLabel="Menu"
+          accessibilityState={{ expanded: open }}
+          color={theme.colors.onPrimary}
+          style={[styles.fab, { backgroundColor: theme.colors.primary }]}
+          onPress={() => setOpen((current) => !current)}
+        />
+      </View>
+    </View>
   );
 }
 
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
 const styles = StyleSheet.create({
-  fab: { borderRadius: 28 },
-  // On a dark plate: the dimmed screen below may be light.
+  container: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', alignItems: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
+  entries: { alignItems: 'flex-end' },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    marginBottom: spacing.s,
+    marginHorizontal: ENTRY_MARGIN,
+  },
   label: {
-    fontFamily: fonts.pixel,
-    fontSize: 20,
+    // White on a dark plate: the dimmed screen below may be light.
+    color: colors.textOnDark,
     backgroundColor: colors.panel,
     borderRadius: 4,
-    paddingHorizontal: spacing.s,
     overflow: 'hidden',
+    fontFamily: fonts.pixel,
+    fontSize: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginHorizontal: spacing.m,
   },
+  entryIcon: {
+    width: ENTRY_ICON_SIZE,
+    height: ENTRY_ICON_SIZE,
+    borderRadius: ENTRY_ICON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+  },
+  fab: { borderRadius: 28, margin: FAB_MARGIN, marginTop: 0 },
 });

@@ -8,6 +8,7 @@ import { page } from '../../platform/page';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { startAligned } from '../../theme/text';
 import { useFont } from '../../theme/useFont';
+import { DialogFocus } from '../useFocusHold';
 
 interface Props {
   visible: boolean;
@@ -20,7 +21,7 @@ interface Props {
   onDismiss(): void;
 }
 
-/** The version filter: one row per entry, the entry in force marked, no buttons. */
+/** The version filter: one row per entry (a radio button), the entry in force checked, no other buttons. */
 export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
@@ -48,8 +49,8 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
               const chosen = item === current;
               return (
                 <Pressable
-                  accessibilityRole="button"
-                  aria-selected={chosen}
+                  accessibilityRole="radio"
+                  aria-checked={chosen}
                   testID="version-row"
                   onPress={() => onChoose(item)}
                   style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -71,6 +72,7 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
             }}
           />
         </Dialog.ScrollArea>
+        <DialogFocus visible={visible} onEscape={onDismiss} />
       </Dialog>
     </Portal>
   );

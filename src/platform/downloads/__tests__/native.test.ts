@@ -27,6 +27,8 @@ const request = (url = URL1) => ({
   openFileFromNotification: false,
 });
 
+/** Every service a test made: their running transfers are removed after it, ending their stall timers. */
+let made: DownloadService[] = [];
 let reports: [string, number, number][];
 /** The byte counts each report carried. */
 let sizes: [number | undefined, number | undefined][];
@@ -36,6 +38,7 @@ function make(options?: { stallMs?: number }): DownloadService {
     reports.push([id, status, progress]);
     sizes.push([bytes, total]);
   });
+  made.push(service);
   return service;
 }
 const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === id) as FakeLibraryTask;
@@ -69,6 +72,15 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   disk.reset();
   jest.mocked(deleteAsync).mockClear();
+});
+
+afterEach(async () => {
+  for (const service of made) {
+    for (const task of (await service.loadTasks()) ?? []) {
+      if (task.status === S.running) await service.remove(task.taskId, false);
+    }
+  }
+  made = [];
 });
 
 describe('Android download manager', () => {

@@ -1,7 +1,5 @@
-// Key-value preferences over AsyncStorage, which is localStorage on web: one implementation for both.
+// Key-value preferences over AsyncStorage, which is localStorage on web: the same reads and writes on both.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import type { Preferences } from './types';
 
 export async function getString(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
@@ -24,5 +22,3 @@ export async function getStringList(key: string): Promise<string[] | null> {
 export async function setStringList(key: string, value: readonly string[]): Promise<void> {
   await AsyncStorage.setItem(key, JSON.stringify(value));
 }
-
-({ getString, setString, getStringList, setStringList }) satisfies Preferences;

@@ -1,0 +1,217 @@
+// Every screen and state through axe-core: no serious or critical violation, in a light-primary flavour and
+// a dark one, left to right and right to left.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { statSync } from 'fs';
+import { join } from 'path';
+
+import flavourTable from '../src/data/flavours.json';
+import { expect, presetStorage, test, type App } from './fixtures';
+
+interface FeedItem {
+  id: number;
+  name: string;
+  file_link: string;
+}
+
+const SERIOUS = new Set(['serious', 'critical']);
+
+/**
+ * Runs axe on the page as it stands; each serious or critical violation fails the test (softly: every state
+ * is still checked and reported).
+ */
+async function check(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations
+    .filter((violation) => SERIOUS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+  expect.soft(violations, `serious and critical violations: ${state}`).toEqual([]);
+}
+
+async function items(app: App, flavour: string): Promise<FeedItem[]> {
+  const response = await fetch(`${app.catalogueBase(flavour)}/data.json`);
+  if (!response.ok) throw new Error(`data.json of ${flavour}: HTTP ${response.status}`);
+  return (await response.json()) as FeedItem[];
+}
+
+/**
+ * Items near the end of the catalogue (no other journey downloads them), largest file first: a throttled
+ * download of one lasts long enough to be seen running and paused.
+ */
+async function spareItems(app: App, flavour: string): Promise<FeedItem[]> {
+  const packageDir = new URL(app.catalogueBase(flavour)).pathname;
+  const size = (item: FeedItem) =>
+    statSync(join(__dirname, 'artifacts/catalogue', packageDir, 'data', item.file_link)).size;
+  return (await items(app, flavour)).slice(-12).sort((a, b) => size(b) - size(a));
+}
+
+const percent = async (page: Page) =>
+  Number(/(\d+)%/.exec(await page.getByTestId('download-progress').innerText())?.[1] ?? 0);
+
+const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
+
+const FLAVOURS = ['quiddle', 'brenlo'];
+// Each run downloads its own files.
+const LOCALES = [
+  { locale: 'en', spare: 0 },
+  { locale: 'ar', spare: 1 },
+];
+const FEEDS = /\/(cat|data|[a-z]{2})\.json$/;
+
+for (const flavour of FLAVOURS) {
+  for (const { locale, spare } of LOCALES) {
+    test.describe(`${flavour}, ${locale}`, () => {
+      test.use({ locale });
+
+      test('no serious or critical accessibility violation on any screen', async ({ page, app }) => {
+        test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+        test.setTimeout(120_000);
+        app.allowConsoleErrors(
+          /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch|404/,
+        );
+        const spares = await spareItems(app, flavour);
+        const running = spares[spare];
+        const failing = spares.at(-1 - spare)!;
+        const packageDir = new URL(app.catalogueBase(flavour)).pathname;
+
+        // The failed-load screen, then home once the catalogue answers.
+        await page.route(FEEDS, (route) => route.abort('connectionrefused'));
+        await page.goto(app.url('', flavour));
+        await expect(page.getByTestId('load-failed')).toBeVisible();
+        await check(page, 'failed load');
+        await page.unroute(FEEDS);
+        await page.getByTestId('load-failed').getByRole('button').click();
+        await expect(page.getByRole('tab').first()).toBeVisible();
+        await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+        await check(page, 'home');
+
+        await visible(page, 'version-filter-off').click();
+        await expect(page.getByTestId('version-dialog')).toBeVisible();
+        await check(page, 'filter dialog');
+        await page.getByTestId('version-row').first().click();
+        await expect(page.getByTestId('version-dialog')).toHaveCount(0);
+
+        await page.getByTestId('speed-dial').click();
+        await expect(page.getByTestId('speed-dial-favorite')).toBeVisible();
+        await check(page, 'speed dial open');
+        await page.getByTestId('speed-dial-favorite').click();
+        await expect(page.getByTestId('favorites-empty')).toBeVisible();
+        await check(page, 'favourites empty');
+
+        await page.goto(app.url('', flavour));
+        await page.getByTestId('speed-dial').click();
+        await page.getByTestId('speed-dial-search').click();
+        await expect(page.getByTestId('search-field')).toBeFocused();
+        await check(page, 'search before typing');
+        const word = running.name.split(/\s+/)[0];
+        await page.getByTestId('search-field').fill(word);
+        await expect(visible(page, `item-card-${running.id}`)).toBeVisible();
+        await check(page, 'search results');
+
+        await page.goto(app.url('help', flavour));
+        await expect(page.getByTestId('help-step-1')).toBeVisible();
+        await check(page, 'help');
+
+        // Item page before, during, paused and after a download; the heart fills the favourites.
+        await app.fault(`${packageDir}/data/${running.file_link}`, { throttleBytesPerSec: 500 });
+        await page.goto(app.url(`item/${running.id}`, flavour));
+        await expect(page.getByTestId('download-button')).toBeVisible();
+        await check(page, 'item page');
+        await page.getByTestId('details-favorite').click();
+        await page.getByTestId('download-button').click();
+        await expect.poll(() => percent(page)).toBeGreaterThan(0);
+        await check(page, 'downloading');
+        await page.getByTestId('pause-button').click();
+        await expect(page.getByTestId('resume-button')).toBeVisible();
+        await check(page, 'paused');
+        await app.fault(`${packageDir}/data/${running.file_link}`, null);
+        await page.getByTestId('resume-button').click();
+        await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+        await check(page, 'downloaded');
+
+        await page.route(`**${packageDir}/data/${failing.file_link}`, (route) =>
+          route.fulfill({ status: 404, body: 'not found' }),
+        );
+        await page.goto(app.url(`item/${failing.id}`, flavour));
+        await page.getByTestId('download-button').click();
+        await expect(page.getByTestId('retry-button')).toBeVisible();
+        await check(page, 'failed download');
+
+        await page.goto(app.url('favorites', flavour));
+        await expect(visible(page, `item-card-${running.id}`)).toBeVisible();
+        await check(page, 'favourites filled');
+      });
+    });
+  }
+}
+
+test.describe('structure', () => {
+  const flavour = 'quiddle';
+  const title = flavourTable.flavours.find((f) => f.key === flavour)!.title;
+
+  test('each screen has its heading and its own document title', async ({ page, app }) => {
+    test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+    const item = (await items(app, flavour))[0];
+    const screens = [
+      { path: '', heading: title, documentTitle: title },
+      { path: 'search', heading: 'Search', documentTitle: `Search · ${title}` },
+      { path: 'favorites', heading: 'My Favorites', documentTitle: `My Favorites · ${title}` },
+      { path: 'help', heading: 'Help', documentTitle: `Help · ${title}` },
+      { path: `item/${item.id}`, heading: item.name, documentTitle: `${item.name} · ${title}` },
+    ];
+    for (const screen of screens) {
+      await page.goto(app.url(screen.path, flavour));
+      await expect(page.getByRole('heading', { name: screen.heading, exact: true })).toBeAttached();
+      await expect(page).toHaveTitle(screen.documentTitle);
+    }
+    // Back on a covered screen, its title comes back.
+    await page.goBack();
+    await expect(page).toHaveTitle(`Help · ${title}`);
+  });
+
+  test.describe('an Arabic browser showing French', () => {
+    test.use({ locale: 'ar' });
+
+    test('the page language is the one shown; the reading direction follows the browser', async ({
+      page,
+      app,
+    }) => {
+      test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+      await presetStorage(page, { LANG: 'fr' });
+      await page.goto(app.url('', flavour));
+      await expect(page.getByRole('tab').first()).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    });
+  });
+
+  test('the download panel announces each status change politely and shows its progress as a bar', async ({
+    page,
+    app,
+  }) => {
+    test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+    const item = (await spareItems(app, flavour))[2];
+    const path = `${new URL(app.catalogueBase(flavour)).pathname}/data/${item.file_link}`;
+    await app.fault(path, { throttleBytesPerSec: 500 });
+    await page.goto(app.url(`item/${item.id}`, flavour));
+    const live = page.getByTestId('download-announcement');
+    await expect(page.getByTestId('download-button')).toBeVisible();
+    await expect(live).toHaveAttribute('aria-live', 'polite');
+    await expect(live).toHaveText('');
+    await page.getByTestId('download-button').click();
+    await expect(live).toHaveText('Download started');
+    const bar = page.getByRole('progressbar', { name: 'Downloading' });
+    await expect(bar).toHaveAttribute('aria-valuemin', '0');
+    await expect(bar).toHaveAttribute('aria-valuemax', '100');
+    await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThan(0);
+    await page.getByTestId('pause-button').click();
+    await expect(live).toHaveText('Download paused');
+    await app.fault(path, null);
+    await page.getByTestId('resume-button').click();
+    await expect(live).toHaveText('Download complete', { timeout: 30_000 });
+  });
+});

@@ -1,0 +1,115 @@
+// The native side of keyboard and screen-reader use: dialogs and the open menu are modal for the screen
+// reader, its escape gesture and the back button close them, and the tabs read as a tab list.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { renderInApp, renderWithProviders } from '../../../../test/render';
+import { CategoryItem } from '../../../model/category';
+import { colors } from '../../../theme/colors';
+import { ExitDialog } from '../ExitDialog';
+import { HomeTabs } from '../HomeTabs';
+import { RatingDialog } from '../RatingDialog';
+import { SpeedDial } from '../SpeedDial';
+import { VersionDialog } from '../VersionDialog';
+
+/** A node of the rendered tree, as findAll hands it over. */
+type HostNode = { type: unknown; props: Record<string, unknown> };
+
+const dialogs = [
+  [
+    'version-dialog',
+    (close: () => void) => (
+      <VersionDialog
+        visible
+        listVersions={['All', '1.20']}
+        current="All"
+        onChoose={() => {}}
+        onDismiss={close}
+      />
+    ),
+  ],
+  ['exit-dialog', (close: () => void) => <ExitDialog visible onStay={close} onExit={() => {}} />],
+  ['rating-dialog', (close: () => void) => <RatingDialog visible onAnswer={() => {}} onDismiss={close} />],
+] as const;
+
+describe('dialogs for the screen reader', () => {
+  it.each(dialogs)('%s is modal and its escape gesture dismisses it', async (testID, dialog) => {
+    const close = jest.fn();
+    await renderWithProviders(dialog(close));
+    const modal = screen.getByTestId(testID);
+    expect(modal.props.accessibilityViewIsModal).toBe(true);
+    expect(close).not.toHaveBeenCalled();
+    fireEvent(modal, 'accessibilityEscape');
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the open menu for the screen reader and the back button', () => {
+  // FAB.Group animates on open and close; its timers run out inside act.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+  const menu = () => screen.getByLabelText('Menu');
+  const renderMenu = () =>
+    renderWithProviders(
+      <SpeedDial deviceHeight={800} onSearch={() => {}} onFavorites={() => {}} onHelp={() => {}} />,
+    );
+  const modalViews = () =>
+    screen.UNSAFE_root.findAll(
+      (node: HostNode) => node.props.accessibilityViewIsModal === true && typeof node.type === 'string',
+    );
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+  it('is modal only while open; the escape gesture closes it', async () => {
+    await renderMenu();
+    expect(modalViews()).toHaveLength(0);
+    fireEvent.press(menu());
+    expect(menu().props.accessibilityState).toMatchObject({ expanded: true });
+    const [modal] = modalViews();
+    expect(modal).toBeDefined();
+    fireEvent(modal, 'accessibilityEscape');
+    expect(menu().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(modalViews()).toHaveLength(0);
+  });
+
+  it('back closes the open menu and goes no further; closed, back is left to the screen', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await renderMenu();
+    fireEvent.press(menu());
+    pressBack();
+    expect(menu().props.accessibilityState).toMatchObject({ expanded: false });
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    exitApp.mockRestore();
+  });
+});
+
+describe('the tab strip for the screen reader', () => {
+  it('is a tab list whose tabs tell which one is selected', async () => {
+    const categories = new Map(
+      ['Maps', 'Skins', 'Seeds'].map((name, i) => [
+        String(i + 1),
+        new CategoryItem(i + 1, name, colors.textOnDark),
+      ]),
+    );
+    await renderInApp(
+      <HomeTabs listCATEGORY={categories} listaItemsFirst={[]} filterVersion={null} resetfilter={() => {}} />,
+    );
+    // The strip is a scroll view, which role queries do not count as an accessibility element.
+    const lists = screen.UNSAFE_root.findAll(
+      (node: HostNode) => typeof node.type === 'string' && node.props.role === 'tablist',
+    );
+    expect(lists).toHaveLength(1);
+    expect(within(lists[0]).getAllByRole('tab')).toHaveLength(3);
+    const names = ['MAPS', 'SKINS', 'SEEDS'];
+    const selected = () =>
+      names.filter((name) => screen.queryByRole('tab', { name, selected: true }) !== null);
+    for (const name of names) expect(screen.getByRole('tab', { name })).toBeTruthy();
+    expect(selected()).toEqual(['MAPS']);
+    fireEvent.press(screen.getByRole('tab', { name: 'SEEDS' }));
+    expect(selected()).toEqual(['SEEDS']);
+  });
+});
