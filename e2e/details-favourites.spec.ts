@@ -119,12 +119,12 @@ test.describe('details and favourites', () => {
     const card = page.locator('[data-testid^="item-card-"]:visible').first();
     await expect(card).toBeVisible();
     const id = (await card.getAttribute('data-testid'))!.replace('item-card-', '');
-    await expect(heartIn(other, id)).toHaveAttribute('aria-selected', 'false');
+    await expect(heartIn(other, id)).toHaveAttribute('aria-pressed', 'false');
 
     await heartIn(page, id).click();
-    await expect(heartIn(other, id)).toHaveAttribute('aria-selected', 'true');
+    await expect(heartIn(other, id)).toHaveAttribute('aria-pressed', 'true');
     await heartIn(other, id).click();
-    await expect(heartIn(page, id)).toHaveAttribute('aria-selected', 'false');
+    await expect(heartIn(page, id)).toHaveAttribute('aria-pressed', 'false');
     await other.close();
   });
 
