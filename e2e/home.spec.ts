@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
+import { composite, readableOn } from '../src/theme/contrast';
 import { cardsOnScreen, expect, holdRequests, test } from './fixtures';
 
 interface FeedCategory {
@@ -27,6 +28,10 @@ const PALETTE = [
   '#CDDC39',
   '#607D8B',
 ];
+
+// The strip's scrim over the brightest pixel of the brick texture; a label is lightened to 4.5:1 on it.
+const STRIP = composite('rgba(0,0,0,0.8)', '#5E5E5E');
+const tabLabel = (category: string) => readableOn(category, STRIP, 4.5);
 
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
@@ -94,7 +99,7 @@ test.describe('home', () => {
     for (const t of tabs) {
       await expect(tab(page, t.label).getByText(t.label, { exact: true }).first()).toHaveCSS(
         'color',
-        rgb(t.color),
+        rgb(tabLabel(t.color)),
       );
     }
     await expect(page.getByText('LOADING', { exact: true })).toHaveCount(0);

@@ -65,8 +65,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export async function renderScreens(
   screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,
   initial: { name: keyof RootStackParamList; params?: object },
+  languageCode = 'en',
 ) {
-  const translations = await loadTranslations();
+  const translations = await loadTranslations(languageCode);
   const names: (keyof RootStackParamList)[] = ['Home', 'ItemDetails', 'Search', 'Favorites', 'Help'];
   return renderInAct(
     <Providers translations={translations}>

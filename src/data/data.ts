@@ -9,6 +9,7 @@ import type { CategoryItem } from '../model/category';
 import { FLAVOURS, type Flavour } from './flavours';
 import { CATEGORY_COLORS, Colors } from './palette';
 import { settings } from './settings';
+import { CONTRAST, onColor, readableOn } from '../theme/contrast';
 
 export const packageName: string =
   FLAVOURS.find((f) => f.key === settings.flavor)?.packageName ?? String(settings.flavor);
@@ -38,13 +39,19 @@ export function setDeviceHeight(height: number): void {
 }
 
 export type AppTheme = MD3Theme & {
-  colors: MD3Theme['colors'] & { primaryLight: string; primaryDark: string };
+  colors: MD3Theme['colors'] & {
+    primaryLight: string;
+    primaryDark: string;
+    /** The primary colour as text or marks on the dialogs' light surface. */
+    primaryOnSurface: string;
+  };
 };
 
 export let titleAppBar: string | undefined;
 export let customThemeData: AppTheme | undefined;
 
-function themeFor(flavour: Flavour): AppTheme {
+/** The light theme of a flavour: its primary colour, the variants from its palette, the foregrounds on them. */
+export function themeFor(flavour: Flavour): AppTheme {
   // A palette theme takes its variants from the palette's shades; Quiddle has a single colour.
   const sw = flavour.palette ? Colors[flavour.palette] : Colors.yellow;
   const light = flavour.palette ? sw[100] : Colors.yellow[200];
@@ -55,12 +62,14 @@ function themeFor(flavour: Flavour): AppTheme {
     colors: {
       ...MD3LightTheme.colors,
       primary: flavour.primary,
-      onPrimary: Colors.white,
+      // Dark on a light primary (Quiddle's yellow, Vintaro's light green, Tamsko's green).
+      onPrimary: onColor(flavour.primary),
       primaryContainer: light,
       onPrimaryContainer: flavour.palette ? sw[900] : Colors.yellow[900],
       inversePrimary: flavour.palette ? sw[200] : Colors.yellow[200],
       primaryLight: light,
       primaryDark: dark,
+      primaryOnSurface: readableOn(flavour.primary, MD3LightTheme.colors.elevation.level3, CONTRAST.text),
     },
   };
 }

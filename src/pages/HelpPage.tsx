@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { AppTranslations } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useAppTheme } from '../theme/colors';
@@ -17,6 +18,14 @@ const STEPS = [
   { text: 'help4', picture: require('../../assets/images/help4.jpg') },
 ] as const;
 
+/** What each picture shows, in the user's language. */
+const pictureTexts = (t: AppTranslations): readonly string[] => [
+  t.translate('The home screen: category tabs above a list of add-ons'),
+  t.translate("An item's page: its picture, name, game versions and categories"),
+  t.translate('The download panel while a file downloads'),
+  t.translate('The Launch Minecraft button after the download'),
+];
+
 /** Width over height of a bundled picture, when the bundler recorded its size. */
 function assetRatio(module: number): number | undefined {
   try {
@@ -27,16 +36,29 @@ function assetRatio(module: number): number | undefined {
   }
 }
 
-function HelpPicture({ source, width, testID }: { source: number; width: number; testID: string }) {
+function HelpPicture({
+  source,
+  width,
+  label,
+  testID,
+}: {
+  source: number;
+  width: number;
+  label: string;
+  testID: string;
+}) {
   const [ratio, setRatio] = useState(() => assetRatio(source) ?? 3 / 2);
   return (
     <Image
       testID={testID}
+      accessible
+      accessibilityRole="image"
+      // On the web expo-image gives this label only to the loaded picture's <img> as its alt text
+      // (src/ExpoImage.web.tsx); the box around it, which takes the role, is named by aria-label.
+      accessibilityLabel={label}
+      aria-label={label}
       source={source}
       contentFit="contain"
-      // The step's text above says what the picture shows. expo-image gives a loaded picture's <img> only
-      // this label as its alt text (src/ExpoImage.web.tsx), not `alt`.
-      accessibilityLabel=""
       style={[styles.picture, { width, height: width / ratio }]}
       onLoad={({ source: loaded }) => {
         if (loaded.width > 0 && loaded.height > 0) setRatio(loaded.width / loaded.height);
@@ -51,6 +73,7 @@ export function HelpPage() {
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
   const pictureWidth = width / 1.2;
+  const pictures = pictureTexts(t);
   useDocumentTitle(t.translate('Help'));
 
   return (
@@ -62,7 +85,12 @@ export function HelpPage() {
             {i > 0 ? <View style={styles.gap} /> : null}
             <Text style={[styles.text, { color: theme.colors.onBackground }]}>{t.translate(step.text)}</Text>
             <View style={styles.gap} />
-            <HelpPicture source={step.picture} width={pictureWidth} testID={`help-picture-${i + 1}`} />
+            <HelpPicture
+              source={step.picture}
+              width={pictureWidth}
+              label={pictures[i]}
+              testID={`help-picture-${i + 1}`}
+            />
           </View>
         ))}
       </ScrollView>

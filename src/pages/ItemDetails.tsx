@@ -15,11 +15,12 @@ import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
+import { page } from '../platform/page';
 import { fileInfo } from '../services';
-import { colors } from '../theme/colors';
+import { colors, foregroundOn, onSuccess } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { spacing } from '../theme/spacing';
-import { pixelOnDark } from '../theme/text';
+import { spacing, touchTarget } from '../theme/spacing';
+import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
@@ -80,7 +81,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
     return (
       <ScreenShell>
         <View style={styles.staticBar}>
-          <IconButton icon="arrow-left" label="Back" onPress={goBack} testID="details-back" />
+          <IconButton icon="arrow-left" label={t.translate('Back')} onPress={goBack} testID="details-back" />
         </View>
         {status === 'loading' ? (
           <ProgressIndicator />
@@ -90,9 +91,10 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
               {t.translate('Item not found')}
             </Text>
             <Button
+              contentStyle={touchTarget}
               mode="contained"
               buttonColor={colors.success}
-              textColor={colors.textOnDark}
+              textColor={onSuccess}
               onPress={() => navigation.popTo('Home')}
             >
               {t.translate('Back to the catalogue')}
@@ -127,6 +129,7 @@ function DetailsView({
   onBack: () => void;
   onHelp: () => void;
 }) {
+  const t = useTranslations();
   const [scrollY] = useState(() => new Animated.Value(0));
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
@@ -155,13 +158,20 @@ function DetailsView({
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
         >
-          <Text ref={title} style={styles.name} accessibilityRole="header" testID="item-name">
+          <Text
+            ref={title}
+            style={[styles.name, startAligned(page.readingDirection())]}
+            accessibilityRole="header"
+            testID="item-name"
+          >
             {item.name ?? ''}
           </Text>
           <ChipRow testID="category-chips">
             {categoryChipsOf(item, listCATEGORY).map((category, i) => (
-              <View key={i} style={[styles.chip, { backgroundColor: category.color }]}>
-                <Text style={styles.categoryText}>{category.name.toUpperCase()}</Text>
+              <View key={i} testID="category-chip" style={[styles.chip, { backgroundColor: category.color }]}>
+                <Text style={[styles.categoryText, { color: foregroundOn(category.color) }]}>
+                  {category.name.toUpperCase()}
+                </Text>
               </View>
             ))}
           </ChipRow>
@@ -211,12 +221,12 @@ function DetailsView({
           <Animated.View
             style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: motion.barOpacity }]}
           />
-          <IconButton icon="arrow-left" label="Back" onPress={onBack} testID="details-back" />
+          <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onBack} testID="details-back" />
           <View style={styles.flex} />
           <View style={styles.barAction}>
             <FavoriteWidget item={item} testID="details-favorite" />
           </View>
-          <IconButton icon="help-circle" label="Help" onPress={onHelp} testID="details-help" />
+          <IconButton icon="help-circle" label={t.translate('Help')} onPress={onHelp} testID="details-help" />
         </View>
       </View>
       <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
@@ -342,13 +352,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.screen,
   },
   staticBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', textAlign: 'left', marginBottom: 8 },
+  name: { color: colors.textOnDark, fontSize: 32, fontWeight: 'bold', marginBottom: 8 },
   chipRow: { flexGrow: 0, marginBottom: 8 },
-  chipRowContent: { flexDirection: 'row', alignItems: 'center' },
-  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4, marginRight: 6 },
+  // A gap, not a side margin: the first chip sits flush at the start in either reading direction.
+  chipRowContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
   categoryText: { ...pixelOnDark, fontSize: 13 },
   versionChip: { backgroundColor: colors.chipGrey },
-  versionText: { color: colors.textOnLightStrong, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },
+  versionText: { color: colors.textOnDark, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },
   seed: { color: colors.textOnDark, fontSize: 16, marginBottom: spacing.s },
   seedLabel: { fontSize: 16, fontWeight: 'bold' },
   ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },

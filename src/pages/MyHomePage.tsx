@@ -19,7 +19,7 @@ import { appExit } from '../platform/exit';
 import { idle } from '../platform/idle';
 import type { RatingAnswer } from '../platform/rating/types';
 import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
+import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { titleBar } from '../theme/text';
 import { ratingPrompt } from '../services';
 import { TiledBackground } from '../widgets/TiledBackground';
@@ -199,7 +199,8 @@ export function MyHomePage() {
               testID={filterVersion == null ? 'version-filter-off' : 'version-filter-on'}
               icon={filterVersion == null ? 'filter-variant' : 'filter'}
               iconColor={filterVersion == null ? colors.textOnDark : colors.filterOn}
-              accessibilityLabel="Filter by version"
+              accessibilityLabel={t.translate('Filter by version')}
+              style={styles.filterButton}
               onPress={openVersionDialog}
             />
             {filterVersion == null ? null : (
@@ -248,6 +249,7 @@ const styles = StyleSheet.create({
     paddingStart: spacing.l,
   },
   title: { flex: 1, color: colors.textOnDark },
+  filterButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, marginEnd: spacing.xs },
   filterBadge: { position: 'absolute', top: 8, end: 8, backgroundColor: colors.filterOn },
   strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },
 });

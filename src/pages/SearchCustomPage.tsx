@@ -115,7 +115,9 @@ export function SearchCustomPage() {
       appBar={
         <AppBar
           title={searchField}
-          actions={<IconButton icon="close" label="Clear" onPress={onClear} testID="search-clear" />}
+          actions={
+            <IconButton icon="close" label={t.translate('Clear')} onPress={onClear} testID="search-clear" />
+          }
         />
       }
     >

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Localizations, useTranslations } from '../language/Localizations';
-import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
+import { colors, onSuccess } from '../theme/colors';
+import { spacing, touchTarget } from '../theme/spacing';
 
 interface Props {
   error: Error;
@@ -18,9 +18,10 @@ function Content({ error, onRetry, translate }: Props & { translate: (key: strin
       </Text>
       <Text style={styles.reason}>{error.message}</Text>
       <Button
+        contentStyle={touchTarget}
         mode="contained"
         buttonColor={colors.success}
-        textColor={colors.textOnDark}
+        textColor={onSuccess}
         onPress={onRetry}
         style={styles.button}
       >

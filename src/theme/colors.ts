@@ -1,9 +1,11 @@
 // The app's colours by their use. Components take colours from here (or from the flavour's theme
 // through `useAppTheme`), never as literals.
 import { useTheme } from 'react-native-paper';
+import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import type { AppTheme } from '../data/data';
 import { Colors } from '../data/palette';
+import { composite, CONTRAST, onColor, readableOn } from './contrast';
 
 export const colors = {
   /** Behind every screen, the status bar and the navigation container. */
@@ -15,7 +17,7 @@ export const colors = {
   textOnDark: Colors.white,
   textOnDarkSecondary: '#ccc',
   textOnDarkMuted: 'rgba(255,255,255,0.7)',
-  placeholderOnDark: 'rgba(255,255,255,0.3)',
+  placeholderOnDark: 'rgba(255,255,255,0.6)',
   /** An item's description text. */
   description: '#EEEEEE',
   textOnLight: Colors.black,
@@ -59,6 +61,40 @@ export const colors = {
   rippleOnDark: 'rgba(255,255,255,0.2)',
   pressedOnLight: 'rgba(0,0,0,0.08)',
 } as const;
+
+/**
+ * The brightest pixel of each backdrop texture as a grey of the same luminance (a test measures the
+ * pictures): what a scrim over the texture is checked against.
+ */
+export const textures = {
+  brick: '#5E5E5E',
+  earth: '#A8A8A8',
+} as const;
+
+/** The light surface of dialogs (the toolkit's raised surface). */
+export const dialogSurface = MD3LightTheme.colors.elevation.level3;
+
+/** Text colours on the dialogs' light surface. */
+export const onDialog = {
+  danger: readableOn(colors.danger, dialogSurface, CONTRAST.text),
+  success: readableOn(colors.success, dialogSurface, CONTRAST.text),
+} as const;
+
+/** Behind the home tab labels: the strip's scrim over the brick texture. */
+export const tabStripBackground = composite(colors.stripScrim, textures.brick);
+
+/** A category's colour as its tab label: lightened where it would not stand out from the strip. */
+export const tabLabelColor = (category: string): string =>
+  readableOn(category, tabStripBackground, CONTRAST.text);
+
+/** Text and icons on the green fills (download, retry and home buttons). */
+export const onSuccess = onColor(colors.success);
+
+/** The foreground (text, icon) on a coloured fill: white, or dark on a light fill. */
+export const foregroundOn = (fill: string): string => onColor(fill);
+
+/** An icon on a coloured fill, which needs less contrast than text. */
+export const iconOn = (fill: string): string => onColor(fill, CONTRAST.large);
 
 /** The card title's gradient, top to bottom. */
 export const cardTitleGradient = [colors.card, colors.stripScrim] as const;

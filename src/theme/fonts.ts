@@ -1,6 +1,7 @@
 // The font registry: pixel fonts (SIL Open Font License) under the two family names the screens use.
 import { PressStart2P_400Regular } from '@expo-google-fonts/press-start-2p/400Regular';
 import { VT323_400Regular } from '@expo-google-fonts/vt323/400Regular';
+import { Platform } from 'react-native';
 
 /** Loaded at start-up (`useFonts`); the keys are the family names. */
 export const FONTS = {
@@ -10,10 +11,41 @@ export const FONTS = {
 
 export type FontFamily = keyof typeof FONTS;
 
-/** The families by their use; a name that is not registered fails type checking. */
+const WEB = Platform.OS === 'web';
+
+/**
+ * On the web a family is a CSS list: the browser takes each glyph the pixel face lacks from a sans-serif
+ * face (its own default is a serif). Android falls back glyph by glyph to its sans-serif system face.
+ */
+const withFallback = (family: FontFamily): string =>
+  WEB ? `${family}, system-ui, "Noto Sans", Roboto, Arial, sans-serif` : family;
+
+/** The families by their use. */
 export const fonts = {
   /** Labels, chips, status texts. */
-  pixel: 'Minecraft',
+  pixel: withFallback('Minecraft'),
   /** Titles and the large buttons. */
-  display: 'MineCrafterReg',
-} as const satisfies Record<string, FontFamily>;
+  display: withFallback('MineCrafterReg'),
+} as const;
+
+export type FontFace = keyof typeof fonts;
+
+const FAMILY_OF: Record<FontFace, FontFamily> = { pixel: 'Minecraft', display: 'MineCrafterReg' };
+
+const LATIN = ['de', 'en', 'es', 'fr', 'it', 'pt'];
+
+/** The languages whose script each face draws (VT323: Latin; Press Start 2P: Latin, Greek, Cyrillic). */
+const COVERS: Record<FontFamily, readonly string[]> = {
+  Minecraft: LATIN,
+  MineCrafterReg: [...LATIN, 'ru'],
+};
+
+/**
+ * The family for a face in a language: the pixel face where it has the language's letters; else
+ * undefined, the platform's sans-serif face (Arabic, Bengali, Devanagari, Han, and Cyrillic for VT323).
+ * On the web the face's fallback list does this per glyph, so it is always the face.
+ */
+export function fontFor(language: string, face: FontFace = 'pixel'): string | undefined {
+  if (WEB) return fonts[face];
+  return COVERS[FAMILY_OF[face]].includes(language) ? fonts[face] : undefined;
+}

@@ -6,3 +6,9 @@ export const spacing = {
   l: 16,
   xl: 24,
 } as const;
+
+/** The least width and height of anything that takes a tap. */
+export const TOUCH_TARGET = 48;
+
+/** A control's least size, for `style` or a button's `contentStyle`. */
+export const touchTarget = { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } as const;

@@ -36,6 +36,26 @@ export const emptyText = {
   letterSpacing: 4,
 } as const;
 
+/**
+ * The largest size up to `max` at which `text` in a monospaced pixel face (each glyph one size wide)
+ * fits on one line of `width`; never under `min`.
+ */
+export function fitFontSize(text: string, width: number, max: number, letterSpacing = 0, min = 8): number {
+  const glyphs = [...text].length;
+  if (glyphs === 0) return max;
+  const fitting = Math.floor((width / glyphs - letterSpacing) * 10) / 10;
+  return Math.max(min, Math.min(max, fitting));
+}
+
+/**
+ * Text aligned to the start of the reading direction, as the rows and chips around it are. The web
+ * lays a text out in its own script's direction (dir="auto"), so the side is named there; Android
+ * aligns to the layout's start by default.
+ */
+export function startAligned(direction: 'ltr' | 'rtl' | undefined): TextStyle {
+  if (direction === undefined) return {};
+  return { textAlign: direction === 'rtl' ? 'right' : 'left' };
+}
 /** Text for screen readers only: in the accessibility tree, not on screen. */
 export const visuallyHidden = {
   position: 'absolute',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslations } from '../language/useTranslations';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
@@ -70,7 +71,8 @@ export function IconButton({
 }
 
 export function BackButton({ onPress }: { onPress: () => void }) {
-  return <IconButton icon="arrow-left" label="Back" onPress={onPress} testID="app-bar-back" />;
+  const t = useTranslations();
+  return <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onPress} testID="app-bar-back" />;
 }
 
 const styles = StyleSheet.create({

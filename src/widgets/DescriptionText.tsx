@@ -7,6 +7,7 @@ import { markupCutIndex, prepareDescription } from '../catalogue/markup';
 import { htmlToText } from '../model/text';
 import { useTranslations } from '../language/useTranslations';
 import { colors } from '../theme/colors';
+import { touchTarget } from '../theme/spacing';
 
 export const FONT_SIZE = 18;
 
@@ -41,7 +42,13 @@ export function MoreDescription({ markup }: { markup: string }) {
         </Text>
       ))}
       {shown.offset < markup.length ? (
-        <Button mode="text" textColor={colors.textOnDark} onPress={showMore} testID="description-show-more">
+        <Button
+          contentStyle={touchTarget}
+          mode="text"
+          textColor={colors.textOnDark}
+          onPress={showMore}
+          testID="description-show-more"
+        >
           {t.translate('Show more')}
         </Button>
       ) : null}

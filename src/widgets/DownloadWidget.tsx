@@ -13,10 +13,12 @@ import { log } from '../log';
 import { formatBytes } from '../model/bytes';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
-import { colors } from '../theme/colors';
+import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
-import { visuallyHidden } from '../theme/text';
+import { spacing, TOUCH_TARGET, touchTarget } from '../theme/spacing';
+import { fitFontSize, visuallyHidden } from '../theme/text';
+import { useFont } from '../theme/useFont';
 import { useStore } from '../useStore';
 import { TiledBackground } from './TiledBackground';
 import { DialogFocus } from './useFocusHold';
@@ -32,6 +34,8 @@ const GREEN = colors.success;
 const RED = colors.danger;
 const PURPLE = colors.remove;
 const NEAR_BLACK = colors.panel;
+// The toolkit's side margin of a contained button's label (react-native-paper Button.tsx styles.md3Label).
+const DOWNLOAD_LABEL_MARGIN = 24;
 
 /** The reason of a failure in the user's language. */
 function reasonText(t: AppTranslations, reason: FailureReason): string {
@@ -120,9 +124,13 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     state.loading || !state.items ? null : state.items.map((item) => item.task),
   );
 
+  const display = useFont('display');
   const buildActionForTask = (task: TaskInfo) => {
     switch (task.status) {
-      case S.undefined:
+      case S.undefined: {
+        // Long words ("Herunterladen") take a smaller size rather than run off a narrow screen.
+        const downloadLabel = t.translate('Download');
+        const downloadSize = fitFontSize(downloadLabel, width - 26 - 2 * DOWNLOAD_LABEL_MARGIN, 22, 1.1);
         return (
           <Button
             testID="download-button"
@@ -131,17 +139,22 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             buttonColor={GREEN}
             style={[styles.downloadButton, { minWidth: width - 26 }]}
             contentStyle={styles.fill}
-            labelStyle={styles.downloadLabel}
+            labelStyle={[
+              styles.downloadLabel,
+              display,
+              { fontSize: downloadSize, lineHeight: Math.max(downloadSize * 1.6, 20) },
+            ]}
             onPress={run('download', () => panel.download(task))}
           >
-            {t.translate('Download')}
+            {downloadLabel}
           </Button>
         );
+      }
       case S.running:
         return (
           <SmallButton
             testID="pause-button"
-            label="Pause"
+            label={t.translate('Pause')}
             icon="pause"
             color={RED}
             onPress={run('pause', () => panel.pauseDownload(task))}
@@ -151,7 +164,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         return (
           <SmallButton
             testID="resume-button"
-            label="Resume"
+            label={t.translate('Resume')}
             icon="play"
             color={GREEN}
             onPress={run('resume', () => panel.resumeDownload(task))}
@@ -160,6 +173,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
       case S.complete: {
         // On the web the file is saved as a download: the button says so.
         const label = panel.savesFile ? t.translate('Save file') : t.translate('Launch Minecraft');
+        const launchSize = fitFontSize(label, width - 100 - 2 * spacing.s, 18, 1.1);
         return (
           <View style={styles.row}>
             <Pressable
@@ -175,13 +189,22 @@ export function DownloadWidget(props: DownloadWidgetProps) {
                 origin="center"
                 style={styles.launchImage}
               >
-                <Text style={styles.launchLabel}>{label}</Text>
+                <Text
+                  style={[
+                    styles.launchLabel,
+                    display,
+                    { fontSize: launchSize, lineHeight: Math.max(launchSize * 1.6, 16) },
+                  ]}
+                  numberOfLines={1}
+                >
+                  {label}
+                </Text>
               </TiledBackground>
             </Pressable>
             <View style={styles.gap} />
             <SmallButton
               testID="delete-button"
-              label="Delete"
+              label={t.translate('Delete')}
               icon="delete-forever"
               color={PURPLE}
               onPress={run('delete', () => panel.delete(task))}
@@ -204,11 +227,11 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             <Pressable
               testID="retry-button"
               accessibilityRole="button"
-              accessibilityLabel="Retry"
+              accessibilityLabel={t.translate('Retry')}
               style={styles.round}
               onPress={run('retry', () => panel.retryDownload(task))}
             >
-              <MaterialCommunityIcons name="refresh" size={24} color={GREEN} />
+              <MaterialCommunityIcons name="refresh" size={24} color={onDialog.success} />
             </Pressable>
           </View>
         );
@@ -221,11 +244,11 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             <Pressable
               testID="download-again-button"
               accessibilityRole="button"
-              accessibilityLabel="Download again"
+              accessibilityLabel={t.translate('Download again')}
               style={styles.round}
               onPress={run('download again', () => panel.retryDownload(task))}
             >
-              <MaterialCommunityIcons name="download" size={24} color={GREEN} />
+              <MaterialCommunityIcons name="download" size={24} color={onDialog.success} />
             </Pressable>
           </View>
         );
@@ -282,10 +305,16 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button testID="dialog-close" onPress={() => panel.closeDialog()} labelStyle={styles.closeLabel}>
+            <Button
+              contentStyle={touchTarget}
+              testID="dialog-close"
+              onPress={() => panel.closeDialog()}
+              labelStyle={styles.closeLabel}
+            >
               {t.translate('Close')}
             </Button>
             <Button
+              contentStyle={touchTarget}
               testID="dialog-install"
               onPress={run('install', () => panel.install())}
               labelStyle={styles.installLabel}
@@ -353,7 +382,7 @@ function SmallButton(props: {
       style={[styles.small, { backgroundColor: props.color }]}
       onPress={props.onPress}
     >
-      <MaterialCommunityIcons name={props.icon} size={24} color={colors.textOnDark} />
+      <MaterialCommunityIcons name={props.icon} size={24} color={iconOn(props.color)} />
     </Pressable>
   );
 }
@@ -381,7 +410,7 @@ const styles = StyleSheet.create({
   fill: { height: 50 },
   downloadButton: { borderRadius: 4 },
   downloadLabel: {
-    color: colors.textOnDark,
+    color: onSuccess,
     fontSize: 22,
     fontWeight: '500',
     letterSpacing: 1.1,
@@ -389,8 +418,8 @@ const styles = StyleSheet.create({
     fontFamily: fonts.display,
   },
   small: {
-    minWidth: 32,
-    height: 35,
+    minWidth: TOUCH_TARGET,
+    height: TOUCH_TARGET,
     paddingHorizontal: 8,
     borderRadius: 4,
     alignItems: 'center',
@@ -398,10 +427,10 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   round: {
-    minWidth: 32,
-    minHeight: 32,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
     marginLeft: 8,
-    borderRadius: 16,
+    borderRadius: TOUCH_TARGET / 2,
     backgroundColor: colors.surfaceOnDark,
     alignItems: 'center',
     justifyContent: 'center',
@@ -424,6 +453,6 @@ const styles = StyleSheet.create({
   gap: { width: 15 },
   red: { color: RED, fontFamily: fonts.pixel, fontSize: 18 },
   dialogText: { fontFamily: fonts.pixel, fontSize: 16 },
-  closeLabel: { color: RED, fontSize: 16 },
-  installLabel: { color: GREEN, fontSize: 16, fontWeight: 'bold' },
+  closeLabel: { color: onDialog.danger, fontSize: 16 },
+  installLabel: { color: onDialog.success, fontSize: 16, fontWeight: 'bold' },
 });

@@ -5,7 +5,8 @@ import { Button } from 'react-native-paper';
 import { useTranslations } from '../language/useTranslations';
 import { log, reason } from '../log';
 import type { ScreenProps } from '../navigation/types';
-import { colors } from '../theme/colors';
+import { colors, onSuccess } from '../theme/colors';
+import { touchTarget } from '../theme/spacing';
 import { fonts } from '../theme/fonts';
 
 interface Props {
@@ -52,7 +53,13 @@ export function ScreenFailed({ onHome }: { onHome: () => void }) {
   return (
     <View testID="screen-failed" style={styles.failed}>
       <Text style={styles.text}>{t.translate('Something went wrong')}</Text>
-      <Button mode="contained" buttonColor={colors.success} textColor={colors.textOnDark} onPress={onHome}>
+      <Button
+        contentStyle={touchTarget}
+        mode="contained"
+        buttonColor={colors.success}
+        textColor={onSuccess}
+        onPress={onHome}
+      >
         {t.translate('Back to the catalogue')}
       </Button>
     </View>

@@ -2,9 +2,11 @@ import { Platform, Pressable, StyleSheet, type GestureResponderEvent } from 'rea
 
 import { deleteFav, insertFav } from '../favorites/favorites';
 import { useIsFavorite } from '../favorites/hooks';
+import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
+import { TOUCH_TARGET } from '../theme/spacing';
 
 /**
  * The mark of a toggle: a pressed button on the web (a button takes no aria-selected there); Android reads
@@ -15,6 +17,7 @@ const markOf = (on: boolean) => (Platform.OS === 'web' ? { 'aria-pressed': on } 
 /** The heart toggle of an item: on its card, and in the item page's bar (its own testID there). */
 export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }) {
   const id = item.id;
+  const t = useTranslations();
   const favorite = useIsFavorite(id);
   if (id === null) return null;
 
@@ -29,10 +32,9 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
     <Pressable
       testID={testID ?? `favorite-${id}`}
       onPress={onPress}
-      hitSlop={6}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={favorite ? 'Remove from favorites' : 'Add to favorites'}
+      accessibilityLabel={favorite ? t.translate('Remove from favorites') : t.translate('Add to favorites')}
       {...markOf(favorite)}
     >
       <MaterialCommunityIcons
@@ -45,5 +47,5 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 6 },
+  button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

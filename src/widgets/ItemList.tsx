@@ -16,8 +16,8 @@ import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
 import { queryWords } from '../model/text';
-import { colors } from '../theme/colors';
-import { spacing } from '../theme/spacing';
+import { colors, onSuccess } from '../theme/colors';
+import { spacing, touchTarget } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 import { speedDialClearance } from './home/SpeedDial';
@@ -110,9 +110,10 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
         ) : null}
         <View style={styles.emptyGap} />
         <Button
+          contentStyle={touchTarget}
           mode="contained"
           buttonColor={colors.success}
-          textColor={colors.textOnDark}
+          textColor={onSuccess}
           labelStyle={styles.resetLabel}
           onPress={resetfilter}
         >
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
   emptyText: emptyTextStyle,
   emptyGap: { height: 30 },
   reason: { ...pixelOnDark, fontSize: 18, textAlign: 'center', marginTop: spacing.l },
-  resetLabel: { ...pixelOnDark, fontSize: 17 },
+  resetLabel: { ...pixelOnDark, color: onSuccess, fontSize: 17 },
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   progressRow: { flexDirection: 'row', alignItems: 'flex-end' },
   loadingText: { ...pixelOnDark, fontSize: 25 },

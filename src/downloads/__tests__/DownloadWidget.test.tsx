@@ -11,6 +11,7 @@ import {
   world,
 } from '../../../test/fakes/downloads';
 import { recordLog } from '../../../test/logRecorder';
+import { undersizedControls } from '../../../test/touchTargets';
 import { loadTranslations, Providers } from '../../../test/render';
 import { settings } from '../../data/settings';
 import type { Interstitial } from '../../platform/ads/types';
@@ -564,6 +565,22 @@ describe('the complete row by hand-off', () => {
     await waitFor(() => expect(game.openFile).toHaveBeenCalled());
     await settle();
     expect(screen.queryByTestId('download-saved')).toBeNull();
+  });
+});
+
+describe('touch targets', () => {
+  it.each([
+    [0, ['download-button']],
+    [2, ['pause-button']],
+    [6, ['resume-button']],
+    [3, ['launch-button', 'delete-button']],
+    [4, ['retry-button']],
+    [5, ['download-again-button']],
+  ])('every control of status %i is at least 48 square: %j', async (status, controls) => {
+    world.tasks = [task('t1', status, 40)];
+    await renderPanel();
+    for (const id of controls) expect(screen.getByTestId(id)).toBeTruthy();
+    expect(undersizedControls(screen.UNSAFE_root)).toEqual([]);
   });
 });
 

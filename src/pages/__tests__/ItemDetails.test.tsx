@@ -3,6 +3,7 @@ import { Image } from 'react-native';
 
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
+import { undersizedControls } from '../../../test/touchTargets';
 import { publishLoaded } from '../../catalogue/state';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
@@ -166,5 +167,16 @@ describe('ItemDetails', () => {
     fireEvent.press(screen.getByText('Back to the catalogue'));
     await settle();
     expect(screen.getByTestId('route-Home')).toBeTruthy();
+  });
+});
+
+describe('ItemDetails touch targets', () => {
+  it.each([
+    ['an item', '3', ['details-back', 'details-favorite', 'details-help']],
+    ['an unknown id', '99', ['details-back']],
+  ])('on %s every control is at least 48 square', async (_, id, controls) => {
+    await openDetails([makeItem(3, { category: '1, 4' })], id);
+    for (const testID of controls) expect(screen.getByTestId(testID)).toBeTruthy();
+    expect(undersizedControls(screen.UNSAFE_root)).toEqual([]);
   });
 });

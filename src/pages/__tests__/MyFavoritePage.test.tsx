@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { resetCatalogue, resetFavorites } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
+import { undersizedControls } from '../../../test/touchTargets';
 import { publishLoaded } from '../../catalogue/state';
 import { FAVORITES_KEY, insertFav } from '../../favorites/favorites';
 import { CATEGORIES, makeItem } from '../../../test/items';
@@ -79,5 +80,16 @@ describe('MyFavoritePage', () => {
     await act(async () => publishLoaded(CATEGORIES, catalogue));
     await settle();
     expect(cards()).toEqual(['item-card-3']);
+  });
+});
+
+describe('MyFavoritePage touch targets', () => {
+  it('the back button and every heart are at least 48 square', async () => {
+    await insertFav(1);
+    await insertFav(2);
+    await openFavorites();
+    expect(screen.getByTestId('favorite-1')).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toBeTruthy();
+    expect(undersizedControls(screen.UNSAFE_root)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
 
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
+import { undersizedControls } from '../../../test/touchTargets';
 import { deviceHeight } from '../../data/data';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
@@ -421,5 +422,32 @@ describe('MyHomePage rating prompt', () => {
         minLaunches: 5,
       }),
     );
+  });
+});
+
+describe('MyHomePage touch targets', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const undersized = () => undersizedControls(screen.UNSAFE_root);
+
+  it('every control is at least 48 square: tabs, filter, chip, menu, dialogs', async () => {
+    await loadedHome();
+    expect(undersized()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    expect(screen.getAllByTestId('version-row').length).toBeGreaterThan(1);
+    expect(undersized()).toEqual([]);
+    fireEvent.press(screen.getByText('1.19'));
+    await gone(() => screen.queryByTestId('version-row'));
+    expect(screen.getByTestId('filter-chip')).toBeTruthy();
+    expect(undersized()).toEqual([]);
+
+    fireEvent.press(screen.getByLabelText('Menu'));
+    expect(undersized()).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Menu'));
+
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(await screen.findByText('Are you sure?')).toBeTruthy();
+    expect(undersized()).toEqual([]);
   });
 });

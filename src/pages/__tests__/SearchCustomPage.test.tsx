@@ -4,6 +4,7 @@ import { Button } from 'react-native';
 
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
+import { undersizedControls } from '../../../test/touchTargets';
 import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
 import { SEARCH_DEBOUNCE_MS, SearchCustomPage } from '../SearchCustomPage';
 import { createFakeFeeds } from '../../../test/catalogueFeeds';
@@ -149,5 +150,27 @@ describe('SearchCustomPage', () => {
     await openSearch();
     await act(async () => fireEvent.press(screen.getByLabelText('Back')));
     await waitFor(() => expect(screen.queryByPlaceholderText('Search...')).toBeNull());
+  });
+});
+
+/** The search screen's own tree (the stand-in home screen lies below it in the stack). */
+function searchScreen() {
+  let node = screen.getByTestId('search-clear');
+  while (node.parent && node.type !== 'RNSScreen') node = node.parent;
+  return node;
+}
+
+describe('SearchCustomPage touch targets', () => {
+  it('back, clear, the hearts of the results and CLEAR SEARCH are at least 48 square', async () => {
+    await openSearch();
+    submit();
+    await settle();
+    expect(screen.getAllByTestId(/^favorite-/).length).toBeGreaterThan(0);
+    expect(undersizedControls(searchScreen())).toEqual([]);
+    type('no such words anywhere');
+    submit();
+    await settle();
+    expect(screen.getByText('CLEAR SEARCH')).toBeTruthy();
+    expect(undersizedControls(searchScreen())).toEqual([]);
   });
 });

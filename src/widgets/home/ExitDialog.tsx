@@ -2,8 +2,9 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
-import { colors } from '../../theme/colors';
+import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { touchTarget } from '../../theme/spacing';
 import { DialogFocus } from '../useFocusHold';
 
 interface Props {
@@ -25,10 +26,10 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
           <Text variant="bodyMedium">{t.translate('Do you want to exit the application?')}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.danger} onPress={onStay}>
+          <Button contentStyle={touchTarget} textColor={onDialog.danger} onPress={onStay}>
             {t.translate('No')}
           </Button>
-          <Button textColor={colors.success} onPress={onExit}>
+          <Button contentStyle={touchTarget} textColor={onDialog.success} onPress={onExit}>
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>

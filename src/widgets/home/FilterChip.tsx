@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../../language/useTranslations';
 import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 
 /** The version filter in force, as a chip under the tabs; a tap clears it. Nothing without a filter. */
@@ -16,21 +16,25 @@ export function FilterChip({ version, onClear }: { version: string | null; onCle
         accessibilityRole="button"
         accessibilityLabel={`${version}: ${t.translate('Show all versions')}`}
         onPress={onClear}
-        hitSlop={spacing.s}
-        style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+        style={styles.target}
       >
-        <Text style={styles.label} numberOfLines={1}>
-          {`${version} ×`}
-        </Text>
+        {({ pressed }) => (
+          <View style={[styles.chip, pressed && styles.pressed]}>
+            <Text style={styles.label} numberOfLines={1}>
+              {`${version} ×`}
+            </Text>
+          </View>
+        )}
       </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: spacing.s, paddingTop: spacing.s },
+  row: { flexDirection: 'row', paddingHorizontal: spacing.s },
+  // The tap area is the least target; the chip inside keeps its own size.
+  target: { flexShrink: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   chip: {
-    flexShrink: 1,
     borderRadius: 16,
     borderWidth: 1,
     borderColor: colors.filterOn,

@@ -6,8 +6,10 @@ import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
 import { focus } from '../../platform/focus';
 import { page } from '../../platform/page';
-import { colors } from '../../theme/colors';
+import { colors, tabLabelColor } from '../../theme/colors';
+import { TOUCH_TARGET } from '../../theme/spacing';
 import { tabBarStyle } from '../../theme/text';
+import { useFont } from '../../theme/useFont';
 import { ItemList } from '../ItemList';
 import { FilterChip } from './FilterChip';
 
@@ -21,14 +23,20 @@ interface Props {
 }
 
 /** The tab strip's own height; the strip sits below the title in the app bar. */
-export const TAB_STRIP_HEIGHT = 40;
+export const TAB_STRIP_HEIGHT = TOUCH_TARGET;
 
 /** One tab per category in map order: the scrollable tab bar in the strip, and an item list per tab. */
 export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfilter }: Props) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const font = useFont();
   const routes = useMemo<CategoryRoute[]>(
-    () => [...listCATEGORY].map(([key, category]) => ({ key, title: category.name, color: category.color })),
+    () =>
+      [...listCATEGORY].map(([key, category]) => ({
+        key,
+        title: category.name,
+        color: tabLabelColor(category.color),
+      })),
     [listCATEGORY],
   );
   const selected = Math.min(index, routes.length - 1);
@@ -43,14 +51,14 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
         accessibilityLabel: label,
         testID: `tab-${route.key}`,
         label: () => (
-          <Text style={[tabBarStyle, { color: route.color }]} numberOfLines={1}>
+          <Text style={[tabBarStyle, font, { color: route.color }]} numberOfLines={1}>
             {label}
           </Text>
         ),
       };
     }
     return byKey;
-  }, [routes]);
+  }, [routes, font]);
 
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: CategoryRoute }) => (

@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 import { loadFailureOf } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
-import { colors } from '../../theme/colors';
-import { spacing } from '../../theme/spacing';
+import { colors, onSuccess } from '../../theme/colors';
+import { spacing, touchTarget } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
@@ -26,9 +26,10 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
         </Text>
       ) : null}
       <Button
+        contentStyle={touchTarget}
         mode="contained"
         buttonColor={colors.success}
-        textColor={colors.textOnDark}
+        textColor={onSuccess}
         labelStyle={styles.retry}
         onPress={onRetry}
         style={styles.button}
@@ -58,10 +59,11 @@ export function OfflineNotice({ since, onRetry }: { since: number; onRetry(): vo
         {t.translate('Offline: showing the catalogue of {date}').replace('{date}', date)}
       </Text>
       <Button
+        contentStyle={touchTarget}
         compact
         mode="contained"
         buttonColor={colors.success}
-        textColor={colors.textOnDark}
+        textColor={onSuccess}
         labelStyle={styles.noticeRetry}
         onPress={onRetry}
       >
@@ -80,11 +82,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.m,
   },
   noticeText: { ...pixelOnDark, flex: 1, fontSize: 13, marginEnd: spacing.m },
-  noticeRetry: { ...pixelOnDark, fontSize: 13 },
+  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: 13 },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
   hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },
   detail: { color: colors.textOnDarkMuted, fontSize: 12, textAlign: 'center', marginTop: spacing.m },
   button: { marginTop: 30 },
-  retry: { ...pixelOnDark, fontSize: 17 },
+  retry: { ...pixelOnDark, color: onSuccess, fontSize: 17 },
 });

@@ -2,6 +2,8 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import type { RatingAnswer } from '../../platform/rating/types';
+import { useAppTheme } from '../../theme/colors';
+import { touchTarget } from '../../theme/spacing';
 import { DialogFocus } from '../useFocusHold';
 
 interface Props {
@@ -14,6 +16,7 @@ interface Props {
 /** Asks the user to rate the app in the store. */
 export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
   const t = useTranslations();
+  const theme = useAppTheme();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} testID="rating-dialog">
@@ -22,9 +25,27 @@ export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
           <Text variant="bodyMedium">{t.translate('If you like this app, please take')}</Text>
         </Dialog.Content>
         <Dialog.Actions style={{ flexWrap: 'wrap' }}>
-          <Button onPress={() => onAnswer('rate')}>{t.translate('RATE')}</Button>
-          <Button onPress={() => onAnswer('refuse')}>{t.translate('NO THANKS')}</Button>
-          <Button onPress={() => onAnswer('later')}>{t.translate('MAYBE LATER')}</Button>
+          <Button
+            contentStyle={touchTarget}
+            textColor={theme.colors.primaryOnSurface}
+            onPress={() => onAnswer('rate')}
+          >
+            {t.translate('RATE')}
+          </Button>
+          <Button
+            contentStyle={touchTarget}
+            textColor={theme.colors.primaryOnSurface}
+            onPress={() => onAnswer('refuse')}
+          >
+            {t.translate('NO THANKS')}
+          </Button>
+          <Button
+            contentStyle={touchTarget}
+            textColor={theme.colors.primaryOnSurface}
+            onPress={() => onAnswer('later')}
+          >
+            {t.translate('MAYBE LATER')}
+          </Button>
         </Dialog.Actions>
         <DialogFocus visible={visible} onEscape={onDismiss} />
       </Dialog>

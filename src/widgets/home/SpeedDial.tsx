@@ -3,10 +3,10 @@ import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } fr
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
-import { colors, useAppTheme } from '../../theme/colors';
+import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import MaterialCommunityIcons, { type IconName } from '../../theme/icons';
-import { spacing } from '../../theme/spacing';
+import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { useFocusHold } from '../useFocusHold';
 
 /** How far the menu button sits above the bottom edge: above the banner, which is larger on tall screens. */
@@ -15,10 +15,10 @@ export function speedDialOffset(deviceHeight: number | undefined): number {
 }
 
 // The margin below the menu button and its size (react-native-paper's standard FAB, FAB/utils.ts
-// standardSize); an entry's round icon is paper's small FAB size, centred on the same line.
+// standardSize); an entry's round icon is the least touch target, centred on the same line.
 const FAB_MARGIN = 16;
 const FAB_SIZE = 56;
-const ENTRY_ICON_SIZE = 40;
+const ENTRY_ICON_SIZE = TOUCH_TARGET;
 const ENTRY_MARGIN = FAB_MARGIN + (FAB_SIZE - ENTRY_ICON_SIZE) / 2;
 const useNativeDriver = Platform.OS !== 'web';
 
@@ -120,7 +120,7 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
                   >
                     <Text style={styles.label}>{label}</Text>
                     <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
-                      <MaterialCommunityIcons name={entry.icon} size={24} color={colors.textOnDark} />
+                      <MaterialCommunityIcons name={entry.icon} size={24} color={iconOn(entry.color)} />
                     </View>
                   </Pressable>
                 );
@@ -133,7 +133,7 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
           icon={open ? 'close' : 'menu'}
           accessibilityLabel="Menu"
           accessibilityState={{ expanded: open }}
-          color={colors.textOnDark}
+          color={theme.colors.onPrimary}
           style={[styles.fab, { backgroundColor: theme.colors.primary }]}
           onPress={() => setOpen((current) => !current)}
         />
@@ -151,13 +151,16 @@ const styles = StyleSheet.create({
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 48,
+    minHeight: TOUCH_TARGET,
     marginBottom: spacing.s,
     marginHorizontal: ENTRY_MARGIN,
   },
   label: {
-    // White on the dimmed screen; the theme's dark label text is hard to read there.
+    // White on a dark plate: the dimmed screen below may be light.
     color: colors.textOnDark,
+    backgroundColor: colors.panel,
+    borderRadius: 4,
+    overflow: 'hidden',
     fontFamily: fonts.pixel,
     fontSize: 20,
     paddingHorizontal: 12,

@@ -4,7 +4,10 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import { spacing } from '../../theme/spacing';
+import { page } from '../../platform/page';
+import { spacing, TOUCH_TARGET } from '../../theme/spacing';
+import { startAligned } from '../../theme/text';
+import { useFont } from '../../theme/useFont';
 import { DialogFocus } from '../useFocusHold';
 
 interface Props {
@@ -22,10 +25,18 @@ interface Props {
 export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
+  const font = useFont();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="version-dialog">
-        <Dialog.Title style={[styles.title, { color: theme.colors.primary }]}>
+        <Dialog.Title
+          style={[
+            styles.title,
+            font,
+            startAligned(page.readingDirection()),
+            { color: theme.colors.primaryOnSurface },
+          ]}
+        >
           {t.translate('FILTER BY VERSION')}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
@@ -46,11 +57,16 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
                 >
                   <View
                     testID={chosen ? 'version-mark-on' : 'version-mark-off'}
-                    style={[styles.ring, { borderColor: chosen ? theme.colors.primary : colors.markOff }]}
+                    style={[
+                      styles.ring,
+                      { borderColor: chosen ? theme.colors.primaryOnSurface : colors.markOff },
+                    ]}
                   >
-                    {chosen ? <View style={[styles.dot, { backgroundColor: theme.colors.primary }]} /> : null}
+                    {chosen ? (
+                      <View style={[styles.dot, { backgroundColor: theme.colors.primaryOnSurface }]} />
+                    ) : null}
                   </View>
-                  <Text style={styles.entry}>{item}</Text>
+                  <Text style={[styles.entry, font]}>{item}</Text>
                 </Pressable>
               );
             }}
@@ -67,7 +83,15 @@ const styles = StyleSheet.create({
   title: { fontWeight: '900', fontFamily: fonts.pixel },
   area: { paddingHorizontal: 0, flexShrink: 1 },
   list: { width: 300, flexGrow: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TOUCH_TARGET,
+    // Between ring and entry in either reading direction.
+    gap: spacing.l,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   ring: {
     width: 20,
     height: 20,
@@ -75,7 +99,6 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    marginEnd: spacing.l,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   pressed: { backgroundColor: colors.pressedOnLight },
