@@ -332,6 +332,20 @@ describe('interstitial step', () => {
 });
 
 describe('pause, resume, retry and delete', () => {
+  it('a canceled download offers to download again and follows the new task', async () => {
+    world.tasks = [task('t1', 5, 30)];
+    await renderPanel();
+    expect(screen.getByText('Canceled')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('download-again-button'));
+    await waitFor(() => expect(manager.retry).toHaveBeenCalledWith('t1'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await reportNow('t1-retried', 2, 5);
+    expect(screen.getByTestId('pause-button')).toBeTruthy();
+    expect(screen.queryByText('Canceled')).toBeNull();
+  });
+
   it('pause asks the manager and waits for its report', async () => {
     world.tasks = [task('t1', 2, 30)];
     await renderPanel();
