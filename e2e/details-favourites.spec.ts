@@ -1,4 +1,5 @@
 // Item details from a list, favourites across a reload, and a hostile description kept inert.
+import { feed } from './feeds';
 import { expect, test } from './fixtures';
 
 interface FeedItem {
@@ -10,12 +11,6 @@ interface FeedItem {
 interface FeedCategory {
   id: number;
   category: string;
-}
-
-async function feed<T>(url: string): Promise<T> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return (await response.json()) as T;
 }
 
 test.describe('details and favourites', () => {

@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
+import { feed, keysOf } from './feeds';
 import { cardsOnScreen, expect, test } from './fixtures';
 
 interface FeedCategory {
@@ -15,17 +16,6 @@ interface FeedItem {
   version: string | null;
 }
 
-async function feed<T>(url: string): Promise<T> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`GET ${url}: HTTP ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const keysOf = (category: unknown) =>
-  String(Array.isArray(category) ? category.join(',') : category)
-    .replace(/[[\]]/g, '')
-    .split(',')
-    .map((k) => k.trim());
 const piecesOf = (version: string | null) =>
   (version ?? '')
     .split(',')

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
 import { composite, readableOn } from '../src/theme/contrast';
+import { feed, keysOf } from './feeds';
 import { cardsOnScreen, expect, holdRequests, test } from './fixtures';
 
 interface FeedCategory {
@@ -38,17 +39,6 @@ const rgb = (hex: string) => {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 };
 
-async function feed<T>(url: string): Promise<T> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`GET ${url}: HTTP ${response.status}`);
-  return (await response.json()) as T;
-}
-
-const keysOf = (category: unknown) =>
-  String(Array.isArray(category) ? category.join(',') : category)
-    .replace(/[[\]]/g, '')
-    .split(',')
-    .map((k) => k.trim());
 const piecesOf = (version: string | null) =>
   (version ?? '')
     .split(',')

@@ -2,18 +2,13 @@
 // step with the cards' hearts, and the file's type and size read from the server.
 import type { Locator, Page } from '@playwright/test';
 
+import { feed } from './feeds';
 import { expect, test } from './fixtures';
 
 interface FeedItem {
   id: number;
   name: string;
   file_link: string;
-}
-
-async function feed<T>(url: string): Promise<T> {
-  const response = await fetch(url);
-  if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-  return (await response.json()) as T;
 }
 
 /** The bottom edge of an element, in viewport pixels. */
