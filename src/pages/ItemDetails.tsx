@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { findItem, useCatalogue } from '../catalogue/store';
 import { isQuiddle } from '../data/data';
@@ -17,9 +16,9 @@ import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
 import { fileInfo } from '../services';
-import { colors, foregroundOn, onSuccess } from '../theme/colors';
+import { colors, foregroundOn } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { spacing, touchTarget } from '../theme/spacing';
+import { spacing } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
@@ -30,6 +29,7 @@ import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescr
 import { PLACEHOLDER } from '../widgets/ItemCard';
 import { ProgressIndicator } from '../widgets/ItemList';
 import { ScreenShell } from '../widgets/ScreenShell';
+import { ActionButton } from '../widgets/ActionButton';
 
 export const HEADER_HEIGHT = 300;
 export const BAR_HEIGHT = 56;
@@ -90,15 +90,9 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
             <Text ref={notFoundTitle} style={styles.notFoundText} accessibilityRole="header">
               {t.translate('Item not found')}
             </Text>
-            <Button
-              contentStyle={touchTarget}
-              mode="contained"
-              buttonColor={colors.success}
-              textColor={onSuccess}
-              onPress={() => navigation.popTo('Home')}
-            >
+            <ActionButton onPress={() => navigation.popTo('Home')}>
               {t.translate('Back to the catalogue')}
-            </Button>
+            </ActionButton>
           </View>
         )}
       </ScreenShell>

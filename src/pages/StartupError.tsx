@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { Localizations, useTranslations } from '../language/Localizations';
-import { colors, onSuccess } from '../theme/colors';
-import { spacing, touchTarget } from '../theme/spacing';
+import { colors } from '../theme/colors';
+import { spacing } from '../theme/spacing';
+import { ActionButton } from '../widgets/ActionButton';
 
 interface Props {
   error: Error;
@@ -17,16 +17,9 @@ function Content({ error, onRetry, translate }: Props & { translate: (key: strin
         {translate('The app could not start')}
       </Text>
       <Text style={styles.reason}>{error.message}</Text>
-      <Button
-        contentStyle={touchTarget}
-        mode="contained"
-        buttonColor={colors.success}
-        textColor={onSuccess}
-        onPress={onRetry}
-        style={styles.button}
-      >
+      <ActionButton onPress={onRetry} style={styles.button}>
         {translate('Retry')}
-      </Button>
+      </ActionButton>
     </View>
   );
 }

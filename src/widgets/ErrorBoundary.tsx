@@ -1,13 +1,13 @@
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { useTranslations } from '../language/useTranslations';
 import { log, reason } from '../log';
 import type { ScreenProps } from '../navigation/types';
-import { colors, onSuccess } from '../theme/colors';
-import { touchTarget } from '../theme/spacing';
+import { colors } from '../theme/colors';
+
 import { fonts } from '../theme/fonts';
+import { ActionButton } from './ActionButton';
 
 interface Props {
   /** Names the guarded part in the log line. */
@@ -53,15 +53,7 @@ export function ScreenFailed({ onHome }: { onHome: () => void }) {
   return (
     <View testID="screen-failed" style={styles.failed}>
       <Text style={styles.text}>{t.translate('Something went wrong')}</Text>
-      <Button
-        contentStyle={touchTarget}
-        mode="contained"
-        buttonColor={colors.success}
-        textColor={onSuccess}
-        onPress={onHome}
-      >
-        {t.translate('Back to the catalogue')}
-      </Button>
+      <ActionButton onPress={onHome}>{t.translate('Back to the catalogue')}</ActionButton>
     </View>
   );
 }

@@ -9,7 +9,6 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
@@ -17,10 +16,11 @@ import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
 import { queryWords } from '../model/text';
 import { colors, onSuccess } from '../theme/colors';
-import { spacing, touchTarget } from '../theme/spacing';
+import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 import { speedDialClearance } from './home/SpeedDial';
+import { ActionButton } from './ActionButton';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -109,16 +109,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
           </Text>
         ) : null}
         <View style={styles.emptyGap} />
-        <Button
-          contentStyle={touchTarget}
-          mode="contained"
-          buttonColor={colors.success}
-          textColor={onSuccess}
-          labelStyle={styles.resetLabel}
-          onPress={resetfilter}
-        >
+        <ActionButton labelStyle={styles.resetLabel} onPress={resetfilter}>
           {t.translate(query == null ? 'RESET FILTERS' : 'CLEAR SEARCH')}
-        </Button>
+        </ActionButton>
       </View>
     );
   }

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { loadFailureOf } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, onSuccess } from '../../theme/colors';
-import { spacing, touchTarget } from '../../theme/spacing';
+import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
+import { ActionButton } from '../ActionButton';
 
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
@@ -25,17 +25,9 @@ export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry():
           {error.message}
         </Text>
       ) : null}
-      <Button
-        contentStyle={touchTarget}
-        mode="contained"
-        buttonColor={colors.success}
-        textColor={onSuccess}
-        labelStyle={styles.retry}
-        onPress={onRetry}
-        style={styles.button}
-      >
+      <ActionButton labelStyle={styles.retry} onPress={onRetry} style={styles.button}>
         {t.translate('Retry')}
-      </Button>
+      </ActionButton>
     </View>
   );
 }
@@ -58,17 +50,9 @@ export function OfflineNotice({ since, onRetry }: { since: number; onRetry(): vo
       <Text style={styles.noticeText}>
         {t.translate('Offline: showing the catalogue of {date}').replace('{date}', date)}
       </Text>
-      <Button
-        contentStyle={touchTarget}
-        compact
-        mode="contained"
-        buttonColor={colors.success}
-        textColor={onSuccess}
-        labelStyle={styles.noticeRetry}
-        onPress={onRetry}
-      >
+      <ActionButton compact labelStyle={styles.noticeRetry} onPress={onRetry}>
         {t.translate('Retry')}
-      </Button>
+      </ActionButton>
     </View>
   );
 }
