@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
 import { feed, keysOf } from './feeds';
-import { cardsOnScreen, expect, test } from './fixtures';
+import { expect, expectCards, test } from './fixtures';
 
 interface FeedCategory {
   id: number;
@@ -31,16 +31,6 @@ async function firstTab(base: string) {
     key: String(first.id),
     items: items.filter((item) => keysOf(item.category).includes(String(first.id))),
   };
-}
-
-/** The cards on screen are the first ones of `expected`, in order. */
-async function expectCards(page: Page, expected: number[]) {
-  await expect
-    .poll(async () => {
-      const shown = await cardsOnScreen(page);
-      return shown.length > 0 && shown.every((id, i) => id === expected[i]);
-    })
-    .toBe(true);
 }
 
 /** Scrolls the focused list to its end; resolves once the end stays put (cards are measured as they come). */

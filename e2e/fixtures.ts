@@ -108,6 +108,16 @@ export async function cardsOnScreen(page: Page): Promise<number[]> {
   });
 }
 
+/** The cards on screen are the first ones of `expected`, in order. */
+export async function expectCards(page: Page, expected: number[]) {
+  await expect
+    .poll(async () => {
+      const shown = await cardsOnScreen(page);
+      return shown.length > 0 && shown.every((id, i) => id === expected[i]);
+    })
+    .toBe(true);
+}
+
 /** Holds requests matching `glob` until the returned function is called (a loading state stays on screen). */
 export async function holdRequests(page: Page, glob: string): Promise<() => void> {
   let release!: () => void;

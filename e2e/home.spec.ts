@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import flavourTable from '../src/data/flavours.json';
 import { composite, readableOn } from '../src/theme/contrast';
 import { feed, keysOf } from './feeds';
-import { cardsOnScreen, expect, holdRequests, test } from './fixtures';
+import { cardsOnScreen, expect, expectCards, holdRequests, test } from './fixtures';
 
 interface FeedCategory {
   id: number;
@@ -56,16 +56,6 @@ async function tabsOf(base: string) {
       color: PALETTE[position % 9],
     }))
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-}
-
-/** The cards on screen are the first ones of `expected`, in order. */
-async function expectCards(page: Page, expected: number[]) {
-  await expect
-    .poll(async () => {
-      const shown = await cardsOnScreen(page);
-      return shown.length > 0 && shown.every((id, i) => id === expected[i]);
-    })
-    .toBe(true);
 }
 
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
