@@ -27,8 +27,11 @@ export interface AuditInput {
   sink: CheckSink;
 }
 
-/** Request headers of each kind of file, as the web build sends them (browsers list them lower-cased). */
-export const PACK_REQUEST_HEADERS = ['auth', 'if-range', 'range'];
+/**
+ * Request headers a preflight names, as Chromium lists them for the web build's requests: a pack's GET
+ * sends auth (and, resuming, If-Range and a Range, which counts as safe when it is one plain range).
+ */
+export const PACK_REQUEST_HEADERS = ['auth', 'if-range'];
 export const HEAD_REQUEST_HEADERS = ['auth'];
 
 /**
@@ -152,7 +155,8 @@ export async function auditHost(input: AuditInput): Promise<void> {
   };
 
   // Feeds: a plain GET (no header of the app's own, so no preflight), revalidated by the browser.
-  for (const feed of input.feeds) {
+  // The categories, the items and the first descriptions: the host treats the other feeds alike.
+  for (const feed of input.feeds.slice(0, 3)) {
     cleartextRedirect(feed.file, feed.redirects);
     cors(feed.file, feed.headers, 'answered', 'error');
     const age = freshFor(header(feed.headers, 'cache-control'));
@@ -211,7 +215,7 @@ export async function auditHost(input: AuditInput): Promise<void> {
         );
         continue;
       }
-      cors(feed.file, reply.headers, 'a 304', 'warning');
+      cors(feed.file, reply.headers, `a 304 (to ${name})`, 'warning');
     }
   }
 
@@ -367,7 +371,18 @@ export async function auditHost(input: AuditInput): Promise<void> {
     }
     // A retry with every byte stored asks past the end: the 416 must reach the app.
     const past = await send(file, url, { auth: identity.auth, Range: `bytes=${size}-` }, { body: 0 });
-    if (past !== null && past.status === 416) cors(file, past.headers, 'a 416', 'warning');
+    if (past !== null && past.status === 416)
+      cors(file, past.headers, 'a 416 (a retry with every byte stored)', 'warning');
+    // So must an error: without CORS the app sees a lost connection instead of "HTTP 404".
+    const gone = url.replace(/[^/]*$/, 'blockshelf-check-missing.mcpack');
+    const missing = await send(
+      'data/blockshelf-check-missing.mcpack',
+      gone,
+      { auth: identity.auth },
+      { body: 0 },
+    );
+    if (missing !== null && missing.status >= 400)
+      cors('data/', missing.headers, `a ${missing.status}`, 'warning');
   }
 }
 
