@@ -1,11 +1,19 @@
-// npm run catalogue:check -- <folder or URL> [--flavour KEY] [--json] [--strict] [--max-pack-mb N]
+// npm run catalogue:check -- <folder or URL> [--flavour KEY] [--json] [--strict] [--max-pack-mb N] ...
 import { supportedLocales } from '../src/language/locale';
 import { flavourFor, parseCheckArgs, USAGE } from './check/args';
-import { formatJson, formatText, makeReport } from './check/format';
+import { formatText, makeReport, writeJson } from './check/format';
 import { checkCatalogue } from './check/run';
 import { openSource, UsageError } from './check/source';
 
 export const LANGUAGES = supportedLocales.map((l) => l.languageCode);
+
+const MB = 1000 * 1000;
+
+/** Writes to stdout, waiting whenever the pipe is full. */
+function writeOut(piece: string): Promise<void> | void {
+  if (process.stdout.write(piece)) return;
+  return new Promise((resolve) => process.stdout.once('drain', () => resolve()));
+}
 
 async function main(argv: string[]): Promise<number> {
   let args;
@@ -16,7 +24,12 @@ async function main(argv: string[]): Promise<number> {
       process.stdout.write(USAGE);
       return 0;
     }
-    source = openSource(args.catalogue, args.timeoutMs);
+    source = openSource(
+      args.catalogue,
+      args.timeoutMs,
+      { maxFeedBytes: args.maxFeedMb * MB, maxPackBytes: args.maxPackMb * MB },
+      { origin: args.origin, auth: process.env.DOWNLOAD_AUTH || 'catalogue-check' },
+    );
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     process.stderr.write(`catalogue:check: ${error.message}\n\n${USAGE}`);
@@ -27,22 +40,27 @@ async function main(argv: string[]): Promise<number> {
   const result = await checkCatalogue(source, {
     quiddle: flavour === 'quiddle',
     languages: LANGUAGES,
-    maxPackBytes: args.maxPackMb * 1024 * 1024,
+    maxPackBytes: args.maxPackMb * MB,
     links: args.links,
     concurrency: args.concurrency,
+    keptPerKind: args.maxFindings,
+    audit: args.audit
+      ? {
+          identity: { origin: args.origin, auth: process.env.DOWNLOAD_AUTH || 'catalogue-check' },
+          timeoutMs: args.timeoutMs,
+        }
+      : null,
     progress: (line) =>
       process.stderr.write(`catalogue:check: ${line} (${((Date.now() - started) / 1000).toFixed(1)} s)\n`),
   });
   // Not one feed could be read: the location is wrong, not the catalogue.
-  const unreadable = result.findings.filter((f) => f.kind === 'unreadable');
-  if (unreadable.length === 2 + LANGUAGES.length) {
-    process.stderr.write(
-      `catalogue:check: no catalogue at ${args.catalogue} (${unreadable[0].file}: ${unreadable[0].message})\n`,
-    );
+  if (result.nothingRead !== null) {
+    process.stderr.write(`catalogue:check: no catalogue at ${args.catalogue} (${result.nothingRead})\n`);
     return 2;
   }
   const report = makeReport(result, args.catalogue, flavour, LANGUAGES);
-  process.stdout.write(args.json ? formatJson(report) : formatText(report));
+  if (args.json) await writeJson(report, writeOut);
+  else await writeOut(formatText(report));
   return report.errors > 0 || (args.strict && report.warnings > 0) ? 1 : 0;
 }
 

@@ -8,7 +8,11 @@ export interface CheckArgs {
   json: boolean;
   strict: boolean;
   maxPackMb: number;
+  maxFeedMb: number;
+  maxFindings: number;
   links: boolean;
+  audit: boolean;
+  origin: string;
   timeoutMs: number;
   concurrency: number;
   help: boolean;
@@ -21,11 +25,18 @@ The folder or URL holds cat.json, data.json, the descriptions files (<code>.json
                        application id is the catalogue's last path segment
   --json               the report as JSON
   --strict             exit 1 on warnings too
-  --max-pack-mb <n>    pictures and packs larger than this are reported (default 100)
+  --max-pack-mb <n>    pictures and packs larger than this many MB are reported (default 100)
+  --max-feed-mb <n>    a feed file larger than this many MB is not read (default 512)
+  --max-findings <n>   findings listed per kind in --json; all are counted (default 1000)
   --no-links           check the feeds only, not the linked files
-  --timeout-ms <n>     time for each linked file of a URL catalogue (default 15000)
+  --timeout-ms <n>     for a URL: the longest wait for an answer, or for the next bytes of one; a
+                       body must also come at 50 kB/s or more after that time (default 15000)
   --concurrency <n>    linked files of a URL catalogue checked at once (default 8)
-Exit: 0 clean, 1 errors (with --strict, or warnings), 2 bad usage.
+  --origin <origin>    for a URL: the web build's origin, sent as Origin (default http://localhost:8081)
+  --no-audit           for a URL: leave out the host audit (CORS, ranges, caching)
+Sizes are decimal: 1 MB is 1 000 000 bytes. The "auth" header sent with pack requests is
+DOWNLOAD_AUTH from the environment when set.
+Exit: 0 clean, 1 errors (with --strict, or warnings), 2 bad usage or no catalogue there.
 `;
 
 export function parseCheckArgs(argv: readonly string[]): CheckArgs {
@@ -35,7 +46,11 @@ export function parseCheckArgs(argv: readonly string[]): CheckArgs {
     json: false,
     strict: false,
     maxPackMb: 100,
+    maxFeedMb: 512,
+    maxFindings: 1000,
     links: true,
+    audit: true,
+    origin: 'http://localhost:8081',
     timeoutMs: 15_000,
     concurrency: 8,
     help: false,
@@ -73,6 +88,28 @@ export function parseCheckArgs(argv: readonly string[]): CheckArgs {
       case '--max-pack-mb':
         args.maxPackMb = positive(value(i++, a), a, false);
         break;
+      case '--max-feed-mb':
+        args.maxFeedMb = positive(value(i++, a), a, false);
+        break;
+      case '--max-findings':
+        args.maxFindings = positive(value(i++, a), a, true);
+        break;
+      case '--no-audit':
+        args.audit = false;
+        break;
+      case '--origin': {
+        const v = value(i++, a);
+        let origin: string | null = null;
+        try {
+          const u = new URL(v);
+          if (u.protocol === 'http:' || u.protocol === 'https:') origin = u.origin;
+        } catch {
+          // reported below
+        }
+        if (origin === null) throw new UsageError(`--origin must be an http(s) origin, got "${v}"`);
+        args.origin = origin;
+        break;
+      }
       case '--timeout-ms':
         args.timeoutMs = positive(value(i++, a), a, true);
         break;

@@ -1,14 +1,18 @@
-// The check's report: for a person (grouped by kind, counted, the first few of each) or as JSON.
-import type { Finding, FindingKind } from '../../src/catalogue/checkRecords';
+// The check's report: for a person (grouped by kind, counted, the first few of each) or as JSON, written
+// piece by piece so a report of any size goes out without one huge string.
+import type { CheckFinding, CheckKind } from './findings';
 import type { CheckResult } from './run';
 
 export const SHOWN_PER_KIND = 20;
 
-const TITLES: Record<FindingKind, string> = {
+const TITLES: Record<CheckKind, string> = {
   unreadable: 'Feed files that cannot be read',
+  refused: 'Files the check refuses to read',
+  'feed-too-large': 'Feed files too large',
   'descriptions-missing': 'Descriptions files absent (the app shows the English ones)',
   'not-utf8': 'Feed files that are not UTF-8',
   'not-json': 'Feed files that are not a JSON array',
+  'nested-deep': 'Values nested too deep',
   record: 'Records the app refuses',
   'description-count': 'Descriptions files with fewer descriptions than items',
   'duplicate-item-id': 'Duplicate item ids',
@@ -26,14 +30,22 @@ const TITLES: Record<FindingKind, string> = {
   'link-unchecked': 'Linked files that could not be checked',
   'pack-not-zip': 'Packs that are not whole zip archives',
   'too-large': 'Files over the size limit',
+  'cors-origin': 'Host: answers without Access-Control-Allow-Origin',
+  'cors-preflight': 'Host: CORS preflights refused',
+  'cors-expose': 'Host: response headers the web build cannot read',
+  range: 'Host: ranges',
+  'if-range': 'Host: If-Range',
+  validators: 'Host: validators and 304',
+  'cache-control': 'Host: Cache-Control',
+  'compressed-pack': 'Host: compressed packs',
+  cleartext: 'Cleartext (http) under an https catalogue',
+  'host-unchecked': 'Host: requests that failed',
 };
 
 export interface Report extends CheckResult {
   catalogue: string;
   flavour: string | null;
   languages: readonly string[];
-  errors: number;
-  warnings: number;
 }
 
 export function makeReport(
@@ -42,11 +54,10 @@ export function makeReport(
   flavour: string | null,
   languages: readonly string[],
 ): Report {
-  const errors = result.findings.filter((f) => f.severity === 'error').length;
-  return { catalogue, flavour, languages, ...result, errors, warnings: result.findings.length - errors };
+  return { catalogue, flavour, languages, ...result };
 }
 
-function line(f: Finding): string {
+function line(f: CheckFinding): string {
   const where = [
     f.file,
     f.index !== undefined ? `element ${f.index}` : null,
@@ -70,33 +81,50 @@ export function formatText(report: Report): string {
     `Catalogue ${report.catalogue}${report.flavour ? ` (flavour ${report.flavour})` : ''}: ${counts.join(', ')}`,
   );
   for (const severity of ['error', 'warning'] as const) {
-    const findings = report.findings.filter((f) => f.severity === severity);
-    if (findings.length === 0) continue;
+    const total = severity === 'error' ? report.errors : report.warnings;
+    if (total === 0) continue;
     out.push(
       '',
-      `${severity === 'error' ? 'Errors (the app refuses to load)' : 'Warnings (a player meets these)'}: ${findings.length}`,
+      `${severity === 'error' ? 'Errors (the app refuses to load, or cannot download)' : 'Warnings (a player meets these)'}: ${total}`,
     );
-    const byKind = new Map<FindingKind, Finding[]>();
-    for (const f of findings) {
+    const byKind = new Map<CheckKind, CheckFinding[]>();
+    for (const f of report.findings) {
+      if (f.severity !== severity) continue;
       const list = byKind.get(f.kind);
       if (list) list.push(f);
       else byKind.set(f.kind, [f]);
     }
-    for (const [kind, list] of byKind) {
-      out.push(`  ${TITLES[kind]} (${list.length})`);
+    for (const count of report.counts) {
+      const n = severity === 'error' ? count.errors : count.warnings;
+      if (n === 0) continue;
+      const list = byKind.get(count.kind) ?? [];
+      out.push(`  ${TITLES[count.kind]} (${n})`);
       for (const f of list.slice(0, SHOWN_PER_KIND)) out.push(`    ${line(f)}`);
-      if (list.length > SHOWN_PER_KIND) out.push(`    and ${list.length - SHOWN_PER_KIND} more`);
+      if (n > Math.min(list.length, SHOWN_PER_KIND))
+        out.push(`    and ${n - Math.min(list.length, SHOWN_PER_KIND)} more`);
     }
   }
   out.push(
     '',
-    report.findings.length === 0
+    report.errors + report.warnings === 0
       ? 'No faults found.'
       : `${plural(report.errors, 'error')}, ${plural(report.warnings, 'warning')}.`,
   );
   return out.join('\n') + '\n';
 }
 
-export function formatJson(report: Report): string {
-  return JSON.stringify(report, null, 2) + '\n';
+/**
+ * The report as JSON, in pieces: `write` gets each piece and may return a promise (to wait for a
+ * stream to drain). Findings come one per line; `counts` tells, per kind, how many were left out.
+ */
+export async function writeJson(
+  report: Report,
+  write: (piece: string) => void | Promise<void>,
+): Promise<void> {
+  const { findings, ...rest } = report;
+  const head = JSON.stringify(rest, null, 2);
+  await write(head.slice(0, -2) + ',\n  "findings": [');
+  for (let i = 0; i < findings.length; i++)
+    await write(`${i === 0 ? '' : ','}\n    ${JSON.stringify(findings[i])}`);
+  await write(`${findings.length ? '\n  ' : ''}]\n}\n`);
 }

@@ -1,20 +1,22 @@
-// The catalogue check: the feeds through the app's record rules, then every linked file and picture.
+// The catalogue check: the feeds through the app's record rules, then every linked file and picture, and
+// for a URL the host's answers to the app's own requests.
 import {
   checkCategories,
   checkDescriptions,
   checkItems,
   cutShort,
-  decodeFeed,
   descriptionsFile,
   FEED_FILES,
-  type Finding,
-  type FindingKind,
-  type Sink,
 } from '../../src/catalogue/checkRecords';
-import { isPackName, ZIP_TAIL_BYTES, zipTailProblem } from '../../src/model/zip';
+import type { FeedName } from '../../src/catalogue/records';
+import { isPackName, zipProblem, zipTailProblem } from '../../src/model/zip';
 import type { Item } from '../../src/model/item';
 import { safeFileName } from '../../src/platform/downloads/fileName';
-import type { CatalogueSource, Probe } from './source';
+import { auditHost, cleartextIn, type FeedAnswer } from './audit';
+import { decodeFeedWithin } from './feeds';
+import { type CheckFinding, type CheckKind, Findings } from './findings';
+import { formatBytes, reasonOf } from './http';
+import type { CatalogueSource, Probe, RequestIdentity } from './source';
 
 export interface CheckOptions {
   /** Quiddle's rules: items carry "seed_id". */
@@ -29,17 +31,25 @@ export interface CheckOptions {
   concurrency: number;
   /** Receives a progress line now and then; only for catalogues over `PROGRESS_ITEMS` items. */
   progress?: (line: string) => void;
+  /** Findings kept per kind (all are counted). */
+  keptPerKind?: number;
+  /** For a URL: the host audit's requests (the app's own), sent as from this origin. */
+  audit?: { identity: RequestIdentity; timeoutMs: number } | null;
 }
 
 export const PROGRESS_ITEMS = 10_000;
 
-/** How the sources report a file that is not there (a folder's ENOENT, a server's 404 or 410). */
-const MISSING = new Set(['missing', 'HTTP 404', 'HTTP 410']);
-
 export interface CheckResult {
   items: number | null;
   categories: number | null;
-  findings: Finding[];
+  /** The findings kept: the first of each kind. */
+  findings: CheckFinding[];
+  errors: number;
+  warnings: number;
+  /** Findings of each kind, counted, and how many of them were not kept. */
+  counts: { kind: CheckKind; errors: number; warnings: number; omitted: number }[];
+  /** No feed file could be read: the location is wrong, not the catalogue. */
+  nothingRead: string | null;
 }
 
 interface Link {
@@ -72,29 +82,55 @@ function throttled(emit: ((line: string) => void) | undefined, everyMs = 500) {
 }
 
 export async function checkCatalogue(source: CatalogueSource, options: CheckOptions): Promise<CheckResult> {
-  const findings: Finding[] = [];
-  const sink: Sink = (finding) => findings.push(finding);
+  const findings = new Findings(options.keptPerKind);
+  const sink = findings.add;
   let progress = throttled(undefined);
+  const feedAnswers: FeedAnswer[] = [];
+  let read = 0;
+  let firstFailure: string | null = null;
+  let unreachable = 0;
 
   const readFeed = async (
     file: string,
-    feed: Parameters<typeof decodeFeed>[1],
+    feed: FeedName,
     /** A file the app can do without when absent: reported as this warning instead of an error. */
-    absent?: { kind: FindingKind; message: string },
+    absent?: { kind: CheckKind; message: string },
   ) => {
-    const read = await source.read(file);
-    if ('error' in read) {
-      if (absent && MISSING.has(read.error)) sink({ severity: 'warning', file, ...absent });
-      else sink({ severity: 'error', kind: 'unreadable', file, message: `cannot be read: ${read.error}` });
+    const answer = await source.read(file);
+    if ('error' in answer) {
+      firstFailure ??= `${file}: ${answer.error}`;
+      if (answer.unreachable) unreachable++;
+      if (absent && answer.missing) sink({ severity: 'warning', file, ...absent });
+      else if (answer.refused) sink({ severity: 'error', kind: 'refused', file, message: answer.error });
+      else if (answer.tooLarge)
+        sink({ severity: 'error', kind: 'feed-too-large', file, message: answer.error });
+      else sink({ severity: 'error', kind: 'unreadable', file, message: `cannot be read: ${answer.error}` });
       return null;
     }
-    return decodeFeed(file, feed, read.bytes, sink);
+    read++;
+    if (answer.headers) feedAnswers.push({ file, headers: answer.headers, redirects: answer.redirects });
+    const { pieces, size } = answer;
+    return decodeFeedWithin(
+      { file, feed, pieces, size, languages: options.languages, quiddle: options.quiddle },
+      findings,
+    );
   };
+  const result = (items: number | null, categories: number | null): CheckResult => ({
+    items,
+    categories,
+    findings: findings.kept,
+    errors: findings.errors,
+    warnings: findings.warnings,
+    counts: [...findings.counts].map(([kind, n]) => ({ kind, ...n, omitted: findings.omitted(kind) })),
+    nothingRead: read === 0 ? firstFailure : null,
+  });
 
   const categories = await readFeed(FEED_FILES.categories, 'categories feed');
   const keys = categories ? checkCategories(categories, options.languages, sink).keys : null;
 
   const itemElements = await readFeed(FEED_FILES.items, 'items feed');
+  // Neither the categories nor the items answered at all: no catalogue lives there.
+  if (source.isUrl && unreachable === 2) return result(null, null);
   const itemCount = itemElements?.length ?? null;
   if (itemCount !== null && itemCount > PROGRESS_ITEMS) progress = throttled(options.progress);
   progress(`${FEED_FILES.items}: ${itemCount} items`, true);
@@ -107,6 +143,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
       )
     : [];
   const rawNames = itemElements as Record<string, unknown>[] | null;
+  const https = source.base.startsWith('https:');
 
   for (const [n, language] of options.languages.entries()) {
     const file = descriptionsFile(language);
@@ -119,11 +156,15 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
         ? undefined
         : { kind: 'descriptions-missing', message: 'absent: the app shows the English descriptions' },
     );
-    if (elements) checkDescriptions(language, elements, itemCount ?? elements.length, sink);
+    if (elements) {
+      checkDescriptions(language, elements, itemCount ?? elements.length, sink);
+      if (https) cleartextIn(file, elements, sink);
+    }
   }
 
+  let links: Link[] = [];
   if (options.links && rawNames) {
-    const links = collectLinks(records, rawNames);
+    links = collectLinks(records, rawNames);
     let done = 0;
     await pool(links, options.concurrency, async (link) => {
       await checkLink(source, link, options, sink);
@@ -132,7 +173,22 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     });
   }
 
-  return { items: itemCount, categories: categories?.length ?? null, findings };
+  if (options.audit && source.isUrl && read > 0) {
+    progress('the host audit', true);
+    const packs = (rawNames ? collectLinks(records, rawNames) : links).filter(
+      (l) => l.field === 'file_link' && placeOf(source, l) !== null && isPackName(new URL(l.url).pathname),
+    );
+    await auditHost({
+      base: source.base,
+      feeds: feedAnswers,
+      packs: packs.map((l) => ({ url: l.url, file: `data/${l.name}` })),
+      identity: options.audit.identity,
+      timeoutMs: options.audit.timeoutMs,
+      sink,
+    });
+  }
+
+  return result(itemCount, categories?.length ?? null);
 }
 
 /** The distinct links of the items, each with the items that name it. */
@@ -174,10 +230,15 @@ function placeOf(source: CatalogueSource, link: Link): string | null {
   return url.href;
 }
 
-async function checkLink(source: CatalogueSource, link: Link, options: CheckOptions, sink: Sink) {
+async function checkLink(
+  source: CatalogueSource,
+  link: Link,
+  options: CheckOptions,
+  sink: (finding: CheckFinding) => void,
+) {
   const others = link.indexes.length - 1;
   const also = others > 0 ? ` (named by ${others} more item${others === 1 ? '' : 's'})` : '';
-  const report = (kind: Finding['kind'], message: string) =>
+  const report = (kind: CheckKind, message: string) =>
     sink({
       severity: 'warning',
       kind,
@@ -200,18 +261,24 @@ async function checkLink(source: CatalogueSource, link: Link, options: CheckOpti
   const pack = link.field === 'file_link' && isPackName(new URL(place).pathname);
   let probe: Probe;
   try {
-    probe = await source.probe(place, pack ? ZIP_TAIL_BYTES : 0);
+    probe = await source.probe(place, pack);
   } catch (error) {
-    probe = { exists: true, error: String(error) };
+    probe = { exists: true, error: reasonOf(error) };
   }
+  if (probe.refused !== undefined) return report('refused', `not read: ${probe.refused}`);
   if (probe.error !== undefined) return report('link-unchecked', `could not be checked: ${probe.error}`);
   if (!probe.exists) return report('link-missing', `missing on the server: ${place}`);
   if (probe.size !== undefined && probe.size > options.maxPackBytes) {
-    const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-    report('too-large', `${mb(probe.size)} MB, over the ${mb(options.maxPackBytes)} MB limit`);
+    report('too-large', `${formatBytes(probe.size)}, over the ${formatBytes(options.maxPackBytes)} limit`);
   }
-  if (pack && probe.tail !== undefined && probe.size !== undefined) {
-    const problem = await zipTailProblem(probe.tail, probe.size);
-    if (problem !== null) report('pack-not-zip', `not a whole zip archive: ${problem}`);
+  if (!pack || probe.size === undefined) return;
+  let problem: string | null;
+  try {
+    if (probe.read) problem = await zipProblem(probe.size, probe.read);
+    else if (probe.tail) problem = await zipTailProblem(probe.tail, probe.size);
+    else return;
+  } catch (error) {
+    return report('link-unchecked', `could not be checked: ${reasonOf(error)}`);
   }
+  if (problem !== null) report('pack-not-zip', `not a whole zip archive: ${problem}`);
 }

@@ -19,7 +19,7 @@ import { join } from 'node:path';
 
 import { checkCatalogue, type CheckOptions } from '../../scripts/check/run';
 import { folderSource, urlSource } from '../../scripts/check/source';
-import type { Finding } from '../../src/catalogue/checkRecords';
+import type { CheckFinding as Finding } from '../../scripts/check/findings';
 import { buildCatalogue } from '../../src/catalogue/records';
 import { supportedLocales } from '../../src/language/locale';
 import { generateSample, ROOT, type RunningServer, startServer, TSX } from './sample';

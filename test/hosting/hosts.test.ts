@@ -1,0 +1,219 @@
+/** @jest-environment node */
+// The real hosts of hosting/ (and two broken setups) serving the sample catalogue: the catalogue check's
+// host audit passes the recipes and names what is wrong with the broken ones; the same-origin host and
+// serve:web give the app's screen URLs the page and cache hashed files for good.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { request } from '../../scripts/check/http';
+import { IMMUTABLE, serveWebBuild } from '../../scripts/web-server';
+import { generateSample, ROOT, TSX } from '../catalogue-check/sample';
+import {
+  BROKEN_HOSTS,
+  GOOD_HOSTS,
+  type HostName,
+  type NginxLogEntry,
+  type RunningHost,
+  startHost,
+} from '../hosts';
+
+const RUVELA = 'com.blockshelf.ruvela';
+let base: string;
+let catalogue: string;
+let web: string;
+const HASHED_JS = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+beforeAll(async () => {
+  base = mkdtempSync(join(tmpdir(), 'hosts-'));
+  catalogue = join(base, 'catalogue');
+  await generateSample(catalogue, ['ruvela']);
+  // A web export's shape: the page, a hashed script, an unhashed file.
+  web = join(base, 'web');
+  mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(web, HASHED_JS), 'console.log(1)'.repeat(100));
+  writeFileSync(join(web, 'metadata.json'), '{}');
+}, 60_000);
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+/** The check as a process (the hosts' relays run in this process, so it must not block). */
+function check(args: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(TSX, [join(ROOT, 'scripts', 'catalogue-check.ts'), ...args], { cwd: ROOT });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
+    child.on('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+async function withHost<T>(name: HostName, run: (host: RunningHost) => Promise<T>): Promise<T> {
+  const host = await startHost(name, { catalogue, web });
+  try {
+    return await run(host);
+  } finally {
+    await host.stop();
+  }
+}
+
+/** A GET (node's http: jest's environment has no fetch of its own). */
+async function get(url: string, headers: Record<string, string> = {}) {
+  const reply = await request(url, { headers, timeoutMs: 5000, maxBytes: 10e6, decode: true });
+  return {
+    status: reply.status,
+    header: (name: string) => {
+      const v = reply.headers[name.toLowerCase()];
+      return Array.isArray(v) ? v.join(', ') : (v ?? null);
+    },
+    body: reply.body,
+  };
+}
+
+type Found = { severity: string; kind: string; file: string; message: string };
+
+/** What the audit of each host finds: [exit status, the findings (kind and a part of the message)]. */
+const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
+  nginx: [0, []],
+  'nginx-same-origin': [0, []],
+  // serve honours Range but not If-Range.
+  serve: [0, [['if-range', /If-Range is not honoured/]]],
+  // http-server sends no Expose-Headers at all, and ignores If-Range.
+  'http-server': [
+    0,
+    [
+      ['cors-expose', /lacks Content-Range, Content-Encoding, ETag, Content-Disposition/],
+      ['if-range', /If-Range is not honoured/],
+    ],
+  ],
+  'nginx-readme': [
+    1,
+    [
+      ['cors-preflight', /preflight of a HEAD with auth answered HTTP 405/],
+      ['cors-preflight', /preflight of a GET with auth, if-range answered HTTP 405/],
+      ['cors-origin', /a download answered without Access-Control-Allow-Origin/],
+      ['cors-origin', /a 206 without Access-Control-Allow-Origin/],
+      ['cors-origin', /HEAD \(the size on the item page\) answered without/],
+      ['cors-origin', /a 416 .* without Access-Control-Allow-Origin/],
+      ['cors-origin', /a 404 without Access-Control-Allow-Origin/],
+      ['cors-expose', /lacks Content-Range, Content-Encoding, ETag, Content-Disposition/],
+      ...['cat.json', 'data.json', 'en.json'].map((): [string, RegExp] => [
+        'cache-control',
+        /no Cache-Control/,
+      ]),
+    ],
+  ],
+  'http-server-cors': [
+    1,
+    [
+      ['cors-preflight', /HEAD with auth: Access-Control-Allow-Headers lacks auth/],
+      ['cors-preflight', /GET with auth, if-range: Access-Control-Allow-Headers lacks auth, if-range/],
+      ['cors-expose', /lacks Content-Range/],
+      ['if-range', /If-Range is not honoured/],
+      ...['cat.json', 'data.json', 'en.json'].map((): [string, RegExp] => [
+        'cache-control',
+        /"max-age=3600"/,
+      ]),
+    ],
+  ],
+};
+
+describe('the host audit against real hosts', () => {
+  it.each([...GOOD_HOSTS, ...BROKEN_HOSTS])(
+    '%s',
+    async (name) => {
+      await withHost(name, async (host) => {
+        const origin = name === 'nginx-same-origin' ? new URL(host.url).origin : 'https://app.example';
+        const run = await check([
+          host.catalogueUrl + RUVELA,
+          '--json',
+          '--timeout-ms',
+          '5000',
+          '--origin',
+          origin,
+        ]);
+        const [status, expected] = EXPECTED[name];
+        const findings = JSON.parse(run.stdout).findings as Found[];
+        for (const [kind, message] of expected)
+          expect(findings).toContainEqual(
+            expect.objectContaining({ kind, message: expect.stringMatching(message) }),
+          );
+        expect(findings).toHaveLength(expected.length);
+        expect(run.status).toBe(status);
+      });
+    },
+    60_000,
+  );
+});
+
+describe('the host helper', () => {
+  it('logs nginx requests with their bytes, counts the traffic, and stops only its own process', async () => {
+    const host = await startHost('nginx', { catalogue });
+    const feed = readFileSync(join(catalogue, RUVELA, 'data.json'));
+    const first = await get(`${host.url}${RUVELA}/data.json`, { 'Accept-Encoding': 'identity' });
+    expect(first.body).toEqual(feed);
+    const again = await get(`${host.url}${RUVELA}/data.json`, { 'If-None-Match': first.header('etag')! });
+    expect(again.status).toBe(304);
+    // nginx writes an entry once the answer is sent.
+    let log: NginxLogEntry[] = [];
+    for (let i = 0; i < 40 && log.length < 2; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      log = (await host.log()) as NginxLogEntry[];
+    }
+    expect(log.map((e) => [e.uri, e.status, e.body])).toEqual([
+      [`/${RUVELA}/data.json`, 200, feed.length],
+      [`/${RUVELA}/data.json`, 304, 0],
+    ]);
+    expect(host.traffic().toClient).toBeGreaterThan(feed.length);
+    await host.stop();
+    expect(() => process.kill(host.pid, 0)).toThrow();
+    await expect(get(host.url)).rejects.toThrow();
+  }, 30_000);
+});
+
+describe('serving a web export', () => {
+  const cases = async (url: string) => {
+    const page = await get(url + 'item/7');
+    expect([page.status, page.header('cache-control'), page.body.toString()]).toEqual([
+      200,
+      'no-cache',
+      expect.stringContaining('<title>app</title>'),
+    ]);
+    const etag = page.header('etag')!;
+    expect(etag).toBeTruthy();
+    expect((await get(url, { 'If-None-Match': etag })).status).toBe(304);
+    const script = await get(url + HASHED_JS);
+    expect([script.status, script.header('cache-control')]).toEqual([200, IMMUTABLE]);
+    const metadata = await get(url + 'metadata.json');
+    expect(metadata.header('cache-control')).toBe('no-cache');
+    const missing = await get(url + '_expo/static/js/web/missing-0123456789abcdef0123456789abcdef.js');
+    expect(missing.status).toBe(404);
+  };
+
+  it('serve:web: the page for screen URLs, hashed files immutable, the page revalidated, a same-origin catalogue', async () => {
+    const server = await serveWebBuild(web, { catalogue });
+    try {
+      await cases(server.url);
+      const feed = await get(`${server.catalogueUrl}${RUVELA}/cat.json`);
+      expect([feed.status, feed.body.toString()]).toEqual([
+        200,
+        readFileSync(join(catalogue, RUVELA, 'cat.json'), 'utf8'),
+      ]);
+      const pack = JSON.parse(readFileSync(join(catalogue, RUVELA, 'data.json'), 'utf8'))[0].file_link;
+      const part = await get(`${server.catalogueUrl}${RUVELA}/data/${pack}`, { Range: 'bytes=0-9' });
+      expect([part.status, part.body.length]).toEqual([206, 10]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('the same-origin nginx recipe does the same', async () => {
+    await withHost('nginx-same-origin', async (host) => {
+      await cases(host.url);
+      const feed = await get(`${host.catalogueUrl}${RUVELA}/data.json`);
+      expect([feed.status, feed.header('cache-control')]).toEqual([200, 'no-cache']);
+    });
+  });
+});

@@ -1,0 +1,349 @@
+// Real static hosts on 127.0.0.1, each set up from its recipe in hosting/ (and, for tests, the broken
+// setups publishers meet), serving a given catalogue folder (and a web export, for the same-origin host).
+// Works from jest and from Playwright specs:
+//
+//   const host = await startHost('nginx', { catalogue: dir });
+//   ... fetch(host.catalogueUrl + 'com.blockshelf.ruvela/data.json') ...
+//   host.traffic(); await host.log(); await host.stop();
+//
+// Each host runs as a child process of its own (nginx in the foreground with a temporary prefix and
+// config; http-server and serve from node_modules/.bin), behind a small TCP relay that counts the bytes
+// on the wire. stop() ends only that process, by its pid.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { freePort } from '../scripts/net';
+
+const ROOT = path.join(__dirname, '..');
+const BIN = path.join(ROOT, 'node_modules', '.bin');
+
+/** The recipes of hosting/, as a publisher uses them. */
+export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin'] as const;
+/** Setups that look right and are not: the README's old nginx lines, and http-server with plain --cors. */
+export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
+
+export type HostName = (typeof GOOD_HOSTS)[number] | (typeof BROKEN_HOSTS)[number];
+
+export interface HostOptions {
+  /** The catalogue root: the folder holding one folder per package. */
+  catalogue: string;
+  /** The web export; needed by 'nginx-same-origin', which serves it at "/" and the catalogue under /catalogue/. */
+  web?: string;
+}
+
+/** One request of nginx's access log. */
+export interface NginxLogEntry {
+  method: string;
+  uri: string;
+  status: number;
+  /** Bytes sent to the client, headers included. */
+  bytes: number;
+  /** Bytes of the body sent. */
+  body: number;
+  range: string;
+  ifRange: string;
+  ifNoneMatch: string;
+  ifModifiedSince: string;
+  origin: string;
+  contentEncoding: string;
+}
+
+export interface RunningHost {
+  name: HostName;
+  /** Where the host answers, ending in "/": the web build for the same-origin host. */
+  url: string;
+  /** What the app's CATALOGUE_URL is for this host (the catalogue root, ending in "/"). */
+  catalogueUrl: string;
+  pid: number;
+  /** Bytes through the relay since the start or the last resetTraffic(). */
+  traffic(): { toClient: number; fromClient: number };
+  resetTraffic(): void;
+  /** nginx: its access log, one entry per request; the others: the lines the server printed. */
+  log(): Promise<NginxLogEntry[] | string[]>;
+  stop(): Promise<void>;
+}
+
+export function findNginx(): string {
+  const candidates = [process.env.NGINX_PATH, '/usr/sbin/nginx', '/usr/local/sbin/nginx'].filter(
+    (p): p is string => !!p,
+  );
+  for (const c of candidates) if (existsSync(c)) return c;
+  const which = spawnSync('sh', ['-c', 'command -v nginx'], { encoding: 'utf8' });
+  if (which.status === 0 && which.stdout.trim()) return which.stdout.trim();
+  throw new Error('nginx not found: apt-get install nginx (or set NGINX_PATH)');
+}
+
+const LOG_FORMAT =
+  `log_format wire escape=json '{"method":"$request_method","uri":"$request_uri","status":$status,` +
+  `"bytes":$bytes_sent,"body":$body_bytes_sent,"range":"$http_range","ifRange":"$http_if_range",` +
+  `"ifNoneMatch":"$http_if_none_match","ifModifiedSince":"$http_if_modified_since","origin":"$http_origin",` +
+  `"contentEncoding":"$sent_http_content_encoding"}';`;
+
+/** The types the recipes need, so the test config does not depend on /etc/nginx. */
+const TYPES = `types {
+    text/html html;
+    text/css css;
+    application/javascript js;
+    application/json json map;
+    image/png png;
+    image/jpeg jpg jpeg;
+    image/svg+xml svg;
+    image/x-icon ico;
+    font/ttf ttf;
+    application/zip zip;
+}`;
+
+/** A recipe made to run here: its listen and root lines pointed at this run's port and folders. */
+export function localRecipe(recipe: string, port: number, site: string): string {
+  let text = readFileSync(recipe, 'utf8');
+  const listens = text.match(/^\s*listen 80;$/gm)?.length ?? 0;
+  if (listens !== 1) throw new Error(`${recipe}: expected one "listen 80;", found ${listens}`);
+  text = text.replace(/^(\s*)listen 80;$/m, `$1listen 127.0.0.1:${port};`);
+  if (!text.includes('/srv/blockshelf')) throw new Error(`${recipe}: no /srv/blockshelf root`);
+  return text.split('/srv/blockshelf').join(site);
+}
+
+interface Started {
+  child: ChildProcess;
+  innerPort: number;
+  output: string[];
+  log(): Promise<NginxLogEntry[] | string[]>;
+  cleanup(): void;
+}
+
+async function startNginx(recipe: string, options: HostOptions): Promise<Started> {
+  const nginx = findNginx();
+  const prefix = mkdtempSync(path.join(tmpdir(), 'blockshelf-nginx-'));
+  // The recipes name /srv/blockshelf/{catalogue,web}: here those are links to the given folders.
+  const site = path.join(prefix, 'site');
+  mkdirSync(site);
+  symlinkSync(path.resolve(options.catalogue), path.join(site, 'catalogue'));
+  if (options.web) symlinkSync(path.resolve(options.web), path.join(site, 'web'));
+  for (const dir of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'])
+    mkdirSync(path.join(prefix, 'tmp', dir), { recursive: true });
+  const innerPort = await freePort();
+  writeFileSync(path.join(prefix, 'site.conf'), localRecipe(recipe, innerPort, site));
+  const access = path.join(prefix, 'access.log');
+  const conf = `daemon off;
+master_process off;
+worker_processes 1;
+pid ${prefix}/nginx.pid;
+error_log ${prefix}/error.log warn;
+events { worker_connections 256; }
+http {
+    ${TYPES}
+    default_type application/octet-stream;
+    ${LOG_FORMAT}
+    access_log ${access} wire;
+    client_body_temp_path ${prefix}/tmp/body;
+    proxy_temp_path ${prefix}/tmp/proxy;
+    fastcgi_temp_path ${prefix}/tmp/fastcgi;
+    uwsgi_temp_path ${prefix}/tmp/uwsgi;
+    scgi_temp_path ${prefix}/tmp/scgi;
+    sendfile on;
+    include ${prefix}/site.conf;
+}
+`;
+  writeFileSync(path.join(prefix, 'nginx.conf'), conf);
+  const child = spawn(
+    nginx,
+    ['-p', prefix, '-c', path.join(prefix, 'nginx.conf'), '-e', path.join(prefix, 'error.log')],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const output = collect(child);
+  return {
+    child,
+    innerPort,
+    output,
+    async log() {
+      if (!existsSync(access)) return [];
+      return readFileSync(access, 'utf8')
+        .split('\n')
+        .filter((l) => l !== '')
+        .map((l) => JSON.parse(l) as NginxLogEntry);
+    },
+    cleanup: () => rmSync(prefix, { recursive: true, force: true }),
+  };
+}
+
+function collect(child: ChildProcess): string[] {
+  const lines: string[] = [];
+  const add = (chunk: Buffer) =>
+    lines.push(
+      ...chunk
+        .toString('utf8')
+        .split('\n')
+        .filter((l) => l.trim() !== ''),
+    );
+  child.stdout?.on('data', add);
+  child.stderr?.on('data', add);
+  return lines;
+}
+
+async function startNode(
+  script: 'serve.sh' | 'http-server.sh' | null,
+  args: string[],
+  options: HostOptions,
+): Promise<Started> {
+  const innerPort = await freePort();
+  const env = {
+    ...process.env,
+    PATH: `${BIN}${path.delimiter}${process.env.PATH ?? ''}`,
+    PORT: String(innerPort),
+    ADDRESS: '127.0.0.1',
+    NO_UPDATE_CHECK: '1',
+    NODE_ENV: 'production' as const,
+  };
+  const child =
+    script === null
+      ? spawn(
+          path.join(BIN, args[0]),
+          [options.catalogue, ...args.slice(1), '--port', String(innerPort), '--address', '127.0.0.1'],
+          {
+            env,
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        )
+      : spawn('sh', [path.join(ROOT, 'hosting', script), options.catalogue], {
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+  const output = collect(child);
+  return { child, innerPort, output, log: async () => [...output], cleanup: () => undefined };
+}
+
+function start(name: HostName, options: HostOptions): Promise<Started> {
+  switch (name) {
+    case 'nginx':
+      return startNginx(path.join(ROOT, 'hosting', 'nginx.conf'), options);
+    case 'nginx-same-origin':
+      if (!options.web) throw new Error('nginx-same-origin serves a web export: give `web`');
+      return startNginx(path.join(ROOT, 'hosting', 'nginx-same-origin.conf'), options);
+    case 'nginx-readme':
+      return startNginx(path.join(ROOT, 'test', 'hosts', 'nginx-readme.conf'), options);
+    case 'serve':
+      return startNode('serve.sh', [], options);
+    case 'http-server':
+      return startNode('http-server.sh', [], options);
+    case 'http-server-cors':
+      return startNode(null, ['http-server', '--cors'], options);
+  }
+}
+
+/** Resolves once something accepts connections on the port; fails when the process ends first. */
+async function ready(started: Started, name: string, timeoutMs = 15_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let exited: number | null = null;
+  started.child.once('exit', (code) => (exited = code ?? -1));
+  while (Date.now() < until) {
+    if (exited !== null) throw new Error(`${name} ended (${exited}): ${started.output.join('\n')}`);
+    const up = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(started.innerPort, '127.0.0.1');
+      socket.once('connect', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    if (up) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`${name} did not listen within ${timeoutMs} ms: ${started.output.join('\n')}`);
+}
+
+/** A TCP relay from a port of its own to the host's, counting bytes each way. */
+async function relay(innerPort: number) {
+  const counts = { toClient: 0, fromClient: 0 };
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(innerPort, '127.0.0.1');
+    for (const s of [client, upstream]) {
+      sockets.add(s);
+      s.on('close', () => sockets.delete(s));
+      s.on('error', () => {
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.on('data', (d: Buffer) => (counts.fromClient += d.length));
+    upstream.on('data', (d: Buffer) => (counts.toClient += d.length));
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    counts,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Starts `name` serving `options.catalogue` (and `options.web`). */
+export async function startHost(name: HostName, options: HostOptions): Promise<RunningHost> {
+  const started = await start(name, options);
+  const pid = started.child.pid;
+  if (pid === undefined) throw new Error(`${name} did not start`);
+  const exited = new Promise<void>((resolve) => {
+    if (started.child.exitCode !== null || started.child.signalCode !== null) resolve();
+    else started.child.once('exit', () => resolve());
+  });
+  const kill = async () => {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+  try {
+    await ready(started, name);
+  } catch (error) {
+    await kill();
+    started.cleanup();
+    throw error;
+  }
+  const front = await relay(started.innerPort);
+  const url = `http://127.0.0.1:${front.port}/`;
+  return {
+    name,
+    url,
+    catalogueUrl: name === 'nginx-same-origin' ? `${url}catalogue/` : url,
+    pid,
+    traffic: () => ({ ...front.counts }),
+    resetTraffic: () => {
+      front.counts.toClient = 0;
+      front.counts.fromClient = 0;
+    },
+    log: () => started.log(),
+    async stop() {
+      await front.close();
+      await kill();
+      started.cleanup();
+    },
+  };
+}
