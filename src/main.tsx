@@ -10,7 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startCatalogueLoad } from './catalogue/store';
-import { customThemeData, getAppId, initData } from './data/data';
+import { customThemeData, getAppId } from './data/data';
 import { application } from './language/application';
 import { Localizations } from './language/Localizations';
 import { resolveLocale } from './language/locale';
@@ -68,9 +68,6 @@ const paperSettings = {
 
 /** The root application. */
 export function MyApp() {
-  // Flavour title and theme before the first render.
-  useState(() => initData());
-
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
       // Not every platform can lock (browsers mostly cannot); the layout is portrait anyway.

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { customThemeData, initData } from '../src/data/data';
+import { customThemeData } from '../src/data/data';
 import { AppTranslations } from '../src/language/app_translations';
 import { TranslationsProvider } from '../src/language/Localizations';
 import type { RootStackParamList } from '../src/navigation/types';
@@ -30,7 +30,6 @@ export function Providers({
   children: ReactElement;
   translations: AppTranslations;
 }) {
-  initData();
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={customThemeData}>

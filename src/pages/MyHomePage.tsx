@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
 import { buildSearchTextsInSlices } from '../catalogue/searchTexts';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
-import { setDeviceHeight, titleAppBar } from '../data/data';
+import { titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
@@ -64,11 +64,6 @@ export function MyHomePage() {
 
   // The store runs the load once per run, whatever remounts the screen.
   useEffect(() => startCatalogueLoad(languageCode), [languageCode]);
-
-  // Recorded after each render; the banner reads the window height itself.
-  useEffect(() => {
-    setDeviceHeight(height);
-  });
 
   const allVersionsLabel = t.translate('All Versions');
   const loaded = catalogue.status === 'loaded';
