@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import type { TranslationKey } from '../../language/app_translations';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -35,7 +36,7 @@ interface Props {
 }
 
 interface Entry {
-  label: string;
+  label: TranslationKey;
   icon: IconName;
   color: string;
   onPress(): void;
