@@ -12,6 +12,7 @@ import { titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
+import { useMenu } from '../navigation/menu';
 import type { RootStackParamList } from '../navigation/types';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
@@ -55,6 +56,7 @@ export function MyHomePage() {
   const catalogue = useCatalogue();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const menu = useMenu();
   const [versions, setVersions] = useState<VersionList>({ source: null, label: '', listVersions: [] });
   const [filterVersion, setFilterVersion] = useState<string | null>(null);
   const [dialog, setDialog] = useState<Dialogs>('none');
@@ -206,12 +208,7 @@ export function MyHomePage() {
       }
     >
       {body}
-      <SpeedDial
-        deviceHeight={height}
-        onSearch={() => navigation.navigate('Search')}
-        onFavorites={() => navigation.navigate('Favorites')}
-        onHelp={() => navigation.navigate('Help')}
-      />
+      <SpeedDial deviceHeight={height} entries={menu} onOpen={(route) => navigation.navigate(route)} />
       <VersionDialog
         visible={dialog === 'version'}
         listVersions={listVersions}

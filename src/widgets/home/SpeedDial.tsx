@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import type { TranslationKey } from '../../language/app_translations';
 import { useTranslations } from '../../language/useTranslations';
+import type { MenuEntry } from '../../navigation/types';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import MaterialCommunityIcons, { type IconName } from '../../theme/icons';
+import MaterialCommunityIcons from '../../theme/icons';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { useFocusHold } from '../useFocusHold';
 
@@ -30,24 +30,17 @@ export function speedDialClearance(deviceHeight: number | undefined): number {
 
 interface Props {
   deviceHeight: number | undefined;
-  onSearch(): void;
-  onFavorites(): void;
-  onHelp(): void;
-}
-
-interface Entry {
-  label: TranslationKey;
-  icon: IconName;
-  color: string;
-  onPress(): void;
+  /** The entries, top to bottom (the route table's menu: Search, Favorite, Help). */
+  entries: readonly MenuEntry[];
+  /** Opens the screen of the entry tapped. */
+  onOpen(route: MenuEntry['route']): void;
 }
 
 /**
- * The home screen's menu: Search, Favorite, Help. Each entry is one button (its label and round icon
- * inside); the dimmed backdrop closes the menu on a tap but is no control of its own: the menu button
- * closes it too.
+ * The home screen's menu. Each entry is one button (its label and round icon inside); the dimmed
+ * backdrop closes the menu on a tap but is no control of its own: the menu button closes it too.
  */
-export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props) {
+export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
@@ -71,11 +64,6 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     });
     return () => subscription.remove();
   }, [open]);
-  const entries: Entry[] = [
-    { label: 'Search', icon: 'magnify', color: colors.menuSearch, onPress: onSearch },
-    { label: 'Favorite', icon: 'heart', color: colors.menuFavorite, onPress: onFavorites },
-    { label: 'Help', icon: 'help', color: colors.menuHelp, onPress: onHelp },
-  ];
 
   return (
     <View
@@ -116,7 +104,7 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
                       // The entry opens another screen, whose title takes the focus.
                       keepFocusWhereItGoes();
                       close();
-                      entry.onPress();
+                      onOpen(entry.route);
                     }}
                   >
                     <Text style={styles.label}>{label}</Text>
