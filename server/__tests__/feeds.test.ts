@@ -130,9 +130,9 @@ describe('the flavour table drives the sample content', () => {
     return loaded!;
   }
   const NEW_ROW = {
-    key: 'novalo',
-    packageName: 'com.blockshelf.novalo',
-    title: 'Novalo Seeds',
+    key: 'new-row',
+    packageName: 'com.blockshelf.newrow',
+    title: 'New Row Seeds',
     palette: 'blue',
     primary: '#2196F3',
     content: 'seeds',
@@ -142,7 +142,7 @@ describe('the flavour table drives the sample content', () => {
   it('makes the catalogue of a new row from its kind of content, with nothing else added', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const feeds = withRows([...table.flavours, NEW_ROW], () => require('../feeds') as Feeds);
-    const made = feeds.generateFeeds({ flavour: 'novalo' });
+    const made = feeds.generateFeeds({ flavour: 'new-row' });
     const data = made.data as Obj[];
     expect(data.length).toBeGreaterThan(0);
     for (const item of data) expect(item.seed_id).toEqual(expect.stringMatching(/^-?\d+$/));
@@ -161,10 +161,10 @@ describe('the flavour table drives the sample content', () => {
     const load = () =>
       withRows([{ ...NEW_ROW, content: 'boats' }], () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
-        return (require('../content') as Content).contentOf('novalo');
+        return (require('../content') as Content).contentOf('new-row');
       });
     expect(load).toThrow(
-      'Flavour "novalo": content "boats" is not one of mods, maps, skins, seeds, textures, shaders',
+      'Flavour "new-row": content "boats" is not one of mods, maps, skins, seeds, textures, shaders',
     );
   });
 });
