@@ -40,7 +40,8 @@ describe('loading the pages', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { preloadScreens } = require('../preload') as typeof import('../preload');
     preloadScreens();
-    expect(preloads.map((p) => p.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    expect(preloads.length).toBe(ROUTE_NAMES.length - 1);
+    expect(preloads.map((p) => p.mock.calls.length)).toEqual(preloads.map(() => 1));
   });
 
   it('on the web fetches them one by one in idle time once the first cards show: an item and what it needs, then the menu', async () => {
@@ -76,13 +77,10 @@ describe('loading the pages', () => {
     expect(order).toEqual([]);
     state.publishLoaded(CATEGORIES, []);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(order).toEqual([
-      'ItemDetails',
-      'item index',
-      'description renderer',
-      'Search',
-      'Favorites',
-      'Help',
-    ]);
+    // The pages in table order (today ItemDetails, Search, Favorites, Help), an item's companions after it.
+    const companions = (name: string) =>
+      name === 'ItemDetails' ? ['item index', 'description renderer'] : [];
+    expect(order).toEqual(ROUTE_NAMES.slice(1).flatMap((name) => [name, ...companions(name)]));
+    expect(order.slice(0, 4)).toEqual(['ItemDetails', 'item index', 'description renderer', 'Search']);
   });
 });
