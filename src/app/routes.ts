@@ -59,13 +59,6 @@ export const ROUTES = [
     title: 'Help',
     menu: { label: 'Help', icon: 'help', color: colors.menuHelp },
   },
-  {
-    name: 'About',
-    path: 'about',
-    page: { lazy: (): Promise<Page> => import('../pages/AboutPage').then((m) => m.AboutPage) },
-    title: 'About',
-    menu: { label: 'About', icon: 'help-circle', color: colors.menuHelp },
-  },
 ] as const satisfies readonly RouteEntry[];
 
 export type Route = (typeof ROUTES)[number];
