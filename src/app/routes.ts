@@ -25,6 +25,8 @@ interface RouteEntry {
   readonly menu?: { readonly label: TranslationKey; readonly icon: IconName; readonly color: string };
 }
 
+// Each loader states its type: the navigation types are made from this table and the pages' props from
+// those, so an inferred one would refer to itself.
 export const ROUTES = [
   {
     name: 'Home',
