@@ -27,7 +27,7 @@ export const stackScreenOptions = { headerShown: false, freezeOnBlur: true } as 
  * `freezeOnBlur` does this once the transition has ended; the web stack has no such option and hides a
  * covered screen at once, so there the screen freezes as soon as it loses focus.
  */
-export function freezeWhenCovered<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function freezeWhenCovered<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   if (Platform.OS !== 'web') return Screen;
   function Frozen(props: P) {
     const focused = useIsFocused();

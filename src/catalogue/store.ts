@@ -5,15 +5,7 @@ import { fetchDATA } from './load';
 import { catalogueStore, getCatalogue, publishLoading, type CatalogueSnapshot } from './state';
 
 export type { CatalogueSnapshot };
-export {
-  catalogueStore,
-  dataDESC,
-  findItem,
-  getCatalogue,
-  listCATEGORY,
-  prepareItemIndex,
-  subscribeCatalogue,
-} from './state';
+export { catalogueStore, findItem, getCatalogue, prepareItemIndex, subscribeCatalogue } from './state';
 
 function run(languageCode: string, cache?: HttpFileCache): void {
   // fetchDATA reports its own failure (state and log); nothing more to do with the rejection.

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '../app/routes';
 
 // Made from the route table (src/app/routes.ts): item details take the item's id, so a web URL can name it.
-export type { MenuEntry, RootStackParamList, RouteName } from '../app/routes';
+export type { MenuEntry, RootStackParamList } from '../app/routes';
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

@@ -8,11 +8,10 @@ import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '
 import { fetchDATA } from '../load';
 import { resetCatalogue } from '../../../test/stores';
 import { recordLog } from '../../../test/logRecorder';
+import { dataDESC, listCATEGORY } from '../state';
 import {
-  dataDESC,
   findItem,
   getCatalogue,
-  listCATEGORY,
   retryCatalogueLoad,
   startCatalogueLoad,
   subscribeCatalogue,
