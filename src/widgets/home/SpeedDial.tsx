@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
@@ -36,14 +36,28 @@ interface Props {
   onOpen(route: MenuEntry['route']): void;
 }
 
-/**
- * The home screen's menu. Each entry is one button (its label and round icon inside); the dimmed
- * backdrop closes the menu on a tap but is no control of its own: the menu button closes it too.
- */
-export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
+/** One entry: a single button holding its label and its round icon. */
+function EntryButton({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
   const t = useTranslations();
-  const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
+  const label = t.translate(entry.label);
+  return (
+    <Pressable
+      testID={`speed-dial-${entry.label.toLowerCase()}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.entry}
+      onPress={onPress}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
+        <MaterialCommunityIcons name={entry.icon} size={24} color={iconOn(entry.color)} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** Fades the open menu in; the value is its opacity. */
+function useFadeIn(open: boolean): Animated.Value {
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!open) return undefined;
@@ -52,18 +66,33 @@ export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
     fade.start();
     return () => fade.stop();
   }, [open, shown]);
+  return shown;
+}
 
-  const close = () => setOpen(false);
-  // While open, the menu holds the focus and Escape (Android: back) closes it.
-  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+/** While open, Android's back button closes the menu and goes no further. */
+function useBackCloses(open: boolean, close: () => void): void {
   useEffect(() => {
     if (!open) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
+      close();
       return true;
     });
     return () => subscription.remove();
-  }, [open]);
+  }, [open, close]);
+}
+
+/**
+ * The home screen's menu. Each entry is one button (its label and round icon inside); the dimmed
+ * backdrop closes the menu on a tap but is no control of its own: the menu button closes it too.
+ */
+export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const shown = useFadeIn(open);
+  const close = useCallback(() => setOpen(false), []);
+  // While open, the menu holds the focus and Escape (Android: back) closes it.
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+  useBackCloses(open, close);
 
   return (
     <View
@@ -91,29 +120,18 @@ export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
               style={[styles.backdrop, { opacity: shown }]}
             />
             <Animated.View style={[styles.entries, { opacity: shown }]} pointerEvents="box-none">
-              {entries.map((entry) => {
-                const label = t.translate(entry.label);
-                return (
-                  <Pressable
-                    key={entry.label}
-                    testID={`speed-dial-${entry.label.toLowerCase()}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={label}
-                    style={styles.entry}
-                    onPress={() => {
-                      // The entry opens another screen, whose title takes the focus.
-                      keepFocusWhereItGoes();
-                      close();
-                      onOpen(entry.route);
-                    }}
-                  >
-                    <Text style={styles.label}>{label}</Text>
-                    <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
-                      <MaterialCommunityIcons name={entry.icon} size={24} color={iconOn(entry.color)} />
-                    </View>
-                  </Pressable>
-                );
-              })}
+              {entries.map((entry) => (
+                <EntryButton
+                  key={entry.label}
+                  entry={entry}
+                  onPress={() => {
+                    // The entry opens another screen, whose title takes the focus.
+                    keepFocusWhereItGoes();
+                    close();
+                    onOpen(entry.route);
+                  }}
+                />
+              ))}
             </Animated.View>
           </>
         ) : null}
