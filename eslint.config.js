@@ -23,8 +23,9 @@ const LAYER_ZONES = [
   },
   {
     target: './src/data',
-    from: './src/platform',
-    message: 'src/data/ does not import src/platform/.',
+    from: './src',
+    except: ['./data', './model', './theme'],
+    message: 'src/data/ imports only src/model/, src/theme/ and itself: constants from the build settings.',
   },
 ];
 

@@ -11,7 +11,7 @@ import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
 import { collectVersions, selectItems } from '../src/catalogue/filter';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
 import { buildSearchTexts } from '../src/catalogue/searchTexts';
-import { CATEGORY_COLORS } from '../src/data/palette';
+import { CATEGORY_COLORS } from '../src/theme/palette';
 import type { Item } from '../src/model/item';
 import { leastSquares, median, spread, writeResults, type Result } from './results';
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { DEFAULT_BASE_URL } from '../server/catalogue';
 import { collectVersions } from '../src/catalogue/filter';
 import { buildCatalogue } from '../src/catalogue/records';
-import { CATEGORY_COLORS } from '../src/data/palette';
+import { CATEGORY_COLORS } from '../src/theme/palette';
 
 const [mode, dir] = process.argv.slice(2);
 if ((mode !== 'app' && mode !== 'parse') || !dir) throw new Error('usage: cold-load.ts app|parse <dir>');

@@ -1,7 +1,8 @@
-// The sample catalogue's content tables: each flavour's categories, name parts and special items,
-// and the facts about those special items that search and download tests rely on.
+// The sample catalogue's content tables: per kind of content (the flavour table's `content`), the
+// categories, name parts and special items, and the facts about those items that search and download
+// tests rely on.
 import table from '../src/data/flavours.json';
-import type { KindKey, Term } from './sample-text';
+import type { Term } from './sample-text';
 
 export type Ext = 'mcpack' | 'mcaddon' | 'mcworld';
 
@@ -26,10 +27,12 @@ export interface Content {
   accentItem?: Special;
   /** Module type of the packs. */
   pack: 'data' | 'resources' | 'skin_pack';
+  /** The item's picture shows the pack's block in front of its scene. */
+  blockInPicture: boolean;
 }
 
-export const CONTENT: Record<KindKey, Content> = {
-  ruvela: {
+export const CONTENT = {
+  mods: {
     categories: [
       [1, 'weapons'],
       [2, 'vehicles'],
@@ -75,8 +78,9 @@ export const CONTENT: Record<KindKey, Content> = {
     largeItem: { name: 'Titan Machinery Addon', term: 'tools' },
     accentItem: { name: 'Château Décor Furniture', term: 'furniture' },
     pack: 'data',
+    blockInPicture: true,
   },
-  tamsko: {
+  maps: {
     categories: [
       [1, 'adventure'],
       [2, 'parkour'],
@@ -123,8 +127,9 @@ export const CONTENT: Record<KindKey, Content> = {
     descriptionItem: { name: 'Clockwork Tower Parkour', term: 'parkour', word: 'Brackenmoor' },
     largeItem: { name: 'Grand Metropolis City', term: 'city' },
     pack: 'data',
+    blockInPicture: false,
   },
-  brenlo: {
+  skins: {
     categories: [
       [1, 'boys'],
       [2, 'girls'],
@@ -158,8 +163,9 @@ export const CONTENT: Record<KindKey, Content> = {
     descriptionItem: { name: 'Arctic Explorer Skin', term: 'boys', word: 'Tundrelle' },
     largeItem: { name: 'Mega Skin Collection', term: 'funny' },
     pack: 'skin_pack',
+    blockInPicture: true,
   },
-  quiddle: {
+  seeds: {
     categories: [
       [1, 'villages'],
       [2, 'islands'],
@@ -200,8 +206,9 @@ export const CONTENT: Record<KindKey, Content> = {
     descriptionItem: { name: 'Sunken Shipwreck Seed', term: 'islands', word: 'Fennickby' },
     largeItem: { name: 'Endless Archipelago Seed', term: 'islands' },
     pack: 'data',
+    blockInPicture: false,
   },
-  vintaro: {
+  textures: {
     categories: [
       [1, 'realistic'],
       [2, 'cartoon'],
@@ -240,8 +247,9 @@ export const CONTENT: Record<KindKey, Content> = {
     descriptionItem: { name: 'Stonework Classic Pack', term: 'medieval', word: 'Quarrendale' },
     largeItem: { name: 'Ultra HD Realism 512x', term: 'realistic' },
     pack: 'resources',
+    blockInPicture: true,
   },
-  lumbrec: {
+  shaders: {
     categories: [
       [1, 'realistic'],
       [2, 'lightweight'],
@@ -271,8 +279,12 @@ export const CONTENT: Record<KindKey, Content> = {
     descriptionItem: { name: 'Misty Lake Shaders', term: 'realistic', word: 'Stillwick' },
     largeItem: { name: 'Cinematic Ultra Shaders', term: 'cinematic' },
     pack: 'resources',
+    blockInPicture: false,
   },
-};
+} satisfies Record<string, Content>;
+
+/** A kind of content a flavour can catalogue; the flavour table names one per flavour. */
+export type ContentKind = keyof typeof CONTENT;
 
 export const VERSIONS = ['1.14', '1.16', '1.17', '1.18', '1.19', '1.20', '1.21'];
 export const PATCH_VERSIONS = ['1.20.80', '1.21.50'];
@@ -304,13 +316,29 @@ export function flavourEntry(key: string) {
   return f;
 }
 
+const isContentKind = (kind: string): kind is ContentKind => Object.hasOwn(CONTENT, kind);
+
+/** The kind of content a flavour catalogues, as its row in the flavour table names it. */
+export function contentKind(key: string): ContentKind {
+  const { content } = flavourEntry(key);
+  if (!isContentKind(content)) {
+    throw new Error(
+      `Flavour "${key}": content "${content}" is not one of ${Object.keys(CONTENT).join(', ')}`,
+    );
+  }
+  return content;
+}
+
+/** The sample content of a flavour. */
+export const contentOf = (key: string): Content => CONTENT[contentKind(key)];
+
 export const itemId = (flavourIndex: number, position: number) =>
   (flavourIndex + 1) * 10000 + 101 + position * 3;
 
 /** Facts about the default sample catalogue (seed-independent), for search and download tests. */
-export const SAMPLE_FACTS: Record<KindKey, FlavourFacts> = Object.fromEntries(
+export const SAMPLE_FACTS: Record<string, FlavourFacts> = Object.fromEntries(
   table.flavours.map((f, index) => {
-    const c = CONTENT[f.key as KindKey];
+    const c = contentOf(f.key);
     const facts: FlavourFacts = {
       packageName: f.packageName,
       nameWord: c.nameItem.word,
@@ -323,7 +351,7 @@ export const SAMPLE_FACTS: Record<KindKey, FlavourFacts> = Object.fromEntries(
     };
     return [f.key, facts];
   }),
-) as Record<KindKey, FlavourFacts>;
+);
 
 export function largeExt(c: Content): Ext {
   return c.exts[0];

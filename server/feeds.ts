@@ -1,14 +1,16 @@
 // Feed writing: the items of a flavour and its three feeds (categories, items, descriptions per language).
 import table from '../src/data/flavours.json';
 import {
+  type ContentKind,
   type Special,
-  CONTENT,
   PATCH_VERSIONS,
   POS_ACCENT,
   POS_DESCRIPTION,
   POS_LARGE,
   POS_NAME,
   VERSIONS,
+  contentKind,
+  contentOf,
   flavourEntry,
   itemId,
   largeExt,
@@ -16,7 +18,7 @@ import {
 } from './content';
 import { type BlockKind, BLOCKS } from './images';
 import { type Rng, hashText, makeRng, pick, randInt } from './random';
-import { type KindKey, type Lang, type Term, LANGS, SENTENCES, termName } from './sample-text';
+import { type Lang, type Term, LANGS, SENTENCES, termName } from './sample-text';
 
 export const DEFAULT_SEED = 1;
 export const DEFAULT_BASE_URL = 'http://127.0.0.1:8787/';
@@ -81,8 +83,9 @@ function seedIdValue(rng: Rng): string {
 
 const DEFAULT_COUNT = (rng: Rng) => randInt(rng, 32, 44);
 
-function makeItems(key: KindKey, flavourIndex: number, seed: number, count: number | undefined): GenItem[] {
-  const c = CONTENT[key];
+function makeItems(key: string, flavourIndex: number, seed: number, count: number | undefined): GenItem[] {
+  const c = contentOf(key);
+  const { seedIds } = flavourEntry(key);
   const rng = makeRng(hashText(key, seed));
   const n = count ?? DEFAULT_COUNT(rng);
   const idOf = new Map(c.categories.map(([id, term]) => [term, id]));
@@ -141,7 +144,7 @@ function makeItems(key: KindKey, flavourIndex: number, seed: number, count: numb
       version: versionValue(rng),
       file: `${stem}.${ext}`,
       image: `${stem}.${rng() < 0.2 ? 'png' : 'jpg'}`,
-      seedId: key === 'quiddle' ? seedIdValue(rng) : undefined,
+      seedId: seedIds ? seedIdValue(rng) : undefined,
       features: [f1, (f1 + randInt(rng, 1, 4)) % 5],
       intro: randInt(rng, 0, 1),
       place: i === POS_DESCRIPTION ? c.descriptionItem.word : undefined,
@@ -157,11 +160,18 @@ const escapeHtml = (s: string) =>
 const fill = (template: string, values: Record<string, string>) =>
   template.replace(/\{(\w+)\}/g, (m, k: string) => values[k] ?? m);
 
-function describe(key: KindKey, item: GenItem, lang: Lang, imageUrl: string, short: boolean): string {
+function describe(
+  key: string,
+  kind: ContentKind,
+  item: GenItem,
+  lang: Lang,
+  imageUrl: string,
+  short: boolean,
+): string {
   const s = SENTENCES[lang];
   const v = {
     name: escapeHtml(item.name),
-    kind: s.kinds[key],
+    kind: s.kinds[kind],
     version: item.version,
     word: item.place ?? '',
   };
@@ -179,7 +189,7 @@ function describe(key: KindKey, item: GenItem, lang: Lang, imageUrl: string, sho
 }
 
 export interface Generated {
-  key: KindKey;
+  key: string;
   packageName: string;
   cat: object[];
   data: object[];
@@ -190,11 +200,12 @@ export interface Generated {
 /** One flavour's categories and items, and its descriptions made on demand. */
 export function generateFlavour(opts: FeedOptions): Generated {
   const f = flavourEntry(opts.flavour);
-  const key = f.key as KindKey;
+  const key = f.key;
   const flavourIndex = table.flavours.indexOf(f);
   const seed = opts.seed ?? DEFAULT_SEED;
   const baseUrl = opts.baseUrl ?? DEFAULT_BASE_URL;
-  const c = CONTENT[key];
+  const kind = contentKind(key);
+  const c = contentOf(key);
   const cat = c.categories.map(([id, term]) => {
     const o: Record<string, string | number> = { id, category: termName(term, 'en') };
     for (const lang of LANGS) if (lang !== 'en') o[`category-${lang}`] = termName(term, lang);
@@ -222,7 +233,7 @@ export function generateFlavour(opts: FeedOptions): Generated {
     data,
     items,
     describeAll: (lang) =>
-      items.map((it) => ({ description: describe(key, it, lang, imageBase + it.image, short) })),
+      items.map((it) => ({ description: describe(key, kind, it, lang, imageBase + it.image, short) })),
   };
 }
 

@@ -1,11 +1,11 @@
 // Pack building: each item's file (a zip of a behaviour, resource or skin pack, or a world) and its picture.
 import JSZip from 'jszip';
 
-import { type Ext, CONTENT } from './content';
+import { type Ext, contentKind, contentOf } from './content';
 import type { GenItem } from './feeds';
 import { composite, encodeJpeg, encodePng, makeIsoBlock, makeScene, textureRaster } from './images';
 import { type Rng, hashText, makeRng, randInt } from './random';
-import { type KindKey, SENTENCES } from './sample-text';
+import { SENTENCES } from './sample-text';
 
 // Fixed time stamp of every zip entry, so the same seed gives the same bytes.
 const ZIP_DATE = new Date(Date.UTC(2024, 0, 1, 12, 0, 0));
@@ -108,12 +108,12 @@ function levelDat(name: string, seed: string): Buffer {
 }
 
 /** The item's file: the same seed gives the same bytes. */
-export async function itemFile(key: KindKey, item: GenItem, seed: number): Promise<Buffer> {
+export async function itemFile(key: string, item: GenItem, seed: number): Promise<Buffer> {
   const rng = makeRng(hashText(item.file, seed));
   const zip = new JSZip();
   const opts = { date: ZIP_DATE, createFolders: false };
   const icon = encodePng(textureRaster(item.block, seed, 4));
-  const description = `${item.name}: ${SENTENCES.en.kinds[key]} (${item.version})`;
+  const description = `${item.name}: ${SENTENCES.en.kinds[contentKind(key)]} (${item.version})`;
   const large = item.large ? bigTexture(hashText(item.file, seed), 1024, randInt(rng, 800, 1100)) : null;
   const ext = item.file.slice(item.file.lastIndexOf('.') + 1) as Ext;
   const stem = item.file.slice(0, item.file.lastIndexOf('.'));
@@ -130,7 +130,7 @@ export async function itemFile(key: KindKey, item: GenItem, seed: number): Promi
     zip.file('db/CURRENT', 'MANIFEST-000001\n', opts);
     if (large) zip.file('db/000003.ldb', large, { ...opts, compression: 'STORE' });
   } else {
-    const type = CONTENT[key].pack;
+    const type = contentOf(key).pack;
     const add = (dir: string, m: object, extra: (d: string) => void) => {
       zip.file(`${dir}manifest.json`, JSON.stringify(m, null, 2), opts);
       zip.file(`${dir}pack_icon.png`, icon, opts);
@@ -201,10 +201,10 @@ export async function itemFile(key: KindKey, item: GenItem, seed: number): Promi
 }
 
 /** The item's picture: a block scene, JPEG or PNG as its name says. */
-export function itemPicture(key: KindKey, item: GenItem, seed: number): Buffer {
+export function itemPicture(key: string, item: GenItem, seed: number): Buffer {
   const s = hashText(item.image, seed);
   const r = makeScene(s);
-  if (key === 'ruvela' || key === 'vintaro' || key === 'brenlo') {
+  if (contentOf(key).blockInPicture) {
     const size = 176;
     composite(
       r,

@@ -1,6 +1,7 @@
 // Texts of the sample catalogue: category names and description sentences in the twelve languages.
 
 import { LANGUAGE_CODES, LANGUAGES, type LanguageCode } from '../src/language/languages';
+import type { ContentKind } from './content';
 
 /** The languages of the descriptions feeds and the category names: the app's twelve. */
 export const LANGS = LANGUAGE_CODES;
@@ -59,11 +60,9 @@ export function termName(term: Term, lang: Lang): string {
   return TERMS[term][LANGS.indexOf(lang)];
 }
 
-export type KindKey = 'ruvela' | 'tamsko' | 'brenlo' | 'quiddle' | 'vintaro' | 'lumbrec';
-
 export interface Sentences {
-  /** What the flavour's items are, as the complement of the intro sentences (ruvela..lumbrec). */
-  kinds: Record<KindKey, string>;
+  /** What an item of each kind of content is, as the complement of the intro sentences. */
+  kinds: Record<ContentKind, string>;
   /** Intro sentences with {name} and {kind}; each puts the name in <b>. */
   intro: readonly [string, string];
   /** Feature sentences; {version} stands for the item's versions. */
@@ -79,12 +78,12 @@ export interface Sentences {
 export const SENTENCES: Record<Lang, Sentences> = {
   en: {
     kinds: {
-      ruvela: 'a mod',
-      tamsko: 'a map',
-      brenlo: 'a skin pack',
-      quiddle: 'a world seed',
-      vintaro: 'a texture pack',
-      lumbrec: 'a shader pack',
+      mods: 'a mod',
+      maps: 'a map',
+      skins: 'a skin pack',
+      seeds: 'a world seed',
+      textures: 'a texture pack',
+      shaders: 'a shader pack',
     },
     intro: [
       '<b>{name}</b> is {kind} for Minecraft Bedrock Edition.',
@@ -104,12 +103,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   de: {
     kinds: {
-      ruvela: 'ein Mod',
-      tamsko: 'eine Karte',
-      brenlo: 'ein Skin-Paket',
-      quiddle: 'ein Welt-Seed',
-      vintaro: 'ein Texturenpaket',
-      lumbrec: 'ein Shader-Paket',
+      mods: 'ein Mod',
+      maps: 'eine Karte',
+      skins: 'ein Skin-Paket',
+      seeds: 'ein Welt-Seed',
+      textures: 'ein Texturenpaket',
+      shaders: 'ein Shader-Paket',
     },
     intro: [
       '<b>{name}</b> ist {kind} für die Minecraft Bedrock Edition.',
@@ -130,12 +129,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   es: {
     kinds: {
-      ruvela: 'un mod',
-      tamsko: 'un mapa',
-      brenlo: 'un paquete de skins',
-      quiddle: 'una semilla de mundo',
-      vintaro: 'un paquete de texturas',
-      lumbrec: 'un paquete de shaders',
+      mods: 'un mod',
+      maps: 'un mapa',
+      skins: 'un paquete de skins',
+      seeds: 'una semilla de mundo',
+      textures: 'un paquete de texturas',
+      shaders: 'un paquete de shaders',
     },
     intro: [
       '<b>{name}</b> es {kind} para Minecraft Bedrock Edition.',
@@ -155,12 +154,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   fr: {
     kinds: {
-      ruvela: 'un mod',
-      tamsko: 'une carte',
-      brenlo: 'un pack de skins',
-      quiddle: 'une graine de monde',
-      vintaro: 'un pack de textures',
-      lumbrec: 'un pack de shaders',
+      mods: 'un mod',
+      maps: 'une carte',
+      skins: 'un pack de skins',
+      seeds: 'une graine de monde',
+      textures: 'un pack de textures',
+      shaders: 'un pack de shaders',
     },
     intro: [
       '<b>{name}</b> est {kind} pour Minecraft Bedrock Edition.',
@@ -180,12 +179,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   it: {
     kinds: {
-      ruvela: 'una mod',
-      tamsko: 'una mappa',
-      brenlo: 'un pacchetto di skin',
-      quiddle: 'un seme del mondo',
-      vintaro: 'un pacchetto di texture',
-      lumbrec: 'un pacchetto di shader',
+      mods: 'una mod',
+      maps: 'una mappa',
+      skins: 'un pacchetto di skin',
+      seeds: 'un seme del mondo',
+      textures: 'un pacchetto di texture',
+      shaders: 'un pacchetto di shader',
     },
     intro: [
       '<b>{name}</b> è {kind} per Minecraft Bedrock Edition.',
@@ -205,12 +204,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   pt: {
     kinds: {
-      ruvela: 'um mod',
-      tamsko: 'um mapa',
-      brenlo: 'um pacote de skins',
-      quiddle: 'uma semente de mundo',
-      vintaro: 'um pacote de texturas',
-      lumbrec: 'um pacote de shaders',
+      mods: 'um mod',
+      maps: 'um mapa',
+      skins: 'um pacote de skins',
+      seeds: 'uma semente de mundo',
+      textures: 'um pacote de texturas',
+      shaders: 'um pacote de shaders',
     },
     intro: [
       '<b>{name}</b> é {kind} para o Minecraft Bedrock Edition.',
@@ -230,12 +229,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   ru: {
     kinds: {
-      ruvela: 'мод',
-      tamsko: 'карта',
-      brenlo: 'набор скинов',
-      quiddle: 'сид мира',
-      vintaro: 'текстурпак',
-      lumbrec: 'набор шейдеров',
+      mods: 'мод',
+      maps: 'карта',
+      skins: 'набор скинов',
+      seeds: 'сид мира',
+      textures: 'текстурпак',
+      shaders: 'набор шейдеров',
     },
     intro: [
       '<b>{name}</b> — {kind} для Minecraft Bedrock Edition.',
@@ -255,12 +254,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   zh: {
     kinds: {
-      ruvela: '模组',
-      tamsko: '地图',
-      brenlo: '皮肤包',
-      quiddle: '世界种子',
-      vintaro: '材质包',
-      lumbrec: '光影包',
+      mods: '模组',
+      maps: '地图',
+      skins: '皮肤包',
+      seeds: '世界种子',
+      textures: '材质包',
+      shaders: '光影包',
     },
     intro: [
       '<b>{name}</b>是一款适用于 Minecraft 基岩版的{kind}。',
@@ -280,12 +279,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   ar: {
     kinds: {
-      ruvela: 'مود',
-      tamsko: 'خريطة',
-      brenlo: 'حزمة سكنات',
-      quiddle: 'بذرة عالم',
-      vintaro: 'حزمة تكستشر',
-      lumbrec: 'حزمة شيدرز',
+      mods: 'مود',
+      maps: 'خريطة',
+      skins: 'حزمة سكنات',
+      seeds: 'بذرة عالم',
+      textures: 'حزمة تكستشر',
+      shaders: 'حزمة شيدرز',
     },
     intro: [
       '<b>{name}</b>: {kind} للعبة ماينكرافت بيدروك إديشن.',
@@ -305,12 +304,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   hi: {
     kinds: {
-      ruvela: 'एक मॉड',
-      tamsko: 'एक मैप',
-      brenlo: 'एक स्किन पैक',
-      quiddle: 'एक वर्ल्ड सीड',
-      vintaro: 'एक टेक्सचर पैक',
-      lumbrec: 'एक शेडर पैक',
+      mods: 'एक मॉड',
+      maps: 'एक मैप',
+      skins: 'एक स्किन पैक',
+      seeds: 'एक वर्ल्ड सीड',
+      textures: 'एक टेक्सचर पैक',
+      shaders: 'एक शेडर पैक',
     },
     intro: [
       '<b>{name}</b> Minecraft Bedrock Edition के लिए {kind} है।',
@@ -330,12 +329,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   bn: {
     kinds: {
-      ruvela: 'একটি মড',
-      tamsko: 'একটি ম্যাপ',
-      brenlo: 'একটি স্কিন প্যাক',
-      quiddle: 'একটি ওয়ার্ল্ড সিড',
-      vintaro: 'একটি টেক্সচার প্যাক',
-      lumbrec: 'একটি শেডার প্যাক',
+      mods: 'একটি মড',
+      maps: 'একটি ম্যাপ',
+      skins: 'একটি স্কিন প্যাক',
+      seeds: 'একটি ওয়ার্ল্ড সিড',
+      textures: 'একটি টেক্সচার প্যাক',
+      shaders: 'একটি শেডার প্যাক',
     },
     intro: [
       '<b>{name}</b> হলো Minecraft Bedrock Edition-এর জন্য {kind}।',
@@ -355,12 +354,12 @@ export const SENTENCES: Record<Lang, Sentences> = {
   },
   ur: {
     kinds: {
-      ruvela: 'ایک موڈ',
-      tamsko: 'ایک نقشہ',
-      brenlo: 'ایک اسکن پیک',
-      quiddle: 'ایک ورلڈ سیڈ',
-      vintaro: 'ایک ٹیکسچر پیک',
-      lumbrec: 'ایک شیڈر پیک',
+      mods: 'ایک موڈ',
+      maps: 'ایک نقشہ',
+      skins: 'ایک اسکن پیک',
+      seeds: 'ایک ورلڈ سیڈ',
+      textures: 'ایک ٹیکسچر پیک',
+      shaders: 'ایک شیڈر پیک',
     },
     intro: [
       '<b>{name}</b> مائن کرافٹ بیڈراک ایڈیشن کے لیے {kind} ہے۔',

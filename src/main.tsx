@@ -1,5 +1,3 @@
-import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -9,19 +7,17 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppStack } from './app/AppStack';
+import { preloadScreens } from './app/preload';
 import { startCatalogueLoad } from './catalogue/store';
-import { customThemeData, getAppId, initData } from './data/data';
+import { customThemeData, getAppId } from './data/data';
 import { application } from './language/application';
 import { Localizations } from './language/Localizations';
 import { resolveLocale } from './language/locale';
 import { log } from './log';
-import { linking } from './navigation/linking';
-import { stackScreenOptions } from './navigation/stackScreens';
-import type { RootStackParamList } from './navigation/types';
 import { StartupError } from './pages/StartupError';
 import { locales } from './platform/locales';
 import { getString } from './platform/preferences';
-import { preloadScreensAfterFirstCards, SCREENS } from './screens';
 import { defaultServices, type StartupServices } from './services';
 import { colors } from './theme/colors';
 import { FONTS } from './theme/fonts';
@@ -57,8 +53,6 @@ export function startCatalogueEarly(): Promise<void> {
   );
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 // Paper's own icons come from the app's icon subset too.
 const paperSettings = {
   icon: ({ name, color, size, testID }: { name: string; color?: string; size: number; testID?: string }) => (
@@ -68,40 +62,16 @@ const paperSettings = {
 
 /** The root application. */
 export function MyApp() {
-  // Flavour title and theme before the first render.
-  useState(() => initData());
-
   useEffect(() => {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
       // Not every platform can lock (browsers mostly cannot); the layout is portrait anyway.
     });
   }, []);
 
-  const theme = customThemeData;
-  const navigationTheme = {
-    ...NavigationTheme,
-    colors: {
-      ...NavigationTheme.colors,
-      primary: theme?.colors.primary ?? NavigationTheme.colors.primary,
-      background: colors.screen,
-    },
-  };
-
   return (
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={customThemeData} settings={paperSettings}>
       <Localizations>
-        <NavigationContainer
-          linking={linking}
-          theme={navigationTheme}
-          // Each screen sets its own title (useDocumentTitle).
-          documentTitle={{ enabled: false }}
-        >
-          <Stack.Navigator initialRouteName="Home" screenOptions={stackScreenOptions}>
-            {SCREENS.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+        <AppStack />
       </Localizations>
     </PaperProvider>
   );
@@ -167,6 +137,6 @@ export function Root({
 
 export function main(): void {
   void startCatalogueEarly();
-  preloadScreensAfterFirstCards();
+  preloadScreens();
   registerRootComponent(Root);
 }

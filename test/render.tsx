@@ -8,10 +8,12 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { customThemeData, initData } from '../src/data/data';
+import { MENU, ROUTE_NAMES, ROUTES, type RouteName, type RootStackParamList } from '../src/app/routes';
+import { routePage } from '../src/app/routePage';
+import { customThemeData } from '../src/data/data';
 import { AppTranslations } from '../src/language/app_translations';
 import { TranslationsProvider } from '../src/language/Localizations';
-import type { RootStackParamList } from '../src/navigation/types';
+import { MenuProvider } from '../src/navigation/menu';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 360, height: 800 },
@@ -30,11 +32,12 @@ export function Providers({
   children: ReactElement;
   translations: AppTranslations;
 }) {
-  initData();
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={customThemeData}>
-        <TranslationsProvider value={translations}>{children}</TranslationsProvider>
+        <TranslationsProvider value={translations}>
+          <MenuProvider value={MENU}>{children}</MenuProvider>
+        </TranslationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -59,25 +62,29 @@ async function renderInAct(ui: ReactElement, options?: RenderOptions): Promise<R
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * Renders screens on a real stack navigator; `initial` is the first route. Screens not given are
- * small stand-ins that show their route name and params, so a test can see where a tap went.
+ * Renders screens on a real stack navigator, one per route of the app's table; `initial` is the first
+ * route. Each given page shows as its route shows it (with the route's document title); screens not given
+ * are small stand-ins that show their route name and params, so a test can see where a tap went.
  */
 export async function renderScreens(
-  screens: Partial<Record<keyof RootStackParamList, ComponentType<any>>>,
-  initial: { name: keyof RootStackParamList; params?: object },
+  screens: Partial<Record<RouteName, ComponentType<any>>>,
+  initial: { name: RouteName; params?: object },
   languageCode = 'en',
 ) {
   const translations = await loadTranslations(languageCode);
-  const names: (keyof RootStackParamList)[] = ['Home', 'ItemDetails', 'Search', 'Favorites', 'Help'];
+  const components = ROUTES.map((route) => {
+    const page = screens[route.name];
+    return page ? routePage(route, page) : routeStandIn(route.name);
+  });
   return renderInAct(
     <Providers translations={translations}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-          {names.map((name) => (
+          {ROUTE_NAMES.map((name, i) => (
             <Stack.Screen
               key={name}
               name={name}
-              component={screens[name] ?? routeStandIn(name)}
+              component={components[i]}
               initialParams={name === initial.name ? (initial.params as never) : undefined}
             />
           ))}

@@ -116,3 +116,55 @@ describe('generateFeeds', () => {
     expect(() => generateFeeds({ flavour: 'nope' })).toThrow(/Unknown flavour "nope"/);
   });
 });
+
+describe('the flavour table drives the sample content', () => {
+  type Feeds = typeof import('../feeds');
+  type Content = typeof import('../content');
+  /** The server's modules as they would load with these table rows. */
+  function withRows<T>(rows: object[], load: () => T): T {
+    let loaded: T | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('../../src/data/flavours.json', () => ({ ...table, flavours: rows }));
+      loaded = load();
+    });
+    return loaded!;
+  }
+  const NEW_ROW = {
+    key: 'new-row',
+    packageName: 'com.blockshelf.newrow',
+    title: 'New Row Seeds',
+    palette: 'blue',
+    primary: '#2196F3',
+    content: 'seeds',
+    seedIds: true,
+  };
+
+  it('makes the catalogue of a new row from its kind of content, with nothing else added', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const feeds = withRows([...table.flavours, NEW_ROW], () => require('../feeds') as Feeds);
+    const made = feeds.generateFeeds({ flavour: 'new-row' });
+    const data = made.data as Obj[];
+    expect(data.length).toBeGreaterThan(0);
+    for (const item of data) expect(item.seed_id).toEqual(expect.stringMatching(/^-?\d+$/));
+    expect((made.descriptions.en[0] as Obj).description).toContain('a world seed');
+    expect((made.descriptions.de[0] as Obj).description).toContain('ein Welt-Seed');
+  });
+
+  it('gives seed ids only to the rows that say so', () => {
+    for (const f of table.flavours) {
+      const data = generateFeeds({ flavour: f.key, items: 20 }).data as Obj[];
+      expect([f.key, data.some((item) => 'seed_id' in item)]).toEqual([f.key, f.seedIds]);
+    }
+  });
+
+  it('names the kinds it has when a row names another', () => {
+    const load = () =>
+      withRows([{ ...NEW_ROW, content: 'boats' }], () => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        return (require('../content') as Content).contentOf('new-row');
+      });
+    expect(load).toThrow(
+      'Flavour "new-row": content "boats" is not one of mods, maps, skins, seeds, textures, shaders',
+    );
+  });
+});

@@ -7,7 +7,7 @@ import { catalogueLanguage, Root, startUp } from '../main';
 import type { StartupServices } from '../services';
 
 jest.mock('../services', () => ({ defaultServices: {} }));
-jest.mock('../screens', () => {
+jest.mock('../app/screens', () => {
   const { Text: T } = jest.requireActual('react-native');
   const data = jest.requireActual('../data/data');
   const Home = () => <T>{`home ${data.titleAppBar}`}</T>;

@@ -1,7 +1,7 @@
 // The catalogue check's view of the feeds: every fault the record rules refuse (the load stops at the
 // first), and the faults a player would meet in a catalogue that loads. Runs the load's own record rules
 // with a collecting `Fail`, so the check and the app cannot disagree. Pure; runs under plain Node.
-import { CATEGORY_COLORS } from '../data/palette';
+import { CATEGORY_COLORS } from '../theme/palette';
 import type { Item } from '../model/item';
 import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from './limits';
 import { flattenDeepMarkup } from './markup';

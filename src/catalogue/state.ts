@@ -41,6 +41,11 @@ const store = catalogueStore;
 export const getCatalogue = (): CatalogueSnapshot => store.getState();
 export const subscribeCatalogue = (listener: () => void): (() => void) => store.subscribe(listener);
 
+/** The loaded categories in display order, keyed by the category id as decimal text. */
+export const listCATEGORY = (): ReadonlyMap<string, CategoryItem> => store.getState().listCATEGORY;
+/** Descriptions feed of the latest load's language; none until a load starts. */
+export const dataDESC = (): string | undefined => store.getState().dataDESC;
+
 /** Starts a load run for the descriptions feed `dataDESC`; only the latest run may publish. */
 export function beginRun(dataDESC: string): number {
   store.setState((s) => ({ ...s, run: s.run + 1, started: true, dataDESC }));

@@ -1,9 +1,12 @@
-// The six flavours of the app, in the order initData tests them. The table itself is JSON so that
-// app.config.ts (plain Node) reads the same rows.
+// The flavours of the app, in the order their ids are tested against packageName. This table (flavours.json)
+// is the one place a flavour is defined: app.config.ts (plain Node) and the sample catalogue read the same rows.
+import type { PaletteName } from '../theme/palette';
 import table from './flavours.json';
 
-export type FlavourKey = 'ruvela' | 'tamsko' | 'brenlo' | 'quiddle' | 'vintaro' | 'lumbrec';
-export type PaletteName = 'blue' | 'green' | 'purple' | 'lightGreen' | 'red';
+type Row = (typeof table.flavours)[number];
+
+/** A flavour's key, as APP_FLAVOR names it. JSON types it as text; app.config.ts refuses a key no row has. */
+export type FlavourKey = Row['key'];
 
 export interface AdIds {
   appId: string;
@@ -22,9 +25,17 @@ export interface Flavour {
   palette: PaletteName | null;
   /** Primary colour as #RRGGBB. */
   primary: string;
+  /** What the flavour catalogues (mods, maps, ...): the sample catalogue's texts and packs follow it. */
+  content: string;
+  /** Items carry a world seed id (`seed_id`), shown on the details screen. */
+  seedIds: boolean;
 }
 
 /** The ad network's published sample ids, the default of every flavour's ad settings. */
 export const SAMPLE_AD_IDS: AdIds = table.sampleAdIds;
-export const FLAVOURS = table.flavours as readonly Flavour[];
-export const DEFAULT_FLAVOUR = table.defaultFlavour as FlavourKey;
+// JSON reads the palette as any text; the theme tests check each row's palette exists.
+export const FLAVOURS: readonly Flavour[] = table.flavours.map((row: Row) => ({
+  ...row,
+  palette: row.palette as PaletteName | null,
+}));
+export const DEFAULT_FLAVOUR: FlavourKey = table.defaultFlavour;

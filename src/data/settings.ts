@@ -4,7 +4,7 @@ import Constants from 'expo-constants';
 import { DEFAULT_FLAVOUR, FLAVOURS, SAMPLE_AD_IDS, type AdIds, type FlavourKey } from './flavours';
 
 export interface Settings {
-  flavor: FlavourKey | string;
+  flavor: FlavourKey;
   catalogueUrl: string;
   downloadAuth: string;
   debugAdmob: boolean;

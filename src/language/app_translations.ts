@@ -1,5 +1,10 @@
+// The English file's keys, as the compiler reads them: a key no file has fails the type check.
+import type english from '../../assets/locale/en.json';
 import { readLocaleAsset, type AssetReader } from './assets';
 import type { Locale } from './locale';
+
+/** A key of the translation files. */
+export type TranslationKey = keyof typeof english;
 
 /** The text table of the current language. */
 export class AppTranslations {
@@ -21,7 +26,7 @@ export class AppTranslations {
     return instance;
   }
 
-  translate(key: string): string {
+  translate(key: TranslationKey): string {
     const table = AppTranslations.localisedValues;
     const value = Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
     return typeof value === 'string' ? value : key + ' not found';

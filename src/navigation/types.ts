@@ -1,13 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** The one stack of the app. Item details take the item's id, so a web URL can name it. */
-export type RootStackParamList = {
-  Home: undefined;
-  ItemDetails: { id: string };
-  Search: undefined;
-  Favorites: undefined;
-  Help: undefined;
-};
+import type { RootStackParamList } from '../app/routes';
+
+// Made from the route table (src/app/routes.ts): item details take the item's id, so a web URL can name it.
+export type { MenuEntry, RootStackParamList } from '../app/routes';
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,

@@ -5,7 +5,6 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 
 import type { AppTranslations } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
-import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useAppTheme } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
@@ -74,7 +73,6 @@ export function HelpPage() {
   const { width } = useWindowDimensions();
   const pictureWidth = width / 1.2;
   const pictures = pictureTexts(t);
-  useDocumentTitle(t.translate('Help'));
 
   return (
     <ScreenShell appBar={<AppBar title="Help" />} backgroundColor={theme.colors.background}>

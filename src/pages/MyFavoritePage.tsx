@@ -2,7 +2,6 @@ import { StyleSheet } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
 import { useTranslations } from '../language/useTranslations';
-import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { colors } from '../theme/colors';
 import { BannerStrip } from '../widgets/ads/BannerStrip';
 import { AppBar } from '../widgets/AppBar';
@@ -17,7 +16,6 @@ const BRICK = require('../../assets/images/minecraft_brick.jpg');
 export function MyFavoritePage() {
   const t = useTranslations();
   const { status, listaItemsFirst } = useCatalogue();
-  useDocumentTitle(t.translate('My Favorites'));
 
   return (
     <ScreenShell appBar={<AppBar title={t.translate('My Favorites')} backgroundColor={colors.panel} />}>

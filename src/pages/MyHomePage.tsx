@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
 import { buildSearchTextsInSlices } from '../catalogue/searchTexts';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
-import { setDeviceHeight, titleAppBar } from '../data/data';
+import { titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
+import { useMenu } from '../navigation/menu';
 import type { RootStackParamList } from '../navigation/types';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
@@ -55,6 +56,7 @@ export function MyHomePage() {
   const catalogue = useCatalogue();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const menu = useMenu();
   const [versions, setVersions] = useState<VersionList>({ source: null, label: '', listVersions: [] });
   const [filterVersion, setFilterVersion] = useState<string | null>(null);
   const [dialog, setDialog] = useState<Dialogs>('none');
@@ -64,11 +66,6 @@ export function MyHomePage() {
 
   // The store runs the load once per run, whatever remounts the screen.
   useEffect(() => startCatalogueLoad(languageCode), [languageCode]);
-
-  // Recorded after each render; the banner reads the window height itself.
-  useEffect(() => {
-    setDeviceHeight(height);
-  });
 
   const allVersionsLabel = t.translate('All Versions');
   const loaded = catalogue.status === 'loaded';
@@ -211,12 +208,7 @@ export function MyHomePage() {
       }
     >
       {body}
-      <SpeedDial
-        deviceHeight={height}
-        onSearch={() => navigation.navigate('Search')}
-        onFavorites={() => navigation.navigate('Favorites')}
-        onHelp={() => navigation.navigate('Help')}
-      />
+      <SpeedDial deviceHeight={height} entries={menu} onOpen={(route) => navigation.navigate(route)} />
       <VersionDialog
         visible={dialog === 'version'}
         listVersions={listVersions}

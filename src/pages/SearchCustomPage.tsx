@@ -3,7 +3,6 @@ import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { useCatalogue } from '../catalogue/store';
 import { useTranslations } from '../language/useTranslations';
-import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import { colors } from '../theme/colors';
 import { visuallyHidden } from '../theme/text';
@@ -25,7 +24,6 @@ export const SEARCH_DEBOUNCE_MS = 150;
  */
 export function SearchCustomPage() {
   const t = useTranslations();
-  useDocumentTitle(t.translate('Search'));
   const goBackOrHome = useGoBackOrHome();
   const listItemsForSearch = useCatalogue().listaItemsFirst;
   const field = useRef<TextInput>(null);

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TranslationKey } from '../language/app_translations';
 import { Localizations, useTranslations } from '../language/Localizations';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -10,7 +11,7 @@ interface Props {
   onRetry: () => void;
 }
 
-function Content({ error, onRetry, translate }: Props & { translate: (key: string) => string }) {
+function Content({ error, onRetry, translate }: Props & { translate: (key: TranslationKey) => string }) {
   return (
     <View style={styles.screen} accessibilityRole="alert" testID="startup-error">
       <Text style={styles.title} accessibilityRole="header">
@@ -29,7 +30,7 @@ function Translated(props: Props) {
   return <Content {...props} translate={(key) => t.translate(key)} />;
 }
 
-const english = (key: string) => key;
+const english = (key: TranslationKey) => key;
 
 /** Shown instead of the app when start-up failed, with the reason. */
 export function StartupError(props: Props) {

@@ -3,8 +3,8 @@
 import { useTheme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import type { AppTheme } from '../data/data';
-import { Colors } from '../data/palette';
+import type { AppTheme } from './flavourTheme';
+import { Colors } from './palette';
 import { composite, CONTRAST, onColor, readableOn } from './contrast';
 
 export const colors = {

@@ -1,6 +1,6 @@
 // Colour contrast as WCAG 2 defines it (relative luminance, contrast ratio), and the foreground choices
 // made from it.
-import { Colors } from '../data/palette';
+import { Colors } from './palette';
 
 /** Minimum ratios: body text, and icons or large text (at least 18.66 px bold or 24 px). */
 export const CONTRAST = { text: 4.5, large: 3 } as const;

@@ -7,7 +7,7 @@ import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
 import { failureReason, type FailureReason } from '../downloads/failure';
 import { DownloadPanel } from '../downloads/panel';
 import type { LinkEntry, TaskInfo } from '../downloads/tasks';
-import type { AppTranslations } from '../language/app_translations';
+import type { AppTranslations, TranslationKey } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import { formatBytes } from '../model/bytes';
@@ -69,7 +69,7 @@ function sizesText(t: AppTranslations, task: TaskInfo): string | null {
 }
 
 // What a screen reader is told when a task's status changes.
-const ANNOUNCEMENTS: Partial<Record<number, string>> = {
+const ANNOUNCEMENTS: Partial<Record<number, TranslationKey>> = {
   [S.running]: 'Download started',
   [S.paused]: 'Download paused',
   [S.complete]: 'Download complete',

@@ -36,7 +36,7 @@ describe('layer rules', () => {
     ['src/model/category.ts', "export { log } from '../log';", 'import/no-restricted-paths'],
     [
       'src/platform/ports/index.ts',
-      "export { initData } from '../../data/data';",
+      "export { packageName } from '../../data/data';",
       'import/no-restricted-paths',
     ],
     [
@@ -54,6 +54,8 @@ describe('layer rules', () => {
       "export { portRegistry } from '../platform/ports';",
       'import/no-restricted-paths',
     ],
+    ['src/data/data.ts', "export { getCatalogue } from '../catalogue/state';", 'import/no-restricted-paths'],
+    ['src/data/flavours.ts', "export { log } from '../log';", 'import/no-restricted-paths'],
     ['src/catalogue/filter.ts', "export { useState } from 'react';", 'no-restricted-imports'],
     ['src/catalogue/records.ts', "export { Platform } from 'react-native';", 'no-restricted-imports'],
     ['src/widgets/ItemCard.tsx', 'export const title = () => document.title;', 'no-restricted-globals'],
@@ -83,6 +85,10 @@ describe('layer rules', () => {
     ['src/platform/ports/index.ts', 'export const title = () => document.title;'],
     ['src/widgets/ItemCard.tsx', "export { selectItems } from '../catalogue/filter';"],
     ['src/catalogue/store.ts', "export { useSyncExternalStore } from 'react';"],
+    [
+      'src/data/data.ts',
+      "export { Item } from '../model/item';\nexport { themeFor } from '../theme/flavourTheme';",
+    ],
   ])('%s: %s keeps the layers', async (file, code) => {
     const found = await ruleIds(file, code);
     expect(found.filter((id) => LAYER_RULES.includes(id))).toEqual([]);

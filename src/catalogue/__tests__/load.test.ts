@@ -8,6 +8,7 @@ import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '
 import { fetchDATA } from '../load';
 import { resetCatalogue } from '../../../test/stores';
 import { recordLog } from '../../../test/logRecorder';
+import { dataDESC, listCATEGORY } from '../state';
 import {
   findItem,
   getCatalogue,
@@ -66,7 +67,7 @@ describe('a good catalogue', () => {
     await new Promise((r) => setTimeout(r, 20));
 
     expect(snap).toMatchObject({ status: 'loaded', isLoading: false, error: null });
-    expect(data.dataDESC()).toBe(data.dataHTTP + '/en.json');
+    expect(dataDESC()).toBe(data.dataHTTP + '/en.json');
     expect([...snap.listCATEGORY.values()].map((c) => c.name)).toEqual([
       'Addons',
       'Maps',
@@ -80,7 +81,7 @@ describe('a good catalogue', () => {
       'Éditions',
     ]);
     expect(snap.listCATEGORY.get('10')?.color).toBe(data.listColors[0]);
-    expect(data.listCATEGORY()).toBe(snap.listCATEGORY);
+    expect(listCATEGORY()).toBe(snap.listCATEGORY);
     expect(snap.listaItemsFirst.map((i) => [i.id, i.category, i.description])).toEqual([
       [101, '1, 4', '<p>A park with <b>zebras</b> &amp; lions.</p>'],
       [102, '10', '<div>A tall castle</div>'],
@@ -97,7 +98,7 @@ describe('a good catalogue', () => {
   it('reads French names and descriptions for the code "fr"', async () => {
     await fetchDATA('fr', cache);
     const snap = getCatalogue();
-    expect(data.dataDESC()).toBe(data.dataHTTP + '/fr.json');
+    expect(dataDESC()).toBe(data.dataHTTP + '/fr.json');
     expect(snap.listCATEGORY.get('1')?.name).toBe('Cartes');
     expect(snap.listaItemsFirst[1].description).toBe('<div>Un château</div>');
     expect(server.requests.has('/en.json')).toBe(false);
@@ -195,7 +196,7 @@ describe('a broken catalogue', () => {
       expect(failed.error?.message).toMatch(message);
       expect(failed.listCATEGORY.size).toBe(0);
       expect(failed.listaItemsFirst).toHaveLength(0);
-      expect(data.listCATEGORY().size).toBe(0);
+      expect(listCATEGORY().size).toBe(0);
       expect(errors()).toEqual([
         {
           level: 'error',
@@ -227,7 +228,7 @@ describe('a broken catalogue', () => {
     expect(after.status).toBe('failed');
     expect(after.listaItemsFirst).toBe(before.listaItemsFirst);
     expect(after.listCATEGORY).toBe(before.listCATEGORY);
-    expect(data.listCATEGORY()).toBe(before.listCATEGORY);
+    expect(listCATEGORY()).toBe(before.listCATEGORY);
   });
 
   it('does not retry unless the load failed', async () => {

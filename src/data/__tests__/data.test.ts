@@ -1,9 +1,6 @@
 import type { Platform } from 'react-native';
 
-import { resetCatalogue } from '../../../test/stores';
-import { beginRun, publishFailed, publishLoaded } from '../../catalogue/state';
-import { CATEGORIES } from '../../../test/items';
-import { dataDESC, listCATEGORY } from '../data';
+import { Colors } from '../../theme/palette';
 import { FLAVOURS, SAMPLE_AD_IDS, type AdIds } from '../flavours';
 import type { Settings } from '../settings';
 
@@ -42,10 +39,9 @@ const ownIds = (key: string): AdIds => ({
 
 describe('flavours', () => {
   it.each(FLAVOURS.map((f) => [f.key, f]))('%s gets its own title, theme and ad ids', (key, flavour) => {
+    // Fixed when the unit loads: the first render reads them, nothing has to apply them first.
     const data = loadData({ flavor: key });
     expect(data.packageName).toBe(flavour.packageName);
-    expect(data.titleAppBar).toBeUndefined();
-    data.initData();
     expect(data.titleAppBar).toBe(flavour.title);
     expect(data.customThemeData?.colors.primary).toBe(flavour.primary);
     expect(data.getAppId()).toBe(`app-${key}`);
@@ -59,14 +55,12 @@ describe('flavours', () => {
 
   it('takes the lighter and darker variants from the palette shades', () => {
     const blue = loadData({ flavor: 'ruvela' });
-    blue.initData();
     expect(blue.customThemeData?.colors).toMatchObject({
       primary: '#2196F3',
       primaryLight: '#BBDEFB',
       primaryDark: '#1976D2',
     });
     const quiddle = loadData({ flavor: 'quiddle' });
-    quiddle.initData();
     expect(quiddle.customThemeData?.colors.primary).toBe('#F9A825');
   });
 
@@ -92,7 +86,6 @@ describe('flavours', () => {
 
   it('leaves title and theme unset and ads empty for an unknown application id', () => {
     const data = loadData({ flavor: 'com.example.other' });
-    data.initData();
     expect(data.titleAppBar).toBeUndefined();
     expect(data.customThemeData).toBeUndefined();
     expect(data.getBannerAdUnitId()).toBeUndefined();
@@ -102,6 +95,15 @@ describe('flavours', () => {
   it('defaults every flavour to the published sample ad ids', () => {
     expect(SAMPLE_AD_IDS.banner).toBe('ca-app-pub-3940256099942544/6300978111');
   });
+
+  it('names in every row a palette of the theme (or none), an own key and an own id', () => {
+    const swatches = Object.keys(Colors).filter(
+      (name) => typeof Colors[name as keyof typeof Colors] !== 'string',
+    );
+    for (const flavour of FLAVOURS) expect([null, ...swatches]).toContain(flavour.palette);
+    expect(new Set(FLAVOURS.map((f) => f.key)).size).toBe(FLAVOURS.length);
+    expect(new Set(FLAVOURS.map((f) => f.packageName)).size).toBe(FLAVOURS.length);
+  });
 });
 
 describe('catalogue URLs and palette', () => {
@@ -110,30 +112,11 @@ describe('catalogue URLs and palette', () => {
     expect(data.dataHTTP).toBe('http://cat.example/root/com.blockshelf.vintaro');
     expect(data.dataDATA).toBe(data.dataHTTP + '/data.json');
     expect(data.dataCATS).toBe(data.dataHTTP + '/cat.json');
-    expect(data.dataDESC()).toBeUndefined();
   });
 
   it('has nine colours, green first and blue grey last', () => {
     const { listColors } = loadData({});
     expect(listColors).toHaveLength(9);
     expect([listColors[0], listColors[8]]).toEqual(['#4CAF50', '#607D8B']);
-  });
-});
-
-describe('catalogue values', () => {
-  it('listCATEGORY and dataDESC always give what the catalogue store holds', () => {
-    resetCatalogue();
-    expect([listCATEGORY().size, dataDESC()]).toEqual([0, undefined]);
-    beginRun('http://cat.example/app/de.json');
-    expect(dataDESC()).toBe('http://cat.example/app/de.json');
-    expect(listCATEGORY().size).toBe(0);
-    publishLoaded(CATEGORIES, []);
-    expect(listCATEGORY()).toBe(CATEGORIES);
-    // A failed later load keeps the published categories and its own feed URL.
-    beginRun('http://cat.example/app/fr.json');
-    publishFailed(new Error('offline'));
-    expect([listCATEGORY(), dataDESC()]).toEqual([CATEGORIES, 'http://cat.example/app/fr.json']);
-    resetCatalogue();
-    expect([listCATEGORY().size, dataDESC()]).toEqual([0, undefined]);
   });
 });

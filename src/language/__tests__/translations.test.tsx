@@ -83,6 +83,8 @@ describe('AppTranslations', () => {
     const t = await AppTranslations.load(loc('en-US'), async () => JSON.stringify({ No: 'Nein' }));
     expect(t.translate('No')).toBe('Nein');
     expect(t.translate('Close')).toBe('Close not found');
+    // A key the files lack fails the type check; one that reaches translate all the same is marked.
+    // @ts-expect-error: "no" is no translation key
     expect(t.translate('no')).toBe('no not found');
   });
 

@@ -17,7 +17,7 @@ describe('HelpPage', () => {
     const en = await loadTranslations();
 
     expect(screen.getByText('Help')).toBeTruthy();
-    for (const key of ['help1', 'help2', 'help3', 'help4']) {
+    for (const key of ['help1', 'help2', 'help3', 'help4'] as const) {
       expect(screen.getByText(en.translate(key))).toBeTruthy();
     }
     const widths = [1, 2, 3, 4].map(

@@ -13,10 +13,10 @@ import {
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
-import { deviceHeight } from '../../data/data';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
+import { SpeedDial } from '../../widgets/home/SpeedDial';
 import { MyHomePage } from '../MyHomePage';
 import type { FakeFeeds } from '../../../test/catalogueFeeds';
 
@@ -64,6 +64,9 @@ async function loadedHome() {
   await screen.findByLabelText('ADDONS');
 }
 
+/** The screen height the home screen read in its last render (what it hands its menu button). */
+const deviceHeight = (): number | undefined => screen.UNSAFE_getByType(SpeedDial).props.deviceHeight;
+
 /** The bottom padding the speed dial's container is lifted by. */
 function speedDialLift(): number | undefined {
   let node = screen.getByLabelText('Menu').parent;
@@ -105,7 +108,7 @@ describe('MyHomePage loading', () => {
     expect(labels).toEqual(['ADDONS', 'MAPS', 'SKINS']);
     expect(screen.queryByTestId('progress-indicator')).toBeNull();
     expect(cardIds()).toEqual(['item-card-3']);
-    expect(deviceHeight).toBe(800);
+    expect(deviceHeight()).toBe(800);
   });
 
   it('loads once per run, however often the screen renders', async () => {
@@ -186,9 +189,9 @@ describe('MyHomePage screen height', () => {
     setWindowHeight(700);
     await loadedHome();
     const banner = () => StyleSheet.flatten(screen.getByTestId('banner-strip').props.style).height;
-    expect([deviceHeight, banner(), speedDialLift()]).toEqual([700, 60, 60]);
+    expect([deviceHeight(), banner(), speedDialLift()]).toEqual([700, 60, 60]);
     setWindowHeight(900);
-    expect([deviceHeight, banner(), speedDialLift()]).toEqual([900, 100, 120]);
+    expect([deviceHeight(), banner(), speedDialLift()]).toEqual([900, 100, 120]);
   });
 });
 
@@ -200,7 +203,7 @@ describe('MyHomePage speed dial', () => {
     setWindowHeight(height);
     await renderHome();
     expect(speedDialLift()).toBe(lift);
-    expect(deviceHeight).toBe(height);
+    expect(deviceHeight()).toBe(height);
   });
 
   it.each([700, 900])(

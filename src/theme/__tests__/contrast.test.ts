@@ -2,9 +2,9 @@ import { readFileSync } from 'fs';
 import jpeg from 'jpeg-js';
 import { join } from 'path';
 
-import { themeFor } from '../../data/data';
+import { themeFor } from '../flavourTheme';
 import { FLAVOURS } from '../../data/flavours';
-import { CATEGORY_COLORS, Colors } from '../../data/palette';
+import { CATEGORY_COLORS, Colors } from '../palette';
 import {
   colors,
   dialogSurface,

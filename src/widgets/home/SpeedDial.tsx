@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
+import type { MenuEntry } from '../../navigation/types';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
-import MaterialCommunityIcons, { type IconName } from '../../theme/icons';
+import MaterialCommunityIcons from '../../theme/icons';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { useFocusHold } from '../useFocusHold';
 
@@ -29,27 +30,34 @@ export function speedDialClearance(deviceHeight: number | undefined): number {
 
 interface Props {
   deviceHeight: number | undefined;
-  onSearch(): void;
-  onFavorites(): void;
-  onHelp(): void;
+  /** The entries, top to bottom (the route table's menu: Search, Favorite, Help). */
+  entries: readonly MenuEntry[];
+  /** Opens the screen of the entry tapped. */
+  onOpen(route: MenuEntry['route']): void;
 }
 
-interface Entry {
-  label: string;
-  icon: IconName;
-  color: string;
-  onPress(): void;
-}
-
-/**
- * The home screen's menu: Search, Favorite, Help. Each entry is one button (its label and round icon
- * inside); the dimmed backdrop closes the menu on a tap but is no control of its own: the menu button
- * closes it too.
- */
-export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props) {
+/** One entry: a single button holding its label and its round icon. */
+function EntryButton({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
   const t = useTranslations();
-  const theme = useAppTheme();
-  const [open, setOpen] = useState(false);
+  const label = t.translate(entry.label);
+  return (
+    <Pressable
+      testID={`speed-dial-${entry.label.toLowerCase()}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.entry}
+      onPress={onPress}
+    >
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
+        <MaterialCommunityIcons name={entry.icon} size={24} color={iconOn(entry.color)} />
+      </View>
+    </Pressable>
+  );
+}
+
+/** Fades the open menu in; the value is its opacity. */
+function useFadeIn(open: boolean): Animated.Value {
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!open) return undefined;
@@ -58,23 +66,33 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
     fade.start();
     return () => fade.stop();
   }, [open, shown]);
+  return shown;
+}
 
-  const close = () => setOpen(false);
-  // While open, the menu holds the focus and Escape (Android: back) closes it.
-  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+/** While open, Android's back button closes the menu and goes no further. */
+function useBackCloses(open: boolean, close: () => void): void {
   useEffect(() => {
     if (!open) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      setOpen(false);
+      close();
       return true;
     });
     return () => subscription.remove();
-  }, [open]);
-  const entries: Entry[] = [
-    { label: 'Search', icon: 'magnify', color: colors.menuSearch, onPress: onSearch },
-    { label: 'Favorite', icon: 'heart', color: colors.menuFavorite, onPress: onFavorites },
-    { label: 'Help', icon: 'help', color: colors.menuHelp, onPress: onHelp },
-  ];
+  }, [open, close]);
+}
+
+/**
+ * The home screen's menu. Each entry is one button (its label and round icon inside); the dimmed
+ * backdrop closes the menu on a tap but is no control of its own: the menu button closes it too.
+ */
+export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
+  const theme = useAppTheme();
+  const [open, setOpen] = useState(false);
+  const shown = useFadeIn(open);
+  const close = useCallback(() => setOpen(false), []);
+  // While open, the menu holds the focus and Escape (Android: back) closes it.
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+  useBackCloses(open, close);
 
   return (
     <View
@@ -102,29 +120,18 @@ export function SpeedDial({ deviceHeight, onSearch, onFavorites, onHelp }: Props
               style={[styles.backdrop, { opacity: shown }]}
             />
             <Animated.View style={[styles.entries, { opacity: shown }]} pointerEvents="box-none">
-              {entries.map((entry) => {
-                const label = t.translate(entry.label);
-                return (
-                  <Pressable
-                    key={entry.label}
-                    testID={`speed-dial-${entry.label.toLowerCase()}`}
-                    accessibilityRole="button"
-                    accessibilityLabel={label}
-                    style={styles.entry}
-                    onPress={() => {
-                      // The entry opens another screen, whose title takes the focus.
-                      keepFocusWhereItGoes();
-                      close();
-                      entry.onPress();
-                    }}
-                  >
-                    <Text style={styles.label}>{label}</Text>
-                    <View style={[styles.entryIcon, { backgroundColor: entry.color }]}>
-                      <MaterialCommunityIcons name={entry.icon} size={24} color={iconOn(entry.color)} />
-                    </View>
-                  </Pressable>
-                );
-              })}
+              {entries.map((entry) => (
+                <EntryButton
+                  key={entry.label}
+                  entry={entry}
+                  onPress={() => {
+                    // The entry opens another screen, whose title takes the focus.
+                    keepFocusWhereItGoes();
+                    close();
+                    onOpen(entry.route);
+                  }}
+                />
+              ))}
             </Animated.View>
           </>
         ) : null}

@@ -2,12 +2,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { buttonsAbove } from '../../../../test/a11y';
 import { renderWithProviders } from '../../../../test/render';
+import { MENU } from '../../../app/routes';
 import { SpeedDial } from '../SpeedDial';
 
 describe('SpeedDial', () => {
   it('is one menu button until opened; then each entry is one named button, and an entry closes it', async () => {
-    const handlers = { onSearch: jest.fn(), onFavorites: jest.fn(), onHelp: jest.fn() };
-    await renderWithProviders(<SpeedDial deviceHeight={800} {...handlers} />);
+    const onOpen = jest.fn();
+    await renderWithProviders(<SpeedDial deviceHeight={800} entries={MENU} onOpen={onOpen} />);
     const menu = screen.getByRole('button', { name: 'Menu' });
     expect(menu).toBeCollapsed();
     expect(screen.getAllByRole('button')).toEqual([menu]);
@@ -27,7 +28,8 @@ describe('SpeedDial', () => {
     }
 
     fireEvent.press(entries[2]);
-    expect(handlers.onHelp).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onOpen).toHaveBeenCalledWith('Help');
     expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Menu' })]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Menu' }));

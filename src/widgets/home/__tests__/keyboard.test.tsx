@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { renderInApp, renderWithProviders } from '../../../../test/render';
+import { MENU } from '../../../app/routes';
 import { CategoryItem } from '../../../model/category';
 import { colors } from '../../../theme/colors';
 import { ExitDialog } from '../ExitDialog';
@@ -53,9 +54,7 @@ describe('the open menu for the screen reader and the back button', () => {
   });
   const menu = () => screen.getByLabelText('Menu');
   const renderMenu = () =>
-    renderWithProviders(
-      <SpeedDial deviceHeight={800} onSearch={() => {}} onFavorites={() => {}} onHelp={() => {}} />,
-    );
+    renderWithProviders(<SpeedDial deviceHeight={800} entries={MENU} onOpen={() => {}} />);
   const modalViews = () =>
     screen.UNSAFE_root.findAll(
       (node: HostNode) => node.props.accessibilityViewIsModal === true && typeof node.type === 'string',

@@ -89,6 +89,11 @@ export const Colors = {
   blueGrey: '#607D8B',
 } as const;
 
+/** The palettes a flavour's theme can take its shades from. */
+export type PaletteName = {
+  [Name in keyof typeof Colors]: (typeof Colors)[Name] extends Swatch ? Name : never;
+}[keyof typeof Colors];
+
 /** Category palette: a category takes the colour at its feed position (cycling). */
 export const CATEGORY_COLORS: readonly string[] = [
   Colors.green[500],

@@ -1,0 +1,39 @@
+import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { customThemeData } from '../data/data';
+import { MenuProvider } from '../navigation/menu';
+import { colors } from '../theme/colors';
+import { FIRST_ROUTE, linking, MENU, type RootStackParamList } from './routes';
+import { SCREENS, stackScreenOptions } from './screens';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  ...NavigationTheme,
+  colors: {
+    ...NavigationTheme.colors,
+    primary: customThemeData?.colors.primary ?? NavigationTheme.colors.primary,
+    background: colors.screen,
+  },
+};
+
+/** The one stack of screens, with its web URLs and the home screen's menu. */
+export function AppStack() {
+  return (
+    <MenuProvider value={MENU}>
+      <NavigationContainer
+        linking={linking}
+        theme={navigationTheme}
+        // Each screen sets its own title (useDocumentTitle).
+        documentTitle={{ enabled: false }}
+      >
+        <Stack.Navigator initialRouteName={FIRST_ROUTE} screenOptions={stackScreenOptions}>
+          {SCREENS.map(({ name, component }) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </MenuProvider>
+  );
+}

@@ -1,0 +1,111 @@
+// The screens of the app, in one table: the stack, the web URLs, the navigation types, the home screen's
+// menu and the test helpers' screen names are all made from it. A new screen is one entry here plus its
+// page in src/pages/.
+import type { LinkingOptions } from '@react-navigation/native';
+import type { ComponentType } from 'react';
+
+import type { TranslationKey } from '../language/app_translations';
+import { colors } from '../theme/colors';
+import type { IconName } from '../theme/icons';
+
+type Page = ComponentType<any>;
+
+interface RouteEntry {
+  readonly name: string;
+  /** The web URL below the app's root; ":name" parts are the screen's params. */
+  readonly path: string;
+  /**
+   * The page: `eager` is part of the main bundle (only the first screen); `lazy` is fetched on demand on
+   * the web (a chunk of its own) and loaded at start on Android.
+   */
+  readonly page: { readonly eager: () => Page } | { readonly lazy: () => Promise<Page> };
+  /** The document title the screen sets when it comes to the front; without one the page sets its own. */
+  readonly title?: TranslationKey;
+  /** An entry of the home screen's menu: its label and round icon. */
+  readonly menu?: { readonly label: TranslationKey; readonly icon: IconName; readonly color: string };
+}
+
+// Each loader states its type: the navigation types are made from this table and the pages' props from
+// those, so an inferred one would refer to itself.
+export const ROUTES = [
+  {
+    name: 'Home',
+    path: '',
+    // Read when the stack is made, so test helpers that only need the table do not load the home screen.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    page: { eager: (): Page => require('../pages/MyHomePage').MyHomePage },
+  },
+  {
+    name: 'ItemDetails',
+    path: 'item/:id',
+    page: { lazy: (): Promise<Page> => import('../pages/ItemDetails').then((m) => m.ItemDetails) },
+  },
+  {
+    name: 'Search',
+    path: 'search',
+    page: { lazy: (): Promise<Page> => import('../pages/SearchCustomPage').then((m) => m.SearchCustomPage) },
+    title: 'Search',
+    menu: { label: 'Search', icon: 'magnify', color: colors.menuSearch },
+  },
+  {
+    name: 'Favorites',
+    path: 'favorites',
+    page: { lazy: (): Promise<Page> => import('../pages/MyFavoritePage').then((m) => m.MyFavoritePage) },
+    title: 'My Favorites',
+    menu: { label: 'Favorite', icon: 'heart', color: colors.menuFavorite },
+  },
+  {
+    name: 'Help',
+    path: 'help',
+    page: { lazy: (): Promise<Page> => import('../pages/HelpPage').then((m) => m.HelpPage) },
+    title: 'Help',
+    menu: { label: 'Help', icon: 'help', color: colors.menuHelp },
+  },
+] as const satisfies readonly RouteEntry[];
+
+export type Route = (typeof ROUTES)[number];
+export type RouteName = Route['name'];
+
+/** The ":name" parts of a path. */
+type PathParams<Path extends string> = Path extends `${string}:${infer Param}/${infer Rest}`
+  ? Param | PathParams<Rest>
+  : Path extends `${string}:${infer Param}`
+    ? Param
+    : never;
+
+/** A screen's params: its path's parts, as text (a web URL gives nothing else); none without parts. */
+type ParamsOf<Path extends string> = [PathParams<Path>] extends [never]
+  ? undefined
+  : { [Param in PathParams<Path>]: string };
+
+/** The one stack of the app, route name to params. */
+export type RootStackParamList = { [R in Route as R['name']]: ParamsOf<R['path']> };
+
+/** The screen the stack starts with, and the one "back" leads to when nothing is behind. */
+export const FIRST_ROUTE = ROUTES[0].name;
+
+export const ROUTE_NAMES: readonly RouteName[] = ROUTES.map((route) => route.name);
+
+/** Web URLs of the screens. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  config: {
+    initialRouteName: FIRST_ROUTE,
+    screens: Object.fromEntries(ROUTES.map((route) => [route.name, route.path])) as Record<RouteName, string>,
+  },
+};
+
+type MenuRoute = Extract<Route, { menu: object }>;
+
+/** A menu entry: the screen it opens (one without params), its label and icon. */
+export interface MenuEntry {
+  route: MenuRoute['name'];
+  label: TranslationKey;
+  icon: IconName;
+  color: string;
+}
+
+/** The home screen's menu, in table order. */
+export const MENU: readonly MenuEntry[] = ROUTES.flatMap((route) =>
+  'menu' in route ? [{ route: route.name, ...route.menu }] : [],
+);
