@@ -18,13 +18,12 @@ import {
   DEFLATED,
   DESCRIPTOR,
   FLAG_DESCRIPTOR,
-  FLAG_ENCRYPTED,
   LOCAL_SIZE,
   STORED,
+  localMismatch,
   parseLocal,
   u32,
   u64,
-  type LocalHeader,
   type ZipEntry,
 } from './zipFormat';
 
@@ -56,7 +55,7 @@ class Aborted extends Error {}
 
 /** Sequential reads through the file, one chunk per range request; small reads served from the chunk. */
 class Window {
-  private buf = new Uint8Array(0);
+  private buf: Uint8Array = new Uint8Array(0);
   private from = 0;
 
   constructor(
@@ -83,27 +82,13 @@ class Window {
 
   /** The bytes [start, end), chunk by chunk. */
   async *pieces(start: number, end: number): AsyncGenerator<Uint8Array> {
-    for (let at = start; at < end; ) {
+    for (let at = start; at < end;) {
       if (at < this.from || at >= this.from + this.buf.length) await this.fill(at, 0);
       const piece = this.buf.subarray(at - this.from, Math.min(end, this.from + this.buf.length) - this.from);
       yield piece;
       at += piece.length;
     }
   }
-}
-
-const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
-
-/** Where the local header differs from the directory entry, as unzip and stricter readers see it. */
-function headerMismatch(local: LocalHeader, name: Uint8Array, e: ZipEntry): string | null {
-  if (!sameBytes(name, e.rawName)) return `mismatching local file name for "${e.name}"`;
-  if (local.method !== e.method) return `"${e.name}": the local header states another compression method`;
-  if ((local.flags ^ e.flags) & (FLAG_ENCRYPTED | FLAG_DESCRIPTOR))
-    return `"${e.name}": the local header's flags disagree with the directory`;
-  if (local.flags & FLAG_DESCRIPTOR) return null;
-  if (local.crc32 !== e.crc32 || local.compressedSize !== e.compressedSize || local.size !== e.size)
-    return `"${e.name}": the local header's CRC or sizes disagree with the directory`;
-  return null;
 }
 
 /** The data descriptor after an entry's data: its length, or null when it does not state the entry. */
@@ -113,9 +98,7 @@ function descriptorLength(b: Uint8Array, e: ZipEntry, zip64: boolean): number | 
   for (const wide of zip64 ? [true, false] : [false, true]) {
     const length = signed + 4 + (wide ? 16 : 8);
     if (b.length < length) continue;
-    const sizes = wide
-      ? [u64(b, signed + 4), u64(b, signed + 12)]
-      : [u32(b, signed + 4), u32(b, signed + 8)];
+    const sizes = wide ? [u64(b, signed + 4), u64(b, signed + 12)] : [u32(b, signed + 4), u32(b, signed + 8)];
     if (u32(b, signed) === e.crc32 && sizes[0] === e.compressedSize && sizes[1] === e.size) return length;
   }
   return null;
@@ -128,7 +111,7 @@ async function checkEntry(w: Window, e: ZipEntry, from: number, dirStart: number
   if (!fixed) return `no local header for "${e.name}" where the directory says`;
   const head = await w.bytes(e.offset, fixed.length);
   const local = parseLocal(head)!;
-  const mismatch = headerMismatch(local, head.subarray(LOCAL_SIZE, LOCAL_SIZE + local.nameLength), e);
+  const mismatch = localMismatch(local, head.subarray(LOCAL_SIZE, LOCAL_SIZE + local.nameLength), e);
   if (mismatch) return mismatch;
   const start = e.offset + local.length;
   const end = start + e.compressedSize;
@@ -153,14 +136,23 @@ async function checkEntry(w: Window, e: ZipEntry, from: number, dirStart: number
 function refusal(dir: ZipDirectory, size: number, limits: ZipLimits): ZipFailure | null {
   const encrypted = dir.entries.find((e) => e.encrypted);
   if (encrypted)
-    return failure('unsupported', `"${encrypted.name}" is encrypted: the game cannot open it, nor can it be checked`);
+    return failure(
+      'unsupported',
+      `"${encrypted.name}" is encrypted: the game cannot open it, nor can it be checked`,
+    );
   const other = dir.entries.find((e) => e.method !== STORED && e.method !== DEFLATED);
   if (other)
-    return failure('unsupported', `"${other.name}" uses compression method ${other.method}, which cannot be read`);
+    return failure(
+      'unsupported',
+      `"${other.name}" uses compression method ${other.method}, which cannot be read`,
+    );
   const total = dir.entries.reduce((sum, e) => sum + e.size, 0);
   const allowed = Math.min(limits.maxTotalBytes, Math.max(limits.ratioFloorBytes, limits.maxRatio * size));
   if (total > allowed)
-    return failure('too-large', `the entries inflate to ${total} bytes, over the ${allowed} allowed for this file`);
+    return failure(
+      'too-large',
+      `the entries inflate to ${total} bytes, over the ${allowed} allowed for this file`,
+    );
   return null;
 }
 

@@ -194,7 +194,9 @@ function listEntries(cd: Uint8Array, count: number, prefix: number, start: numbe
     const parsed = parseCentral(cd, at, prefix);
     if (typeof parsed === 'string') {
       if (parsed !== 'no entry') return `central directory entry ${i} ${parsed}`;
-      return i === 0 ? 'no central directory entry where the end record says' : `central directory entry ${i} is broken`;
+      return i === 0
+        ? 'no central directory entry where the end record says'
+        : `central directory entry ${i} is broken`;
     }
     if (parsed.entry.offset + LOCAL_SIZE > start) return `entry ${i} starts past the central directory`;
     entries.push(parsed.entry);
@@ -224,8 +226,12 @@ function limitProblem(span: Span, limits: ZipLimits): ZipFailure | null {
   if (span.entries > limits.maxEntries)
     return failure('too-large', `${span.entries} entries, over the limit of ${limits.maxEntries}`);
   if (span.size > limits.maxDirectoryBytes)
-    return failure('too-large', `a central directory of ${span.size} bytes, over ${limits.maxDirectoryBytes}`);
-  if (span.size < CENTRAL_SIZE * span.entries) return damaged('the central directory is too small for its entries');
+    return failure(
+      'too-large',
+      `a central directory of ${span.size} bytes, over ${limits.maxDirectoryBytes}`,
+    );
+  if (span.size < CENTRAL_SIZE * span.entries)
+    return damaged('the central directory is too small for its entries');
   return null;
 }
 
@@ -244,11 +250,13 @@ export async function directoryOf(
   const tail = await read(tailStart, size);
   if (tail === null) return null;
   const at = findEndRecord(tail);
-  if (at < 0) return damaged('no end-of-central-directory record: the file is cut short or not a zip archive');
+  if (at < 0)
+    return damaged('no end-of-central-directory record: the file is cut short or not a zip archive');
   const cut = cutComment(tail, at);
   if (cut) return damaged(cut);
   const span = await spanOf(tail, tailStart, at, read);
-  if (span === null || typeof span === 'string') return span && damaged(span);
+  if (span === null) return null;
+  if (typeof span === 'string') return damaged(span);
   if (span.entriesHere !== span.entries) return failure('unsupported', 'a multi-part archive');
   const place = placeDirectory(span);
   if (typeof place === 'string') return damaged(place);

@@ -204,6 +204,20 @@ export function parseLocal(b: Uint8Array): LocalHeader | null {
   return header;
 }
 
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** Where the local header differs from the directory entry, as unzip and stricter readers see it. */
+export function localMismatch(local: LocalHeader, name: Uint8Array, e: ZipEntry): string | null {
+  if (!sameBytes(name, e.rawName)) return `mismatching local file name for "${e.name}"`;
+  if (local.method !== e.method) return `"${e.name}": the local header states another compression method`;
+  if ((local.flags ^ e.flags) & (FLAG_ENCRYPTED | FLAG_DESCRIPTOR))
+    return `"${e.name}": the local header's flags disagree with the directory`;
+  if (local.flags & FLAG_DESCRIPTOR) return null;
+  if (local.crc32 !== e.crc32 || local.compressedSize !== e.compressedSize || local.size !== e.size)
+    return `"${e.name}": the local header's CRC or sizes disagree with the directory`;
+  return null;
+}
+
 /** Whether a 16-bit count or a 32-bit size or offset of an end record asks for the zip64 record. */
 export function saturated(count: number, ...sizes: number[]): boolean {
   return count === SATURATED_16 || sizes.some((s) => s === SATURATED_32);
