@@ -87,16 +87,21 @@ export interface ZipDirectory {
   warnings: string[];
 }
 
-/** Where the end record sits in the tail: the last one whose comment ends the file, else the last one. */
+/**
+ * Where the end record sits in the tail: the first one whose comment runs exactly to the end of the
+ * file (a record-like run of bytes inside a comment is after the real one), else the last one (bytes
+ * follow the archive).
+ */
 function findEndRecord(tail: Uint8Array): number {
+  let exact = -1;
   let last = -1;
   const lowest = Math.max(0, tail.length - EOCD_SIZE - MAX_COMMENT);
   for (let i = tail.length - EOCD_SIZE; i >= lowest; i--) {
     if (u32(tail, i) !== EOCD) continue;
-    if (i + EOCD_SIZE + u16(tail, i + 20) === tail.length) return i;
+    if (i + EOCD_SIZE + u16(tail, i + 20) === tail.length) exact = i;
     if (last < 0) last = i;
   }
-  return last;
+  return exact >= 0 ? exact : last;
 }
 
 /** What the end record (or its zip64 record) states: the directory ends at `end`, where it sits. */
