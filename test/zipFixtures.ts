@@ -86,9 +86,15 @@ export class ZipFixtures {
 
   /** python3 running `script` with `out` (the file to write) and `ZipFile` and `zipfile` imported. */
   python(name: string, script: string): Uint8Array {
+    this.pythonFile(name, script);
+    return this.read(name);
+  }
+
+  /** As python, for a file too large to read back whole: its path. */
+  pythonFile(name: string, script: string): string {
     const code = `import sys, zipfile\nfrom zipfile import ZipFile\nout = sys.argv[1]\n${script}`;
     run('python3', ['-c', code, this.path(name)], this.dir);
-    return this.read(name);
+    return this.path(name);
   }
 
   async jszip(
