@@ -47,7 +47,12 @@ export function isManifestPath(name: string): boolean {
   return parts.length <= 2 || (parts.length === 3 && PACK_FOLDERS.has(parts[0].toLowerCase()));
 }
 
-async function manifestAt(read: ReadRange, dir: ZipDirectory, e: ZipEntry, packs: string[]): Promise<FoundManifest> {
+async function manifestAt(
+  read: ReadRange,
+  dir: ZipDirectory,
+  e: ZipEntry,
+  packs: string[],
+): Promise<FoundManifest> {
   const bytes = await readZipEntry(read, dir, e, ZIP_ENTRY_MAX_BYTES);
   if (!(bytes instanceof Uint8Array)) return { packs, path: e.name, manifest: null, problem: bytes.problem };
   const manifest = parsePackManifest(bytes);
@@ -56,7 +61,11 @@ async function manifestAt(read: ReadRange, dir: ZipDirectory, e: ZipEntry, packs
     : { packs, path: e.name, manifest: null, problem: 'not a pack manifest (not JSON, or no header)' };
 }
 
-async function contentsOf(size: number, read: ReadRange, packs: string[]): Promise<PackContents | ZipFailure> {
+async function contentsOf(
+  size: number,
+  read: ReadRange,
+  packs: string[],
+): Promise<PackContents | ZipFailure> {
   const dir = await readZipDirectory(size, read);
   if (!dir.ok) return dir;
   const found: PackContents = { ok: true, manifests: [], needsWholeFile: [] };

@@ -7,8 +7,8 @@ import { Inflate } from 'fflate';
 import { crc32 } from './crc32';
 import { DEFLATED } from './zipFormat';
 
-/** Compressed bytes handed to the inflater at a time: deflate's best ratio (about 1:1032) bounds one step. */
-const INFLATE_SLICE = 16 * 1024;
+/** Compressed bytes handed to the inflater at a time: with deflate's best ratio (1:1032), 33 MB at most out. */
+const INFLATE_SLICE = 32 * 1024;
 
 export class Overrun extends Error {}
 

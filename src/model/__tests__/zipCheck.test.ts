@@ -3,14 +3,7 @@
 // chunk, with progress and a way to stop, bounded against bombs.
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
 
-import {
-  concatBytes,
-  countingReader,
-  edited,
-  noise,
-  requireTools,
-  ZipFixtures,
-} from '../../../test/zipFixtures';
+import { concatBytes, countingReader, edited, requireTools, ZipFixtures } from '../../../test/zipFixtures';
 import { checkZipArchive, ZIP_CHUNK_BYTES } from '../zipCheck';
 import { readZipDirectory } from '../zipDirectory';
 import { readZipEntry } from '../zipEntry';
