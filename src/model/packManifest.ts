@@ -62,7 +62,7 @@ const CONTROLS = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u20
 /** Plain text: formatting codes (§a) and control and direction marks removed, spaces tidied, cut. */
 export function plainText(value: unknown, max: number, oneLine = false): string {
   if (typeof value !== 'string') return '';
-  let s = value.replace(/§./gsu, '').replace(CONTROLS, ' ');
+  let s = value.replace(/§[\s\S]/gu, '').replace(CONTROLS, ' ');
   s = s
     .replace(oneLine ? /\s+/g : /[^\S\n]+/g, ' ')
     .replace(/ ?\n ?/g, '\n')

@@ -80,12 +80,12 @@ class Window {
     return this.buf.subarray(start - this.from, end - this.from);
   }
 
-  /** The bytes [start, end), chunk by chunk. */
-  async *pieces(start: number, end: number): AsyncGenerator<Uint8Array> {
+  /** Hands the bytes [start, end) to `take`, chunk by chunk. */
+  async each(start: number, end: number, take: (piece: Uint8Array) => void): Promise<void> {
     for (let at = start; at < end;) {
       if (at < this.from || at >= this.from + this.buf.length) await this.fill(at, 0);
       const piece = this.buf.subarray(at - this.from, Math.min(end, this.from + this.buf.length) - this.from);
-      yield piece;
+      take(piece);
       at += piece.length;
     }
   }
@@ -118,7 +118,7 @@ async function checkEntry(w: Window, e: ZipEntry, from: number, dirStart: number
   if (end > dirStart) return `entry "${e.name}" runs into the central directory`;
   const data = new EntryData(e.method, e.size);
   try {
-    for await (const piece of w.pieces(start, end)) data.push(piece);
+    await w.each(start, end, (piece) => data.push(piece));
     data.finish();
   } catch (error) {
     if (error instanceof Aborted) throw error;
@@ -186,6 +186,7 @@ export async function checkZipArchive(
   read: ReadRange,
   options: ZipCheckOptions = {},
 ): Promise<ZipVerdict> {
+  if (options.signal?.aborted) return failure('aborted', 'the check was stopped');
   try {
     return await checkAll(size, exactly(read), options, { ...ZIP_LIMITS, ...options.limits });
   } catch (e) {
