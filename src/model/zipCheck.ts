@@ -53,6 +53,13 @@ export const ZIP_CHUNK_BYTES = 2 ** 20;
 
 class Aborted extends Error {}
 
+/** A range read that failed: the file is unreadable, whatever entry was being read. */
+class ReadFailure extends Error {
+  constructor(readonly reason: unknown) {
+    super('read failed');
+  }
+}
+
 /** Sequential reads through the file, one chunk per range request; small reads served from the chunk. */
 class Window {
   private buf: Uint8Array = new Uint8Array(0);
@@ -68,7 +75,11 @@ class Window {
     if (this.options.signal?.aborted) throw new Aborted();
     const chunk = this.options.chunkBytes ?? ZIP_CHUNK_BYTES;
     const end = Math.min(this.size, start + Math.max(length, chunk));
-    this.buf = await this.read(start, end);
+    try {
+      this.buf = await this.read(start, end);
+    } catch (e) {
+      throw new ReadFailure(e);
+    }
     this.from = start;
     this.options.onProgress?.(end, this.size);
   }
@@ -121,7 +132,7 @@ async function checkEntry(w: Window, e: ZipEntry, from: number, dirStart: number
     await w.each(start, end, (piece) => data.push(piece));
     data.finish();
   } catch (error) {
-    if (error instanceof Aborted) throw error;
+    if (error instanceof Aborted || error instanceof ReadFailure) throw error;
     return dataProblem(e.name, error);
   }
   const wrong = dataMismatch(e.name, data, e.size, e.crc32);
@@ -191,6 +202,6 @@ export async function checkZipArchive(
     return await checkAll(size, exactly(read), options, { ...ZIP_LIMITS, ...options.limits });
   } catch (e) {
     if (e instanceof Aborted) return failure('aborted', 'the check was stopped');
-    return unreadable(e);
+    return unreadable(e instanceof ReadFailure ? e.reason : e);
   }
 }

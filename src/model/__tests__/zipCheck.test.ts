@@ -72,6 +72,17 @@ describe('the whole-archive check', () => {
   it.each<[string, (s: number, e: number) => Promise<Uint8Array>]>([
     ['fails', () => Promise.reject(new Error('disk gone'))],
     ['returns fewer bytes', async (s, e) => mixed.subarray(s, e - 1)],
+    [
+      'fails after the directory and the first chunk were read',
+      async (s, e) => {
+        if (s > 0 && s < mixed.length - 70_000) throw new Error('connection lost');
+        return mixed.subarray(s, e);
+      },
+    ],
+    [
+      'is short inside the data',
+      async (s, e) => mixed.subarray(s, s > 0 && s < mixed.length - 70_000 ? e - 1 : e),
+    ],
   ])('calls a file unreadable when its reader %s, never throwing', async (_, read) => {
     expect(await checkZipArchive(mixed.length, read)).toMatchObject({ ok: false, kind: 'unreadable' });
   });
