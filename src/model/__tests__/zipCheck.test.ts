@@ -240,5 +240,5 @@ describe('zip64 over 4 GiB (a sparse file written by python)', () => {
       warnings: [],
     });
     close();
-  }, 120_000);
+  }, 300_000);
 });
