@@ -212,7 +212,7 @@ function listEntries(cd: Uint8Array, count: number, prefix: number, start: numbe
 }
 
 /** The least an entry takes in the file: its local header with its name, its data, its descriptor. */
-export const leastLength = (e: ZipEntry) =>
+const leastLength = (e: ZipEntry) =>
   LOCAL_SIZE + e.rawName.length + e.compressedSize + (e.flags & FLAG_DESCRIPTOR ? 12 : 0);
 
 /** In file order, each entry must end before the next begins, and the last before the directory. */
