@@ -25,6 +25,9 @@ export interface Result {
   ms_per_1000_items?: number;
   fixed_mb?: number;
   mb_per_1000_items?: number;
+  /** Throughput over the file, and the baseline's. */
+  mb_per_s?: number;
+  baseline_mb_per_s?: number;
   /** Whether the figure is within its goal; absent when it has none. */
   met?: boolean;
 }

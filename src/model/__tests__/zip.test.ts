@@ -63,11 +63,6 @@ describe('zip check', () => {
     ],
     ['cut inside the data', (b: Uint8Array) => b.subarray(0, 200), /end-of-central-directory/],
     [
-      'trailing bytes after it',
-      (b: Uint8Array) => Uint8Array.from([...b, 1, 2, 3]),
-      /end-of-central-directory/,
-    ],
-    [
       'bytes missing before the directory',
       (b: Uint8Array) => b.subarray(10),
       /does not end at its end record/,
@@ -81,6 +76,16 @@ describe('zip check', () => {
   ])('refuses an archive %s', async (_, damage, message) => {
     expect(await whole(damage(pack))).toMatch(message);
     expect(await tailIsWhole(damage(pack))).toMatch(message);
+  });
+
+  // As unzip: bytes after the end record or before the first entry (a self-extractor stub) are warned of, not refused.
+  it.each<[string, (b: Uint8Array) => Uint8Array]>([
+    ['bytes after the end record', (b) => Uint8Array.from([...b, 1, 2, 3])],
+    ['a stub before the first entry', (b) => Uint8Array.from([...bytes(500), ...b])],
+  ])('accepts an archive with %s, in both forms', async (_, add) => {
+    expect(await whole(add(pack))).toBeNull();
+    expect(await tailIsWhole(add(pack))).toBeNull();
+    expect(await tailOf(add(big))).toBeNull();
   });
 
   it('refuses a tail-only archive whose front was lost', async () => {
@@ -102,7 +107,6 @@ describe('zip check', () => {
   });
 
   it.each<[string, (z: Uint8Array) => Uint8Array]>([
-    ['bytes appended after the end record', (z) => Uint8Array.from([...z, 1, 2, 3])],
     ['random bytes', () => bytes(70000)],
     [
       'a central directory signature overwritten',
