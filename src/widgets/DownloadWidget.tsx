@@ -13,6 +13,7 @@ import { log } from '../log';
 import { formatBytes } from '../model/bytes';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
+import { useServices } from '../services';
 import { colors, iconOn, onDialog, onSuccess } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { fonts } from '../theme/fonts';
@@ -111,7 +112,8 @@ const run = (what: string, action: () => Promise<unknown>) => () => {
 export function DownloadWidget(props: DownloadWidgetProps) {
   const t = useTranslations();
   const { width } = useWindowDimensions();
-  const [panel] = useState(() => new DownloadPanel(props));
+  const services = useServices();
+  const [panel] = useState(() => new DownloadPanel(props, services));
   const state = useStore(panel.store);
   useEffect(() => {
     panel.setInputs(props);
