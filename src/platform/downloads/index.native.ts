@@ -1,13 +1,10 @@
 // Android download manager on the background downloader (androidLibrary.ts). The library knows only
 // running and paused transfers; this layer keeps the task table (also complete, failed and canceled
 // tasks, androidRecords.ts), turns the library's events into status codes, watches running transfers
-// for stalls (androidWatchdog.ts) and checks finished packs. This file wires the pieces.
-import { deleteAsync } from 'expo-file-system/legacy';
-
-import { log, reason } from '../../log';
-import { isPackName, zipProblem } from '../../model/zip';
-import { fileSystem } from '../files';
-import { fileUri, literalPath } from '../files/uri';
+// for stalls (androidWatchdog.ts) and checks finished packs (androidFiles.ts). This file wires them.
+import { log } from '../../log';
+import { literalPath } from '../files/uri';
+import { deleteSavedFile, packProblem } from './androidFiles';
 import {
   outcomeOfFailure,
   LibraryTransfers,
@@ -68,33 +65,13 @@ function update(
   if (changed || status === S.complete) void android.records.persist();
 }
 
-/** Why the saved file is not a whole pack, or null. */
-async function damage(row: AndroidRow): Promise<string | null> {
-  if (!isPackName(row.filename)) return null;
-  try {
-    const size = await fileSystem.fileSize(row.destination);
-    if (size === null) return 'nothing saved';
-    return await zipProblem(size, (from, to) => fileSystem.readRange(row.destination, from, to));
-  } catch (e) {
-    return `unreadable: ${reason(e)}`;
-  }
-}
-
-async function deleteFile(row: AndroidRow): Promise<void> {
-  try {
-    await deleteAsync(fileUri(row.destination), { idempotent: true });
-  } catch (e) {
-    log.error(`could not delete ${row.destination}`, e);
-  }
-}
-
 /** A transfer the library finished: complete when its bytes are whole, else failed and deleted. */
 async function finish(android: Android, row: AndroidRow): Promise<void> {
-  const problem = await damage(row);
+  const problem = await packProblem(row);
   if (android.rows.get(row.taskId) !== row) return;
   if (problem === null) return update(android, row, S.complete, 100);
   log.warn(`download of ${row.url} is damaged: ${problem}`);
-  await deleteFile(row);
+  await deleteSavedFile(row);
   if (android.rows.get(row.taskId) === row) update(android, row, S.failed, 0, 'damaged');
 }
 
@@ -188,7 +165,7 @@ async function removeRow(android: Android, row: AndroidRow, deleteContent: boole
   android.watchdog.unwatch(row.taskId);
   await android.library.stop(row.taskId);
   await android.records.persist();
-  if (deleteContent) await deleteFile(row);
+  if (deleteContent) await deleteSavedFile(row);
 }
 
 /** Adds the row and starts its transfer: the row's id, or null when the library refuses it. */
