@@ -1,18 +1,68 @@
-// The platform services, made once with the build settings. Screens take them from here; the
-// platform layer itself never reads the settings.
-import { packageName } from './data/data';
+// The platform services, made once with the build settings and handed down to the screens through a
+// context: widgets take them with `useServices()`, and tests hand in fakes with `ServicesProvider`.
+// The platform layer itself never reads the settings.
+import { createContext, useContext } from 'react';
+
+import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
 import { settings } from './data/settings';
-import { initializeAds } from './platform/ads';
+import type { PanelServices } from './downloads/panel';
+import { adsSupported, BannerView, createInterstitial, initializeAds, NativeAdView } from './platform/ads';
+import type { AdServices } from './platform/ads/types';
 import { createDownloadService } from './platform/downloads';
 import { createFileInfo } from './platform/fileInfo';
+import type { FileInfo } from './platform/fileInfo/types';
+import { fileSystem } from './platform/files';
+import { game } from './platform/game';
+import { permissions } from './platform/permission';
+import { portRegistry } from './platform/ports';
+import { getString, setString } from './platform/preferences';
 import { createRating } from './platform/rating';
+import type { RatingPrompt } from './platform/rating/types';
 
-export const downloadService = createDownloadService({ auth: settings.downloadAuth });
+const downloadService = createDownloadService({ auth: settings.downloadAuth });
 
 /** Sizes of item files, asked with the same auth header as the downloads. */
 export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
-export const ratingPrompt = createRating({ packageName });
+/** Everything the screens are handed: the download panel's services, the rating prompt and the ads. */
+export interface AppServices extends PanelServices {
+  rating: RatingPrompt;
+  ads: AdServices;
+  fileInfo: FileInfo;
+}
+
+export const appServices: AppServices = {
+  downloads: downloadService,
+  files: fileSystem,
+  game,
+  permissions,
+  ports: portRegistry,
+  downloadAuth: settings.downloadAuth,
+  rating: createRating({ packageName }, { preferences: { getString, setString } }),
+  ads: {
+    adsSupported,
+    initializeAds,
+    BannerView,
+    NativeAdView,
+    createInterstitial,
+    units: {
+      banner: getBannerAdUnitId,
+      native: getNativeAdUnitId,
+      interstitial: getInterstitialAdUnitId,
+    },
+  },
+  fileInfo,
+};
+
+const ServicesContext = createContext<AppServices>(appServices);
+
+/** Hands other services to the widgets below it (tests hand in fakes). */
+export const ServicesProvider = ServicesContext.Provider;
+
+/** The services of the nearest `ServicesProvider`, else the app's own. */
+export function useServices(): AppServices {
+  return useContext(ServicesContext);
+}
 
 /** What start-up needs. */
 export interface StartupServices {
@@ -21,6 +71,6 @@ export interface StartupServices {
 }
 
 export const defaultServices: StartupServices = {
-  initializeAds,
-  downloads: downloadService,
+  initializeAds: appServices.ads.initializeAds,
+  downloads: appServices.downloads,
 };

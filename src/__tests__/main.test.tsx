@@ -6,7 +6,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { catalogueLanguage, Root, startUp } from '../main';
 import type { StartupServices } from '../services';
 
-jest.mock('../services', () => ({ defaultServices: {} }));
 jest.mock('../app/screens', () => {
   const { Text: T } = jest.requireActual('react-native');
   const data = jest.requireActual('../data/data');

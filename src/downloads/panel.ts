@@ -1,28 +1,40 @@
 // The download panel's state machine: its task list, the port it listens on, and the actions of its
 // controls. The state lives in a store and is replaced on each change; the panel renders from it.
-import { settings } from '../data/settings';
 import { log } from '../log';
 import type { Interstitial } from '../platform/ads/types';
-import { downloadService } from '../services';
-import { DownloadTaskStatus as S, UnsafeFileNameError } from '../platform/downloads/types';
-import { fileSystem } from '../platform/files';
-import { game } from '../platform/game';
-import { GAME_PACKAGE, ZIP_MIME } from '../platform/game/types';
-import { permissions } from '../platform/permission';
-import { portRegistry } from '../platform/ports';
-import type { PortMessage, ReceivePort } from '../platform/ports/types';
+import {
+  DownloadTaskStatus as S,
+  UnsafeFileNameError,
+  type DownloadService,
+  type DownloadTask,
+} from '../platform/downloads/types';
+import type { FileSystemService } from '../platform/files/types';
+import { GAME_PACKAGE, ZIP_MIME, type GameService } from '../platform/game/types';
+import type { PermissionService } from '../platform/permission/types';
+import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports/types';
 import { createStore, type Store } from '../store';
 import {
   applyMessage,
   bindBackgroundIsolate,
   buildTasks,
-  downloadCallback,
+  downloadCallbackOf,
   itemsOf,
   unbindBackgroundIsolate,
   type ItemHolder,
   type LinkEntry,
   type TaskInfo,
 } from './tasks';
+
+/** The platform services the panel is handed (made once in services.ts; tests hand in fakes). */
+export interface PanelServices {
+  downloads: DownloadService;
+  files: FileSystemService;
+  game: GameService;
+  permissions: PermissionService;
+  ports: PortRegistry;
+  /** The value of the "auth" header every download request carries. */
+  downloadAuth: string;
+}
 
 export interface PanelInputs {
   platform: 'android' | string;
@@ -83,11 +95,14 @@ export class DownloadPanel {
   private requesting = new Set<string>();
   private savedTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(public inputs: PanelInputs) {}
+  constructor(
+    public inputs: PanelInputs,
+    private readonly services: PanelServices,
+  ) {}
 
   /** Whether a finished file is saved as a download (the web) rather than handed to the game. */
   get savesFile(): boolean {
-    return game.handOff === 'save';
+    return this.services.game.handOff === 'save';
   }
 
   /** The panel's inputs of the latest render. */
@@ -124,9 +139,10 @@ export class DownloadPanel {
   }
 
   init(): void {
-    this.port = portRegistry.createReceivePort();
-    this.stopListening = bindBackgroundIsolate(this.port, (message) => this.onMessage(message));
-    downloadService.registerCallback(downloadCallback);
+    const { ports, downloads } = this.services;
+    this.port = ports.createReceivePort();
+    this.stopListening = bindBackgroundIsolate(ports, this.port, (message) => this.onMessage(message));
+    downloads.registerCallback(downloadCallbackOf(ports));
     this.update({ loading: true, permissionReady: false });
     this._prepare().catch((e: unknown) => {
       log.error('could not rebuild the download tasks', e);
@@ -140,7 +156,7 @@ export class DownloadPanel {
     this.stopListening?.();
     this.stopListening = null;
     if (this.port) {
-      unbindBackgroundIsolate(this.port);
+      unbindBackgroundIsolate(this.services.ports, this.port);
       this.port.close();
     }
   }
@@ -156,9 +172,9 @@ export class DownloadPanel {
 
   /** Puts the manager's reason on the failed task; the row shows it beside "Failed". */
   private async explainFailure(taskId: string): Promise<void> {
-    let record: Awaited<ReturnType<typeof downloadService.getTask>> = null;
+    let record: DownloadTask | null = null;
     try {
-      record = await downloadService.getTask(taskId);
+      record = await this.services.downloads.getTask(taskId);
     } catch (e) {
       log.error(`could not read download ${taskId}`, e);
     }
@@ -177,7 +193,7 @@ export class DownloadPanel {
 
   /** Rebuilds the task and row lists from the manager's tasks. */
   async _prepare(): Promise<void> {
-    const managerTasks = await downloadService.loadTasks();
+    const managerTasks = await this.services.downloads.loadTasks();
     const { tasks, items } = buildTasks(this.inputs.links, managerTasks);
     this.list += 1;
     this.update({ tasks, items, loading: false });
@@ -185,13 +201,14 @@ export class DownloadPanel {
 
   async checkPermission(): Promise<boolean> {
     if (this.inputs.platform !== 'android') return true;
+    const { permissions } = this.services;
     if ((await permissions.storageStatus()) === 'granted') return true;
     return (await permissions.requestStorage()) === 'granted';
   }
 
   async findLocalPath(): Promise<string | null> {
     try {
-      return await fileSystem.getBaseFolder();
+      return await this.services.files.getBaseFolder();
     } catch (e) {
       log.error('no base folder', e);
       return null;
@@ -232,18 +249,10 @@ export class DownloadPanel {
 
   async requestDownload(task: TaskInfo, permissionReady: boolean): Promise<void> {
     const ref = this.refOf(task);
-    const installed = await game.isInstalled(GAME_PACKAGE);
+    const installed = await this.services.game.isInstalled(GAME_PACKAGE);
     this.store.setState((s) => ({ ...s, loading: true, dialogVisible: s.dialogVisible || !installed }));
-    const base = await this.findLocalPath();
-    if (base === null) {
-      this.update({ loading: false, message: 'The download folder is not available' });
-      return;
-    }
-    const folder = base + fileSystem.separator + 'Download';
-    try {
-      if (!(await fileSystem.folderExists(folder))) await fileSystem.createFolder(folder);
-    } catch (e) {
-      log.error(`could not make ${folder}`, e);
+    const folder = await this.makeDownloadFolder();
+    if (folder === null) {
       this.update({ loading: false, message: 'The download folder is not available' });
       return;
     }
@@ -251,9 +260,9 @@ export class DownloadPanel {
     this.update({ localPath: folder, loading: false });
     if (!installed || !permissionReady) return;
     try {
-      const id = await downloadService.enqueue({
+      const id = await this.services.downloads.enqueue({
         url: task.link,
-        headers: { auth: settings.downloadAuth },
+        headers: { auth: this.services.downloadAuth },
         savedDir: folder,
         showNotification: false,
         openFileFromNotification: false,
@@ -271,25 +280,40 @@ export class DownloadPanel {
     }
   }
 
+  /** The folder "Download" under the base folder, made when missing; null when there is none. */
+  private async makeDownloadFolder(): Promise<string | null> {
+    const { files } = this.services;
+    const base = await this.findLocalPath();
+    if (base === null) return null;
+    const folder = base + files.separator + 'Download';
+    try {
+      if (!(await files.folderExists(folder))) await files.createFolder(folder);
+      return folder;
+    } catch (e) {
+      log.error(`could not make ${folder}`, e);
+      return null;
+    }
+  }
+
   closeDialog(): void {
     this.update({ loading: false, dialogVisible: false });
   }
 
   async install(): Promise<void> {
     this.update({ loading: false });
-    await game.openStorePage(GAME_PACKAGE);
+    await this.services.game.openStorePage(GAME_PACKAGE);
   }
 
   async pauseDownload(task: TaskInfo): Promise<void> {
-    if (task.taskId) await downloadService.pause(task.taskId);
+    if (task.taskId) await this.services.downloads.pause(task.taskId);
   }
 
   async resumeDownload(task: TaskInfo): Promise<void> {
-    await this.replaceId(task, (id) => downloadService.resume(id));
+    await this.replaceId(task, (id) => this.services.downloads.resume(id));
   }
 
   async retryDownload(task: TaskInfo): Promise<void> {
-    await this.replaceId(task, (id) => downloadService.retry(id));
+    await this.replaceId(task, (id) => this.services.downloads.retry(id));
   }
 
   private async replaceId(task: TaskInfo, next: (id: string) => Promise<string | null>): Promise<void> {
@@ -302,7 +326,7 @@ export class DownloadPanel {
   }
 
   async delete(task: TaskInfo): Promise<void> {
-    if (task.taskId) await downloadService.remove(task.taskId, true);
+    if (task.taskId) await this.services.downloads.remove(task.taskId, true);
     await this._prepare();
   }
 
@@ -312,15 +336,15 @@ export class DownloadPanel {
     if (!localPath) {
       const base = await this.findLocalPath();
       if (base === null) return this.show('The download folder is not available');
-      localPath = base + fileSystem.separator + 'Download';
+      localPath = base + this.services.files.separator + 'Download';
       this.update({ localPath });
     }
     // The file is where the manager wrote it: under the decoded last segment of the url.
-    const record = task.taskId ? await downloadService.getTask(task.taskId) : null;
+    const record = task.taskId ? await this.services.downloads.getTask(task.taskId) : null;
     const path = record ? `${record.savedDir}/${record.filename}` : `${localPath}/${this.inputs.fileName}`;
     log.info(this.inputs.fileName);
     log.info(path);
-    const result = await game.openFile(path, ZIP_MIME);
+    const result = await this.services.game.openFile(path, ZIP_MIME);
     log.info(`type=${result.type}  message=${result.message}`);
     if (result.type !== 'done') return this.show('The file could not be opened');
     // The game sends nothing back: only a saved file is confirmed.

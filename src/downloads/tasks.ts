@@ -1,10 +1,14 @@
 // The download panel's model: the tasks it follows, rebuilt from the manager's tasks, and the
 // reports that reach it from the manager's callback through the named port.
-import type { DownloadFailure, DownloadStatusCode, DownloadTask } from '../platform/downloads/types';
+import type {
+  DownloadCallback,
+  DownloadFailure,
+  DownloadStatusCode,
+  DownloadTask,
+} from '../platform/downloads/types';
 import { DownloadTaskStatus } from '../platform/downloads/types';
 import { log } from '../log';
-import { portRegistry } from '../platform/ports';
-import type { PortMessage, ReceivePort } from '../platform/ports/types';
+import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports/types';
 
 export const PORT_NAME = 'downloader_send_port';
 
@@ -96,32 +100,32 @@ export function applyMessage(tasks: readonly TaskInfo[] | null, message: PortMes
 }
 
 /**
- * Run by the manager for every change of any task; reaches the open panel through the port. The
- * message is [id, status, progress], followed by [bytes, total] where the manager counts bytes.
+ * The callback the manager runs for every change of any task; it reaches the open panel through the
+ * port named in `ports`, and holds nothing else. The message is [id, status, progress], followed by
+ * [bytes, total] where the manager counts bytes.
  */
-export function downloadCallback(
-  id: string,
-  status: DownloadStatusCode,
-  progress: number,
-  bytes?: number,
-  total?: number,
-): void {
-  log.info(`Background Isolate Callback: task (${id}) is in status (${status}) and process (${progress})`);
-  const send = portRegistry.lookup(PORT_NAME);
-  send?.send(typeof bytes === 'number' ? [id, status, progress, bytes, total ?? 0] : [id, status, progress]);
+export function downloadCallbackOf(ports: PortRegistry): DownloadCallback {
+  return function downloadCallback(id, status, progress, bytes, total) {
+    log.info(`Background Isolate Callback: task (${id}) is in status (${status}) and process (${progress})`);
+    const send = ports.lookup(PORT_NAME);
+    send?.send(
+      typeof bytes === 'number' ? [id, status, progress, bytes, total ?? 0] : [id, status, progress],
+    );
+  };
 }
 
 /** Publishes the port under the name, taking the name over from an earlier panel. */
 export function bindBackgroundIsolate(
+  ports: PortRegistry,
   port: ReceivePort,
   listener: (message: PortMessage) => void,
 ): () => void {
-  while (!portRegistry.register(PORT_NAME, port.sendPort)) unbindBackgroundIsolate();
+  while (!ports.register(PORT_NAME, port.sendPort)) unbindBackgroundIsolate(ports);
   return port.listen(listener);
 }
 
 /** Removes the name's mapping; given a port, only when that port still holds the name. */
-export function unbindBackgroundIsolate(port?: ReceivePort): void {
-  if (port && portRegistry.lookup(PORT_NAME) !== port.sendPort) return;
-  portRegistry.remove(PORT_NAME);
+export function unbindBackgroundIsolate(ports: PortRegistry, port?: ReceivePort): void {
+  if (port && ports.lookup(PORT_NAME) !== port.sendPort) return;
+  ports.remove(PORT_NAME);
 }

@@ -22,7 +22,7 @@ import type { RatingAnswer } from '../platform/rating/types';
 import { colors } from '../theme/colors';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { titleBar } from '../theme/text';
-import { ratingPrompt } from '../services';
+import { useServices } from '../services';
 import { TiledBackground } from '../widgets/TiledBackground';
 import { BannerStrip } from '../widgets/ads/BannerStrip';
 import { ExitDialog } from '../widgets/home/ExitDialog';
@@ -62,6 +62,7 @@ export function MyHomePage() {
   const [dialog, setDialog] = useState<Dialogs>('none');
   const languageCode = t.locale.languageCode;
   const title = useFocusOnShow<Text>();
+  const { rating } = useServices();
   useDocumentTitle();
 
   // The store runs the load once per run, whatever remounts the screen.
@@ -127,7 +128,7 @@ export function MyHomePage() {
 
   useEffect(() => {
     let live = true;
-    ratingPrompt.start().then(
+    rating.start().then(
       (open) => {
         if (live && open) setDialog((current) => (current === 'none' ? 'rating' : current));
       },
@@ -136,11 +137,11 @@ export function MyHomePage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [rating]);
 
   const answerRating = (answer: RatingAnswer) => {
     setDialog('none');
-    ratingPrompt.answer(answer).catch((error: unknown) => log.error('rating: answer failed:', error));
+    rating.answer(answer).catch((error: unknown) => log.error('rating: answer failed:', error));
   };
 
   let body;

@@ -1,4 +1,7 @@
-// Fakes of the platform interfaces the download panel uses, for jest.mock factories.
+// Fakes of the platform interfaces the download panel uses, handed in with `ServicesProvider`
+// (`downloadServices`); the named ports are the real in-process registry.
+import { settings } from '../../src/data/settings';
+import type { PanelServices } from '../../src/downloads/panel';
 import type {
   DownloadCallback,
   DownloadService,
@@ -8,6 +11,8 @@ import type {
 import type { FileSystemService } from '../../src/platform/files/types';
 import type { GameService, HandOff, OpenResult } from '../../src/platform/game/types';
 import type { PermissionService, PermissionStatus } from '../../src/platform/permission/types';
+import { portRegistry } from '../../src/platform/ports';
+import { appServices, type AppServices } from '../../src/services';
 
 /** What the fakes answer; tests set it. */
 export const world = {
@@ -71,6 +76,17 @@ export const game = {
   openFile: jest.fn(async (_path: string, _mime: string) => world.openResult),
   openStorePage: jest.fn(async (_id: string) => {}),
 } satisfies GameService;
+
+/** The app's services with the panel's replaced by the fakes above. */
+export const downloadServices: AppServices = {
+  ...appServices,
+  downloads: manager,
+  files: fileSystem,
+  game,
+  permissions,
+  ports: portRegistry,
+  downloadAuth: settings.downloadAuth,
+} satisfies PanelServices;
 
 export function resetFakes() {
   Object.assign(world, {

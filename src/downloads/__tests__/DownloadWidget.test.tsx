@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactElement } from 'react';
 
 import {
+  downloadServices,
   fileSystem,
   game,
   manager,
@@ -17,20 +18,10 @@ import { settings } from '../../data/settings';
 import type { Interstitial } from '../../platform/ads/types';
 import { UnsafeFileNameError, type DownloadTask } from '../../platform/downloads/types';
 import { portRegistry } from '../../platform/ports';
+import { ServicesProvider } from '../../services';
 import { DownloadWidget, type DownloadWidgetProps } from '../../widgets/DownloadWidget';
 import { SAVED_NOTE_MS } from '../panel';
 import { PORT_NAME } from '../tasks';
-
-jest.mock('../../services', () => ({
-  downloadService: jest.requireActual('../../../test/fakes/downloads').manager,
-}));
-jest.mock('../../platform/permission', () => ({
-  permissions: jest.requireActual('../../../test/fakes/downloads').permissions,
-}));
-jest.mock('../../platform/files', () => ({
-  fileSystem: jest.requireActual('../../../test/fakes/downloads').fileSystem,
-}));
-jest.mock('../../platform/game', () => ({ game: jest.requireActual('../../../test/fakes/downloads').game }));
 
 const LINK = 'http://127.0.0.1:8787/app/data/Castle%20Pack.mcpack';
 const BASE = 'file:///data/user/0/app/files';
@@ -43,22 +34,28 @@ const task = (taskId: string, status: number, progress = 0, url = LINK): Downloa
   savedDir: `${BASE}/Download`,
 });
 
-/** Renders inside the providers with no wait between the render and the test's next act. */
+/** Renders inside the providers and the fake services with no wait between the render and the test's next act. */
 async function renderInProviders(ui: ReactElement) {
   const translations = await loadTranslations();
-  return render(<Providers translations={translations}>{ui}</Providers>);
+  return render(
+    <Providers translations={translations}>
+      <ServicesProvider value={downloadServices}>{ui}</ServicesProvider>
+    </Providers>,
+  );
 }
 
 async function renderPanel(props: Partial<DownloadWidgetProps> = {}) {
   const translations = await loadTranslations();
   const view = render(
     <Providers translations={translations}>
-      <DownloadWidget
-        platform="android"
-        links={[{ name: 'Castle', link: LINK }]}
-        fileName="Castle%20Pack.mcpack"
-        {...props}
-      />
+      <ServicesProvider value={downloadServices}>
+        <DownloadWidget
+          platform="android"
+          links={[{ name: 'Castle', link: LINK }]}
+          fileName="Castle%20Pack.mcpack"
+          {...props}
+        />
+      </ServicesProvider>
     </Providers>,
   );
   await settle();

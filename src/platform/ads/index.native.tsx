@@ -59,11 +59,9 @@ const STYLES: Record<NativeAdStyle, { background: string; text: string; button: 
   dark: { background: '#202124', text: '#FFFFFF', button: '#8AB4F8' },
 };
 
-export function NativeAdView({ unitId, style, showMedia, padding, onCreated, onEvent }: NativeAdViewProps) {
+/** The native ad of the unit id, once delivered; destroyed with the view or when the unit id changes. */
+function useNativeAd(unitId: string | undefined, onEvent: NativeAdViewProps['onEvent']): NativeAd | null {
   const [ad, setAd] = useState<NativeAd | null>(null);
-  // The style prop is the first style; the controller changes it afterwards.
-  const [current, setCurrent] = useState<NativeAdStyle>(style);
-
   useEffect(() => {
     if (!unitId) return;
     let alive = true;
@@ -86,6 +84,13 @@ export function NativeAdView({ unitId, style, showMedia, padding, onCreated, onE
     // One request per unit id; the listener is read when the answer comes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [unitId]);
+  return ad;
+}
+
+export function NativeAdView({ unitId, style, showMedia, padding, onCreated, onEvent }: NativeAdViewProps) {
+  const ad = useNativeAd(unitId, onEvent);
+  // The style prop is the first style; the controller changes it afterwards.
+  const [current, setCurrent] = useState<NativeAdStyle>(style);
 
   useEffect(() => {
     onCreated?.({ setStyle: setCurrent });

@@ -56,3 +56,15 @@ export interface AdsPlatform {
   NativeAdView: ComponentType<NativeAdViewProps>;
   createInterstitial(unitId: string | undefined, onEvent: (event: AdEvent) => void): Interstitial;
 }
+
+/** The unit ids of the placements, asked at each use; undefined where the build has none. */
+export interface AdUnits {
+  banner(): string | undefined;
+  native(): string | undefined;
+  interstitial(): string | undefined;
+}
+
+/** What the placements are handed: the ad network of the platform and the flavour's unit ids. */
+export interface AdServices extends AdsPlatform {
+  units: AdUnits;
+}

@@ -1,19 +1,18 @@
-// Android download manager on the background downloader. The library knows only running and
-// paused transfers; this layer keeps the task table (also complete, failed and canceled tasks)
-// in AsyncStorage and turns the library's events into status codes.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+// Android download manager on the background downloader (androidLibrary.ts). The library knows only
+// running and paused transfers; this layer keeps the task table (also complete, failed and canceled
+// tasks, androidRecords.ts), turns the library's events into status codes, watches running transfers
+// for stalls (androidWatchdog.ts) and checks finished packs (androidFiles.ts). This file wires them.
+import { log } from '../../log';
+import { literalPath } from '../files/uri';
+import { deleteSavedFile, packProblem } from './androidFiles';
 import {
-  completeHandler,
-  createDownloadTask,
-  getExistingDownloadTasks,
-  type DownloadTask as LibraryTask,
-} from '@kesha-antonov/react-native-background-downloader';
-import { deleteAsync } from 'expo-file-system/legacy';
-
-import { log, reason } from '../../log';
-import { isPackName, zipProblem } from '../../model/zip';
-import { fileSystem } from '../files';
-import { fileUri, literalPath } from '../files/uri';
+  outcomeOfFailure,
+  LibraryTransfers,
+  type RestoredTransfer,
+  type TransferEvents,
+} from './androidLibrary';
+import { TaskRecords, type AndroidRow } from './androidRecords';
+import { STALL_MS, StallWatchdog } from './androidWatchdog';
 import {
   Reporter,
   TaskHeaders,
@@ -31,44 +30,203 @@ import {
   type DownloadFailure,
   type DownloadService,
   type DownloadSettings,
-  type DownloadTask,
   type EnqueueRequest,
 } from './types';
-
-export const TASK_TABLE_KEY = 'downloads.tasks';
-
-interface Row extends DownloadTask {
-  /** Literal path of the file, as the downloader writes it. */
-  destination: string;
-}
-
-/** Time without any event of a running transfer after which it counts as stalled. */
-export const STALL_MS = 60_000;
-
-// The notification's Cancel action (uidt/CancelDownloadReceiver.kt); it is the only -1 a user makes.
-const NOTIFICATION_CANCEL = 'Download cancelled by user';
-// DownloadManager reasons the library passes on as error codes (onFailedDownload).
-const ERROR_FILE_ERROR = 1001;
-const ERROR_INSUFFICIENT_SPACE = 1006;
-const ERROR_DEVICE_NOT_FOUND = 1007;
-
-/**
- * What a failed event of the library means. An HTTP status comes as its own code; every other
- * failure of the transfer as -1 with the exception's message (DownloadResult.kt); a DownloadManager
- * download as the manager's reason code.
- */
-export function outcomeOfFailure(error: string, errorCode: number): 'canceled' | DownloadFailure {
-  if (errorCode === -1 && error === NOTIFICATION_CANCEL) return 'canceled';
-  if (errorCode === ERROR_INSUFFICIENT_SPACE || /ENOSPC|No space left|INSUFFICIENT_SPACE/i.test(error))
-    return 'no-space';
-  if (errorCode >= 100 && errorCode < 600) return 'http';
-  if (errorCode === ERROR_FILE_ERROR || errorCode === ERROR_DEVICE_NOT_FOUND) return 'storage';
-  return 'network';
-}
 
 export interface AndroidDownloadOptions {
   /** No event for this long stalls a running transfer (STALL_MS). */
   stallMs?: number;
+}
+
+/** The pieces of one manager, wired by `createAndroidDownloadService`. */
+interface Android {
+  records: TaskRecords;
+  rows: Map<string, AndroidRow>;
+  library: LibraryTransfers;
+  watchdog: StallWatchdog;
+  reporter: Reporter;
+  headers: TaskHeaders;
+}
+
+function update(
+  android: Android,
+  row: AndroidRow,
+  status: number,
+  progress: number,
+  failure?: DownloadFailure,
+): void {
+  const changed = row.status !== status;
+  row.status = status;
+  row.progress = progress;
+  if (failure) row.failure = failure;
+  else delete row.failure;
+  if (!failure) delete row.httpStatus;
+  android.reporter.report(row.taskId, status, progress, changed);
+  if (changed || status === S.complete) void android.records.persist();
+}
+
+/** A transfer the library finished: complete when its bytes are whole, else failed and deleted. */
+async function finish(android: Android, row: AndroidRow): Promise<void> {
+  const problem = await packProblem(row);
+  if (android.rows.get(row.taskId) !== row) return;
+  if (problem === null) return update(android, row, S.complete, 100);
+  log.warn(`download of ${row.url} is damaged: ${problem}`);
+  await deleteSavedFile(row);
+  if (android.rows.get(row.taskId) === row) update(android, row, S.failed, 0, 'damaged');
+}
+
+/** What the library's events of the row's transfer do to it (nothing once the row is gone). */
+function eventsOf(android: Android, row: AndroidRow): TransferEvents {
+  const id = row.taskId;
+  const current = () => (android.rows.get(id) === row ? row : null);
+  return {
+    begin(expectedBytes) {
+      const r = current();
+      if (r && expectedBytes > 0) r.total = expectedBytes;
+      if (r && r.status !== S.paused) {
+        android.watchdog.watch(id);
+        update(android, r, S.running, r.progress);
+      }
+    },
+    progress(bytesDownloaded, bytesTotal) {
+      const r = current();
+      if (!r) return;
+      r.bytes = bytesDownloaded;
+      r.total = bytesTotal > 0 ? bytesTotal : 0;
+      if (r.status !== S.paused) {
+        android.watchdog.watch(id);
+        update(android, r, S.running, percent(bytesDownloaded, bytesTotal));
+      }
+    },
+    done() {
+      android.watchdog.unwatch(id);
+      const r = current();
+      if (r) void finish(android, r);
+    },
+    failed(error, errorCode) {
+      android.watchdog.unwatch(id);
+      const r = current();
+      if (!r) return;
+      const outcome = outcomeOfFailure(error, errorCode);
+      log.warn(`download ${id} ended: ${error} (${errorCode}) -> ${outcome}`);
+      if (outcome === 'canceled') return update(android, r, S.canceled, r.progress);
+      // An HTTP error's code is the response status (android/.../eko/DownloadResult.kt, httpError).
+      if (outcome === 'http' && errorCode >= 400 && errorCode <= 599) r.httpStatus = errorCode;
+      update(android, r, S.failed, r.progress, outcome);
+    },
+  };
+}
+
+/** The row's state from the transfer the library kept over a restart. */
+function restoreRow(android: Android, row: AndroidRow, task: RestoredTransfer): void {
+  const progress = task.bytesTotal > 0 ? percent(task.bytesDownloaded, task.bytesTotal) : row.progress;
+  if (task.bytesDownloaded > 0) row.bytes = task.bytesDownloaded;
+  if (task.bytesTotal > 0) row.total = task.bytesTotal;
+  if (task.state === 'DONE') {
+    row.status = S.complete;
+    row.progress = 100;
+  } else if (task.state === 'PAUSED') {
+    row.status = S.paused;
+    row.progress = progress;
+  } else if (task.state === 'FAILED') {
+    row.status = S.failed;
+    row.failure = 'network';
+  } else if (task.state === 'STOPPED') {
+    row.status = S.canceled;
+  } else {
+    row.status = S.running;
+    row.progress = progress;
+    android.watchdog.watch(task.id);
+  }
+}
+
+async function load(android: Android): Promise<void> {
+  await android.records.load();
+  const restored = await android.library.restore((id) => {
+    const row = android.rows.get(id);
+    return row ? eventsOf(android, row) : null;
+  });
+  for (const task of restored) restoreRow(android, android.rows.get(task.id)!, task);
+  // A transfer the library no longer knows cannot go on: offer a retry.
+  for (const row of android.rows.values()) {
+    if ((row.status === S.running || row.status === S.paused) && !android.library.isLive(row.taskId)) {
+      row.status = S.failed;
+      row.failure = 'lost';
+    }
+  }
+  for (const task of restored) if (task.state === 'DONE') await finish(android, android.rows.get(task.id)!);
+  await android.records.persist();
+}
+
+async function removeRow(android: Android, row: AndroidRow, deleteContent: boolean): Promise<void> {
+  android.rows.delete(row.taskId);
+  android.reporter.forget(row.taskId);
+  android.headers.forget(row.taskId);
+  android.watchdog.unwatch(row.taskId);
+  await android.library.stop(row.taskId);
+  await android.records.persist();
+  if (deleteContent) await deleteSavedFile(row);
+}
+
+/** Adds the row and starts its transfer: the row's id, or null when the library refuses it. */
+async function launch(
+  android: Android,
+  row: AndroidRow,
+  headers: Record<string, string>,
+): Promise<string | null> {
+  android.rows.set(row.taskId, row);
+  android.headers.set(row.taskId, headers);
+  const { taskId: id, url, destination } = row;
+  const started = android.library.start({ id, url, destination, headers }, eventsOf(android, row));
+  if (started) android.watchdog.watch(id);
+  else {
+    android.rows.delete(id);
+    android.headers.forget(id);
+  }
+  await android.records.persist();
+  if (!started) return null;
+  android.reporter.report(id, S.running, 0, true);
+  return id;
+}
+
+async function enqueue(android: Android, request: EnqueueRequest): Promise<string | null> {
+  const { filename, savedDir, path } = fileOf(request);
+  const destination = literalPath(path);
+  // One task per file: a new download replaces every earlier task of that file.
+  for (const other of [...android.rows.values()]) {
+    if (other.destination === destination) await removeRow(android, other, false);
+  }
+  const taskId = newTaskId();
+  return launch(
+    android,
+    { taskId, status: S.running, progress: 0, url: request.url, filename, savedDir, destination },
+    request.headers,
+  );
+}
+
+async function pause(android: Android, taskId: string): Promise<void> {
+  const row = android.rows.get(taskId);
+  if (!row || !android.library.isLive(taskId) || row.status !== S.running) return;
+  await android.library.pause(taskId);
+  android.watchdog.unwatch(taskId);
+  update(android, row, S.paused, row.progress);
+}
+
+async function resume(android: Android, taskId: string): Promise<string | null> {
+  const row = android.rows.get(taskId);
+  if (!row || !android.library.isLive(taskId) || row.status !== S.paused) return null;
+  await android.library.resume(taskId);
+  android.watchdog.watch(taskId);
+  update(android, row, S.running, row.progress);
+  return taskId;
+}
+
+async function retry(android: Android, taskId: string): Promise<string | null> {
+  const old = android.rows.get(taskId);
+  if (!old || !canRetry(old)) return null;
+  const sent = android.headers.of(taskId);
+  await removeRow(android, old, true);
+  return launch(android, retryRow(old, { progress: 0, bytes: 0 }), sent);
 }
 
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
@@ -76,321 +234,34 @@ function createAndroidDownloadService(
   { auth }: DownloadSettings,
   { stallMs = STALL_MS }: AndroidDownloadOptions = {},
 ) {
-  const rows = new Map<string, Row>();
-  const live = new Map<string, LibraryTask>();
-  const taskHeaders = new TaskHeaders(auth);
-  const watchdogs = new Map<string, { timer: ReturnType<typeof setTimeout>; nudged: boolean }>();
+  const records = new TaskRecords();
+  const rows = records.rows;
+  const library = new LibraryTransfers();
+  const watchdog = new StallWatchdog(stallMs, {
+    running: (id) => rows.get(id)?.status === S.running && library.isLive(id),
+    reconnect: (id) => library.reconnect(id),
+    async fail(id) {
+      const row = rows.get(id)!;
+      update(android, row, S.failed, row.progress, 'network');
+      await library.stopStalled(id);
+    },
+  });
   const reporter = new Reporter((id) => rows.get(id));
-  let writing: Promise<void> = Promise.resolve();
-  let dirty = false;
+  const android: Android = { records, rows, library, watchdog, reporter, headers: new TaskHeaders(auth) };
 
-  function persist(): Promise<void> {
-    dirty = true;
-    writing = writing.then(async () => {
-      if (!dirty) return;
-      dirty = false;
-      try {
-        await AsyncStorage.setItem(TASK_TABLE_KEY, JSON.stringify([...rows.values()]));
-      } catch (e) {
-        log.error('could not store the download tasks', e);
-      }
-    });
-    return writing;
-  }
-
-  function update(row: Row, status: number, progress: number, failure?: DownloadFailure): void {
-    const changed = row.status !== status;
-    row.status = status;
-    row.progress = progress;
-    if (failure) row.failure = failure;
-    else delete row.failure;
-    if (!failure) delete row.httpStatus;
-    reporter.report(row.taskId, status, progress, changed);
-    if (changed || status === S.complete) void persist();
-  }
-
-  // A connect or read timeout ends the library's transfer without any event (ResumableDownloader.kt:
-  // SessionInvalidated), so a running task is watched: after stallMs without an event it is paused and
-  // resumed once (a new connection from where it stopped); still nothing after that, it fails.
-  function watch(id: string, nudged = false): void {
-    unwatch(id);
-    watchdogs.set(id, { timer: setTimeout(() => void stalled(id), stallMs), nudged });
-  }
-
-  function unwatch(id: string): void {
-    const entry = watchdogs.get(id);
-    if (entry) clearTimeout(entry.timer);
-    watchdogs.delete(id);
-  }
-
-  async function stalled(id: string): Promise<void> {
-    const entry = watchdogs.get(id);
-    watchdogs.delete(id);
-    const row = rows.get(id);
-    const task = live.get(id);
-    if (!entry || !row || !task || row.status !== S.running) return;
-    if (!entry.nudged) {
-      log.warn(`download ${id}: no progress for ${stallMs} ms; reconnecting`);
-      watch(id, true);
-      try {
-        await task.pause();
-        await task.resume();
-      } catch (e) {
-        log.error(`could not reconnect download ${id}`, e);
-      }
-      return;
-    }
-    log.warn(`download ${id}: no progress for ${stallMs} ms after reconnecting; failed`);
-    live.delete(id);
-    update(row, S.failed, row.progress, 'network');
-    try {
-      await task.stop();
-    } catch (e) {
-      log.error(`could not stop stalled download ${id}`, e);
-    }
-  }
-
-  function attach(task: LibraryTask, row: Row): void {
-    live.set(row.taskId, task);
-    const id = row.taskId;
-    const current = () => (rows.get(id) === row ? row : null);
-    task
-      .begin(({ expectedBytes }) => {
-        const r = current();
-        if (r && expectedBytes > 0) r.total = expectedBytes;
-        if (r && r.status !== S.paused) {
-          watch(id);
-          update(r, S.running, r.progress);
-        }
-      })
-      .progress(({ bytesDownloaded, bytesTotal }) => {
-        const r = current();
-        if (!r) return;
-        r.bytes = bytesDownloaded;
-        r.total = bytesTotal > 0 ? bytesTotal : 0;
-        if (r.status !== S.paused) {
-          watch(id);
-          update(r, S.running, percent(bytesDownloaded, bytesTotal));
-        }
-      })
-      .done(() => {
-        live.delete(id);
-        unwatch(id);
-        try {
-          void completeHandler(id);
-        } catch (e) {
-          log.error('completeHandler failed', e);
-        }
-        const r = current();
-        if (r) void finish(r);
-      })
-      .error(({ error, errorCode }) => {
-        live.delete(id);
-        unwatch(id);
-        const r = current();
-        if (!r) return;
-        const outcome = outcomeOfFailure(error, errorCode);
-        log.warn(`download ${id} ended: ${error} (${errorCode}) -> ${outcome}`);
-        if (outcome === 'canceled') update(r, S.canceled, r.progress);
-        else {
-          // An HTTP error's code is the response status (android/.../eko/DownloadResult.kt, httpError).
-          if (outcome === 'http' && errorCode >= 400 && errorCode <= 599) r.httpStatus = errorCode;
-          update(r, S.failed, r.progress, outcome);
-        }
-      });
-  }
-
-  /** Why the saved file is not a whole pack, or null. */
-  async function damage(row: Row): Promise<string | null> {
-    if (!isPackName(row.filename)) return null;
-    try {
-      const size = await fileSystem.fileSize(row.destination);
-      if (size === null) return 'nothing saved';
-      return await zipProblem(size, (from, to) => fileSystem.readRange(row.destination, from, to));
-    } catch (e) {
-      return `unreadable: ${reason(e)}`;
-    }
-  }
-
-  async function deleteFile(row: Row): Promise<void> {
-    try {
-      await deleteAsync(fileUri(row.destination), { idempotent: true });
-    } catch (e) {
-      log.error(`could not delete ${row.destination}`, e);
-    }
-  }
-
-  /** A transfer the library finished: complete when its bytes are whole, else failed and deleted. */
-  async function finish(row: Row): Promise<void> {
-    const problem = await damage(row);
-    if (rows.get(row.taskId) !== row) return;
-    if (problem === null) return update(row, S.complete, 100);
-    log.warn(`download of ${row.url} is damaged: ${problem}`);
-    await deleteFile(row);
-    if (rows.get(row.taskId) === row) update(row, S.failed, 0, 'damaged');
-  }
-
-  function start(row: Row, headers: Record<string, string>): boolean {
-    try {
-      const task = createDownloadTask({
-        id: row.taskId,
-        url: row.url,
-        destination: row.destination,
-        headers,
-        metadata: { url: row.url },
-      });
-      attach(task, row);
-      task.start();
-      watch(row.taskId);
-      return true;
-    } catch (e) {
-      log.error(`the download manager refused ${row.url}`, reason(e));
-      live.delete(row.taskId);
-      return false;
-    }
-  }
-
-  async function load(): Promise<void> {
-    let stored: Row[] = [];
-    try {
-      const raw = await AsyncStorage.getItem(TASK_TABLE_KEY);
-      const value: unknown = raw ? JSON.parse(raw) : [];
-      if (Array.isArray(value)) stored = value.filter((r): r is Row => typeof r?.taskId === 'string');
-    } catch (e) {
-      log.error('the stored download tasks are unreadable; starting with none', e);
-    }
-    for (const row of stored) {
-      row.destination = literalPath(String(row.destination));
-      rows.set(row.taskId, row);
-    }
-
-    const existing = await getExistingDownloadTasks();
-    const finished: Row[] = [];
-    for (const task of existing) {
-      const row = rows.get(task.id);
-      if (!row) continue;
-      attach(task, row);
-      const progress = task.bytesTotal > 0 ? percent(task.bytesDownloaded, task.bytesTotal) : row.progress;
-      if (task.bytesDownloaded > 0) row.bytes = task.bytesDownloaded;
-      if (task.bytesTotal > 0) row.total = task.bytesTotal;
-      if (task.state === 'DONE') {
-        row.status = S.complete;
-        row.progress = 100;
-        live.delete(task.id);
-        finished.push(row);
-        void completeHandler(task.id);
-      } else if (task.state === 'PAUSED') {
-        row.status = S.paused;
-        row.progress = progress;
-      } else if (task.state === 'FAILED') {
-        row.status = S.failed;
-        row.failure = 'network';
-      } else if (task.state === 'STOPPED') {
-        row.status = S.canceled;
-      } else {
-        row.status = S.running;
-        row.progress = progress;
-        watch(task.id);
-      }
-    }
-    // A transfer the library no longer knows cannot go on: offer a retry.
-    for (const row of rows.values()) {
-      if ((row.status === S.running || row.status === S.paused) && !live.has(row.taskId)) {
-        row.status = S.failed;
-        row.failure = 'lost';
-      }
-    }
-    for (const row of finished) await finish(row);
-    await persist();
-  }
-
-  async function removeRow(row: Row, deleteContent: boolean): Promise<void> {
-    rows.delete(row.taskId);
-    reporter.forget(row.taskId);
-    taskHeaders.forget(row.taskId);
-    unwatch(row.taskId);
-    const task = live.get(row.taskId);
-    live.delete(row.taskId);
-    if (task && (task.state === 'DOWNLOADING' || task.state === 'PAUSED' || task.state === 'PENDING')) {
-      try {
-        await task.stop();
-      } catch (e) {
-        log.error(`could not stop download ${row.taskId}`, e);
-      }
-    }
-    await persist();
-    if (deleteContent) await deleteFile(row);
-  }
-
-  /** Adds the row and starts its transfer: the row's id, or null when the library refuses it. */
-  async function launch(row: Row, headers: Record<string, string>): Promise<string | null> {
-    rows.set(row.taskId, row);
-    taskHeaders.set(row.taskId, headers);
-    const started = start(row, headers);
-    if (!started) {
-      rows.delete(row.taskId);
-      taskHeaders.forget(row.taskId);
-    }
-    await persist();
-    if (!started) return null;
-    reporter.report(row.taskId, S.running, 0, true);
-    return row.taskId;
-  }
-
-  const initialize = onceUntilFailed(load);
+  const initialize = onceUntilFailed(() => load(android));
   const service = {
     ...tableMembers(initialize, rows, reporter),
-
     async enqueue(request: EnqueueRequest) {
       await service.initialize();
-      const { filename, savedDir, path } = fileOf(request);
-      const destination = literalPath(path);
-      // One task per file: a new download replaces every earlier task of that file.
-      for (const other of [...rows.values()]) {
-        if (other.destination === destination) await removeRow(other, false);
-      }
-      const row: Row = {
-        taskId: newTaskId(),
-        status: S.running,
-        progress: 0,
-        url: request.url,
-        filename,
-        savedDir,
-        destination,
-      };
-      return launch(row, request.headers);
+      return enqueue(android, request);
     },
-
-    async pause(taskId) {
+    pause: (taskId: string) => pause(android, taskId),
+    resume: (taskId: string) => resume(android, taskId),
+    retry: (taskId: string) => retry(android, taskId),
+    async remove(taskId: string, shouldDeleteContent: boolean) {
       const row = rows.get(taskId);
-      const task = live.get(taskId);
-      if (!row || !task || row.status !== S.running) return;
-      await task.pause();
-      unwatch(taskId);
-      update(row, S.paused, row.progress);
-    },
-
-    async resume(taskId) {
-      const row = rows.get(taskId);
-      const task = live.get(taskId);
-      if (!row || !task || row.status !== S.paused) return null;
-      await task.resume();
-      watch(taskId);
-      update(row, S.running, row.progress);
-      return taskId;
-    },
-
-    async retry(taskId) {
-      const old = rows.get(taskId);
-      if (!old || !canRetry(old)) return null;
-      const sent = taskHeaders.of(taskId);
-      await removeRow(old, true);
-      return launch(retryRow(old, { progress: 0, bytes: 0 }), sent);
-    },
-
-    async remove(taskId, shouldDeleteContent) {
-      const row = rows.get(taskId);
-      if (row) await removeRow(row, shouldDeleteContent);
+      if (row) await removeRow(android, row, shouldDeleteContent);
     },
   } satisfies DownloadService;
 

@@ -11,8 +11,12 @@ export const DownloadTaskStatus = {
 } as const;
 export type DownloadStatusCode = number;
 
-/** Why a task failed, for the message the panel shows. "damaged": the saved bytes are not a whole pack. */
-export type DownloadFailure = 'http' | 'network' | 'no-space' | 'storage' | 'lost' | 'damaged';
+/**
+ * Why a task failed, for the message the panel shows: the one list of them. "lost": the manager no longer
+ * knows the transfer; "damaged": the saved bytes are not a whole pack.
+ */
+export const DOWNLOAD_FAILURES = ['http', 'network', 'no-space', 'storage', 'lost', 'damaged'] as const;
+export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 export interface DownloadTask {
   taskId: string;

@@ -1,5 +1,6 @@
 // The browser's stand-in for device storage: download tasks, file bodies (as appended chunks) and
-// folders of the virtual "documents" folder, in one IndexedDB database.
+// folders of the virtual "documents" folder, in one IndexedDB database; `DownloadStore` is the
+// download manager's view of it.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import type { DownloadTask } from './types';
@@ -78,4 +79,69 @@ export async function deleteStoredFile(db: FilesDb, path: string): Promise<void>
     cursor = await cursor.continue();
   }
   await tx.done;
+}
+
+/**
+ * The download manager's store in one database: task rows, and file bodies as appended chunks. Opened
+ * once by `open`; every other call comes after it.
+ */
+export class DownloadStore {
+  private db: FilesDb | null = null;
+
+  constructor(readonly name: string) {}
+
+  async open(): Promise<void> {
+    this.db = await openFilesDb(this.name);
+  }
+
+  private get files(): FilesDb {
+    if (!this.db) throw new Error(`the download store ${this.name} is not open`);
+    return this.db;
+  }
+
+  /** Every stored row, in the database's order. */
+  rows(): Promise<WebTaskRow[]> {
+    return this.files.getAll('tasks');
+  }
+
+  row(taskId: string): Promise<WebTaskRow | undefined> {
+    return this.files.get('tasks', taskId);
+  }
+
+  async putRow(row: WebTaskRow): Promise<void> {
+    await this.files.put('tasks', row);
+  }
+
+  deleteRow(taskId: string): Promise<void> {
+    return this.files.delete('tasks', taskId);
+  }
+
+  /** Appends bytes to the file at `path` and stores `row` in the same transaction: both or neither. */
+  async appendChunk(path: string, data: Uint8Array, row: WebTaskRow): Promise<void> {
+    const tx = this.files.transaction(['tasks', 'chunks'], 'readwrite');
+    tx.done.catch(() => undefined); // its failure comes out of the Promise.all below
+    try {
+      await Promise.all([
+        tx.objectStore('chunks').add({ path, data }),
+        tx.objectStore('tasks').put(row),
+        tx.done,
+      ]);
+    } catch (e) {
+      // A write refused at once leaves the transaction open: end it, so nothing half-written stays.
+      try {
+        tx.abort();
+      } catch {
+        // already ended
+      }
+      throw e;
+    }
+  }
+
+  readFile(path: string): Promise<Blob | null> {
+    return readStoredFile(this.files, path);
+  }
+
+  deleteFile(path: string): Promise<void> {
+    return deleteStoredFile(this.files, path);
+  }
 }

@@ -5,8 +5,9 @@ import { Linking } from 'react-native';
 import { createRatingPrompt } from './prompt';
 import type { CreateRating } from './types';
 
-export const createRating = (({ packageName }) =>
+export const createRating = (({ packageName }, { preferences }) =>
   createRatingPrompt({
+    preferences,
     async openStorePage() {
       const url = StoreReview.storeUrl() ?? `market://details?id=${packageName}`;
       try {

@@ -1,37 +1,34 @@
-// The rating prompt over the preferences store; the store page opener is passed in.
+// The rating prompt over the preferences store; the store and the store page opener are passed in.
 import { log } from '../../log';
-import { getString, setString } from '../preferences';
 import { afterAnswer, countStart, parseRatingState, shouldOpen, type RatingState } from './rule';
-import type { RatingPrompt } from './types';
+import type { RatingPreferences, RatingPrompt } from './types';
 
 export const RATING_PREFERENCE = 'ratingPrompt';
 
 export interface RatingPromptDeps {
   openStorePage(): Promise<void>;
+  preferences: RatingPreferences;
   now?: () => number;
-  read?: (key: string) => Promise<string | null>;
-  write?: (key: string, value: string) => Promise<void>;
 }
 
 export function createRatingPrompt({
   openStorePage,
+  preferences,
   now = Date.now,
-  read = getString,
-  write = setString,
 }: RatingPromptDeps): RatingPrompt {
   let state: RatingState | null = null;
 
   const save = (next: RatingState) => {
     state = next;
     // Started, not awaited: a failed write only loses this count.
-    write(RATING_PREFERENCE, JSON.stringify(next)).catch((error: unknown) =>
-      log.error('rating: saving the prompt state failed:', error),
-    );
+    preferences
+      .setString(RATING_PREFERENCE, JSON.stringify(next))
+      .catch((error: unknown) => log.error('rating: saving the prompt state failed:', error));
   };
 
   return {
     async start() {
-      const raw = await read(RATING_PREFERENCE);
+      const raw = await preferences.getString(RATING_PREFERENCE);
       const saved = parseRatingState(raw);
       if (raw !== null && saved === null) log.warn('rating: stored prompt state unreadable, starting afresh');
       const at = now();

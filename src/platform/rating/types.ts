@@ -1,4 +1,5 @@
 // The store rating prompt.
+import type { Preferences } from '../preferences/types';
 import type { RatingAnswer } from './rule';
 
 export type { RatingAnswer } from './rule';
@@ -16,4 +17,12 @@ export interface RatingSettings {
   packageName: string;
 }
 
-export type CreateRating = (settings: RatingSettings) => RatingPrompt;
+/** The part of the preferences store the prompt keeps its counters in. */
+export type RatingPreferences = Pick<Preferences, 'getString' | 'setString'>;
+
+/** The platform services the prompt is handed. */
+export interface RatingServices {
+  preferences: RatingPreferences;
+}
+
+export type CreateRating = (settings: RatingSettings, services: RatingServices) => RatingPrompt;

@@ -5,9 +5,8 @@
 import { useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { getBannerAdUnitId } from '../../data/data';
-import { adsSupported, BannerView } from '../../platform/ads';
 import type { AdEvent, BannerSize } from '../../platform/ads/types';
+import { useServices } from '../../services';
 import { colors } from '../../theme/colors';
 
 /** Screens taller than 720 get the large banner in a strip 100 high, others the standard one in 60. */
@@ -18,8 +17,9 @@ export function bannerLayout(height: number | undefined): { stripHeight: number;
 }
 
 function Strip({ height, size }: { height: number; size: BannerSize }) {
+  const { ads } = useServices();
   const [failed, setFailed] = useState(false);
-  if (!adsSupported || failed) return null;
+  if (!ads.adsSupported || failed) return null;
   const onEvent = (event: AdEvent) => {
     if (event === 'error') setFailed(true);
   };
@@ -34,7 +34,7 @@ function Strip({ height, size }: { height: number; size: BannerSize }) {
         justifyContent: 'center',
       }}
     >
-      <BannerView unitId={getBannerAdUnitId()} size={size} onEvent={onEvent} />
+      <ads.BannerView unitId={ads.units.banner()} size={size} onEvent={onEvent} />
     </View>
   );
 }

@@ -3,16 +3,16 @@
 import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { getNativeAdUnitId } from '../../data/data';
-import { adsSupported, NativeAdView } from '../../platform/ads';
+import { useServices } from '../../services';
 
 export function NativeAdBox({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { ads } = useServices();
   const [failed, setFailed] = useState(false);
-  if (!adsSupported || failed) return null;
+  if (!ads.adsSupported || failed) return null;
   return (
     <View style={style}>
-      <NativeAdView
-        unitId={getNativeAdUnitId()}
+      <ads.NativeAdView
+        unitId={ads.units.native()}
         style="light"
         showMedia
         padding={10}

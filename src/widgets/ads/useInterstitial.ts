@@ -2,14 +2,14 @@
 // released on unmount.
 import { useEffect, useState } from 'react';
 
-import { getInterstitialAdUnitId } from '../../data/data';
-import { createInterstitial } from '../../platform/ads';
 import type { Interstitial } from '../../platform/ads/types';
+import { useServices } from '../../services';
 
 export function useInterstitial(): Interstitial | null {
+  const { ads } = useServices();
   const [ad, setAd] = useState<Interstitial | null>(null);
   useEffect(() => {
-    const interstitial = createInterstitial(getInterstitialAdUnitId(), (event) => {
+    const interstitial = ads.createInterstitial(ads.units.interstitial(), (event) => {
       if (event === 'closed') interstitial.load();
     });
     interstitial.load();
@@ -19,6 +19,6 @@ export function useInterstitial(): Interstitial | null {
     return () => {
       interstitial.release();
     };
-  }, []);
+  }, [ads]);
   return ad;
 }

@@ -3,7 +3,7 @@
 // with the Web Locks rules: exclusive locks granted in request order; with ifAvailable the callback gets
 // null at once when the name is held or queued; the lock is held until the callback's promise settles,
 // and request resolves with what the callback returned.
-import type { LockSeam } from '../index.web';
+import type { LockSeam } from '../webTabs';
 
 interface Waiter {
   grant: () => void;

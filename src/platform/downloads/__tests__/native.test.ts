@@ -3,7 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { deleteAsync } from 'expo-file-system/legacy';
 import JSZip from 'jszip';
 
-import { createDownloadService, STALL_MS, TASK_TABLE_KEY } from '../index.native';
+import { TASK_TABLE_KEY } from '../androidRecords';
+import { STALL_MS } from '../androidWatchdog';
+import { createDownloadService } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { ANDROID_ERRORS as E } from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { disk } from '../../../../test/fakes/legacyFileSystem';

@@ -10,7 +10,8 @@ import { BroadcastChannel } from 'node:worker_threads';
 import JSZip from 'jszip';
 
 import { startServer, type RunningServer } from '../../../../server/serve';
-import { createWebDownloadService, type ChannelSeam } from '../index.web';
+import { createWebDownloadService } from '../index.web';
+import type { ChannelSeam } from '../webTabs';
 import { DownloadTaskStatus as S } from '../types';
 import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
 import { memoryLocks } from './memoryLocks';

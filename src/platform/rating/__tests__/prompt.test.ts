@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { listenToLog } from '../../../log';
+import { getString, setString } from '../../preferences';
 import { createRatingPrompt, RATING_PREFERENCE } from '../prompt';
 import { DAY_MS } from '../rule';
 
@@ -11,7 +12,10 @@ describe('rating prompt on the preferences store', () => {
 
   function appStart(now: number) {
     const openStorePage = jest.fn(async () => {});
-    return { prompt: createRatingPrompt({ openStorePage, now: () => now }), openStorePage };
+    return {
+      prompt: createRatingPrompt({ openStorePage, preferences: { getString, setString }, now: () => now }),
+      openStorePage,
+    };
   }
 
   it('keeps its counters across starts and stops after "RATE"', async () => {

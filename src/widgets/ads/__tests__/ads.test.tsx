@@ -1,9 +1,11 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { adsMock } from '../../../../test/ads';
 import * as data from '../../../data/data';
 import { initializeAds } from '../../../platform/ads';
+import { appServices, ServicesProvider } from '../../../services';
 import { BannerStrip, SearchBanner } from '../BannerStrip';
 import { NativeAdBox } from '../NativeAdBox';
 import { useInterstitial } from '../useInterstitial';
@@ -14,6 +16,17 @@ const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testI
 function setWindowHeight(height: number) {
   const size = { width: 360, height, scale: 2, fontScale: 1 };
   act(() => Dimensions.set({ window: size, screen: size }));
+}
+
+/** A wrapper handing in the app's ads with this banner unit getter. */
+function withBannerUnit(unit: () => string | undefined) {
+  const services = {
+    ...appServices,
+    ads: { ...appServices.ads, units: { ...appServices.ads.units, banner: unit } },
+  };
+  return function WithBannerUnit({ children }: { children: ReactNode }) {
+    return <ServicesProvider value={services}>{children}</ServicesProvider>;
+  };
 }
 
 beforeEach(() => {
@@ -49,8 +62,8 @@ describe('banner strip', () => {
 
   it('decides size and unit id at each render', () => {
     setWindowHeight(700);
-    const unit = jest.spyOn(data, 'getBannerAdUnitId').mockReturnValue('unit-a');
-    const view = render(<BannerStrip />);
+    const unit = jest.fn<string | undefined, []>().mockReturnValue('unit-a');
+    const view = render(<BannerStrip />, { wrapper: withBannerUnit(unit) });
     expect(screen.getByTestId('library-banner').props).toMatchObject({ size: 'BANNER', unitId: 'unit-a' });
     setWindowHeight(800);
     unit.mockReturnValue('unit-b');
@@ -63,9 +76,9 @@ describe('banner strip', () => {
   });
 
   it('keeps an empty black strip when the getter gives no unit id', () => {
-    const unit = jest.spyOn(data, 'getBannerAdUnitId').mockReturnValue(undefined);
+    const unit = jest.fn<string | undefined, []>().mockReturnValue(undefined);
     setWindowHeight(700);
-    render(<BannerStrip />);
+    render(<BannerStrip />, { wrapper: withBannerUnit(unit) });
     expect(heightOf('banner-strip')).toBe(60);
     expect(screen.queryByTestId('library-banner')).toBeNull();
     unit.mockRestore();

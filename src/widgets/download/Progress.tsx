@@ -1,0 +1,58 @@
+// The progress of a running or paused download: its text, a thin bar and the byte counts.
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { TaskInfo } from '../../downloads/tasks';
+import type { AppTranslations } from '../../language/app_translations';
+import { formatBytes } from '../../model/bytes';
+import { colors } from '../../theme/colors';
+import { fonts } from '../../theme/fonts';
+
+/** "1.2 MB of 3.1 MB", or the bytes alone when the size is unknown; null before any byte counts. */
+function sizesText(t: AppTranslations, task: TaskInfo): string | null {
+  const { bytes, total = 0 } = task;
+  if (typeof bytes !== 'number' || (bytes <= 0 && total <= 0)) return null;
+  if (total <= 0) return formatBytes(bytes);
+  return t
+    .translate('{done} of {total}')
+    .replace('{done}', () => formatBytes(bytes))
+    .replace('{total}', () => formatBytes(total));
+}
+
+/** The task's progress; takes the row's free width. */
+export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
+  const label = t.translate('Downloading');
+  const done = Math.max(0, Math.min(100, task.progress));
+  const sizes = sizesText(t, task);
+  return (
+    <View style={styles.progressArea}>
+      <Text testID="download-progress" style={styles.progress} numberOfLines={1}>
+        {label + '...  ' + String(task.progress) + '%'}
+      </Text>
+      <View
+        testID="download-bar"
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={done}
+        style={styles.track}
+      >
+        <View testID="download-bar-done" style={[styles.done, { width: `${done}%` }]} />
+      </View>
+      {sizes ? (
+        <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
+          {sizes}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progressArea: { flex: 1, marginRight: 8 },
+  progress: { color: colors.textOnDark, fontSize: 20, lineHeight: 30, fontFamily: fonts.pixel },
+  track: { height: 3, borderRadius: 1.5, backgroundColor: colors.progressTrack, overflow: 'hidden' },
+  done: { height: 3, backgroundColor: colors.progressDone },
+  sizes: { color: colors.textOnDarkSecondary, fontSize: 12, lineHeight: 16, fontFamily: fonts.pixel },
+});

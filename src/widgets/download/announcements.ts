@@ -1,0 +1,40 @@
+// What a screen reader is told when a download's status changes while the panel is shown.
+import { useState } from 'react';
+
+import { failureKey } from '../../downloads/failure';
+import type { TaskInfo } from '../../downloads/tasks';
+import type { AppTranslations, TranslationKey } from '../../language/app_translations';
+import { DownloadTaskStatus as S } from '../../platform/downloads/types';
+
+// The announcement of each status (translation key).
+const ANNOUNCEMENTS: Partial<Record<number, TranslationKey>> = {
+  [S.running]: 'Download started',
+  [S.paused]: 'Download paused',
+  [S.complete]: 'Download complete',
+  [S.failed]: 'The download failed',
+};
+
+/** The task of the last announced status change seen while the panel is shown; none for the first statuses. */
+export function useStatusAnnouncement(tasks: readonly TaskInfo[] | null): TaskInfo | null {
+  const [seen, setSeen] = useState<{ statuses: readonly number[] | null; changed: TaskInfo | null }>({
+    statuses: null,
+    changed: null,
+  });
+  const before = seen.statuses;
+  const statuses = tasks?.map((task) => task.status) ?? null;
+  if (tasks && statuses && (before === null || statuses.some((status, i) => status !== before[i]))) {
+    const changed = before === null ? undefined : tasks.find((task, i) => task.status !== before[i]);
+    const announced = changed && ANNOUNCEMENTS[changed.status] ? changed : seen.changed;
+    // Updated during render, from the statuses of the previous one.
+    setSeen({ statuses, changed: announced });
+  }
+  return seen.changed;
+}
+
+/** What the live region says about a task whose status just changed; a failure says why when known. */
+export function announcementText(t: AppTranslations, task: TaskInfo | null): string {
+  const key = task ? ANNOUNCEMENTS[task.status] : undefined;
+  if (!task || !key) return '';
+  const reason = task.status === S.failed ? failureKey(task.failure, task.httpStatus) : null;
+  return reason ? `${t.translate(key)}. ${t.translate(reason)}` : t.translate(key);
+}
