@@ -162,8 +162,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       package: flavour.packageName,
       versionCode: versionCode(version),
       adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#5A96F0' },
-      // Expo's template asks for drawing over other apps; nothing here needs it.
-      blockedPermissions: ['android.permission.SYSTEM_ALERT_WINDOW'],
+      // Expo's template asks for drawing over other apps; nothing here needs it. Downloads go to the app's
+      // own files folder, which needs no storage permission on any Android version: the template's and the
+      // libraries' storage permissions (expo-file-system's, expo-image's) are removed from the manifest.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      allowBackup: true,
     },
     icon: './assets/images/icon.png',
     web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: './assets/images/icon.png' },
@@ -172,8 +179,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       'expo-screen-orientation',
       'expo-localization',
       'expo-font',
-      // The game's package and scheme queries; storage permissions up to the Android versions that use them.
+      // The game's package and scheme queries.
       './plugins/android-manifest.js',
+      // Backups keep the preferences (favourites, language), not the packs nor the downloader's records.
+      './plugins/android-backup.js',
+      // With a keystore set: release builds signed with it instead of the debug key.
+      ...(setting(KEYSTORE_SETTINGS.path)
+        ? [['./plugins/android-signing.js', KEYSTORE_SETTINGS] as [string, unknown]]
+        : []),
       // Adds the MMKV dependency its Android code keeps task records in (else: SharedPreferences).
       '@kesha-antonov/react-native-background-downloader',
       // A release build blocks cleartext: allowed only when the catalogue itself is http.
