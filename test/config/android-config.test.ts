@@ -1,8 +1,11 @@
 /** @jest-environment node */
 // The native Android project is generated from app.config.ts; this reads the manifest its plugins produce.
 import { execFileSync } from 'child_process';
-import { resolve } from 'path';
+import { mkdtempSync, rmSync, writeFileSync } from 'fs';
+import { tmpdir } from 'os';
+import { join, resolve } from 'path';
 
+import packageJson from '../../package.json';
 import table from '../../src/data/flavours.json';
 
 jest.setTimeout(60_000);
@@ -74,5 +77,137 @@ describe('build settings', () => {
   it('defaults the auth header to 21 characters of lower-case words joined by underscores', () => {
     const { config } = introspect('ruvela', { DOWNLOAD_AUTH: '' });
     expect(config.extra.downloadAuth).toMatch(/^(?=.{21}$)[a-z]+(_[a-z]+)+$/);
+  });
+});
+
+// A publisher's release: every setting a release needs, with values of its own.
+describe('a release build (APP_RELEASE=1)', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'blockshelf-release-'));
+  const keystore = join(dir, 'upload.keystore');
+  // Only its presence is checked here; Gradle reads the key when it signs.
+  writeFileSync(keystore, 'not a key');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const SECRETS = { APP_KEYSTORE_PASSWORD: 'store-pass-7f3k', APP_KEY_PASSWORD: 'key-pass-9q2w' };
+  const RELEASE: Record<string, string> = {
+    APP_RELEASE: '1',
+    CATALOGUE_URL: 'https://catalogue.example/shelf/',
+    DOWNLOAD_AUTH: 'publisher_owned_value',
+    ADMOB_VINTARO_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
+    ADMOB_VINTARO_BANNER: 'ca-app-pub-1234567890123456/2222222222',
+    ADMOB_VINTARO_INTERSTITIAL: 'ca-app-pub-1234567890123456/3333333333',
+    ADMOB_VINTARO_NATIVE: 'ca-app-pub-1234567890123456/4444444444',
+    APP_KEYSTORE_PATH: keystore,
+    APP_KEY_ALIAS: 'upload',
+    ...SECRETS,
+  };
+  const release = (env: Record<string, string> = {}) => introspect('vintaro', { ...RELEASE, ...env });
+  const refusal = (env: Record<string, string>) => {
+    try {
+      release(env);
+    } catch (e) {
+      return String((e as Error).message);
+    }
+    throw new Error('the release was configured');
+  };
+
+  it('configures with every release setting given', () => {
+    const { config } = release();
+    expect(config.extra).toMatchObject({ flavor: 'vintaro', catalogueUrl: RELEASE.CATALOGUE_URL });
+    expect(config.extra.ads.vintaro.banner).toBe(RELEASE.ADMOB_VINTARO_BANNER);
+  });
+
+  const sample = table.sampleAdIds;
+  it.each([
+    ['the sample ad app id', { ADMOB_VINTARO_APP_ID: '' }, 'ADMOB_VINTARO_APP_ID'],
+    ['the sample banner', { ADMOB_VINTARO_BANNER: '' }, 'ADMOB_VINTARO_BANNER'],
+    ['the sample interstitial', { ADMOB_VINTARO_INTERSTITIAL: '' }, 'ADMOB_VINTARO_INTERSTITIAL'],
+    ['the sample native unit', { ADMOB_VINTARO_NATIVE: '' }, 'ADMOB_VINTARO_NATIVE'],
+    ['a sample id given explicitly', { ADMOB_VINTARO_APP_ID: sample.appId }, 'ADMOB_VINTARO_APP_ID'],
+    // The ad network's published test banner, from its own sample publisher.
+    [
+      'a test unit',
+      { ADMOB_VINTARO_BANNER: 'ca-app-pub-3940256099942544/9214589741' },
+      'ADMOB_VINTARO_BANNER',
+    ],
+    ['the sample http catalogue', { CATALOGUE_URL: '' }, 'CATALOGUE_URL'],
+    ['an http catalogue', { CATALOGUE_URL: 'http://catalogue.example/shelf/' }, 'CATALOGUE_URL'],
+    ['the default auth value', { DOWNLOAD_AUTH: '' }, 'DOWNLOAD_AUTH'],
+    ['no keystore', { APP_KEYSTORE_PATH: '' }, 'APP_KEYSTORE_PATH'],
+    ['no key alias', { APP_KEY_ALIAS: '' }, 'APP_KEY_ALIAS'],
+    ['no keystore password', { APP_KEYSTORE_PASSWORD: '' }, 'APP_KEYSTORE_PASSWORD'],
+    ['no key password', { APP_KEY_PASSWORD: '' }, 'APP_KEY_PASSWORD'],
+  ])('refuses %s, naming the setting', (_, env, name) => {
+    const message = refusal(env);
+    expect(message).toContain('APP_RELEASE=1');
+    expect(message).toMatch(new RegExp(`^\\s*- ${name}: `, 'm'));
+  });
+
+  it('refuses the default auth value given explicitly', () => {
+    const { config } = introspect('vintaro', { DOWNLOAD_AUTH: '' });
+    expect(refusal({ DOWNLOAD_AUTH: config.extra.downloadAuth })).toMatch(/^\s*- DOWNLOAD_AUTH: /m);
+  });
+
+  it('names every missing setting at once and shows no secret', () => {
+    const message = refusal({
+      CATALOGUE_URL: '',
+      DOWNLOAD_AUTH: '',
+      ADMOB_VINTARO_APP_ID: '',
+      ADMOB_VINTARO_BANNER: '',
+      ADMOB_VINTARO_INTERSTITIAL: '',
+      ADMOB_VINTARO_NATIVE: '',
+      APP_KEYSTORE_PATH: '',
+      APP_KEY_ALIAS: '',
+    });
+    // The CLI prints the message with the error and again with its stack.
+    const named = new Set([...message.matchAll(/^\s*- ([A-Z_]+): /gm)].map((m) => m[1]));
+    expect([...named].sort()).toEqual(
+      [
+        'ADMOB_VINTARO_APP_ID',
+        'ADMOB_VINTARO_BANNER',
+        'ADMOB_VINTARO_INTERSTITIAL',
+        'ADMOB_VINTARO_NATIVE',
+        'APP_KEYSTORE_PATH',
+        'APP_KEY_ALIAS',
+        'CATALOGUE_URL',
+        'DOWNLOAD_AUTH',
+      ].sort(),
+    );
+    for (const secret of Object.values(SECRETS)) expect(message).not.toContain(secret);
+    expect(refusal({ CATALOGUE_URL: 'http://x.example/' })).not.toContain(RELEASE.DOWNLOAD_AUTH);
+  });
+
+  it('refuses a keystore path where there is no file, in any build', () => {
+    const missing = join(dir, 'nowhere.keystore');
+    expect(refusal({ APP_KEYSTORE_PATH: missing })).toMatch(/^\s*- APP_KEYSTORE_PATH: .*no file/m);
+    expect(() => introspect('vintaro', { APP_KEYSTORE_PATH: missing })).toThrow(/APP_KEYSTORE_PATH/);
+  });
+
+  it('takes APP_RELEASE only as 1, 0 or unset', () => {
+    expect(() => release({ APP_RELEASE: 'yes' })).toThrow(/APP_RELEASE "yes"/);
+    expect(() => introspect('vintaro', { APP_RELEASE: '0' })).not.toThrow();
+  });
+
+  it('keeps the passwords and the keystore out of the app config', () => {
+    const text = JSON.stringify(release().config);
+    for (const value of [...Object.values(SECRETS), keystore]) expect(text).not.toContain(value);
+  });
+});
+
+describe('version', () => {
+  const { version } = packageJson;
+  const [major, minor, patch] = version.split('.').map(Number);
+
+  it('takes versionName from package.json and versionCode from it or APP_VERSION_CODE', () => {
+    const plain = introspect('lumbrec', { APP_VERSION_CODE: '' }).config;
+    expect(plain.version).toBe(version);
+    expect(plain.android.versionCode).toBe(major * 1_000_000 + minor * 1_000 + patch);
+    expect(introspect('lumbrec', { APP_VERSION_CODE: '4321' }).config.android.versionCode).toBe(4321);
+  });
+
+  it.each(['0', '-3', '12abc', '1.5', '2100000001'])('refuses APP_VERSION_CODE "%s"', (code) => {
+    expect(() => introspect('lumbrec', { APP_VERSION_CODE: code })).toThrow(
+      new RegExp(`APP_VERSION_CODE "${code.replace('.', '\\.')}"`),
+    );
   });
 });

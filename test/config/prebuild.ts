@@ -1,7 +1,7 @@
 // Generates the native Android project of one build from a copy of the project's config files in a temporary
 // folder, so nothing is written into the checkout, and hands back the files a test reads.
 import { execFile } from 'child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
 import { promisify } from 'util';
@@ -22,6 +22,8 @@ export interface PrebuiltAndroid {
   debugManifest: string;
   appBuildGradle: string;
   gradleProperties: string;
+  /** The files of app/src/main/res/xml by name. */
+  resXml: Record<string, string>;
 }
 
 export async function prebuildAndroid(env: Record<string, string>): Promise<PrebuiltAndroid> {
@@ -35,7 +37,10 @@ export async function prebuildAndroid(env: Record<string, string>): Promise<Preb
       maxBuffer: 16 * 1024 * 1024,
     });
     const read = (path: string) => readFileSync(join(dir, 'android', path), 'utf8');
+    const xmlDir = join(dir, 'android/app/src/main/res/xml');
+    const xmlFiles = existsSync(xmlDir) ? readdirSync(xmlDir) : [];
     return {
+      resXml: Object.fromEntries(xmlFiles.map((name) => [name, read(`app/src/main/res/xml/${name}`)])),
       manifest: read('app/src/main/AndroidManifest.xml'),
       debugManifest: read('app/src/debug/AndroidManifest.xml'),
       appBuildGradle: read('app/build.gradle'),
