@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { findItem, useCatalogue } from '../catalogue/store';
+import type { TaskInfo } from '../downloads/tasks';
 import { isQuiddle } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
@@ -24,6 +25,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
@@ -127,6 +129,7 @@ function DetailsView({
   const [scrollY] = useState(() => new Animated.Value(0));
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
+  const [tasks, setTasks] = useState<readonly TaskInfo[] | null>(null);
   const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
@@ -223,8 +226,15 @@ function DetailsView({
           <IconButton icon="help-circle" label={t.translate('Help')} onPress={onHelp} testID="details-help" />
         </View>
       </View>
-      <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
+      <DownloadWidget
+        platform={Platform.OS}
+        links={links}
+        fileName={fileName}
+        interstitial={interstitial}
+        onTasks={setTasks}
+      />
       <FileFacts url={item.fileLink} fileName={fileName} />
+      <PackFacts url={item.fileLink} fileName={fileName} tasks={tasks} />
     </ScreenShell>
   );
 }

@@ -25,6 +25,8 @@ export interface DownloadWidgetProps {
   links: LinkEntry[];
   fileName: string;
   interstitial?: Interstitial | null;
+  /** Told the panel's tasks whenever they change (the page reads a finished file's packs). */
+  onTasks?: (tasks: readonly TaskInfo[]) => void;
 }
 
 export function DownloadWidget(props: DownloadWidgetProps) {
@@ -39,6 +41,10 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     panel.init();
     return () => panel.dispose();
   }, [panel]);
+  const { onTasks } = props;
+  useEffect(() => {
+    if (state.tasks) onTasks?.(state.tasks);
+  }, [state.tasks, onTasks]);
   const ready = !state.loading && state.items !== null;
   const announced = useStatusAnnouncement(ready ? state.items!.map((item) => item.task) : null);
 
