@@ -15,17 +15,22 @@ import { openInflatedEntry } from './zipInflated';
 export interface FoundManifest {
   /** The inner packs it sits in, outermost first; empty when it is in the file itself. */
   packs: string[];
-  /** Its path inside its archive. */
+  /** Its path inside its archive; empty for an inner pack that could not be read or holds none. */
   path: string;
   /** Null when it could not be read or is not a pack manifest (see `problem`). */
   manifest: PackManifest | null;
   problem?: string;
+  /** Set when its bytes could not be had (a failed request): nothing is known of it. */
+  readFailed?: true;
 }
 
 export interface PackContents {
   ok: true;
   manifests: FoundManifest[];
-  /** Inner packs stored compressed (paths, as `packs` then the name): read only from the whole file. */
+  /**
+   * Inner packs stored compressed (paths, as `packs` then the name): read only from the whole file
+   * (or, inflating them, over the size they may inflate to).
+   */
   needsWholeFile: string[][];
 }
 
@@ -56,6 +61,8 @@ export interface PackContentsOptions {
    * whole. Otherwise it is listed in `needsWholeFile`.
    */
   inflateInnerPacks?: boolean;
+  /** The most an inner pack may inflate to (1 GiB unless set): a larger one is reported, not read. */
+  maxInflatedBytes?: number;
 }
 
 async function manifestAt(
@@ -65,7 +72,14 @@ async function manifestAt(
   packs: string[],
 ): Promise<FoundManifest> {
   const bytes = await readZipEntry(read, dir, e, ZIP_ENTRY_MAX_BYTES);
-  if (!(bytes instanceof Uint8Array)) return { packs, path: e.name, manifest: null, problem: bytes.problem };
+  if (!(bytes instanceof Uint8Array))
+    return {
+      packs,
+      path: e.name,
+      manifest: null,
+      problem: bytes.problem,
+      ...(bytes.kind === 'unreadable' || bytes.kind === 'aborted' ? { readFailed: true as const } : {}),
+    };
   const manifest = parsePackManifest(bytes);
   return manifest
     ? { packs, path: e.name, manifest }
@@ -87,8 +101,11 @@ async function innerPack(
 ): Promise<PackContents | ZipFailure | null> {
   if (inner.length >= NESTING) return null;
   let opened = await openStoredEntry(read, dir, e);
-  if (!opened.ok && opened.kind === 'unsupported' && options.inflateInnerPacks)
-    opened = await openInflatedEntry(raw, dir, e);
+  if (!opened.ok && opened.kind === 'unsupported' && options.inflateInnerPacks) {
+    opened = await openInflatedEntry(raw, dir, e, options.maxInflatedBytes);
+    // Larger than it may inflate to: not read, as when it is not inflated at all.
+    if (!opened.ok && opened.kind === 'too-large') return null;
+  }
   if (!opened.ok && opened.kind === 'unsupported') return null;
   if (!opened.ok) return opened;
   const readers = { read: opened.read, raw: opened.read };
@@ -117,10 +134,14 @@ async function contentsOf(
   inner.forEach((contents, i) => {
     const path = [...packs, innerEntries[i].name];
     if (contents === null) found.needsWholeFile.push(path);
-    else if (contents.ok) {
+    else if (!contents.ok)
+      found.manifests.push({ packs: path, path: '', manifest: null, problem: contents.problem });
+    else if (contents.manifests.length + contents.needsWholeFile.length === 0)
+      found.manifests.push({ packs: path, path: '', manifest: null, problem: 'it holds no manifest.json' });
+    else {
       found.manifests.push(...contents.manifests);
       found.needsWholeFile.push(...contents.needsWholeFile);
-    } else found.manifests.push({ packs: path, path: '', manifest: null, problem: contents.problem });
+    }
   });
   return found;
 }

@@ -53,10 +53,12 @@ export async function remoteFacts(
     services.fileInfo.readRange(url, start, end, { signal, ifRange }),
   );
   if (signal.aborted) return null;
-  if (!contents.ok) {
-    log.info(`pack facts: ${url} not read: ${contents.problem}`);
+  const failed = contents.ok ? contents.manifests.find((m) => m.readFailed) : contents;
+  if (failed) {
+    log.info(`pack facts: ${url} not read: ${failed.problem}`);
     return null;
   }
+  if (!contents.ok) return null;
   return services.packFacts.put('remote', url, { version, size, facts: packFactsOf(contents) });
 }
 
@@ -80,14 +82,19 @@ export async function savedFacts(
     const version = `saved ${taskId} ${size}`;
     const cached = services.packFacts.store.getState().saved.get(url);
     if (cached && cached.version === version) return cached;
-    const contents = await readPackContents(
-      size,
-      (start, end) => services.files.readRange(path, start, end),
-      {
-        inflateInnerPacks: true,
-      },
-    );
+    const read = (start: number, end: number) => services.files.readRange(path, start, end);
+    const contents = await readPackContents(size, read, { inflateInnerPacks: true });
     if (signal.aborted) return null;
+    // A file that could not be read says nothing of its manifests; one that is no zip says it has none.
+    const failed = contents.ok
+      ? contents.manifests.find((m) => m.readFailed)
+      : contents.kind === 'unreadable' || contents.kind === 'aborted'
+        ? contents
+        : null;
+    if (failed) {
+      log.info(`pack facts: ${path} not read: ${failed.problem}`);
+      return null;
+    }
     if (!contents.ok) log.info(`pack facts: ${path} not read: ${contents.problem}`);
     const facts = contents.ok ? packFactsOf(contents) : { packs: [], unreadable: 1, later: 0 };
     return services.packFacts.put('saved', url, { version, size, facts });
