@@ -117,14 +117,21 @@ export function subReader(read: ReadRange, start: number, size: number): ReadRan
       : read(start + from, start + to);
 }
 
-/** Where the entry's data begins in the file (after its local header), read with one range request. */
+/** What opening a stored entry reads of its data with its header: an inner pack's first entry, its manifest often. */
+export const STORED_PREFETCH_BYTES = 8 * 1024;
+
+/**
+ * Where the entry's data begins in the file (after its local header), read with one range request
+ * that also takes in the first `prefetch` bytes of the data (for a reader that keeps what it read).
+ */
 export async function entryDataStart(
   read: ReadRange,
   dir: ZipDirectory,
   entry: ZipEntry,
+  prefetch = 0,
 ): Promise<{ ok: true; start: number } | ZipFailure> {
   try {
-    const part = await localPart(exactly(read), dir, entry, 0);
+    const part = await localPart(exactly(read), dir, entry, Math.min(prefetch, entry.compressedSize));
     if (typeof part === 'string') return failure('damaged', part);
     if (entry.offset + part.local.length + entry.compressedSize > dir.start)
       return failure('damaged', `entry "${entry.name}" runs into the central directory`);
@@ -147,7 +154,7 @@ export async function openStoredEntry(
     return failure('unsupported', `"${entry.name}" is compressed: it can only be read from the whole file`);
   if (entry.size !== entry.compressedSize)
     return failure('damaged', `"${entry.name}": stored sizes disagree`);
-  const data = await entryDataStart(read, dir, entry);
+  const data = await entryDataStart(read, dir, entry, STORED_PREFETCH_BYTES);
   if (!data.ok) return data;
   return { ok: true, size: entry.size, read: subReader(read, data.start, entry.size) };
 }
