@@ -38,7 +38,7 @@ export const PACK_FACTS_KEY = 'packFacts';
 /** Entries kept of each kind: a few hundred files' facts take a few tens of KB. */
 export const PACK_FACTS_KEPT = 400;
 const FORMAT = 1;
-const WRITE_DELAY_MS = 500;
+const WRITE_DELAY_MS = 100;
 
 const KINDS = new Set<string>(['resources', 'behaviour', 'skins', 'worldTemplate', 'script', 'other']);
 const isNumbers = (v: unknown): v is number[] =>
