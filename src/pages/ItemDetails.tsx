@@ -3,7 +3,6 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { findItem, useCatalogue } from '../catalogue/store';
-import type { TaskInfo } from '../downloads/tasks';
 import { isQuiddle } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
@@ -129,7 +128,7 @@ function DetailsView({
   const [scrollY] = useState(() => new Animated.Value(0));
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  const [tasks, setTasks] = useState<readonly TaskInfo[] | null>(null);
+  const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
   const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
@@ -231,10 +230,10 @@ function DetailsView({
         links={links}
         fileName={fileName}
         interstitial={interstitial}
-        onTasks={setTasks}
+        onFinished={setSavedTaskId}
       />
       <FileFacts url={item.fileLink} fileName={fileName} />
-      <PackFacts url={item.fileLink} fileName={fileName} tasks={tasks} />
+      <PackFacts url={item.fileLink} fileName={fileName} savedTaskId={savedTaskId} />
     </ScreenShell>
   );
 }

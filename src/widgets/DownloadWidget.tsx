@@ -25,8 +25,8 @@ export interface DownloadWidgetProps {
   links: LinkEntry[];
   fileName: string;
   interstitial?: Interstitial | null;
-  /** Told the panel's tasks whenever they change (the page reads a finished file's packs). */
-  onTasks?: (tasks: readonly TaskInfo[]) => void;
+  /** Told the task id of the finished download of the file, or null, whenever it changes. */
+  onFinished?: (taskId: string | null) => void;
 }
 
 export function DownloadWidget(props: DownloadWidgetProps) {
@@ -41,10 +41,11 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     panel.init();
     return () => panel.dispose();
   }, [panel]);
-  const { onTasks } = props;
+  const { onFinished } = props;
+  const finished = state.tasks?.find((task) => task.status === S.complete && task.taskId)?.taskId ?? null;
   useEffect(() => {
-    if (state.tasks) onTasks?.(state.tasks);
-  }, [state.tasks, onTasks]);
+    onFinished?.(finished);
+  }, [finished, onFinished]);
   const ready = !state.loading && state.items !== null;
   const announced = useStatusAnnouncement(ready ? state.items!.map((item) => item.task) : null);
 

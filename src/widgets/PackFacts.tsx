@@ -6,12 +6,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { chosenVersionStore } from '../catalogue/chosenVersion';
-import type { TaskInfo } from '../downloads/tasks';
 import type { TranslationKey } from '../language/app_translations';
 import { useTranslations } from '../language/useTranslations';
 import { needsNewerGame, versionText, type PackFact, type PackFacts as Facts } from '../model/packFacts';
 import { usePackFacts } from '../packs/usePackFacts';
-import { DownloadTaskStatus } from '../platform/downloads/types';
 import { page } from '../platform/page';
 import { colors } from '../theme/colors';
 import { fonts } from '../theme/fonts';
@@ -46,14 +44,13 @@ export function lacksManifest(facts: Facts, fileName: string): boolean {
 export interface PackFactsProps {
   url: string;
   fileName: string;
-  /** The download panel's tasks: a complete one for `url` has a saved file to read. */
-  tasks?: readonly TaskInfo[] | null;
+  /** The finished download of the file, whose saved file is read; null before. */
+  savedTaskId?: string | null;
 }
 
-export function PackFacts({ url, fileName, tasks }: PackFactsProps) {
+export function PackFacts({ url, fileName, savedTaskId = null }: PackFactsProps) {
   const t = useTranslations();
-  const savedTask = tasks?.find((task) => task.link === url && task.status === DownloadTaskStatus.complete);
-  const shown = usePackFacts(url, savedTask?.taskId ?? null);
+  const shown = usePackFacts(url, savedTaskId);
   const chosen = useStore(chosenVersionStore);
   if (!shown) return null;
   const { facts, needs } = shown.facts;

@@ -16,7 +16,6 @@ import {
 } from '../../../test/fakes/packServer';
 import { renderWithProviders } from '../../../test/render';
 import { setChosenVersion } from '../../catalogue/chosenVersion';
-import type { TaskInfo } from '../../downloads/tasks';
 import { createPackFactsCache, PACK_FACTS_KEY, type PackFactsCache } from '../../packs/factsCache';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { ServicesProvider, type AppServices } from '../../services';
@@ -39,12 +38,12 @@ const services = (): AppServices => ({ ...downloadServices, fileInfo: fakeFileIn
 
 async function show(
   url: string,
-  tasks: readonly TaskInfo[] | null = null,
+  savedTaskId: string | null = null,
   fileName = url.slice(url.lastIndexOf('/') + 1),
 ) {
   return renderWithProviders(
     <ServicesProvider value={services()}>
-      <PackFacts url={url} fileName={fileName} tasks={tasks} />
+      <PackFacts url={url} fileName={fileName} savedTaskId={savedTaskId} />
     </ServicesProvider>,
   );
 }
@@ -186,10 +185,6 @@ describe('pack facts read by range', () => {
 });
 
 describe('pack facts of the saved file', () => {
-  const complete = (url: string): TaskInfo[] => [
-    { name: 'Dragons', link: url, taskId: 'task-1', status: S.complete, progress: 100 },
-  ];
-
   it('reads the deflated inner packs from the saved file, offline', async () => {
     const url = BASE + 'dragons.mcaddon';
     world.tasks = [
@@ -204,7 +199,7 @@ describe('pack facts of the saved file', () => {
     ];
     world.files.set('/files/Download/dragons.mcaddon', deflated);
     // The server does not answer at all.
-    await show(url, complete(url));
+    await show(url, 'task-1');
     await waitFor(() => expect(lines()).toHaveLength(2));
     expect(lines()[0]).toMatch(/^Behaviour pack · \u2068Dragon Rules\u2069/);
     expect(screen.queryByTestId('no-manifest-warning')).toBeNull();
@@ -221,7 +216,7 @@ describe('pack facts of the saved file', () => {
       { taskId: 'task-1', status: S.complete, progress: 100, url, filename: name, savedDir: '/d' },
     ];
     world.files.set(`/d/${name}`, files ? await zipOf(files) : new TextEncoder().encode('<html>'.repeat(50)));
-    await show(url, complete(url));
+    await show(url, 'task-1');
     expect(await screen.findByTestId('no-manifest-warning')).toHaveTextContent(
       /The pack has no readable manifest$/,
     );
@@ -240,7 +235,7 @@ describe('pack facts of the saved file', () => {
       },
     ];
     world.files.set('/d/castle.mcworld', await zipOf({ 'level.dat': 'x', 'levelname.txt': 'Castle' }));
-    await show(url, complete(url));
+    await show(url, 'task-1');
     await waitFor(() => expect(downloadServices.files.readRange).toHaveBeenCalled());
     await act(async () => new Promise((done) => setTimeout(done, 50)));
     expect(screen.queryByTestId('pack-facts')).toBeNull();
