@@ -110,10 +110,8 @@ export function MyHomePage() {
   }, [loadedItems]);
 
   // The version chosen is the game the player plays: item pages and cards hold packs against it.
-  useEffect(() => {
-    setChosenVersion(filterVersion);
-    return () => setChosenVersion(null);
-  }, [filterVersion]);
+  useEffect(() => setChosenVersion(filterVersion), [filterVersion]);
+  useEffect(() => () => setChosenVersion(null), []);
 
   const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
   const chooseVersion = (entry: string) => {
