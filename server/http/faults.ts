@@ -14,7 +14,13 @@ export type Fault =
   /** The whole file gzip-encoded, Range ignored. */
   | { gzip: true }
   /** Headers and this part of the body, then nothing until the client goes away. */
-  | { stallAfterFraction: number };
+  | { stallAfterFraction: number }
+  /** The connection is closed at once, with no answer: the client sees a network error. */
+  | { reset: true }
+  /** A host with the least CORS: only Access-Control-Allow-Origin, and no answer to a preflight (405). */
+  | { minimalCors: true }
+  /** A host without CORS: no Access-Control headers at all. */
+  | { noCors: true };
 
 /** Every field a fault may have, for reading one without narrowing it first. */
 export type FaultFields = Partial<Record<string, number | boolean | string>>;
@@ -50,6 +56,8 @@ export function parseFault(value: unknown): Fault | null {
   if ('stallAfterFraction' in v)
     return num('stallAfterFraction', 0, 1) ? { stallAfterFraction: v.stallAfterFraction as number } : null;
   if ('stall' in v) return parseStall(v);
+  for (const flag of ['reset', 'minimalCors', 'noCors'] as const)
+    if (flag in v) return v[flag] === true ? ({ [flag]: true } as Fault) : null;
   return null;
 }
 

@@ -3,7 +3,7 @@ import { promises as fsp } from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
 
-import { CORS } from './cors';
+import { CORS, type CorsHeaders } from './cors';
 import { COMPRESSIBLE } from './encoding';
 import { entityTag } from './validators';
 
@@ -81,10 +81,10 @@ function contentDisposition(name: string): string {
 }
 
 /** The headers of a whole, uncoded answer with the file. */
-export function fileHeaders(served: ServedFile): http.OutgoingHttpHeaders {
+export function fileHeaders(served: ServedFile, cors: CorsHeaders = CORS): http.OutgoingHttpHeaders {
   const { file, ext } = served;
   const headers: http.OutgoingHttpHeaders = {
-    ...CORS,
+    ...cors,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Accept-Ranges': 'bytes',
     ETag: served.etag,
@@ -96,4 +96,18 @@ export function fileHeaders(served: ServedFile): http.OutgoingHttpHeaders {
   if (path.basename(path.dirname(file)) === 'data' && ext !== '.json')
     headers['Content-Disposition'] = contentDisposition(path.basename(file));
   return headers;
+}
+
+/** The sibling file that holds a coding of the file (data.json.br), if it is there and not older. */
+export async function codedSibling(
+  served: ServedFile,
+  coding: string,
+): Promise<{ file: string; size: number } | null> {
+  const file = `${served.file}.${coding === 'gzip' ? 'gz' : coding}`;
+  try {
+    const stat = await fsp.stat(file);
+    return stat.isFile() && stat.mtimeMs >= served.mtimeMs ? { file, size: stat.size } : null;
+  } catch {
+    return null;
+  }
 }

@@ -2,12 +2,20 @@
 import type http from 'node:http';
 
 import { answerControl, type ControlState } from './controls';
-import { answerPreflight } from './cors';
+import { answerPreflight, corsFor } from './cors';
 import { chooseEncoding, COMPRESSIBLE } from './encoding';
 import { bodyPlan, type Fault, type FaultFields, isBodyFault, stallOf } from './faults';
-import { fileHeaders, findFile, type ServedFile } from './files';
+import { codedSibling, fileHeaders, findFile, type ServedFile } from './files';
 import { entryFor, type LogEntry } from './requestLog';
-import { closed, sendBytes, sendCoded, sendGzipWhole, sendNotModified, sendText } from './send';
+import {
+  closed,
+  sendBytes,
+  sendCoded,
+  sendGzipWhole,
+  sendNotModified,
+  sendPrecompressed,
+  sendText,
+} from './send';
 import { ifRangeHolds, isNotModified, parseRange } from './validators';
 
 export interface RouterOptions extends ControlState {
@@ -30,18 +38,23 @@ export async function route(
   if (opts.controls && pathname.startsWith('/__control/')) return answerControl(req, res, pathname, opts);
   opts.log.record(entry);
 
-  if (method === 'OPTIONS') return answerPreflight(res);
-  if (method !== 'GET' && method !== 'HEAD')
-    return sendText(res, 405, 'Method not allowed\n', false, { Allow: 'GET, HEAD, OPTIONS' });
-
   const fault = opts.faults.get(pathname) ?? opts.faults.get(entry.path);
   const f = (fault ?? {}) as FaultFields;
+  const cors = corsFor(fault);
+  if (f.reset === true) {
+    res.socket?.destroy();
+    return;
+  }
+  if (method === 'OPTIONS') return answerPreflight(res, cors);
+  if (method !== 'GET' && method !== 'HEAD')
+    return sendText(res, 405, 'Method not allowed\n', false, { Allow: 'GET, HEAD, OPTIONS' }, cors);
+
   if (typeof f.delayMs === 'number') await sleep(f.delayMs);
   if (typeof f.status === 'number')
     return sendText(res, f.status, `Fault ${f.status}\n`, method === 'HEAD', { 'Cache-Control': 'no-store' });
 
   const served = await findFile(opts.root, opts.realRoot, pathname);
-  if (!served) return sendText(res, 404, 'Not found\n', method === 'HEAD');
+  if (!served) return sendText(res, 404, 'Not found\n', method === 'HEAD', {}, cors);
   return answerFile(req, res, served, fault, entry);
 }
 
@@ -55,7 +68,7 @@ async function answerFile(
 ): Promise<void> {
   const head = req.method === 'HEAD';
   const f = (fault ?? {}) as FaultFields;
-  const headers = fileHeaders(served);
+  const headers = fileHeaders(served, corsFor(fault));
   const stall = stallOf(fault);
   // Never answered: the client's own timeout (or closing) ends it.
   if (stall?.stall === 'headers') return closed(res);
@@ -75,7 +88,11 @@ async function answerFile(
     COMPRESSIBLE.has(served.ext) && !range && !isBodyFault(fault)
       ? chooseEncoding(req.headers['accept-encoding'])
       : null;
-  if (coding) return sendCoded(res, served, headers, coding, entry, head);
+  if (coding) {
+    const sibling = await codedSibling(served, coding);
+    if (sibling) return sendPrecompressed(res, served, headers, coding, sibling, entry, head);
+    return sendCoded(res, served, headers, coding, entry, head);
+  }
 
   const start = range ? range.start : 0;
   const end = range ? range.end : served.size - 1;

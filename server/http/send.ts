@@ -4,7 +4,7 @@ import type http from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
 
-import { CORS } from './cors';
+import { CORS, type CorsHeaders } from './cors';
 import { compressor, type Coding } from './encoding';
 import type { BodyPlan } from './faults';
 import type { ServedFile } from './files';
@@ -23,8 +23,9 @@ export function sendText(
   text: string,
   head: boolean,
   extra: http.OutgoingHttpHeaders = {},
+  cors: CorsHeaders = CORS,
 ): void {
-  res.writeHead(status, { ...CORS, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+  res.writeHead(status, { ...cors, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
   res.end(head ? undefined : text);
 }
 
@@ -62,6 +63,33 @@ export async function sendCoded(
   }
   try {
     await pipeline(createReadStream(served.file), compressor(coding, served.size), countBytes(entry), res);
+  } catch {
+    res.destroy();
+  }
+}
+
+/** A coding of the file made ahead of time (a sibling file), as a CDN serves it. */
+export async function sendPrecompressed(
+  res: http.ServerResponse,
+  served: ServedFile,
+  headers: http.OutgoingHttpHeaders,
+  coding: Coding,
+  sibling: { file: string; size: number },
+  entry: LogEntry,
+  head: boolean,
+): Promise<void> {
+  res.writeHead(200, {
+    ...headers,
+    'Content-Encoding': coding,
+    'Content-Length': sibling.size,
+    ETag: codedTag(served.etag, coding),
+  });
+  if (head) {
+    res.end();
+    return;
+  }
+  try {
+    await pipeline(createReadStream(sibling.file), countBytes(entry), res);
   } catch {
     res.destroy();
   }
