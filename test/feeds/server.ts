@@ -1,10 +1,10 @@
 // A real HTTP server on 127.0.0.1 for feed tests: serves a table of paths that a test may change
 // between requests, and counts the requests per path.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Route =
-  | { status?: number; body: string | Buffer; contentType?: string }
+  | { status?: number; body: string | Buffer; contentType?: string; headers?: Record<string, string> }
   /** Sends the headers and part of the body, then destroys the connection. */
   | { cutAfter: number; body: string }
   /** Sends the headers and part of the body, then nothing until the client goes away. */
@@ -17,15 +17,19 @@ export interface FeedServer {
   origin: string;
   routes: Map<string, Route>;
   requests: Map<string, number>;
+  /** The request headers of the latest request, per path. */
+  headers: Map<string, IncomingHttpHeaders>;
   close(): Promise<void>;
 }
 
 export async function startFeedServer(): Promise<FeedServer> {
   const routes = new Map<string, Route>();
   const requests = new Map<string, number>();
+  const headers = new Map<string, IncomingHttpHeaders>();
   const server: Server = createServer((req, res) => {
     const path = decodeURI((req.url ?? '/').split('?')[0]);
     requests.set(path, (requests.get(path) ?? 0) + 1);
+    headers.set(path, req.headers);
     const route = routes.get(path);
     if (!route) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
@@ -48,6 +52,7 @@ export async function startFeedServer(): Promise<FeedServer> {
     res
       .writeHead(route.status ?? 200, {
         'content-type': route.contentType ?? 'application/json; charset=utf-8',
+        ...route.headers,
       })
       .end(body);
   });
@@ -57,6 +62,7 @@ export async function startFeedServer(): Promise<FeedServer> {
     origin: `http://127.0.0.1:${port}`,
     routes,
     requests,
+    headers,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -123,7 +123,36 @@ const withItem = (index: number, change: object): Route => {
   return json(list);
 };
 
+/** JSON text of arrays (or objects) nested `depth` deep: too deep for any recursive walk. */
+const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + '1' + close.repeat(depth);
+const DEEP = 100_000;
+const itemsWith = (text: string, at = '"category": 10') => ({ body: fixture('data.json').replace(at, text) });
+
 const badInputs: [string, string, Route, RegExp][] = [
+  [
+    'a category nested 100 000 deep',
+    '/data.json',
+    itemsWith(`"category": ${nested(DEEP)}`),
+    /^items feed: element 1: "category" nests deeper than 32 levels \(\[\[\[\[.*\.\.\.\)$/,
+  ],
+  [
+    'a category of objects nested 100 000 deep',
+    '/data.json',
+    itemsWith(`"category": ${nested(DEEP, '{"a":', '}')}`),
+    /^items feed: element 1: "category" nests deeper than 32 levels \(\{"a":\{"a":.*\.\.\.\)$/,
+  ],
+  [
+    'a name nested 100 000 deep',
+    '/data.json',
+    itemsWith(`"name": ${nested(DEEP)}`, '"name": "Castle"'),
+    /^items feed: element 1: "name" is not text \(\[\[\[.*\.\.\.\)$/,
+  ],
+  [
+    'an item that is an array nested 100 000 deep',
+    '/data.json',
+    { body: `[${nested(DEEP)}]` },
+    /^items feed: element 0: not an object \(\[\[\[.*\.\.\.\)$/,
+  ],
   ['items not JSON', '/data.json', { body: '[{"id": 1,' }, /^items feed: not valid JSON: /],
   ['categories not an array', '/cat.json', json({ id: 1 }), /^categories feed: top level is not an array$/],
   [
