@@ -10,7 +10,9 @@ export type Route =
   /** Sends the headers and part of the body, then nothing until the client goes away. */
   | { stallAfter: number; body: string }
   /** Never answers. */
-  | { silent: true };
+  | { silent: true }
+  /** Answers with the body once the gate opens. */
+  | { gate: Promise<void>; body: string };
 
 export interface FeedServer {
   /** "http://127.0.0.1:<port>" */
@@ -36,6 +38,10 @@ export async function startFeedServer(): Promise<FeedServer> {
       return;
     }
     if ('silent' in route) return;
+    if ('gate' in route) {
+      void route.gate.then(() => res.writeHead(200, { 'content-type': 'application/json' }).end(route.body));
+      return;
+    }
     if ('stallAfter' in route) {
       const body = Buffer.from(route.body);
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) });
