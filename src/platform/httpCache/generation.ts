@@ -33,8 +33,8 @@ interface Manifest {
   documents: Record<string, HeldDocument>;
 }
 
-/** What a URL last gave: a new body, or the held copy the server confirmed. */
-type Recent = { fresh: Download } | { held: HeldDocument };
+/** What a URL last gave: a new body, or the held copy the server confirmed (and its bytes). */
+type Recent = { fresh: Download } | { held: HeldDocument; bytes: Uint8Array<ArrayBuffer> };
 
 const MANIFEST = 'generation';
 
@@ -81,6 +81,7 @@ const newKey = () => `doc-${Date.now().toString(36)}-${(entries++).toString(36)}
 export function createHttpFileCache(options: CacheOptions): HttpFileCache {
   const { store, revalidation = 'validators' } = options;
   const recent = new Map<string, Recent>();
+  /** The manifest as this cache last read or wrote it, for the validators of its requests. */
   let manifest: Promise<Manifest | null> | null = null;
   /** Generation writes, one after another; readers and emptying wait for them. */
   let writing: Promise<void> = Promise.resolve();
@@ -95,12 +96,15 @@ export function createHttpFileCache(options: CacheOptions): HttpFileCache {
       diagnose: options.diagnose,
     });
 
-  /** The held copy the server confirmed; null when it is gone or does not decode (it is dropped then). */
-  async function confirmedCopy(url: string, copy: HeldDocument): Promise<string | null> {
-    const bytes = await store.read(copy.key).catch(() => null);
+  /** The held copy's bytes and text; null when it is gone or does not decode (it is dropped then). */
+  async function readCopy(
+    url: string,
+    copy: HeldDocument,
+  ): Promise<{ bytes: Uint8Array<ArrayBuffer>; text: string } | null> {
+    const bytes = (await store.read(copy.key).catch(() => null)) as Uint8Array<ArrayBuffer> | null;
     if (bytes === null) return null;
     try {
-      return decodeUtf8(bytes, url, null);
+      return { bytes, text: decodeUtf8(bytes, url, null) };
     } catch (error) {
       log.warn(`http cache: dropping the held copy of ${url}: ${(error as Error).message}`);
       await store.remove(copy.key).catch(() => undefined);
@@ -120,29 +124,42 @@ export function createHttpFileCache(options: CacheOptions): HttpFileCache {
     const copy = await heldCopy(url, get);
     const fresh = await fetchFresh(url, get, copy);
     if (fresh === null && copy) {
-      const text = await confirmedCopy(url, copy);
+      const read = await readCopy(url, copy);
       // Unreadable: asked again without validators, once.
-      if (text === null) return getSingleFile(url, { ...get, reload: true });
-      recent.set(url, { held: copy });
-      return { text, fromHeld: true };
+      if (read === null) return getSingleFile(url, { ...get, reload: true });
+      recent.set(url, { held: copy, bytes: read.bytes });
+      return { text: read.text, fromHeld: true };
     }
     if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
     recent.set(url, { fresh });
     return { text: fresh.text, fromHeld: false };
   }
 
-  /** The held document for what `url` last gave, writing its body when it is new. */
-  async function documentFor(url: string, before: Manifest | null): Promise<HeldDocument> {
+  /**
+   * The held document for what `url` last gave: the stored entry when it holds that version still (another
+   * tab may have replaced it), else a new entry with the body.
+   */
+  async function documentFor(
+    url: string,
+    before: Manifest | null,
+    stored: Set<string>,
+  ): Promise<HeldDocument> {
     const last = recent.get(url);
     if (!last) throw new Error(`nothing fetched from ${url}`);
-    if ('held' in last) return last.held;
-    const { fresh } = last;
-    const version = versionOf(fresh);
+    if ('held' in last && stored.has(last.held.key)) return last.held;
     const old = before?.documents[url];
-    if (revalidation === 'browser' && version !== null && old?.version === version) return old;
+    if ('fresh' in last) {
+      const version = versionOf(last.fresh);
+      if (revalidation === 'browser' && version !== null && old?.version === version && stored.has(old.key))
+        return old;
+    }
+    const { bytes, etag, lastModified, version } =
+      'fresh' in last
+        ? { ...last.fresh, version: versionOf(last.fresh) }
+        : { ...last.held, bytes: last.bytes };
     const key = newKey();
-    await store.write(key, fresh.bytes);
-    return { key, etag: fresh.etag, lastModified: fresh.lastModified, version };
+    await store.write(key, bytes);
+    return { key, etag, lastModified, version };
   }
 
   /** Removes every entry the manifest does not name (older generations, older formats). */
@@ -152,9 +169,10 @@ export function createHttpFileCache(options: CacheOptions): HttpFileCache {
   }
 
   async function keep(urls: readonly string[]): Promise<void> {
-    const before = await held();
+    const before = await readManifest(store);
+    const stored = new Set(await store.keys());
     const documents: Record<string, HeldDocument> = {};
-    for (const url of urls) documents[url] = await documentFor(url, before);
+    for (const url of urls) documents[url] = await documentFor(url, before, stored);
     const next: Manifest = { storedAt: Date.now(), documents };
     // The new bodies are in place before the manifest names them; until then the old one stands.
     await store.write(MANIFEST, encodeText(JSON.stringify(next)));
@@ -163,14 +181,15 @@ export function createHttpFileCache(options: CacheOptions): HttpFileCache {
     await sweep(next);
   }
 
+  /** The generation as stored now (another tab may have kept a newer one). */
   async function readGeneration(): Promise<HeldGeneration | null> {
-    const current = await held();
+    const current = await readManifest(store);
     if (!current) return null;
     const texts = new Map<string, string>();
     for (const [url, document] of Object.entries(current.documents)) {
-      const text = await confirmedCopy(url, document);
-      if (text === null) return null;
-      texts.set(url, text);
+      const read = await readCopy(url, document);
+      if (read === null) return null;
+      texts.set(url, read.text);
     }
     return { texts, storedAt: current.storedAt };
   }

@@ -177,6 +177,26 @@ describe('the web cache: the browser revalidates', () => {
     expect(server.headers.get('/w.json')?.pragma).toBe('no-cache');
   });
 
+  it('two tabs over one Cache Storage: the generation is whole whichever kept it last', async () => {
+    const storage = memoryStorage();
+    const [a, b] = [
+      createCacheStorageCache(storage, nodeFetch()),
+      createCacheStorageCache(storage, nodeFetch()),
+    ];
+    const serve = (etag: string) => server.routes.set('/w.json', { body: `[${etag}]`, headers: { etag } });
+    serve('"1"');
+    await a.getSingleFile(url());
+    await a.keepGeneration([url()]);
+    expect((await b.heldGeneration())?.texts.get(url())).toBe('["1"]');
+    await b.getSingleFile(url());
+    // Meanwhile the other tab keeps a newer version, which removes the entry of the first.
+    serve('"2"');
+    await a.getSingleFile(url());
+    await a.keepGeneration([url()]);
+    await b.keepGeneration([url()]);
+    for (const tab of [a, b]) expect((await tab.heldGeneration())?.texts.get(url())).toBe('["1"]');
+  });
+
   it('stores a document again only when its version changed', async () => {
     const storage = memoryStorage();
     const cache = createCacheStorageCache(storage, nodeFetch());
