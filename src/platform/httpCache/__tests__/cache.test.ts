@@ -394,10 +394,10 @@ describe.each([
   it('ends a feed that trickles in too slowly, whatever its pace, as a timeout', async () => {
     writeFileSync(file(), JSON.stringify('x'.repeat(1998)));
     sample.setFault('/feed.json', { throttleBytesPerSec: 200 });
-    const timed = make({ headersMs: 200, idleMs: 200, overallMs: 300, floorBytesPerSec: 1000 });
+    const timed = make({ headersMs: 2000, idleMs: 2000, overallMs: 300, floorBytesPerSec: 1000 });
     const started = Date.now();
     const failure = timed.getSingleFile(url());
-    // 0.3 s plus 2 KB at 1 KB/s; at 200 B/s the whole would take 10 s, never 0.2 s without data.
+    // 0.3 s plus 2 KB at 1 KB/s; at 200 B/s the whole would take 10 s, never 2 s without data.
     await expect(failure).rejects.toMatchObject({
       kind: 'timeout',
       message: expect.stringMatching(/too slow: [\d.]+ KB of 2 KB in 2\.3 s\)$/),
