@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { findItem, useCatalogue } from '../catalogue/store';
+import { findItem, retryCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { isQuiddle } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
@@ -25,6 +25,7 @@ import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
+import { LoadFailed } from '../widgets/home/LoadFailed';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
 import { ProgressIndicator } from '../widgets/ItemList';
@@ -68,10 +69,12 @@ export function versionChipsOf(version: string | null): string[] {
 /** One catalogue item: picture, name, chips, seed, ad, description, and the download panel. */
 export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const t = useTranslations();
-  const { status, listCATEGORY } = useCatalogue();
+  const { status, listCATEGORY, error } = useCatalogue();
   const interstitial = useInterstitial();
   const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
-  useDocumentTitle(item ? item.name : status === 'loading' ? null : t.translate('Item not found'));
+  // An item of a catalogue that failed to load is not known to be missing: the failure is what to say.
+  const failed = !item && status === 'failed';
+  useDocumentTitle(item ? item.name : status === 'loading' || failed ? null : t.translate('Item not found'));
 
   const goBack = useGoBackOrHome();
   const notFoundTitle = useFocusOnShow<Text>();
@@ -85,6 +88,8 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
         </View>
         {status === 'loading' ? (
           <ProgressIndicator />
+        ) : failed ? (
+          <LoadFailed error={error} onRetry={() => retryCatalogueLoad(t.locale.languageCode)} />
         ) : (
           <View testID="item-not-found" style={styles.notFound}>
             <Text ref={notFoundTitle} style={styles.notFoundText} accessibilityRole="header">

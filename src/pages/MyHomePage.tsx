@@ -155,7 +155,11 @@ export function MyHomePage() {
           resetfilter={resetFilterVersion}
         />
         {catalogue.offlineSince !== null ? (
-          <OfflineNotice since={catalogue.offlineSince} onRetry={() => retryCatalogueLoad(languageCode)} />
+          <OfflineNotice
+            since={catalogue.offlineSince}
+            reason={catalogue.offlineReason ?? 'unknown'}
+            onRetry={() => retryCatalogueLoad(languageCode)}
+          />
         ) : null}
         <BannerStrip />
       </>

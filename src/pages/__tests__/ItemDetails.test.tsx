@@ -4,7 +4,10 @@ import { Image } from 'react-native';
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
+import type { FakeFeeds } from '../../../test/catalogueFeeds';
 import { publishLoaded } from '../../catalogue/state';
+import { startCatalogueLoad } from '../../catalogue/store';
+import { httpFileCache } from '../../platform/httpCache';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
 import type { Item } from '../../model/item';
@@ -13,6 +16,11 @@ import { CATEGORIES, makeItem } from '../../../test/items';
 import { fileNameOf, ItemDetails } from '../ItemDetails';
 
 const { MockInterstitialAd, NativeAd } = adsMock();
+
+jest.mock('../../platform/httpCache', () => ({
+  httpFileCache: jest.requireActual('../../../test/catalogueFeeds').createFakeFeeds(),
+}));
+const feeds = httpFileCache as FakeFeeds;
 
 // The panel has its own tests; here it only shows what it was given.
 const mockPanelProps: jest.Mock = jest.fn();
@@ -159,6 +167,17 @@ describe('ItemDetails', () => {
     await act(async () => publishLoaded(CATEGORIES, [makeItem(3, { name: 'Castle' })]));
     await settle();
     expect(screen.getByText('Castle')).toBeTruthy();
+  });
+
+  it('a link while the catalogue failed to load: the failed load with Retry, not "Item not found"', async () => {
+    feeds.down = 'server';
+    startCatalogueLoad('en');
+    await show('3');
+    expect(await screen.findByText('The catalogue server did not answer')).toBeTruthy();
+    expect(screen.queryByText('Item not found')).toBeNull();
+    feeds.down = null;
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Zebra Addon')).toBeTruthy();
   });
 
   it.each(['99', 'abc'])('id %p not in the catalogue: "Item not found" and a way back', async (id) => {
