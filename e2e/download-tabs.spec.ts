@@ -28,6 +28,19 @@ async function openItem(page: Page, app: App, id: number) {
   await expect(page.getByTestId('download-button').or(page.getByTestId('download-progress'))).toBeVisible();
 }
 
+/**
+ * Taps "Download", unless the other tab's tap came first: a tab shows a download started elsewhere at
+ * once, so its button may be gone before a tap reaches it.
+ */
+async function tapDownload(page: Page) {
+  const progress = page.getByTestId('download-progress');
+  try {
+    await page.getByTestId('download-button').click({ timeout: 3_000 });
+  } catch (e) {
+    if (!(await progress.isVisible())) throw e;
+  }
+}
+
 async function gets(app: App, file: string): Promise<number> {
   const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
     method: string;
@@ -56,10 +69,7 @@ test('both tabs tapping Download give one file of the right size and hash', asyn
   await openItem(page, app, 10185);
   await openItem(other, app, 10185);
   const before = await gets(app, file);
-  await Promise.all([
-    page.getByTestId('download-button').click(),
-    other.getByTestId('download-button').click(),
-  ]);
+  await Promise.all([tapDownload(page), tapDownload(other)]);
   await expect(page.getByTestId('download-progress')).toBeVisible();
   await expect(other.getByTestId('download-progress')).toBeVisible();
   await expect.poll(() => percent(other), { timeout: 20_000 }).toBeGreaterThan(0);
