@@ -94,6 +94,10 @@ export class DownloadPanel {
   /** Links whose download request is under way. */
   private requesting = new Set<string>();
   private savedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ids of reported tasks the panel does not follow: other links' downloads, replaced ids. */
+  private readonly foreign = new Set<string>();
+  /** Ids of reported tasks being looked up. */
+  private readonly lookingUp = new Set<string>();
 
   constructor(
     public inputs: PanelInputs,
@@ -135,6 +139,9 @@ export class DownloadPanel {
   private setTaskId(ref: TaskRef | null, taskId: string | undefined): void {
     const tasks = this.store.getState().tasks;
     if (!ref || ref.list !== this.list || !tasks?.[ref.index]) return;
+    // Reports of a replaced id are not followed again.
+    const old = tasks[ref.index].taskId;
+    if (old && old !== taskId) this.foreign.add(old);
     this.setTasks(tasks.map((t, i) => (i === ref.index ? { ...t, taskId } : t)));
   }
 
@@ -164,10 +171,31 @@ export class DownloadPanel {
   private onMessage(message: PortMessage): void {
     log.info(`UI Isolate Callback: ${JSON.stringify(message)}`);
     const tasks = applyMessage(this.store.getState().tasks, message);
-    if (!tasks) return;
+    if (!tasks) return void this.followStarted(String(message[0]));
     this.setTasks(tasks);
     const [id, status] = message as [string, number];
     if (status === S.failed && id) void this.explainFailure(id);
+  }
+
+  /**
+   * A report of a task the panel does not follow: when it downloads one of the panel's links (another
+   * tab of the web build started it), the panel is rebuilt from the manager's tasks and follows it.
+   */
+  private async followStarted(taskId: string): Promise<void> {
+    if (!this.store.getState().tasks || this.foreign.has(taskId) || this.lookingUp.has(taskId)) return;
+    this.lookingUp.add(taskId);
+    try {
+      const record = await this.services.downloads.getTask(taskId);
+      if (!record || !this.inputs.links.some((l) => l.link === record.url)) {
+        if (record) this.foreign.add(taskId);
+        return;
+      }
+      if (!this.store.getState().tasks?.some((t) => t.taskId === taskId)) await this._prepare();
+    } catch (e) {
+      log.error(`could not follow download ${taskId}`, e);
+    } finally {
+      this.lookingUp.delete(taskId);
+    }
   }
 
   /** Puts the manager's reason on the failed task; the row shows it beside "Failed". */

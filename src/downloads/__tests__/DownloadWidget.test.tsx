@@ -148,6 +148,28 @@ describe('reports through the port', () => {
     );
   });
 
+  it('a download of its link that it did not start (another tab did) is followed from its first report to the end', async () => {
+    await renderPanel();
+    expect(screen.getByTestId('download-button')).toBeTruthy();
+    // A report of another item's download changes nothing.
+    world.tasks = [task('elsewhere', 2, 40, 'http://127.0.0.1:8787/app/data/other.mcpack')];
+    await reportNow('elsewhere', 2, 40);
+    expect(screen.getByTestId('download-button')).toBeTruthy();
+    world.tasks.push(task('t9', 2, 12));
+    await reportNow('t9', 2, 12);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  12%');
+    await reportNow('t9', 2, 60);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  60%');
+    world.tasks = [task('t9', 3, 100)];
+    await reportNow('t9', 3, 100);
+    expect(screen.getByTestId('launch-button')).toBeTruthy();
+    // Removed there: the manager reports it as not started.
+    world.tasks = [];
+    await reportNow('t9', 0, 0);
+    expect(screen.getByTestId('download-button')).toBeTruthy();
+    expect(manager.loadTasks).toHaveBeenCalledTimes(2);
+  });
+
   it('a second panel takes the port over; the first gets no more reports; unmounting lets go of it', async () => {
     world.tasks = [task('t1', 2, 10)];
     const first = await renderPanel();
