@@ -211,7 +211,7 @@ function SearchStart({ onChoose }: { onChoose: (text: string) => void }) {
   return (
     <ScrollView contentContainerStyle={styles.start} keyboardShouldPersistTaps="handled">
       <View testID="recent-searches" style={styles.panel}>
-        <Text accessibilityRole="header" style={[styles.heading, aligned]}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, aligned]}>
           {t.translate('Recent searches')}
         </Text>
         {list.map((text) => (
