@@ -78,32 +78,24 @@ function searchItems(listAllItems: readonly Item[], words: readonly string[]): I
     const nameStart = item.searchNameStart;
     const nameEnd = item.searchNameEnd;
     let inName = true;
-    // The words not held as typed, as a bit set: each ends the item unless its typo is forgiven.
-    let missing = 0;
+    let typo = false;
     let all = true;
     for (let k = 0; k < count; k++) {
       const at = text.indexOf(words[k]);
       if (at >= 0) {
         if (inName) inName = inNameAt(text, words[k], at, nameStart, nameEnd);
-      } else if (typos !== null && k < TYPO_MAX_WORDS && typos[k] !== null) {
-        missing |= 1 << k;
-      } else {
+        continue;
+      }
+      // Not held as typed: only a word one edit away keeps the item.
+      const marks = typos === null ? null : typos[k];
+      if (marks === null || !index!.holdsMarked(i, marks, false)) {
         all = false;
         break;
       }
+      typo = true;
+      if (inName) inName = index!.holdsMarked(i, marks, true);
     }
-    if (!all) continue;
-    if (missing === 0) {
-      (inName ? byName : byText).push(item);
-      continue;
-    }
-    for (let k = 0; k < count && all; k++) {
-      if ((missing & (1 << k)) === 0) continue;
-      const marks = typos![k]!;
-      if (!index!.holdsMarked(i, marks, false)) all = false;
-      else if (inName) inName = index!.holdsMarked(i, marks, true);
-    }
-    if (all) (inName ? typoByName : typoByText).push(item);
+    if (all) (typo ? (inName ? typoByName : typoByText) : inName ? byName : byText).push(item);
   }
   for (let i = 0; i < byText.length; i++) byName.push(byText[i]);
   for (let i = 0; i < typoByName.length; i++) byName.push(typoByName[i]);
