@@ -477,51 +477,92 @@ const BLOCK = new Set([
 ]);
 
 const START_ATTRIBUTE = /\sstart\s*=\s*["']?\s*(-?\d+)/i;
+const STYLE_ATTRIBUTE = /\sstyle\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/i;
+
+// At a seam the box of an element goes on in the next part: no edge, space or rounded corner there.
+const TOP_SEAM =
+  'margin-top:0;padding-top:0;border-top-width:0;border-top-left-radius:0;border-top-right-radius:0';
+const BOTTOM_SEAM =
+  'margin-bottom:0;padding-bottom:0;border-bottom-width:0;border-bottom-left-radius:0;border-bottom-right-radius:0';
+
+/** An open tag with `css` after its own inline style (one style attribute: the parser keeps the first). */
+function withStyle(tag: string, css: string): string {
+  const style = STYLE_ATTRIBUTE.exec(tag);
+  let own = '';
+  let rest = tag;
+  if (style) {
+    own = (style[1] ?? style[2] ?? style[3] ?? '').trim();
+    rest = tag.slice(0, style.index) + tag.slice(style.index + style[0].length);
+  }
+  const nameEnd = /^<[^\s/>]+/.exec(rest)![0].length;
+  const value = (own === '' || own.endsWith(';') ? own : own + ';') + css;
+  return `${rest.slice(0, nameEnd)} style="${value.replace(/"/g, '&quot;')}"${rest.slice(nameEnd)}`;
+}
+
+/** An element open in the markup being split: its tag as written, where, and its list items so far. */
+interface OpenElement {
+  name: string;
+  tag: string;
+  at: number;
+  items: number;
+}
 
 /**
  * Splits flattened markup (see `flattenDeepMarkup`) into parts of about `characters` characters and
  * `elements` elements (pictures weighted), each whole markup of its own: the elements open where a
- * part ends are closed there and opened again, with the same tags, at the start of the next. A part
- * ends where a block begins or ends, or at a line break (which the end of the part stands for), and
- * never inside a list item (its marker would show twice) or foreign content (svg, math); where no such
- * place comes for twice the size, at any tag. An ordered list goes on with its numbering.
+ * part ends are closed there and opened again, with the same tags, at the start of the next, without
+ * edges, space or corners at the seam. A part ends where a block begins or ends, or at a line break
+ * (which the end of the part stands for), and never inside a list item (its marker would show twice)
+ * or foreign content (svg, math); where no such place comes for twice the size, at any tag. An ordered
+ * list goes on with its numbering.
  */
 export function splitMarkup(html: string, characters: number, elements: number): string[] {
   const n = html.length;
-  // The source of each open element's tag, and how many list items it holds (for an "ol" opened again).
-  const tags: string[] = [];
-  const items: number[] = [];
+  const open: OpenElement[] = [];
   let pendingTag = '';
+  let pendingAt = 0;
+  // Whether the part holds more than opening tags: a part of nothing else would only add a seam.
+  let filled = false;
   const stack = new ElementStack({
     pushed(name) {
-      if (name === 'li' && items.length > 0) items[items.length - 1]++;
-      tags.push(pendingTag);
-      items.push(0);
+      const parent = open[open.length - 1];
+      if (name === 'li' && parent) parent.items++;
+      open.push({ name, tag: pendingTag, at: pendingAt, items: 0 });
     },
     popped() {
-      tags.pop();
-      items.pop();
+      open.pop();
       // A closed element is content of the part.
       filled = true;
     },
   });
-  const reopenTag = (k: number): string => {
-    const tag = tags[k];
-    if (stack.names[k] !== 'ol') return tag;
-    const start = Number(START_ATTRIBUTE.exec(tag)?.[1] ?? 1);
-    // The first of two equal attributes counts, so the new start goes first.
-    return tag.replace(/^<ol/i, `<ol start="${start + items[k]}"`);
-  };
 
   const parts: string[] = [];
-  let reopen = ''; // the tags that open the current part again
+  // The elements the current part opens again, each with its tag as it starts the part.
+  let reopened: { element: OpenElement; tag: string }[] = [];
   let from = 0; // where the current part's own markup begins
   let made = 0;
   // Whether the last token closed a block, or any element.
   let afterBlock = false;
   let afterClose = false;
-  // Whether the part holds more than opening tags: a part of nothing else would only add a seam.
-  let filled = false;
+
+  /** The current part, up to `end`, closing what is open there. */
+  const part = (end: number): string => {
+    const stillOpen = new Set(open);
+    let markup = '';
+    for (const { element, tag } of reopened)
+      markup += stillOpen.has(element) ? withStyle(tag, BOTTOM_SEAM) : tag;
+    // Tags of this part's own markup that stay open: edited in place.
+    let copied = from;
+    for (const element of open) {
+      if (element.at < from) continue;
+      markup += html.slice(copied, element.at) + withStyle(element.tag, BOTTOM_SEAM);
+      copied = element.at + element.tag.length;
+    }
+    markup += html.slice(copied, end);
+    for (let k = open.length - 1; k >= 0; k--) markup += `</${open[k].name}>`;
+    return markup;
+  };
+
   const token: Token = { kind: Kind.Text, end: 0, name: '', selfClosing: false, rawEnd: -1 };
   let i = 0;
   while (i < n) {
@@ -539,11 +580,16 @@ export function splitMarkup(html: string, characters: number, elements: number):
         (opens && (BLOCK.has(name) || name === 'br' || overdue)) ||
         (text && (afterBlock || (overdue && afterClose)));
       if (seamless && !stack.has('li') && !stack.inForeignContent) {
-        let closing = '';
-        for (let k = stack.depth - 1; k >= 0; k--) closing += `</${stack.names[k]}>`;
-        parts.push(reopen + html.slice(from, i) + closing);
-        reopen = '';
-        for (let k = 0; k < stack.depth; k++) reopen += reopenTag(k);
+        parts.push(part(i));
+        reopened = open.map((element) => {
+          let tag = withStyle(element.tag, TOP_SEAM);
+          if (element.name === 'ol') {
+            const start = Number(START_ATTRIBUTE.exec(element.tag)?.[1] ?? 1);
+            // The first of two equal attributes counts, so the new start goes first.
+            tag = tag.replace(/^<ol/i, `<ol start="${start + element.items}"`);
+          }
+          return { element, tag };
+        });
         from = i;
         made = 0;
         filled = false;
@@ -557,6 +603,7 @@ export function splitMarkup(html: string, characters: number, elements: number):
       }
     }
     pendingTag = kind === Kind.Open ? html.slice(i, token.end) : '';
+    pendingAt = i;
     const opensElement = kind === Kind.Open && !VOID.has(name) && token.rawEnd < 0;
     made += readCounted(html, i, token, stack);
     if (text || kind === Kind.Close || (kind === Kind.Open && !opensElement)) filled = true;
@@ -569,7 +616,9 @@ export function splitMarkup(html: string, characters: number, elements: number):
     i = token.end;
   }
   // What follows the last seam: unless it is only closing tags and blanks (closed at the seam already).
-  if (filled || parts.length === 0) parts.push(reopen + html.slice(from));
+  if (filled || parts.length === 0) {
+    parts.push(parts.length === 0 ? html : reopened.map((r) => r.tag).join('') + html.slice(from));
+  }
   return parts;
 }
 

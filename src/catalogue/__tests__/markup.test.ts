@@ -249,6 +249,14 @@ describe('htmlToText on large hostile markup', () => {
 });
 
 describe('splitMarkup', () => {
+  /** The elements the parser opens in `html`, outermost first, with their attributes. */
+  const openTags = (html: string) => {
+    const tags: { name: string; attribs: Record<string, string> }[] = [];
+    new Parser({ onopentag: (name, attribs) => tags.push({ name, attribs }) }, { lowerCaseTags: true }).end(
+      html,
+    );
+    return tags;
+  };
   /** The text of the parts together; line breaks are elements, not text. */
   const textOf = (parts: string[]) => parts.map((part) => parse(part).text).join('');
   const count = (text: string, piece: string) => text.split(piece).length - 1;
@@ -286,14 +294,26 @@ describe('splitMarkup', () => {
     expect(breaks).toBeGreaterThanOrEqual(count(html, '<br>') - (parts.length - 1));
   });
 
-  it('the elements open at a seam are closed there and opened again with the same tags', () => {
-    const html = `<div style="color:red"><section id="s">${'<p>x</p>'.repeat(50)}</section></div>`;
+  it('the elements open at a seam are closed there and opened again, with no edge or space at the seam', () => {
+    const html = `<div style="color:red;margin:8px"><section id="s">${'<p>x</p>'.repeat(50)}</section></div>`;
     const parts = splitMarkup(html, 100, 10);
     expect(parts.length).toBeGreaterThan(2);
-    for (const part of parts) {
-      expect(part.startsWith('<div style="color:red"><section id="s">')).toBe(true);
+    parts.forEach((part, k) => {
+      const [div, section] = openTags(part);
+      expect(div.name).toBe('div');
+      expect(section).toMatchObject({ name: 'section', attribs: { id: 's' } });
+      // The element's own style first; then no top edge where the part before ends, no bottom edge
+      // where the next begins.
+      expect(div.attribs.style.startsWith('color:red;margin:8px;')).toBe(true);
+      for (const { attribs } of [div, section]) {
+        expect(attribs.style.includes('margin-top:0;padding-top:0;border-top-width:0')).toBe(k > 0);
+        expect(attribs.style.includes('margin-bottom:0;padding-bottom:0;border-bottom-width:0')).toBe(
+          k < parts.length - 1,
+        );
+      }
       expect(part.endsWith('</section></div>')).toBe(true);
-    }
+    });
+    expect(textOf(parts)).toBe(parse(html).text);
   });
 
   it('an ordered list goes on with its numbering; a list item is never split', () => {
@@ -302,13 +322,14 @@ describe('splitMarkup', () => {
     );
     for (const [html, first] of [
       [`<ol>${items}</ol>`, 1],
-      [`<OL type="a" start="5">${items}</OL>`, 5],
+      [`<OL type="a" start="5" style="color:blue">${items}</OL>`, 5],
     ] as const) {
       const parts = splitMarkup(html, 100, 10);
       expect(parts.length).toBeGreaterThan(2);
       let before = 0;
       for (const part of parts) {
-        const start = Number(/^<ol start="(\d+)"/i.exec(part)?.[1] ?? first);
+        const [ol] = openTags(part);
+        const start = Number(ol.attribs.start ?? 1);
         expect(start).toBe(first + before);
         // Whole items only: each opened in the part is closed in it.
         expect(count(part, '<li>')).toBe(count(part, '</li>'));
