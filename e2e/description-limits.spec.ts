@@ -176,9 +176,12 @@ test.describe('hostile version lists', () => {
     const items = (await (await fetch(app.catalogueBase() + '/data.json')).json()) as FeedItem[];
     const versions = Array.from({ length: 100_000 }, (_, i) => `1.${i}`);
     await page.goto(app.url());
-    const card = page.locator('[data-testid^="item-card-"]:visible').first();
-    await expect(card).toBeVisible();
-    const id = Number((await card.getAttribute('data-testid'))!.replace('item-card-', ''));
+    const cards = page.locator('[data-testid^="item-card-"]:visible');
+    await expect(cards.nth(1)).toBeVisible();
+    const idOf = async (n: number) =>
+      Number((await cards.nth(n).getAttribute('data-testid'))!.replace('item-card-', ''));
+    const id = await idOf(0);
+    const plainId = await idOf(1);
     await page.route('**/data.json', async (route) => {
       const { response, json } = await wholeFeed<(FeedItem & { version: string })[]>(route);
       json[items.findIndex((item) => item.id === id)].version = versions.join(', ');
@@ -187,19 +190,27 @@ test.describe('hostile version lists', () => {
     await page.reload();
     await expect(page.locator(`[data-testid="item-card-${id}"]:visible`)).toBeVisible();
 
-    const started = Date.now();
-    await page.locator(`[data-testid="item-card-${id}"]:visible`).click();
+    /** Opens the item of `cardId`; the time from the tap until its version chips show. */
+    const timeChips = async (cardId: number) => {
+      const started = Date.now();
+      await page.locator(`[data-testid="item-card-${cardId}"]:visible`).click();
+      await expect(page.getByTestId('version-chip').first()).toBeVisible();
+      return Date.now() - started;
+    };
+    const plainMs = await timeChips(plainId);
+    await backToList(page, plainId);
+    const elapsed = await timeChips(id);
+    console.log(`100 000 versions: the chips after ${elapsed} ms (an item of a few: ${plainMs} ms)`);
+    expect(elapsed).toBeLessThan(FIRST_TEXT_WITHIN_MS);
+    expect(elapsed - plainMs).toBeLessThan(MORE_THAN_PLAIN_WITHIN_MS);
     const more = page.getByTestId('version-chips-more');
     await expect(more).toHaveText('+99990 more');
-    const elapsed = Date.now() - started;
-    console.log(`100 000 versions: the chips after ${elapsed} ms`);
-    expect(elapsed).toBeLessThan(FIRST_TEXT_WITHIN_MS);
     const chips = page.getByTestId('version-chip');
     await expect(chips).toHaveCount(10);
     await expect(chips.first()).toHaveText('1.0');
     await more.click();
     await expect(chips).toHaveCount(110);
     await expect(more).toHaveText('+99890 more');
-    await expect(page.getByTestId('item-name')).toBeVisible();
+    await backToList(page, id);
   });
 });
