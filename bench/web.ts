@@ -276,10 +276,13 @@ async function searchSample(
   let typoKeys: number[] = [];
   if (typoPair) {
     await field.fill(typoPair.short);
+    // The cards of the text before may show the same first card: let the typing pause run out first.
+    await page.waitForTimeout(1000);
     await page
       .locator(`[data-testid="item-card-${typoPair.firstShort}"]`)
       .first()
       .waitFor({ timeout: 30_000 });
+    await waitForQuiet(page);
     await field.press('End');
     typoKeys = await timeKeystrokes(
       page,
