@@ -92,7 +92,9 @@ function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel; saved
     <>
       {props.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          {item.task.status === S.running || item.task.status === S.paused ? (
+          {item.task.status === S.running ||
+          item.task.status === S.paused ||
+          item.task.status === S.enqueued ? (
             <Progress t={t} task={item.task} />
           ) : null}
           <View style={styles.action}>{row(item.task) ?? null}</View>

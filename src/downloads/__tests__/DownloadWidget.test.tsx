@@ -106,7 +106,7 @@ describe('control for each status code', () => {
     [3, ['launch-button', 'delete-button'], null],
     [4, ['retry-button'], null],
     [5, [], null],
-    [1, [], null],
+    [1, ['pause-button'], 'Waiting'],
     [7, [], null],
   ])('status %i shows %j', async (status, controls, progress) => {
     world.tasks = [task('t1', status, 40)];
@@ -154,6 +154,18 @@ describe('reports through the port', () => {
     expect(log.messages('info')).toContain(
       'Background Isolate Callback: task (t1) is in status (3) and process (100)',
     );
+  });
+
+  it('a download the manager has not started yet shows "Waiting" with pause, then its progress', async () => {
+    world.tasks = [task('t1', 2, 0)];
+    await renderPanel();
+    await reportNow('t1', 1, 0);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent(/^Waiting$/);
+    expect(screen.getByTestId('download-announcement')).toHaveTextContent('Waiting');
+    await tap(screen.getByTestId('pause-button'));
+    await waitFor(() => expect(manager.pause).toHaveBeenCalledWith('t1'));
+    await reportNow('t1', 2, 12);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  12%');
   });
 
   it('a second panel takes the port over; the first gets no more reports; unmounting lets go of it', async () => {
@@ -526,6 +538,8 @@ describe('the reason of a failure', () => {
     ['no-space', undefined, 'There is not enough storage space'],
     ['storage', undefined, 'The file could not be stored'],
     ['damaged', undefined, 'The file is damaged'],
+    ['cleartext', undefined, 'This download needs a secure (https) link'],
+    ['empty', undefined, 'The pack is empty'],
     [undefined, undefined, null],
   ];
 
