@@ -762,6 +762,8 @@ describe('resumes only against the same version of the file (If-Range)', () => {
     expect(resumed?.headers.auth).toBe('secret_words_joined_x');
     // The first request asked for the whole file: any If-Range it carried is ignored without Range.
     expect(fakeDownloader.requests[0].range).toBeUndefined();
+    // Below Android 14 the version is asked before the start (the transfer's headers are fixed then).
+    expect(asked).toEqual(level < 34 ? [URL2] : []);
     libraryTask(id).answer();
     libraryTask(id).finish();
     await settle();
