@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 
 import flavourTable from '../src/data/flavours.json';
 import { feed, keysOf } from './feeds';
-import { expect, expectCards, test } from './fixtures';
+import { expect, expectCards, openThenOffline, test } from './fixtures';
 
 interface FeedCategory {
   id: number;
@@ -141,37 +141,54 @@ test.describe('list end', () => {
 
 test.describe('failed load', () => {
   const feeds = /\/(cat|data|[a-z]{2})\.json$/;
-  for (const [what, message, detail, answer] of [
-    ['a refused connection', 'No connection', /network error/, 'refused'],
-    ['an HTTP 500', 'The catalogue could not be read', /HTTP 500/, 500],
+  const ONLINE_HINT =
+    'Your device is online, but the server refused the connection or is down. Try again later.';
+  const nested = (depth: number) => '['.repeat(depth) + '1' + ']'.repeat(depth);
+  for (const [what, message, hint, detail, answer] of [
+    [
+      'a refused connection while online',
+      'The catalogue server did not answer',
+      ONLINE_HINT,
+      /network error/,
+      'refused',
+    ],
+    ['no network', 'No connection', 'Check your connection and try again.', /network error/, 'offline'],
+    ['an HTTP 500', 'The catalogue could not be read', null, /HTTP 500/, 500],
     [
       'an items feed that is not JSON',
       'The catalogue could not be read',
+      null,
       /items feed: not valid JSON/,
       'html',
+    ],
+    [
+      'an item whose category nests 100 000 deep',
+      'The catalogue could not be read',
+      null,
+      /^items feed: element 0: "category" nests deeper than 32 levels/,
+      'deep',
     ],
   ] as const) {
     test(`${what}: "${message}", the detail below, and Retry loads the tabs`, async ({ page, app }) => {
       app.allowConsoleErrors(
-        /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch|status of 500/,
+        /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Failed to fetch|status of 500/,
       );
-      await page.route(feeds, (route) => {
-        if (answer === 'refused') return route.abort('connectionrefused');
-        if (answer === 500) return route.fulfill({ status: 500, body: 'oops' });
-        if (route.request().url().endsWith('/data.json'))
-          return route.fulfill({
-            status: 200,
-            contentType: 'application/json',
-            body: '<html>maintenance</html>',
-          });
-        return route.continue();
-      });
-      await page.goto(app.url());
+      const items = `[{"id": 1, "category": ${nested(100_000)}, "file_link": "a", "image_link": "b"}]`;
+      if (answer === 'offline') await openThenOffline(page, feeds, () => page.goto(app.url()));
+      else {
+        await page.route(feeds, (route) => {
+          if (answer === 'refused') return route.abort('connectionrefused');
+          if (answer === 500) return route.fulfill({ status: 500, body: 'oops' });
+          if (!route.request().url().endsWith('/data.json')) return route.continue();
+          const body = answer === 'deep' ? items : '<html>maintenance</html>';
+          return route.fulfill({ status: 200, contentType: 'application/json', body });
+        });
+        await page.goto(app.url());
+      }
       const title = page.getByText(message, { exact: true });
       await expect(title).toBeVisible();
-      await expect(page.getByText('Check your connection and try again.', { exact: true })).toHaveCount(
-        answer === 'refused' ? 1 : 0,
-      );
+      for (const text of [ONLINE_HINT, 'Check your connection and try again.'])
+        await expect(page.getByText(text, { exact: true })).toHaveCount(text === hint ? 1 : 0);
       const shown = page.getByTestId('load-failed-detail');
       await expect(shown).toHaveText(detail);
       const size = (el: Element) => parseFloat(getComputedStyle(el).fontSize);
@@ -181,6 +198,7 @@ test.describe('failed load', () => {
       await expect(page.getByRole('tab')).toHaveCount(0);
 
       await page.unroute(feeds);
+      await page.context().setOffline(false);
       await retry.click();
       await expect(page.getByRole('tab').first()).toBeVisible();
       await expect(page.getByTestId('load-failed')).toHaveCount(0);

@@ -8,6 +8,9 @@ export interface Fault {
   delayMs?: number;
   ignoreRange?: true;
   throttleBytesPerSec?: number;
+  reset?: true;
+  minimalCors?: true;
+  noCors?: true;
 }
 
 export interface App {
@@ -127,6 +130,43 @@ export async function holdRequests(page: Page, glob: string): Promise<() => void
     await route.continue();
   });
   return release;
+}
+
+/**
+ * Opens the page (a goto or a reload) as on a device that loses its network once the page is there:
+ * requests matching `match` wait until the browser is offline, then fail as offline. Says how many did.
+ */
+export async function openThenOffline(
+  page: Page,
+  match: RegExp,
+  open: () => Promise<unknown>,
+): Promise<{ failed: () => number }> {
+  let offline!: () => void;
+  const held = new Promise<void>((done) => (offline = done));
+  let failed = 0;
+  await page.route(match, async (route) => {
+    await held;
+    failed++;
+    await route.abort('internetdisconnected');
+  });
+  await open();
+  // The page's own files are in (fonts load late): only the requests matched meet the lost network.
+  await page.evaluate(() => document.fonts.ready);
+  await page.context().setOffline(true);
+  offline();
+  return { failed: () => failed };
+}
+
+/** Waits until a load's documents are kept in the browser, so that the next start holds them. */
+export async function catalogueKept(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('http-file-cache');
+        return (await cache.match('https://http-file-cache.invalid/generation')) !== undefined;
+      }),
+    )
+    .toBe(true);
 }
 
 export { expect };

@@ -5,7 +5,15 @@ import type { Page } from '@playwright/test';
 import flavourTable from '../src/data/flavours.json';
 import { composite, readableOn } from '../src/theme/contrast';
 import { feed, keysOf } from './feeds';
-import { cardsOnScreen, expect, expectCards, holdRequests, test } from './fixtures';
+import {
+  cardsOnScreen,
+  catalogueKept,
+  expect,
+  expectCards,
+  holdRequests,
+  openThenOffline,
+  test,
+} from './fixtures';
 
 interface FeedCategory {
   id: number;
@@ -137,16 +145,16 @@ test.describe('home', () => {
     app,
   }) => {
     app.allowConsoleErrors(
-      /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch/,
+      /Catalogue load failed|Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/,
     );
     const feeds = /\/(cat|data|[a-z]{2})\.json$/;
-    await page.route(feeds, (route) => route.abort('connectionrefused'));
-    await page.goto(app.url());
+    await openThenOffline(page, feeds, () => page.goto(app.url()));
     await expect(page.getByText('No connection', { exact: true })).toBeVisible();
     await expect(page.getByText('Check your connection and try again.', { exact: true })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
 
     await page.unroute(feeds);
+    await page.context().setOffline(false);
     await page.getByText('Retry', { exact: true }).click();
     const tabs = await tabsOf(app.catalogueBase());
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
@@ -157,24 +165,17 @@ test.describe('home', () => {
     page,
     app,
   }) => {
-    app.allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch/);
+    app.allowConsoleErrors(/Failed to load resource|ERR_INTERNET_DISCONNECTED|Failed to fetch/);
     await page.goto(app.url());
     const tabs = await tabsOf(app.catalogueBase());
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
     const firstCards = await cardsOnScreen(page);
     expect(firstCards.length).toBeGreaterThan(0);
-    // The copies are stored after the cards show; the next start needs all three feeds held.
-    await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open('http-file-cache')).keys()).length))
-      .toBeGreaterThanOrEqual(3);
+    // The copies are stored after the cards show; the next start needs them held.
+    await catalogueKept(page);
 
     const feeds = /\/(cat|data|[a-z]{2})\.json$/;
-    let refused = 0;
-    await page.route(feeds, (route) => {
-      refused++;
-      return route.abort('connectionrefused');
-    });
-    await page.reload();
+    const offline = await openThenOffline(page, feeds, () => page.reload());
     const notice = page.getByTestId('offline-notice');
     await expect(notice).toBeVisible();
     const year = String(new Date().getFullYear());
@@ -183,20 +184,39 @@ test.describe('home', () => {
     await expect(page.getByTestId('load-failed')).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
     await expectCards(page, firstCards);
-    expect(refused).toBeGreaterThan(0);
+    expect(offline.failed()).toBeGreaterThan(0);
 
     // Still offline: Retry asks again and comes back to the same catalogue and notice.
-    const before = refused;
+    const before = offline.failed();
     await notice.getByText('Retry', { exact: true }).click();
-    await expect.poll(() => refused).toBeGreaterThan(before);
+    await expect.poll(() => offline.failed()).toBeGreaterThan(before);
     await expect(notice).toBeVisible();
     await expectCards(page, firstCards);
 
     await page.unroute(feeds);
+    await page.context().setOffline(false);
     await notice.getByText('Retry', { exact: true }).click();
     await expect(notice).toHaveCount(0);
     await expect(page.getByRole('tab')).toHaveCount(tabs.length);
     await expectCards(page, firstCards);
+  });
+
+  test('a server that refuses the connection after a first start: the held catalogue, saying the server did not answer', async ({
+    page,
+    app,
+  }) => {
+    app.allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch/);
+    await page.goto(app.url());
+    const tabs = await tabsOf(app.catalogueBase());
+    await expect(page.getByRole('tab')).toHaveCount(tabs.length);
+    await catalogueKept(page);
+
+    await page.route(/\/(cat|data|[a-z]{2})\.json$/, (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const notice = page.getByTestId('offline-notice');
+    await expect(notice.getByText(/^No answer from the server: showing the catalogue of /)).toBeVisible();
+    await expect(page.getByText(/^Offline/)).toHaveCount(0);
+    await expect(page.getByRole('tab')).toHaveCount(tabs.length);
   });
 
   test('the menu opens search, favourites and help, and back returns home', async ({ page, app }) => {

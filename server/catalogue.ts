@@ -5,13 +5,14 @@ import { join } from 'node:path';
 import table from '../src/data/flavours.json';
 import { DEFAULT_BASE_URL, DEFAULT_SEED, generateFlavour } from './feeds';
 import { itemFile, itemPicture } from './packs';
+import { precompressFeeds } from './precompress';
 import { LANGS } from './sample-text';
 
 export { SAMPLE_FACTS, type FlavourFacts } from './content';
 export { DEFAULT_BASE_URL, DEFAULT_SEED, generateFeeds, type FeedOptions, type FeedSet } from './feeds';
 
 /** Bumped when the generated output changes, so stale catalogues are made again. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 export interface WriteOptions {
   flavours?: string[];
@@ -23,8 +24,8 @@ export interface WriteOptions {
 }
 
 /**
- * Writes the feeds, files and pictures of each flavour under root/<packageName>/, and a
- * catalogue.json that records the settings. With files: false only the feeds are (re)written.
+ * Writes the feeds (each also compressed ahead of time, .gz and .br), files and pictures of each flavour
+ * under root/<packageName>/, and a catalogue.json that records the settings. With files: false only the feeds are (re)written.
  */
 export async function writeCatalogue(root: string, opts: WriteOptions = {}): Promise<void> {
   const keys = opts.flavours ?? table.flavours.map((f) => f.key);
@@ -42,6 +43,7 @@ export async function writeCatalogue(root: string, opts: WriteOptions = {}): Pro
     writeFileSync(join(dir, 'cat.json'), json(g.cat));
     writeFileSync(join(dir, 'data.json'), json(g.data));
     for (const lang of LANGS) writeFileSync(join(dir, `${lang}.json`), json(g.describeAll(lang)));
+    precompressFeeds(dir);
     if (!files) continue;
     mkdirSync(join(dir, 'data'));
     mkdirSync(join(dir, 'image'));

@@ -1,7 +1,7 @@
 // A small catalogue served through a fake HTTP file cache, with switches to make every request fail
 // (as the real cache does when nothing answers) or the items feed unreadable.
-import { HttpCacheError } from '../src/platform/httpCache/core';
-import type { HeldCopy, HttpFileCache } from '../src/platform/httpCache/types';
+import { HttpCacheError, type NetworkFailure } from '../src/platform/httpCache/core';
+import type { HeldGeneration, HttpFileCache } from '../src/platform/httpCache/types';
 
 export const CATEGORIES = [
   { id: 1, category: 'Maps' },
@@ -52,49 +52,59 @@ export const DESCRIPTIONS = [
 ];
 
 export interface FakeFeeds extends HttpFileCache {
-  /** While set, every request fails like a refused connection. */
+  /** While set, every request fails like a device without network. */
   offline: boolean;
+  /** While set, every request fails like this network failure (a refused connection is "server"). */
+  down: NetworkFailure | null;
   /** While set, the items feed is not a list. */
   broken: boolean;
-  /** The copies of earlier answers, as a real cache keeps them; `heldCopy` reads them. */
-  held: Map<string, HeldCopy>;
+  /** The generation a real cache keeps after a load; `heldGeneration` reads it. */
+  held: HeldGeneration | null;
   requests: string[];
   /** Holds every answer until `release` is called. */
   hold(): void;
   release(): void;
 }
 
+function feedText(url: string, broken: boolean): string | null {
+  if (url.endsWith('/cat.json')) return JSON.stringify(CATEGORIES);
+  if (url.endsWith('/data.json')) return broken ? '{"items": []}' : JSON.stringify(ITEMS);
+  if (url.endsWith('/en.json')) return JSON.stringify(DESCRIPTIONS);
+  return null;
+}
+
 export function createFakeFeeds(): FakeFeeds {
   let gate: Promise<void> = Promise.resolve();
   let open = () => {};
+  const recent = new Map<string, string>();
   const feeds: FakeFeeds = {
     offline: false,
+    down: null,
     broken: false,
-    held: new Map(),
+    held: null,
     requests: [],
     hold: () => {
       gate = new Promise((resolve) => (open = resolve));
     },
     release: () => open(),
-    emptyCache: async () => {},
+    emptyCache: async () => {
+      feeds.held = null;
+    },
     getSingleFile: async (url: string) => {
       feeds.requests.push(url);
       await gate;
-      if (feeds.offline) throw new HttpCacheError(url, null, 'network error: connection refused');
-      const text = url.endsWith('/cat.json')
-        ? JSON.stringify(CATEGORIES)
-        : url.endsWith('/data.json')
-          ? feeds.broken
-            ? '{"items": []}'
-            : JSON.stringify(ITEMS)
-          : url.endsWith('/en.json')
-            ? JSON.stringify(DESCRIPTIONS)
-            : null;
+      const network = feeds.offline ? 'offline' : feeds.down;
+      if (network) throw new HttpCacheError(url, null, 'network error: connection refused', { network });
+      const text = feedText(url, feeds.broken);
       if (text === null) throw new HttpCacheError(url, 404, 'HTTP 404', { kind: 'status' });
-      feeds.held.set(url, { text, storedAt: Date.now() });
-      return text;
+      recent.set(url, text);
+      return { text, fromHeld: false };
     },
-    heldCopy: async (url: string) => feeds.held.get(url) ?? null,
+    keepGeneration: async (urls) => {
+      const texts = new Map(urls.map((url) => [url, recent.get(url) ?? '']));
+      feeds.held = { texts, storedAt: Date.now() };
+    },
+    heldGeneration: async () => feeds.held,
   };
   return feeds;
 }

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import JSZip from 'jszip';
 
@@ -158,13 +159,18 @@ describe('writeCatalogue', () => {
     expect(experimental).toBeGreaterThan(0);
   }, 120_000);
 
-  it('writes only feeds for a synthetic catalogue', async () => {
+  it('writes only feeds for a synthetic catalogue, each also compressed ahead of time', async () => {
     const dir = tmp();
     await writeCatalogue(dir, { flavours: ['brenlo'], items: 500, files: false });
     const pkg = join(dir, SAMPLE_FACTS.brenlo.packageName);
-    expect(readdirSync(pkg).sort()).toEqual(
-      ['cat.json', 'data.json', ...LANGS.map((l) => `${l}.json`)].sort(),
-    );
-    expect(JSON.parse(readFileSync(join(pkg, 'data.json'), 'utf8'))).toHaveLength(500);
+    const feeds = ['cat.json', 'data.json', ...LANGS.map((l) => `${l}.json`)];
+    expect(readdirSync(pkg).sort()).toEqual(feeds.flatMap((f) => [f, f + '.br', f + '.gz']).sort());
+    const data = readFileSync(join(pkg, 'data.json'));
+    expect(JSON.parse(data.toString('utf8'))).toHaveLength(500);
+    for (const feed of feeds) {
+      const plain = readFileSync(join(pkg, feed));
+      expect(gunzipSync(readFileSync(join(pkg, feed + '.gz'))).equals(plain)).toBe(true);
+      expect(brotliDecompressSync(readFileSync(join(pkg, feed + '.br'))).equals(plain)).toBe(true);
+    }
   });
 });

@@ -1,10 +1,19 @@
 /** @jest-environment node */
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { precompress } from '../precompress';
 import { type RunningServer, startServer } from '../serve';
 
 const SECRET = 'top secret outside the root';
@@ -333,6 +342,104 @@ describe('compression', () => {
     const res = await request('/pkg/big.json', { headers: { 'accept-encoding': 'gzip' } });
     const entry = server.log().find((e) => e.path === '/pkg/big.json');
     expect(entry?.bytes).toBe(res.body.length);
+  });
+});
+
+describe('feeds compressed ahead of time', () => {
+  const path = '/pkg/feed.json';
+  const file = () => join(root, 'pkg', 'feed.json');
+  const sibling = { gzip: () => file() + '.gz', br: () => file() + '.br' };
+  beforeEach(() => {
+    writeFileSync(file(), BIG_JSON);
+    precompress(file());
+  });
+
+  it.each(['gzip', 'br'] as const)(
+    'sends the %s file beside the feed, sized, with its own tag',
+    async (coding) => {
+      const plain = await request(path);
+      const res = await request(path, { headers: { 'accept-encoding': coding } });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(coding);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.body.equals(readFileSync(sibling[coding]()))).toBe(true);
+      expect(res.headers['content-length']).toBe(String(res.body.length));
+      expect(res.headers.etag).not.toBe(plain.headers.etag);
+      const head = await request(path, { method: 'HEAD', headers: { 'accept-encoding': coding } });
+      expect(head.headers['content-length']).toBe(String(res.body.length));
+      const again = await request(path, {
+        headers: { 'accept-encoding': coding, 'if-none-match': res.headers.etag! },
+      });
+      expect([again.status, again.body.length]).toEqual([304, 0]);
+      expect(
+        server
+          .log()
+          .filter((e) => e.path === path)
+          .map((e) => [e.method, e.status, e.bytes]),
+      ).toEqual([
+        ['GET', 200, plain.body.length],
+        ['GET', 200, res.body.length],
+        ['HEAD', 200, 0],
+        ['GET', 304, 0],
+      ]);
+    },
+  );
+
+  it('tells the codings apart: each tag revalidates only its own coding', async () => {
+    const br = await request(path, { headers: { 'accept-encoding': 'br' } });
+    const gzip = await request(path, { headers: { 'accept-encoding': 'gzip' } });
+    expect(new Set([br.headers.etag, gzip.headers.etag]).size).toBe(2);
+  });
+
+  it('compresses as it sends when the file beside is older than the feed, and never for a range', async () => {
+    writeFileSync(sibling.gzip(), gzipSync('["stale"]'));
+    writeFileSync(sibling.br(), brotliCompressSync('["stale"]'));
+    const past = new Date(Date.now() - 60_000);
+    utimesSync(sibling.gzip(), past, past);
+    utimesSync(sibling.br(), past, past);
+    const res = await request(path, { headers: { 'accept-encoding': 'gzip' } });
+    expect(gunzipSync(res.body).toString()).toBe(BIG_JSON);
+    const ranged = await request(path, { headers: { 'accept-encoding': 'br', range: 'bytes=0-9' } });
+    expect([ranged.status, ranged.headers['content-encoding'], ranged.body.toString()]).toEqual([
+      206,
+      undefined,
+      BIG_JSON.slice(0, 10),
+    ]);
+  });
+});
+
+describe('hosts that fail the client', () => {
+  const path = '/pkg/big.json';
+  const preflight = () =>
+    request(path, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'if-none-match',
+      },
+    });
+
+  it('reset: the connection closes with no answer', async () => {
+    server.setFault(path, { reset: true });
+    const res = await request(path);
+    expect([res.status, res.error]).toEqual([0, expect.any(String)]);
+  });
+
+  it.each([
+    [{ minimalCors: true }, { 'access-control-allow-origin': '*' }],
+    [{ noCors: true }, {}],
+  ])('%j: only the CORS headers such a host sends, and no preflight', async (fault, cors) => {
+    expect((await post('/__control/fault', { path, fault })).status).toBe(200);
+    const res = await request(path);
+    expect(res.body.toString()).toBe(BIG_JSON);
+    const sent = Object.fromEntries(
+      Object.entries(res.headers).filter(([k]) => k.startsWith('access-control')),
+    );
+    expect(sent).toEqual(cors);
+    const answer = await preflight();
+    expect(answer.status).toBe(405);
+    expect(answer.headers['access-control-allow-headers']).toBeUndefined();
   });
 });
 

@@ -1,15 +1,12 @@
 // Catalogue loading: the three feeds through the HTTP file cache, then the records, published at once.
-import { dataCATS, dataDATA, dataHTTP, isQuiddle, listColors } from '../data/data';
-import { log, reason } from '../log';
+import { dataCATS, dataDATA, isQuiddle, listColors, dataHTTP } from '../data/data';
+import { log } from '../log';
 import { httpFileCache } from '../platform/httpCache';
 import { HttpCacheError } from '../platform/httpCache/core';
-import type { HttpFileCache } from '../platform/httpCache/types';
-import { buildCatalogue, type CatalogueTexts } from './records';
-import { beginRun, isCurrentRun, publishFailed, publishLoaded } from './state';
-
-const FALLBACK_LANGUAGE = 'en';
-
-const descriptionsUrl = (languageCode: string) => dataHTTP + '/' + languageCode + '.json';
+import type { HeldGeneration, HttpFileCache } from '../platform/httpCache/types';
+import { descriptionsUrl, FALLBACK_LANGUAGE, type FeedSet, reloadHeld, requestFeeds } from './feedRequests';
+import { buildParsed, type BuiltCatalogue, FeedError, parseFeed } from './records';
+import { beginRun, isCurrentRun, type Offline, publishFailed, publishLoaded } from './state';
 
 /** A stalled server, in words for the failed-load screen. */
 export class CatalogueTimeoutError extends Error {
@@ -19,41 +16,21 @@ export class CatalogueTimeoutError extends Error {
   }
 }
 
-/**
- * The descriptions of `languageCode`; when that file is missing (HTTP 404) the English one, with the
- * reason logged. Any other failure is the load's failure.
- */
-async function getDescriptions(cache: HttpFileCache, languageCode: string): Promise<string> {
-  const url = descriptionsUrl(languageCode);
-  try {
-    return await cache.getSingleFile(url);
-  } catch (error) {
-    const missing = error instanceof HttpCacheError && error.status === 404;
-    if (!missing || languageCode === FALLBACK_LANGUAGE) throw error;
-    log.warn(`Descriptions for "${languageCode}" not found (${reason(error)}); using the English ones.`);
-    return cache.getSingleFile(descriptionsUrl(FALLBACK_LANGUAGE));
-  }
+interface Loaded {
+  built: BuiltCatalogue;
+  /** Set when a held generation is shown for want of the server. */
+  offline: Offline | null;
+  /** The documents to keep as the new generation; null when nothing new came. */
+  urls: string[] | null;
 }
 
-/** The copies a previous load left, and the time of the oldest; null unless all three are there. */
-async function heldFeeds(
-  cache: HttpFileCache,
-  languageCode: string,
-): Promise<{ texts: CatalogueTexts; storedAt: number } | null> {
-  const descriptions =
-    (await cache.heldCopy(descriptionsUrl(languageCode))) ??
-    (await cache.heldCopy(descriptionsUrl(FALLBACK_LANGUAGE)));
-  const categories = await cache.heldCopy(dataCATS);
-  const items = await cache.heldCopy(dataDATA);
-  if (!categories || !items || !descriptions) return null;
-  return {
-    texts: { categories: categories.text, items: items.text, descriptions: descriptions.text },
-    storedAt: Math.min(categories.storedAt, items.storedAt, descriptions.storedAt),
-  };
-}
-
-function build(texts: CatalogueTexts, languageCode: string) {
-  const built = buildCatalogue(texts, languageCode, { dataHTTP, quiddle: isQuiddle(), listColors });
+function build(parsed: [unknown[], unknown[], unknown[]], languageCode: string): BuiltCatalogue {
+  const [categories, items, descriptions] = parsed;
+  const built = buildParsed({ categories, items, descriptions }, languageCode, {
+    dataHTTP,
+    quiddle: isQuiddle(),
+    listColors,
+  });
   if (built.englishNames.length > 0)
     log.warn(
       `Categories without a "${languageCode}" name use their English name: ids ${built.englishNames.join(', ')}.`,
@@ -61,39 +38,84 @@ function build(texts: CatalogueTexts, languageCode: string) {
   return built;
 }
 
+/** The records of arrived feeds: the first feed in order that does not decode fails, then the rules. */
+function buildFeeds(feeds: FeedSet, languageCode: string): BuiltCatalogue {
+  const parsed = feeds.map((f) => {
+    if (f.parsed instanceof FeedError) throw f.parsed;
+    return f.parsed;
+  });
+  return build(parsed as [unknown[], unknown[], unknown[]], languageCode);
+}
+
+/** The catalogue as the server has it now. A held copy that does not make one is asked for anew, once. */
+async function loadOnline(cache: HttpFileCache, languageCode: string): Promise<Loaded> {
+  let feeds = await requestFeeds(cache, languageCode);
+  let built: BuiltCatalogue;
+  try {
+    built = buildFeeds(feeds, languageCode);
+  } catch (error) {
+    const again = error instanceof FeedError ? await reloadHeld(cache, feeds, error) : null;
+    if (!again) throw error;
+    feeds = again;
+    built = buildFeeds(feeds, languageCode);
+  }
+  return { built, offline: null, urls: feeds.map((f) => f.url) };
+}
+
+/** The texts of a held generation in feed order, for this language (or the English descriptions). */
+function heldTexts(held: HeldGeneration, languageCode: string): [string, string, string] | null {
+  const categories = held.texts.get(dataCATS);
+  const items = held.texts.get(dataDATA);
+  const descriptions =
+    held.texts.get(descriptionsUrl(languageCode)) ?? held.texts.get(descriptionsUrl(FALLBACK_LANGUAGE));
+  if (categories === undefined || items === undefined || descriptions === undefined) return null;
+  return [categories, items, descriptions];
+}
+
 /**
- * Loads the catalogue in the language `languageCode`. Every feed is checked with the server (the cache
- * revalidates its copies), so what is shown is what the server has now. Builds into fresh structures
- * and publishes them in one step. When the server cannot be reached and a previous load's copies are
- * held, publishes those with the time they were received (`offlineSince`). Otherwise a failure is
- * published, logged, and rejected with; nothing else changes then.
+ * When the server could not be reached: the held generation, whole, with the time it was kept and why
+ * the server was not used. Otherwise (or when the copies do not make a catalogue) the load's own failure.
+ */
+async function loadHeld(cache: HttpFileCache, languageCode: string, failure: unknown): Promise<Loaded> {
+  if (!(failure instanceof HttpCacheError) || failure.kind !== 'network') throw failure;
+  const held = await cache.heldGeneration().catch(() => null);
+  const texts = held && heldTexts(held, languageCode);
+  if (!held || !texts) throw failure;
+  let built: BuiltCatalogue;
+  try {
+    const names = ['categories feed', 'items feed', 'descriptions feed'] as const;
+    built = build(
+      texts.map((t, i) => parseFeed(names[i], t)) as [unknown[], unknown[], unknown[]],
+      languageCode,
+    );
+  } catch (error) {
+    log.warn('Held copies do not make a catalogue; dropping them:', error);
+    await cache.emptyCache().catch(() => undefined);
+    throw failure;
+  }
+  log.warn(
+    `Catalogue server unreachable (${failure.message}); showing the copies of ${new Date(held.storedAt).toISOString()}.`,
+  );
+  return { built, offline: { since: held.storedAt, reason: failure.network ?? 'unknown' }, urls: null };
+}
+
+/**
+ * Loads the catalogue in the language `languageCode`. The three feeds are requested at once and checked
+ * with the server (revalidated), so what is shown is what the server has now. Builds into fresh
+ * structures and publishes them in one step, then keeps the three documents as the held generation.
+ * When the server cannot be reached and a generation is held, publishes that one whole, with the time it
+ * was kept and why (`offline`). Otherwise a failure is published, logged, and rejected with; nothing else
+ * changes then.
  */
 export async function fetchDATA(languageCode: string, cache: HttpFileCache = httpFileCache): Promise<void> {
   const run = beginRun(descriptionsUrl(languageCode));
   try {
-    let built;
-    let offlineSince: number | null = null;
-    try {
-      const categories = await cache.getSingleFile(dataCATS);
-      const items = await cache.getSingleFile(dataDATA);
-      const descriptions = await getDescriptions(cache, languageCode);
-      built = build({ categories, items, descriptions }, languageCode);
-    } catch (error) {
-      if (!(error instanceof HttpCacheError) || error.kind !== 'network') throw error;
-      const held = await heldFeeds(cache, languageCode).catch(() => null);
-      if (!held) throw error;
-      try {
-        built = build(held.texts, languageCode);
-      } catch {
-        throw error;
-      }
-      offlineSince = held.storedAt;
-      log.warn(
-        `Catalogue server unreachable (${error.message}); showing the copies of ${new Date(offlineSince).toISOString()}.`,
-      );
-    }
+    const loaded = await loadOnline(cache, languageCode).catch((failure: unknown) =>
+      loadHeld(cache, languageCode, failure),
+    );
     if (!isCurrentRun(run)) return;
-    publishLoaded(built.listCATEGORY, built.listaItemsFirst, offlineSince);
+    publishLoaded(loaded.built.listCATEGORY, loaded.built.listaItemsFirst, loaded.offline);
+    if (loaded.urls) void cache.keepGeneration(loaded.urls);
   } catch (caught) {
     let error = caught instanceof Error ? caught : new Error(String(caught));
     if (error instanceof HttpCacheError && error.kind === 'timeout') error = new CatalogueTimeoutError(error);

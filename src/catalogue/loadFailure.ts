@@ -1,19 +1,37 @@
 // What a failed catalogue load tells the player: the connection, or the catalogue itself.
-import { HttpCacheError } from '../platform/httpCache/core';
+import { HttpCacheError, type NetworkFailure } from '../platform/httpCache/core';
 
 /** `connection`: the server could not be reached or stopped answering; `unreadable`: anything else. */
 export type LoadFailure = 'connection' | 'unreadable';
+
+/**
+ * The cause a failed load is worded by: a network failure as the platform tells it (no network, no
+ * answer, cross-origin rules, or cannot tell), a server too slow to answer, or a catalogue that is not one.
+ */
+export type FailureCause = NetworkFailure | 'timeout' | 'unreadable';
+
+/** The first cache failure in the cause chain of a load error, if any. */
+function cacheFailureIn(error: unknown): HttpCacheError | null {
+  const seen = new Set<unknown>();
+  for (let e = error; e instanceof Error && !seen.has(e); e = e.cause) {
+    seen.add(e);
+    if (e instanceof HttpCacheError) return e;
+  }
+  return null;
+}
 
 /**
  * Sorts a load error by the first cache failure in its cause chain: no network or a timeout is
  * `connection`; an HTTP status, a broken body or a feed that breaks the rules is `unreadable`.
  */
 export function loadFailureOf(error: unknown): LoadFailure {
-  const seen = new Set<unknown>();
-  for (let e = error; e instanceof Error && !seen.has(e); e = e.cause) {
-    seen.add(e);
-    if (e instanceof HttpCacheError)
-      return e.kind === 'network' || e.kind === 'timeout' ? 'connection' : 'unreadable';
-  }
+  const failure = cacheFailureIn(error);
+  return failure?.kind === 'network' || failure?.kind === 'timeout' ? 'connection' : 'unreadable';
+}
+
+export function failureCauseOf(error: unknown): FailureCause {
+  const failure = cacheFailureIn(error);
+  if (failure?.kind === 'network') return failure.network ?? 'unknown';
+  if (failure?.kind === 'timeout') return 'timeout';
   return 'unreadable';
 }

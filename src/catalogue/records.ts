@@ -68,15 +68,51 @@ export interface BuiltCatalogue {
 
 type FeedObject = Record<string, unknown>;
 
-/** A short JSON rendering of a value for messages. */
+const PREVIEW_LIMIT = 40;
+
+/**
+ * A short JSON rendering of a value for messages, made only as far as it is shown: each array or object
+ * adds a character, so the walk goes no deeper than the limit however deep the value nests.
+ */
 function preview(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
+  let out = '';
+  const put = (text: string) => (out += text).length <= PREVIEW_LIMIT;
+  const walk = (v: unknown): boolean => {
+    if (typeof v !== 'object' || v === null) return put(JSON.stringify(v) ?? String(v));
+    let first = true;
+    const next = () => first || put(',');
+    if (Array.isArray(v)) {
+      if (!put('[')) return false;
+      for (const x of v) {
+        if (!next() || !walk(x)) return false;
+        first = false;
+      }
+      return put(']');
+    }
+    if (!put('{')) return false;
+    for (const key in v) {
+      if (!next() || !put(JSON.stringify(key) + ':') || !walk((v as FeedObject)[key])) return false;
+      first = false;
+    }
+    return put('}');
+  };
+  walk(value);
+  return out.length > PREVIEW_LIMIT ? out.slice(0, PREVIEW_LIMIT - 3) + '...' : out;
+}
+
+/** Arrays and objects of a feed value may nest this deep; the items feed's "category" is checked for it. */
+export const MAX_VALUE_DEPTH = 32;
+
+/** Whether arrays and objects in `value` nest deeper than `limit`. Walks without recursion, stopping early. */
+export function nestsDeeper(value: unknown, limit: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, depth] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth >= limit) return true;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1]);
   }
-  return text.length > 40 ? text.slice(0, 37) + '...' : text;
+  return false;
 }
 
 export const ENGLISH_NAME_KEY = 'category';
@@ -171,12 +207,34 @@ function requireText(feed: FeedName, index: number, object: FeedObject, key: str
   return value ?? '';
 }
 
-/** Text form of the items feed's "category" value. */
-export function categoryText(value: unknown): string {
+/**
+ * Text form of the items feed's "category" value; null when its arrays and objects nest deeper than
+ * `MAX_VALUE_DEPTH` (the rendering recurses, so it is bounded first).
+ */
+export function categoryText(value: unknown): string | null {
+  return nestsDeeper(value, MAX_VALUE_DEPTH) ? null : textForm(value);
+}
+
+function textForm(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return '[' + value.map(categoryText).join(', ') + ']';
+  if (Array.isArray(value)) return '[' + value.map(textForm).join(', ') + ']';
   return JSON.stringify(value);
+}
+
+/** The item's category text; a value nested too deep is a fault (and counts as missing). */
+function readCategory(index: number, object: FeedObject, fail: Fail): string {
+  const value = object.category;
+  const text = categoryText(value);
+  if (text !== null) return text;
+  fail(
+    new FeedError(
+      'items feed',
+      `element ${index}: "category" nests deeper than ${MAX_VALUE_DEPTH} levels (${preview(value)})`,
+      { index, key: 'category', value },
+    ),
+  );
+  return 'null';
 }
 
 /**
@@ -246,7 +304,7 @@ export function makeItem(
       id: readId('items feed', i, object, fail),
       name: readText('items feed', i, object, 'name', fail),
       description,
-      category: categoryText(object.category),
+      category: readCategory(i, object, fail),
       seedId: context.quiddle ? readText('items feed', i, object, 'seed_id', fail) : '',
       version: readText('items feed', i, object, 'version', fail),
       fileLink: requireText('items feed', i, object, 'file_link', fail),
@@ -292,19 +350,23 @@ export function checkDescriptionCount(descriptions: number, items: number, fail:
   }
 }
 
+/** The three feeds decoded, each an array. */
+export interface ParsedFeeds {
+  categories: unknown[];
+  items: unknown[];
+  descriptions: unknown[];
+}
+
 /**
- * The whole record step of a load: decode the three texts (categories, items, descriptions), check the
- * descriptions and then the items to be objects, then make the categories and the items. Builds fresh
- * structures; throws a `FeedError` at the first fault.
+ * The record step of a load on decoded feeds: check the descriptions and then the items to be objects,
+ * then make the categories and the items. Builds fresh structures; throws a `FeedError` at the first fault.
  */
-export function buildCatalogue(
-  texts: CatalogueTexts,
+export function buildParsed(
+  parsed: ParsedFeeds,
   languageCode: string,
   context: RecordContext,
 ): BuiltCatalogue {
-  const categories = parseFeed('categories feed', texts.categories);
-  const items = parseFeed('items feed', texts.items);
-  const descriptions = parseFeed('descriptions feed', texts.descriptions);
+  const { categories, items, descriptions } = parsed;
   checkObjects('descriptions feed', descriptions);
   checkObjects('items feed', items);
   const englishNames: (number | null)[] = [];
@@ -316,4 +378,19 @@ export function buildCatalogue(
   );
   const listaItemsFirst = makeItems(items, descriptions, context);
   return { listCATEGORY, listaItemsFirst, englishNames };
+}
+
+/**
+ * The whole record step of a load: decode the three texts (categories, items, descriptions), then
+ * `buildParsed`.
+ */
+export function buildCatalogue(
+  texts: CatalogueTexts,
+  languageCode: string,
+  context: RecordContext,
+): BuiltCatalogue {
+  const categories = parseFeed('categories feed', texts.categories);
+  const items = parseFeed('items feed', texts.items);
+  const descriptions = parseFeed('descriptions feed', texts.descriptions);
+  return buildParsed({ categories, items, descriptions }, languageCode, context);
 }

@@ -1,7 +1,14 @@
 // The published catalogue state: one writer (the load), any number of readers.
 import type { CategoryItem } from '../model/category';
 import type { Item } from '../model/item';
+import type { NetworkFailure } from '../platform/httpCache/core';
 import { createStore } from '../store';
+
+/** A held catalogue shown for want of the server: when it was kept, and why the server was not used. */
+export interface Offline {
+  since: number;
+  reason: NetworkFailure;
+}
 
 export interface CatalogueSnapshot {
   status: 'loading' | 'loaded' | 'failed';
@@ -12,8 +19,10 @@ export interface CatalogueSnapshot {
   listCATEGORY: ReadonlyMap<string, CategoryItem>;
   /** Every item in feed order. */
   listaItemsFirst: readonly Item[];
-  /** Set when the server could not be reached and a previous load's copies are shown: when they came. */
+  /** Set when the server could not be reached and a previous load's copies are shown: when they were kept. */
   offlineSince: number | null;
+  /** With `offlineSince`: what kept the server from being used (no network, no answer, cross-origin rules). */
+  offlineReason: NetworkFailure | null;
   /** Descriptions feed of the latest load's language; set when a load starts. */
   dataDESC: string | undefined;
   /** Number of the latest load; only that load may publish. */
@@ -29,6 +38,7 @@ const INITIAL: CatalogueSnapshot = {
   listCATEGORY: new Map<string, CategoryItem>(),
   listaItemsFirst: Object.freeze([]) as readonly Item[],
   offlineSince: null,
+  offlineReason: null,
   dataDESC: undefined,
   run: 0,
   started: false,
@@ -59,7 +69,7 @@ export function isCurrentRun(run: number): boolean {
 export function publishLoaded(
   listCATEGORY: ReadonlyMap<string, CategoryItem>,
   listaItemsFirst: readonly Item[],
-  offlineSince: number | null = null,
+  offline: Offline | null = null,
 ): void {
   store.setState((s) => ({
     ...s,
@@ -68,7 +78,8 @@ export function publishLoaded(
     error: null,
     listCATEGORY,
     listaItemsFirst,
-    offlineSince,
+    offlineSince: offline?.since ?? null,
+    offlineReason: offline?.reason ?? null,
   }));
 }
 

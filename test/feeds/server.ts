@@ -1,37 +1,47 @@
 // A real HTTP server on 127.0.0.1 for feed tests: serves a table of paths that a test may change
 // between requests, and counts the requests per path.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type Route =
-  | { status?: number; body: string | Buffer; contentType?: string }
+  | { status?: number; body: string | Buffer; contentType?: string; headers?: Record<string, string> }
   /** Sends the headers and part of the body, then destroys the connection. */
   | { cutAfter: number; body: string }
   /** Sends the headers and part of the body, then nothing until the client goes away. */
   | { stallAfter: number; body: string }
   /** Never answers. */
-  | { silent: true };
+  | { silent: true }
+  /** Answers with the body once the gate opens. */
+  | { gate: Promise<void>; body: string };
 
 export interface FeedServer {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   routes: Map<string, Route>;
   requests: Map<string, number>;
+  /** The request headers of the latest request, per path. */
+  headers: Map<string, IncomingHttpHeaders>;
   close(): Promise<void>;
 }
 
 export async function startFeedServer(): Promise<FeedServer> {
   const routes = new Map<string, Route>();
   const requests = new Map<string, number>();
+  const headers = new Map<string, IncomingHttpHeaders>();
   const server: Server = createServer((req, res) => {
     const path = decodeURI((req.url ?? '/').split('?')[0]);
     requests.set(path, (requests.get(path) ?? 0) + 1);
+    headers.set(path, req.headers);
     const route = routes.get(path);
     if (!route) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
     if ('silent' in route) return;
+    if ('gate' in route) {
+      void route.gate.then(() => res.writeHead(200, { 'content-type': 'application/json' }).end(route.body));
+      return;
+    }
     if ('stallAfter' in route) {
       const body = Buffer.from(route.body);
       res.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) });
@@ -48,6 +58,7 @@ export async function startFeedServer(): Promise<FeedServer> {
     res
       .writeHead(route.status ?? 200, {
         'content-type': route.contentType ?? 'application/json; charset=utf-8',
+        ...route.headers,
       })
       .end(body);
   });
@@ -57,6 +68,7 @@ export async function startFeedServer(): Promise<FeedServer> {
     origin: `http://127.0.0.1:${port}`,
     routes,
     requests,
+    headers,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import * as data from '../../data/data';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
+import { prefetchFeeds } from '../feedRequests';
 import { fetchDATA } from '../load';
 import { resetCatalogue } from '../../../test/stores';
 import { recordLog } from '../../../test/logRecorder';
@@ -124,7 +125,36 @@ const withItem = (index: number, change: object): Route => {
   return json(list);
 };
 
+/** JSON text of arrays (or objects) nested `depth` deep: too deep for any recursive walk. */
+const nested = (depth: number, open = '[', close = ']') => open.repeat(depth) + '1' + close.repeat(depth);
+const DEEP = 100_000;
+const itemsWith = (text: string, at = '"category": 10') => ({ body: fixture('data.json').replace(at, text) });
+
 const badInputs: [string, string, Route, RegExp][] = [
+  [
+    'a category nested 100 000 deep',
+    '/data.json',
+    itemsWith(`"category": ${nested(DEEP)}`),
+    /^items feed: element 1: "category" nests deeper than 32 levels \(\[\[\[\[.*\.\.\.\)$/,
+  ],
+  [
+    'a category of objects nested 100 000 deep',
+    '/data.json',
+    itemsWith(`"category": ${nested(DEEP, '{"a":', '}')}`),
+    /^items feed: element 1: "category" nests deeper than 32 levels \(\{"a":\{"a":.*\.\.\.\)$/,
+  ],
+  [
+    'a name nested 100 000 deep',
+    '/data.json',
+    itemsWith(`"name": ${nested(DEEP)}`, '"name": "Castle"'),
+    /^items feed: element 1: "name" is not text \(\[\[\[.*\.\.\.\)$/,
+  ],
+  [
+    'an item that is an array nested 100 000 deep',
+    '/data.json',
+    { body: `[${nested(DEEP)}]` },
+    /^items feed: element 0: not an object \(\[\[\[.*\.\.\.\)$/,
+  ],
   ['items not JSON', '/data.json', { body: '[{"id": 1,' }, /^items feed: not valid JSON: /],
   ['categories not an array', '/cat.json', json({ id: 1 }), /^categories feed: top level is not an array$/],
   [
@@ -183,6 +213,62 @@ const badInputs: [string, string, Route, RegExp][] = [
     ]),
   ),
 ];
+
+describe('the three requests', () => {
+  /** Holds every feed's answer until `open` is called. */
+  function gateFeeds(paths = ['/cat.json', '/data.json', '/en.json']) {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    for (const path of paths) server.routes.set(path, { gate, body: fixture(path.slice(1)) });
+    return open;
+  }
+  const asked = (paths: string[]) => paths.every((path) => server.requests.has(path));
+  const until = async (check: () => boolean) => {
+    while (!check()) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it('start at once: each is asked before any answers', async () => {
+    const open = gateFeeds();
+    startCatalogueLoad('en', cache);
+    await until(() => asked(['/cat.json', '/data.json', '/en.json']));
+    expect(getCatalogue().status).toBe('loading');
+    open();
+    expect((await settled()).listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+  });
+
+  it('started ahead of the load (categories and items) are taken over, not asked twice', async () => {
+    const open = gateFeeds();
+    prefetchFeeds(cache);
+    await until(() => asked(['/cat.json', '/data.json']));
+    expect(server.requests.has('/en.json')).toBe(false);
+    startCatalogueLoad('en', cache);
+    await until(() => asked(['/en.json']));
+    open();
+    expect((await settled()).status).toBe('loaded');
+    expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
+  });
+
+  it.each<[string, Record<string, Route>, RegExp]>([
+    [
+      'a failed request comes before a feed that does not decode, whichever answers first',
+      { '/cat.json': { body: 'not json' }, '/data.json': { status: 500, body: '' } },
+      /data\.json failed: HTTP 500$/,
+    ],
+    [
+      'the first failed request in feed order',
+      { '/data.json': { status: 404, body: '' }, '/en.json': { status: 500, body: '' } },
+      /data\.json failed: HTTP 404$/,
+    ],
+    [
+      'the first feed in order that does not decode',
+      { '/data.json': { body: '{' }, '/en.json': { body: '{' } },
+      /^items feed: not valid JSON/,
+    ],
+  ])('fail as one after another would: %s', async (_, routes, message) => {
+    for (const [path, route] of Object.entries(routes)) server.routes.set(path, route);
+    await expect(fetchDATA('en', cache)).rejects.toThrow(message);
+  });
+});
 
 describe('a broken catalogue', () => {
   it.each(badInputs)(

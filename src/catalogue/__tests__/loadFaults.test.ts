@@ -1,6 +1,6 @@
 /** @jest-environment ./test/feeds/node-environment.js */
 // Catalogue loads against the sample server: stalls, missing and broken descriptions, and offline copies.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,7 +9,12 @@ import { nodeFetch } from '../../../test/feeds/server';
 import { resetCatalogue } from '../../../test/stores';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
+import { createHttpFileCache } from '../../platform/httpCache/generation';
 import { createMemoryCache } from '../../platform/httpCache/memory';
+import { createMemoryStore, type EntryStore } from '../../platform/httpCache/store';
+import type { HttpFileCache } from '../../platform/httpCache/types';
+import type { Timeouts } from '../../platform/httpCache/watchdog';
+import { loadFailureOf } from '../loadFailure';
 import {
   getCatalogue,
   retryCatalogueLoad,
@@ -35,7 +40,24 @@ const feedsFetch = (() => {
     return f(url.startsWith(data.dataHTTP) ? target + url.slice(data.dataHTTP.length) : url, init);
   }) as typeof fetch;
 })();
-const newCache = () => createMemoryCache(feedsFetch, { timeouts: { headersMs: 200, idleMs: 200 } });
+const TIMEOUTS: Timeouts = { headersMs: 200, idleMs: 200 };
+const newCache = (timeouts = TIMEOUTS) => createMemoryCache(feedsFetch, { timeouts });
+/** A cache over a store the test can reach into. */
+function cacheWithStore() {
+  const store = createMemoryStore();
+  return { store, cache: createHttpFileCache({ store, fetch: feedsFetch, timeouts: TIMEOUTS }) };
+}
+/** Replaces the bytes a store holds for a document of the held generation, once it is kept. */
+async function corrupt(
+  { store, cache }: { store: EntryStore; cache: HttpFileCache },
+  url: string,
+  bytes: Uint8Array | string,
+) {
+  await cache.heldGeneration();
+  const manifest = JSON.parse(new TextDecoder().decode((await store.read('generation'))!));
+  const raw = typeof bytes === 'string' ? new TextEncoder().encode(bytes) : bytes;
+  await store.write(manifest.documents[url].key, raw as Uint8Array<ArrayBuffer>);
+}
 const write = (name: string, text: string) => writeFileSync(join(root, 'pkg', name), text);
 const fixture = (name: string) => JSON.parse(readFileSync(join(FIXTURES, name), 'utf8'));
 
@@ -53,6 +75,7 @@ function settled(): Promise<CatalogueSnapshot> {
 }
 
 async function load(code: string, cache: ReturnType<typeof newCache>) {
+  resetCatalogue();
   startCatalogueLoad(code, cache);
   return settled();
 }
@@ -80,7 +103,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopListening();
-  for (const path of ['/pkg/cat.json', '/pkg/data.json', '/pkg/en.json']) sample.setFault(path, null);
+  for (const path of ['/pkg/cat.json', '/pkg/data.json', '/pkg/en.json', '/pkg/fr.json'])
+    sample.setFault(path, null);
 });
 
 describe('a server that stops answering', () => {
@@ -221,16 +245,117 @@ describe('offline', () => {
     expect(snap.error?.message).toMatch(/network error/);
   });
 
-  it('copies that do not make a catalogue: the network failure, not old data', async () => {
+  it('a later load that fails keeps the last whole generation, which offline shows', async () => {
     const cache = newCache();
     await load('en', cache);
     write('data.json', '[{"id": 1}]');
-    resetCatalogue();
     expect((await load('en', cache)).status).toBe('failed');
-    resetCatalogue();
+    target = await closedPort();
+    const snap = await load('en', cache);
+    expect(snap).toMatchObject({ status: 'loaded', offlineReason: 'unknown' });
+    expect(snap.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+  });
+
+  it('held copies that do not make a catalogue: the network failure, and they are dropped', async () => {
+    const { store, cache } = cacheWithStore();
+    await load('en', cache);
+    await corrupt({ store, cache }, data.dataDATA, '{"items": []}');
     target = await closedPort();
     const snap = await load('en', cache);
     expect(snap).toMatchObject({ status: 'failed', offlineSince: null });
     expect(snap.error?.message).toMatch(/network error/);
+    expect(await cache.heldGeneration()).toBeNull();
+  });
+
+  it('what offline shows is one generation: never new items over old descriptions or names', async () => {
+    const cache = newCache();
+    const v1 = await load('fr', cache);
+    write(
+      'cat.json',
+      JSON.stringify(fixture('cat.json').map((c: object) => ({ ...c, 'category-fr': 'v2' }))),
+    );
+    write('data.json', JSON.stringify([201, 202].map((id) => ({ id, file_link: 'f', image_link: 'i' }))));
+    write('fr.json', JSON.stringify([{ description: 'v2 a' }, { description: 'v2 b' }]));
+    // The new categories and items arrive; the descriptions do not.
+    sample.setFault('/pkg/fr.json', { reset: true });
+    const offline = await load('fr', cache);
+    expect(offline.offlineSince).not.toBeNull();
+    const shown = (snap: CatalogueSnapshot) => ({
+      ids: snap.listaItemsFirst.map((i) => i.id),
+      descriptions: snap.listaItemsFirst.map((i) => i.description),
+      names: [...snap.listCATEGORY.values()].map((c) => c.name),
+    });
+    expect(shown(offline)).toEqual(shown(v1));
+
+    sample.setFault('/pkg/fr.json', null);
+    retryCatalogueLoad('fr', cache);
+    const v2 = await settled();
+    expect(shown(v2)).toEqual({ ids: [201, 202], descriptions: ['v2 a', 'v2 b'], names: expect.any(Array) });
+    expect(new Set(shown(v2).names)).toEqual(new Set(['v2']));
+  });
+});
+
+describe('held copies the server calls current', () => {
+  it.each([
+    ['is not JSON', '[{"id": 101,'],
+    ['is not UTF-8', Uint8Array.from([0x5b, 0xe9, 0x5d])],
+  ])(
+    'a held items feed that %s is asked for anew without validators, once, and the load goes through',
+    async (_, bad) => {
+      const { store, cache } = cacheWithStore();
+      await load('en', cache);
+      await corrupt({ store, cache }, data.dataDATA, bad);
+      const snap = await load('en', cache);
+      expect(snap).toMatchObject({ status: 'loaded', offlineSince: null });
+      expect(snap.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+      expect(requests().filter((r) => r.startsWith('/pkg/data.json'))).toEqual([
+        '/pkg/data.json 200',
+        '/pkg/data.json 304',
+        '/pkg/data.json 200',
+      ]);
+      // The copy asked for anew is the one kept: the next start revalidates it.
+      await load('en', cache);
+      expect(requests().slice(-3)).toEqual(expect.arrayContaining(['/pkg/data.json 304']));
+    },
+  );
+
+  it('asks anew only once: when the server still sends what does not parse, the load fails', async () => {
+    const { store, cache } = cacheWithStore();
+    // A whole second, so that the same size and time give the same tag after the change below.
+    const file = join(root, 'pkg', 'data.json');
+    const second = new Date(Math.floor(Date.now() / 1000) * 1000 - 5000);
+    utimesSync(file, second, second);
+    await load('en', cache);
+    writeFileSync(file, '['.padEnd(statSync(file).size, ' '));
+    utimesSync(file, second, second);
+    await corrupt({ store, cache }, data.dataDATA, '[');
+    const snap = await load('en', cache);
+    expect(snap.status).toBe('failed');
+    expect(snap.error?.message).toMatch(/^items feed: not valid JSON/);
+    expect(requests().filter((r) => r.startsWith('/pkg/data.json'))).toEqual([
+      '/pkg/data.json 200',
+      '/pkg/data.json 304',
+      '/pkg/data.json 200',
+    ]);
+  });
+});
+
+describe('a feed that comes too slowly', () => {
+  it('ends in the failed load within its deadline (not per silence), and Retry loads it', async () => {
+    // The items feed at 20 B/s: about 28 s, never 2 s without data. Its deadline: 1 s + its size at 1 KB/s.
+    sample.setFault('/pkg/data.json', { throttleBytesPerSec: 20 });
+    const cache = newCache({ headersMs: 2000, idleMs: 2000, overallMs: 1000, floorBytesPerSec: 1000 });
+    const started = Date.now();
+    const failed = await load('en', cache);
+    expect(Date.now() - started).toBeLessThan(8000);
+    expect(failed.status).toBe('failed');
+    expect(failed.error?.message).toMatch(
+      /^The catalogue server did not answer: GET .*\/data\.json failed: the server did not answer \(too slow: /,
+    );
+    expect(loadFailureOf(failed.error)).toBe('connection');
+
+    sample.setFault('/pkg/data.json', null);
+    retryCatalogueLoad('en', cache);
+    expect((await settled()).listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 });

@@ -43,9 +43,13 @@ async function openDetails() {
     fileInfo: fakeFileInfo,
     packFacts: createPackFactsCache(memoryPreferences()),
   };
-  await renderScreens({ ItemDetails }, { name: 'ItemDetails', params: { id: '7' } }, 'en', (ui) => (
-    <ServicesProvider value={services}>{ui}</ServicesProvider>
-  ));
+  await renderScreens(
+    { ItemDetails },
+    { name: 'ItemDetails', params: { id: '7' } },
+    'en',
+    undefined,
+    (ui) => <ServicesProvider value={services}>{ui}</ServicesProvider>,
+  );
   await settle();
 }
 

@@ -10,12 +10,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { adsMock } from '../../../test/ads';
 import { resetCatalogue } from '../../../test/stores';
 import { chosenVersionStore } from '../../catalogue/chosenVersion';
 import { getCatalogue } from '../../catalogue/state';
 import { packFacts } from '../../services';
 import { renderScreens } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
+import { MENU, MENU_ACTIONS } from '../../app/routes';
+import { consent, initializeAds } from '../../platform/ads';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
@@ -86,7 +89,8 @@ beforeEach(async () => {
   resetCatalogue();
   feeds.offline = false;
   feeds.broken = false;
-  feeds.held.clear();
+  feeds.held = null;
+  feeds.down = null;
   feeds.requests = [];
   feeds.release();
   await AsyncStorage.clear();
@@ -158,10 +162,52 @@ describe('MyHomePage loading', () => {
     },
   );
 
+  it.each([
+    [
+      'server',
+      'The catalogue server did not answer',
+      'Your device is online, but the server refused the connection or is down. Try again later.',
+    ],
+    [
+      'cors',
+      'The catalogue server refused this app',
+      'The server answered, but its settings (CORS) do not let this app read the catalogue.',
+    ],
+    ['unknown', 'The catalogue server could not be reached', 'Check your connection and try again.'],
+  ] as const)(
+    'a load that fails as %s is worded by that cause, never as no connection',
+    async (down, title, hint) => {
+      feeds.down = down;
+      await renderHome();
+      await screen.findByText(title);
+      expect(screen.getByText(hint)).toBeTruthy();
+      expect(screen.queryByText('No connection')).toBeNull();
+      feeds.down = null;
+      fireEvent.press(screen.getByText('Retry'));
+      await screen.findByLabelText('ADDONS');
+    },
+  );
+
+  it.each([
+    ['offline', /^Offline: showing the catalogue of .*2024/],
+    ['server', /^No answer from the server: showing the catalogue of .*2024/],
+    ['cors', /^The server refused this app: showing the catalogue of .*2024/],
+    ['unknown', /^Server not reached: showing the catalogue of .*2024/],
+  ] as const)('the held catalogue shown for want of the server (%s) says why', async (down, notice) => {
+    await loadedHome();
+    feeds.held = { ...feeds.held!, storedAt: Date.UTC(2024, 2, 5, 14, 30) };
+    screen.unmount();
+    resetCatalogue();
+    feeds.down = down;
+    await renderHome();
+    expect(within(await screen.findByTestId('offline-notice')).getByText(notice)).toBeTruthy();
+    expect(cardIds()).toEqual(['item-card-3']);
+  });
+
   it('offline with copies of an earlier run: shows that catalogue, its date and Retry, until a retry gets through', async () => {
     await loadedHome();
     const storedAt = Date.UTC(2024, 2, 5, 14, 30);
-    for (const [url, copy] of feeds.held) feeds.held.set(url, { ...copy, storedAt });
+    feeds.held = { ...feeds.held!, storedAt };
     screen.unmount();
     resetCatalogue();
     feeds.offline = true;
@@ -229,6 +275,21 @@ describe('MyHomePage speed dial', () => {
     await loadedHome();
     openMenuEntry(entry);
     expect(await screen.findByTestId(route)).toBeTruthy();
+  });
+
+  it('"Privacy options", where the region requires it, opens the ad network\'s privacy options form', async () => {
+    const { consentWorld } = adsMock();
+    consentWorld.reset();
+    consentWorld.region = 'regulated';
+    await initializeAds(undefined);
+    expect(consent().privacyOptions).toBe(true);
+    await renderScreens({ Home: MyHomePage }, { name: 'Home' }, 'en', [...MENU, ...MENU_ACTIONS]);
+    await screen.findByLabelText('ADDONS');
+    openMenuEntry('Privacy options');
+    await waitFor(() => expect(consentWorld.forms).toEqual(['consent', 'privacy-options']));
+    // The form comes over the home screen: no screen is opened, and the menu is closed.
+    expect(screen.queryByTestId(/^route-/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
   });
 });
 

@@ -1,60 +1,49 @@
-// Cache on the browser's Cache Storage API (secure contexts only).
-import { log } from '../../log';
-import { decodeUtf8, download, type Timeouts } from './core';
+// Entries in the browser's Cache Storage (secure contexts only), all in one cache opened once.
+import { type CacheOptions, createHttpFileCache } from './generation';
+import type { EntryStore } from './store';
 import type { HttpFileCache } from './types';
 
 const CACHE_NAME = 'http-file-cache';
-/** Kept on each stored response: when its body came from the server. */
-const STORED_AT = 'x-stored-at';
+/** Entries are keyed by made-up URLs under this one; it is never fetched. */
+const PREFIX = 'https://http-file-cache.invalid/';
 
+const urlOf = (key: string) => (key.includes('://') ? key : PREFIX + key);
+const keyOf = (url: string) => (url.startsWith(PREFIX) ? url.slice(PREFIX.length) : url);
+
+export function createCacheStorageStore(storage: CacheStorage): EntryStore {
+  let opened: Promise<Cache> | null = null;
+  const cache = () => (opened ??= storage.open(CACHE_NAME));
+  return {
+    async read(key) {
+      const response = await (await cache()).match(urlOf(key));
+      return response ? new Uint8Array(await response.arrayBuffer()) : null;
+    },
+    async write(key, bytes) {
+      await (await cache()).put(urlOf(key), new Response(bytes));
+    },
+    async remove(key) {
+      await (await cache()).delete(urlOf(key));
+    },
+    async keys() {
+      return (await (await cache()).keys()).map((request) => keyOf(request.url));
+    },
+    async clear() {
+      opened = null;
+      await storage.delete(CACHE_NAME);
+    },
+  };
+}
+
+/** The web's cache: the browser revalidates (no request headers of ours), Cache Storage holds the generation. */
 export function createCacheStorageCache(
   storage: CacheStorage,
   fetchImpl?: typeof fetch,
-  options: { timeouts?: Timeouts } = {},
+  options: Omit<CacheOptions, 'store' | 'fetch'> = {},
 ): HttpFileCache {
-  // Storing a large body takes a while; the caller gets the text at once, and emptying waits for the writes
-  // still under way, so that none lands after it.
-  const writes = new Set<Promise<void>>();
-  const writing = new Map<string, Promise<void>>();
-  const held = async (url: string) => (await storage.open(CACHE_NAME)).match(url);
-  return {
-    async emptyCache() {
-      await Promise.all(writes);
-      await storage.delete(CACHE_NAME);
-    },
-    async getSingleFile(url) {
-      // A copy still being stored is the one to revalidate.
-      await writing.get(url);
-      const copy = await held(url);
-      const validators = copy
-        ? { etag: copy.headers.get('etag'), lastModified: copy.headers.get('last-modified') }
-        : null;
-      const fresh = await download(url, fetchImpl, { validators, timeouts: options.timeouts });
-      if (fresh === null && copy) return decodeUtf8(new Uint8Array(await copy.arrayBuffer()), url, null);
-      if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
-      const { bytes, text, status, contentType, etag, lastModified } = fresh;
-      const headers: Record<string, string> = { [STORED_AT]: String(Date.now()) };
-      if (contentType) headers['content-type'] = contentType;
-      if (etag) headers.etag = etag;
-      if (lastModified) headers['last-modified'] = lastModified;
-      const write = storage
-        .open(CACHE_NAME)
-        .then((cache) => cache.put(url, new Response(bytes, { status, headers })))
-        .catch((error: unknown) => log.warn(`http cache: could not keep ${url}:`, error))
-        .finally(() => {
-          writes.delete(write);
-          if (writing.get(url) === write) writing.delete(url);
-        });
-      writes.add(write);
-      writing.set(url, write);
-      return text;
-    },
-    async heldCopy(url) {
-      await Promise.all(writes);
-      const copy = await held(url);
-      if (!copy) return null;
-      const text = decodeUtf8(new Uint8Array(await copy.arrayBuffer()), url, null);
-      return { text, storedAt: Number(copy.headers.get(STORED_AT)) || 0 };
-    },
-  } satisfies HttpFileCache;
+  return createHttpFileCache({
+    revalidation: 'browser',
+    ...options,
+    store: createCacheStorageStore(storage),
+    fetch: fetchImpl,
+  });
 }

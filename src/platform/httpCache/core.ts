@@ -1,36 +1,44 @@
 // Download and decoding shared by every cache implementation.
 import { decodeUtf8ByHand } from './utf8';
+import { DEFAULT_TIMEOUTS, type Timeouts, Watchdog } from './watchdog';
+
+export { DEFAULT_TIMEOUTS, type Timeouts } from './watchdog';
 
 /**
- * Why a document could not be obtained: no connection ("network"), a server that stopped answering
- * ("timeout"), an HTTP status other than 2xx ("status"), or a body that did not arrive whole or is not
- * UTF-8 ("body").
+ * Why a document could not be obtained: no answer at all ("network"), a server that stopped answering or
+ * was too slow ("timeout"), an HTTP status other than 2xx ("status"), or a body that did not arrive whole
+ * or is not UTF-8 ("body").
  */
 export type FailureKind = 'network' | 'timeout' | 'status' | 'body';
+
+/**
+ * What a network failure says about the way to the server: the device has no network ("offline"); it has,
+ * but the server refused the connection or is down ("server"); the server answered, but the browser's
+ * cross-origin rules kept the answer from the app ("cors"); or the platform cannot tell ("unknown").
+ */
+export type NetworkFailure = 'offline' | 'server' | 'cors' | 'unknown';
+
+/** Tells, after a request failed without an answer, which network failure it was. */
+export type Diagnose = (url: string) => Promise<NetworkFailure>;
 
 /** A document that could not be obtained. The message carries the URL and the HTTP status. */
 export class HttpCacheError extends Error {
   readonly kind: FailureKind;
+  /** For kind "network": what the failure says about the connection. */
+  readonly network: NetworkFailure | null;
 
   constructor(
     readonly url: string,
     readonly status: number | null,
     message: string,
-    options?: { cause?: unknown; kind?: FailureKind },
+    options?: { cause?: unknown; kind?: FailureKind; network?: NetworkFailure },
   ) {
     super(`GET ${url} failed: ${message}`, options);
     this.name = 'HttpCacheError';
     this.kind = options?.kind ?? (status === null ? 'network' : 'body');
+    this.network = this.kind === 'network' ? (options?.network ?? 'unknown') : null;
   }
 }
-
-/** How long a request may wait for its response headers, and then between two pieces of its body. */
-export interface Timeouts {
-  headersMs: number;
-  idleMs: number;
-}
-
-export const DEFAULT_TIMEOUTS: Timeouts = Object.freeze({ headersMs: 20_000, idleMs: 20_000 });
 
 /** The validators of a held copy, sent back as If-None-Match / If-Modified-Since. */
 export interface Validators {
@@ -59,6 +67,7 @@ export function decodeUtf8(bytes: Uint8Array, url: string, status: number | null
   } catch (error) {
     throw new HttpCacheError(url, status, `body is not valid UTF-8 (HTTP ${status ?? 'cached'})`, {
       cause: error,
+      kind: 'body',
     });
   }
 }
@@ -75,18 +84,27 @@ export interface Download extends Validators {
   text: string;
   status: number;
   contentType: string | null;
+  /** The body size the server announced (Content-Length), if it did. */
+  contentLength: number | null;
 }
 
 export interface DownloadOptions {
   /** The held copy's validators: the request is made conditional, and a 304 answers null. */
   validators?: Validators | null;
+  /**
+   * The browser's own HTTP cache does the revalidating (the web): the request carries no headers of ours,
+   * so it needs no CORS preflight. "no-cache" revalidates the browser's copy, "reload" ignores it.
+   */
+  cacheMode?: 'no-cache' | 'reload';
   timeouts?: Timeouts;
+  /** Cancels the request; it then fails as a network failure. */
+  signal?: AbortSignal;
+  /** Names a network failure; without it the failure is "unknown". */
+  diagnose?: Diagnose;
 }
 
-const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
-
-/** Reads a body piece by piece, each piece re-arming `onProgress`; whole when the runtime has no streams. */
-async function readBody(response: Response, onProgress: () => void): Promise<Uint8Array<ArrayBuffer>> {
+/** Reads a body piece by piece, telling the watchdog of each; whole when the runtime has no streams. */
+async function readBody(response: Response, watchdog: Watchdog): Promise<Uint8Array<ArrayBuffer>> {
   const reader = response.body?.getReader?.();
   if (!reader) return new Uint8Array(await response.arrayBuffer());
   const parts: Uint8Array[] = [];
@@ -94,7 +112,7 @@ async function readBody(response: Response, onProgress: () => void): Promise<Uin
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    onProgress();
+    watchdog.bytes(value.length);
     parts.push(value);
     length += value.length;
   }
@@ -107,55 +125,67 @@ async function readBody(response: Response, onProgress: () => void): Promise<Uin
   return bytes;
 }
 
+function requestInit(options: DownloadOptions, signal: AbortSignal): RequestInit {
+  const { validators, cacheMode } = options;
+  if (cacheMode) return { cache: cacheMode, signal };
+  const headers: Record<string, string> = {};
+  if (validators?.etag) headers['If-None-Match'] = validators.etag;
+  else if (validators?.lastModified) headers['If-Modified-Since'] = validators.lastModified;
+  return Object.keys(headers).length > 0 ? { headers, signal } : { signal };
+}
+
+/** The abort signal of one request: its own limits, and the caller's signal if any. */
+function requestSignal(outer: AbortSignal | undefined): AbortController {
+  const controller = new AbortController();
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener('abort', () => controller.abort(), { once: true });
+  return controller;
+}
+
+/** The response headers, or the failure of a request that got none. */
+async function respond(
+  url: string,
+  fetchImpl: typeof fetch,
+  options: DownloadOptions,
+  controller: AbortController,
+  watchdog: Watchdog,
+): Promise<Response> {
+  try {
+    return await fetchImpl(url, requestInit(options, controller.signal));
+  } catch (error) {
+    if (watchdog.timedOut) throw timeoutError(url, error, null, watchdog.timedOut);
+    const network = options.signal?.aborted ? 'unknown' : await (options.diagnose?.(url) ?? 'unknown');
+    throw new HttpCacheError(url, null, `network error: ${describe(error)}`, { cause: error, network });
+  }
+}
+
+const timeoutError = (url: string, error: unknown, status: number | null, why: string) =>
+  new HttpCacheError(url, status, `the server did not answer (${why})`, { cause: error, kind: 'timeout' });
+
+function lengthOf(response: Response): number | null {
+  const value = Number(response.headers.get('content-length') ?? NaN);
+  return Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
 /**
  * GETs `url`; fails unless the status is 2xx (or 304 to a conditional request, which gives null), the whole
  * body arrives and it is valid UTF-8. Fails with kind "timeout" when the headers take longer than
- * `headersMs` or the body stops for `idleMs`. (React Native's fetch resolves only with the whole body, so
- * there the first bound covers the whole response.)
+ * `headersMs`, the body stops for `idleMs`, or the whole takes longer than `overallMs` plus its size at
+ * `floorBytesPerSec`. (React Native's fetch resolves only with the whole body, so there the headers bound
+ * covers the whole response.)
  */
 export async function download(
   url: string,
   fetchImpl: typeof fetch = fetch,
   options: DownloadOptions = {},
 ): Promise<Download | null> {
-  const { headersMs, idleMs } = options.timeouts ?? DEFAULT_TIMEOUTS;
-  const validators = options.validators;
-  const headers: Record<string, string> = {};
-  if (validators?.etag) headers['If-None-Match'] = validators.etag;
-  else if (validators?.lastModified) headers['If-Modified-Since'] = validators.lastModified;
-  const conditional = Object.keys(headers).length > 0;
-
-  const controller = new AbortController();
-  let timedOut: string | null = null;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number, what: string) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      timedOut = what;
-      controller.abort();
-    }, ms);
-  };
-  const timeoutError = (error: unknown, status: number | null) =>
-    new HttpCacheError(url, status, `the server did not answer (${timedOut})`, {
-      cause: error,
-      kind: 'timeout',
-    });
-
+  const controller = requestSignal(options.signal);
+  const watchdog = new Watchdog(options.timeouts ?? DEFAULT_TIMEOUTS, () => controller.abort());
   try {
-    let response: Response;
-    arm(headersMs, `no response within ${seconds(headersMs)}`);
-    try {
-      response = await fetchImpl(
-        url,
-        conditional ? { headers, signal: controller.signal } : { signal: controller.signal },
-      );
-    } catch (error) {
-      if (timedOut) throw timeoutError(error, null);
-      throw new HttpCacheError(url, null, `network error: ${describe(error)}`, { cause: error });
-    }
+    const response = await respond(url, fetchImpl, options, controller, watchdog);
     const status = response.status;
-    const idle = () => arm(idleMs, `no data for ${seconds(idleMs)}`);
-    idle();
+    watchdog.headers(lengthOf(response));
+    const conditional = !options.cacheMode && (options.validators?.etag || options.validators?.lastModified);
     if (status === 304 && conditional) {
       await response.arrayBuffer().catch(() => undefined);
       return null;
@@ -167,9 +197,9 @@ export async function download(
     }
     let bytes: Uint8Array<ArrayBuffer>;
     try {
-      bytes = await readBody(response, idle);
+      bytes = await readBody(response, watchdog);
     } catch (error) {
-      if (timedOut) throw timeoutError(error, status);
+      if (watchdog.timedOut) throw timeoutError(url, error, status, watchdog.timedOut);
       throw new HttpCacheError(url, status, `body not received (HTTP ${status}): ${describe(error)}`, {
         cause: error,
       });
@@ -179,10 +209,11 @@ export async function download(
       text: decodeUtf8(bytes, url, status),
       status,
       contentType: response.headers.get('content-type'),
+      contentLength: lengthOf(response),
       etag: response.headers.get('etag'),
       lastModified: response.headers.get('last-modified'),
     };
   } finally {
-    clearTimeout(timer);
+    watchdog.stop();
   }
 }

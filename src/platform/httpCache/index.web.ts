@@ -1,11 +1,16 @@
-// Web: Cache Storage where the browser offers it (secure contexts), else an in-memory cache.
+// Web: Cache Storage where the browser offers it (secure contexts), else an in-memory cache. Either way
+// the browser revalidates the feeds itself, and a failed request is told apart by the network probe.
 import { createCacheStorageCache } from './cacheStorage';
 import { createMemoryCache } from './memory';
+import { createNetworkProbe } from './networkProbe';
 import type { HttpFileCache } from './types';
 
 function pick(): HttpFileCache {
   const g = globalThis as { caches?: CacheStorage; isSecureContext?: boolean };
-  return g.caches && g.isSecureContext ? createCacheStorageCache(g.caches) : createMemoryCache();
+  const diagnose = createNetworkProbe(() => navigator.onLine !== false);
+  return g.caches && g.isSecureContext
+    ? createCacheStorageCache(g.caches, undefined, { diagnose })
+    : createMemoryCache(undefined, { revalidation: 'browser', diagnose });
 }
 
 let chosen: HttpFileCache | undefined;
@@ -13,6 +18,7 @@ const current = () => (chosen ??= pick());
 
 export const httpFileCache = {
   emptyCache: () => current().emptyCache(),
-  getSingleFile: (url: string) => current().getSingleFile(url),
-  heldCopy: (url: string) => current().heldCopy(url),
+  getSingleFile: (url, options) => current().getSingleFile(url, options),
+  keepGeneration: (urls) => current().keepGeneration(urls),
+  heldGeneration: () => current().heldGeneration(),
 } satisfies HttpFileCache;

@@ -1,33 +1,12 @@
-// In-memory cache: the web fallback outside secure contexts, and the cache of plain Node.
-import { download, type Timeouts, type Validators } from './core';
+// In-memory cache: the web's cache outside secure contexts, and the cache of plain Node.
+import { type CacheOptions, createHttpFileCache } from './generation';
+import { createMemoryStore } from './store';
 import type { HttpFileCache } from './types';
 
-interface Copy extends Validators {
-  text: string;
-  storedAt: number;
-}
-
+/** Sends its copies' validators unless `revalidation` says the browser does. */
 export function createMemoryCache(
   fetchImpl?: typeof fetch,
-  options: { timeouts?: Timeouts } = {},
+  options: Omit<CacheOptions, 'store' | 'fetch'> = {},
 ): HttpFileCache {
-  const held = new Map<string, Copy>();
-  return {
-    async emptyCache() {
-      held.clear();
-    },
-    async getSingleFile(url) {
-      const copy = held.get(url);
-      const fresh = await download(url, fetchImpl, { validators: copy, timeouts: options.timeouts });
-      if (fresh === null && copy) return copy.text;
-      if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
-      const { text, etag, lastModified } = fresh;
-      held.set(url, { text, etag, lastModified, storedAt: Date.now() });
-      return text;
-    },
-    async heldCopy(url) {
-      const copy = held.get(url);
-      return copy ? { text: copy.text, storedAt: copy.storedAt } : null;
-    },
-  } satisfies HttpFileCache;
+  return createHttpFileCache({ ...options, store: createMemoryStore(), fetch: fetchImpl });
 }

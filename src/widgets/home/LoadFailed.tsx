@@ -1,25 +1,45 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loadFailureOf } from '../../catalogue/loadFailure';
+import { failureCauseOf, type FailureCause } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
+import type { NetworkFailure } from '../../platform/httpCache/core';
 import { colors, onSuccess } from '../../theme/colors';
 import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 import { ActionButton } from '../ActionButton';
 
+const SERVER_DOWN = 'The catalogue server did not answer';
+
+/** The title and hint of a failed load, by its cause. */
+const WORDING = {
+  offline: { title: 'No connection', hint: 'Check your connection and try again.' },
+  unknown: {
+    title: 'The catalogue server could not be reached',
+    hint: 'Check your connection and try again.',
+  },
+  server: {
+    title: SERVER_DOWN,
+    hint: 'Your device is online, but the server refused the connection or is down. Try again later.',
+  },
+  timeout: { title: SERVER_DOWN, hint: 'It took too long to reply. Try again later.' },
+  cors: {
+    title: 'The catalogue server refused this app',
+    hint: 'The server answered, but its settings (CORS) do not let this app read the catalogue.',
+  },
+  unreadable: { title: 'The catalogue could not be read', hint: null },
+} as const satisfies Record<FailureCause, { title: string; hint: string | null }>;
+
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
   const t = useTranslations();
-  const connection = loadFailureOf(error) === 'connection';
+  const { title, hint } = WORDING[failureCauseOf(error)];
   return (
     <View testID="load-failed" style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
-        {connection ? t.translate('No connection') : t.translate('The catalogue could not be read')}
+        {t.translate(title)}
       </Text>
-      {connection ? (
-        <Text style={styles.hint}>{t.translate('Check your connection and try again.')}</Text>
-      ) : null}
+      {hint ? <Text style={styles.hint}>{t.translate(hint)}</Text> : null}
       {error ? (
         <Text testID="load-failed-detail" style={styles.detail} selectable>
           {error.message}
@@ -41,15 +61,29 @@ export function formatCatalogueDate(time: number, tag: string): string {
   }
 }
 
-/** The server could not be reached: the catalogue shown is a previous load's, of `since`; and a retry. */
-export function OfflineNotice({ since, onRetry }: { since: number; onRetry(): void }) {
+/** Why a held catalogue is shown, by what kept the server from being used. */
+const NOTICE = {
+  offline: 'Offline: showing the catalogue of {date}',
+  server: 'No answer from the server: showing the catalogue of {date}',
+  cors: 'The server refused this app: showing the catalogue of {date}',
+  unknown: 'Server not reached: showing the catalogue of {date}',
+} as const satisfies Record<NetworkFailure, string>;
+
+/** The server could not be used: the catalogue shown is a previous load's, of `since`, and why; a retry. */
+export function OfflineNotice({
+  since,
+  reason,
+  onRetry,
+}: {
+  since: number;
+  reason: NetworkFailure;
+  onRetry(): void;
+}) {
   const t = useTranslations();
   const date = formatCatalogueDate(since, localeTag(t.locale));
   return (
     <View testID="offline-notice" style={styles.notice}>
-      <Text style={styles.noticeText}>
-        {t.translate('Offline: showing the catalogue of {date}').replace('{date}', date)}
-      </Text>
+      <Text style={styles.noticeText}>{t.translate(NOTICE[reason]).replace('{date}', date)}</Text>
       <ActionButton compact labelStyle={styles.noticeRetry} onPress={onRetry}>
         {t.translate('Retry')}
       </ActionButton>

@@ -5,11 +5,15 @@ import { join } from 'node:path';
 
 import { startServer, type RunningServer } from '../../../../server/serve';
 import { startFeedServer, nodeFetch, type FeedServer } from '../../../../test/feeds/server';
-import { createCacheStorageCache } from '../cacheStorage';
+import { createCacheStorageCache, createCacheStorageStore } from '../cacheStorage';
 import { HttpCacheError, type Timeouts } from '../core';
+import { createHttpFileCache } from '../generation';
+import { createMemoryStore, type EntryStore } from '../store';
 import type { HttpFileCache } from '../types';
 import { decodeUtf8ByHand } from '../utf8';
 import { createMemoryCache } from '../memory';
+
+const textOf = async (got: Promise<{ text: string }>) => (await got).text;
 
 let server: FeedServer;
 beforeAll(async () => {
@@ -26,13 +30,14 @@ describe('memory cache over real HTTP', () => {
     server.routes.set('/a.json', { body: '["Zèbre"]' });
     const cache = createMemoryCache(nodeFetch());
     const url = server.origin + '/a.json';
-    expect(await cache.getSingleFile(url)).toBe('["Zèbre"]');
+    expect(await textOf(cache.getSingleFile(url))).toBe('["Zèbre"]');
     server.routes.set('/a.json', { body: '["Zèbre", 2]' });
-    expect(await cache.getSingleFile(url)).toBe('["Zèbre", 2]');
+    expect(await textOf(cache.getSingleFile(url))).toBe('["Zèbre", 2]');
     expect(server.requests.get('/a.json')).toBe(2);
-    expect(await cache.heldCopy(url)).toMatchObject({ text: '["Zèbre", 2]' });
+    await cache.keepGeneration([url]);
+    expect((await cache.heldGeneration())?.texts.get(url)).toBe('["Zèbre", 2]');
     await cache.emptyCache();
-    expect(await cache.heldCopy(url)).toBeNull();
+    expect(await cache.heldGeneration()).toBeNull();
   });
 
   it.each([
@@ -54,7 +59,7 @@ describe('memory cache over real HTTP', () => {
     const cache = createMemoryCache(nodeFetch());
     await expect(cache.getSingleFile(server.origin + '/f.json')).rejects.toThrow(message);
     server.routes.set('/f.json', { body: '[]' });
-    expect(await cache.getSingleFile(server.origin + '/f.json')).toBe('[]');
+    expect(await textOf(cache.getSingleFile(server.origin + '/f.json'))).toBe('[]');
   });
 
   it('fails with the URL when nothing listens', async () => {
@@ -98,6 +103,8 @@ describe('UTF-8 decoding without TextDecoder', () => {
   });
 });
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 describe('Cache Storage cache over real HTTP', () => {
   // Node has no Cache Storage: a small one in memory whose writes finish only when the test says so.
   function slowStorage() {
@@ -111,6 +118,8 @@ describe('Cache Storage cache over real HTTP', () => {
           match: async (url: string) => cache.get(url)?.clone(),
           put: (url: string, response: Response) =>
             new Promise<void>((done) => pending.push(() => (cache.set(url, response), done()))),
+          delete: async (url: string) => cache.delete(url),
+          keys: async () => [...cache.keys()].map((url) => new Request(url)),
         };
       },
       delete: async (name: string) => entries.delete(name),
@@ -121,33 +130,95 @@ describe('Cache Storage cache over real HTTP', () => {
     };
   }
 
-  it('answers before the copy is stored, and emptying waits for the copy so none outlives it', async () => {
+  it('answers before anything is stored; emptying waits for a generation being kept, so none outlives it', async () => {
     server.routes.set('/a.json', { body: '["one"]' });
     const { storage, finishWrites } = slowStorage();
     const cache = createCacheStorageCache(storage, nodeFetch());
     const url = server.origin + '/a.json';
 
-    await expect(cache.getSingleFile(url)).resolves.toBe('["one"]');
+    await expect(textOf(cache.getSingleFile(url))).resolves.toBe('["one"]');
+    const keeping = cache.keepGeneration([url]);
     let emptied = false;
     const emptying = cache.emptyCache().then(() => (emptied = true));
-    await new Promise((r) => setTimeout(r, 20));
+    await sleep(20);
     expect(emptied).toBe(false);
-    finishWrites();
+    while (!emptied) {
+      finishWrites();
+      await sleep(5);
+    }
+    await keeping;
     await emptying;
+    expect(await cache.heldGeneration()).toBeNull();
 
     server.routes.set('/a.json', { body: '["two"]' });
-    const second = cache.getSingleFile(url);
-    await expect(second).resolves.toBe('["two"]');
-    finishWrites();
+    await expect(textOf(cache.getSingleFile(url))).resolves.toBe('["two"]');
     expect(server.requests.get('/a.json')).toBe(2);
   });
 });
 
-// Node has no Cache Storage: a plain one in memory (open, match, put, delete as the Cache API answers:
-// match gives a fresh Response that can be read once).
-function memoryStorage(): CacheStorage {
+describe('the web cache: the browser revalidates', () => {
+  const url = () => server.origin + '/w.json';
+  const conditional = (path: string) => {
+    const sent = server.headers.get(path) ?? {};
+    return ['if-none-match', 'if-modified-since'].filter((h) => h in sent);
+  };
+
+  it('asks with no validators of its own (no preflight), revalidating the browser copy; reload asks past it', async () => {
+    server.routes.set('/w.json', { body: '[1]', headers: { etag: '"v1"' } });
+    const cache = createCacheStorageCache(memoryStorage(), nodeFetch());
+    await cache.getSingleFile(url());
+    await cache.keepGeneration([url()]);
+    expect(await cache.getSingleFile(url())).toEqual({ text: '[1]', fromHeld: false });
+    expect(conditional('/w.json')).toEqual([]);
+    // How Node's fetch sends the cache modes a browser applies to its own cache.
+    expect(server.headers.get('/w.json')?.['cache-control']).toBe('max-age=0');
+    await cache.getSingleFile(url(), { reload: true });
+    expect(conditional('/w.json')).toEqual([]);
+    expect(server.headers.get('/w.json')?.pragma).toBe('no-cache');
+  });
+
+  it('two tabs over one Cache Storage: the generation is whole whichever kept it last', async () => {
+    const storage = memoryStorage();
+    const [a, b] = [
+      createCacheStorageCache(storage, nodeFetch()),
+      createCacheStorageCache(storage, nodeFetch()),
+    ];
+    const serve = (etag: string) => server.routes.set('/w.json', { body: `[${etag}]`, headers: { etag } });
+    serve('"1"');
+    await a.getSingleFile(url());
+    await a.keepGeneration([url()]);
+    expect((await b.heldGeneration())?.texts.get(url())).toBe('["1"]');
+    await b.getSingleFile(url());
+    // Meanwhile the other tab keeps a newer version, which removes the entry of the first.
+    serve('"2"');
+    await a.getSingleFile(url());
+    await a.keepGeneration([url()]);
+    await b.keepGeneration([url()]);
+    for (const tab of [a, b]) expect((await tab.heldGeneration())?.texts.get(url())).toBe('["1"]');
+  });
+
+  it('stores a document again only when its version changed', async () => {
+    const storage = memoryStorage();
+    const cache = createCacheStorageCache(storage, nodeFetch());
+    const keep = async (etag: string) => {
+      server.routes.set('/w.json', { body: `[${JSON.stringify(etag)}]`, headers: { etag } });
+      await cache.getSingleFile(url());
+      const before = storage.puts;
+      await cache.keepGeneration([url()]);
+      return storage.puts - before;
+    };
+    // The body and the manifest; then the manifest alone; then both again.
+    expect([await keep('"v1"'), await keep('"v1"'), await keep('"v2"')]).toEqual([2, 1, 2]);
+    expect((await cache.heldGeneration())?.texts.get(url())).toBe('["\\"v2\\""]');
+  });
+});
+
+// Node has no Cache Storage: a plain one in memory (open, match, put, delete, keys as the Cache API answers:
+// match gives a fresh Response that can be read once). Counts the puts.
+function memoryStorage(): CacheStorage & { puts: number } {
   const entries = new Map<string, Map<string, { body: ArrayBuffer; init: ResponseInit }>>();
-  return {
+  const storage = {
+    puts: 0,
     async open(name: string) {
       const cache = entries.get(name) ?? new Map();
       entries.set(name, cache);
@@ -157,58 +228,76 @@ function memoryStorage(): CacheStorage {
           return held && new Response(held.body.slice(0), held.init);
         },
         async put(url: string, response: Response) {
+          storage.puts++;
           const headers = Object.fromEntries(response.headers.entries());
           cache.set(url, { body: await response.arrayBuffer(), init: { status: response.status, headers } });
         },
+        delete: async (url: string) => cache.delete(url),
+        keys: async () => [...cache.keys()].map((url) => new Request(url)),
       };
     },
     delete: async (name: string) => entries.delete(name),
-  } as unknown as CacheStorage;
+  };
+  return storage as unknown as CacheStorage & { puts: number };
 }
 
+const MANIFEST = 'generation';
+
+/** The store key of a held document, read from the generation's manifest. */
+async function entryKey(store: EntryStore, url: string): Promise<string> {
+  const manifest = JSON.parse(new TextDecoder().decode((await store.read(MANIFEST))!));
+  return manifest.documents[url].key;
+}
+
+// The cache that sends its own validators (Android, Node), over each store it runs on.
 describe.each([
-  ['memory', (timeouts?: Timeouts) => createMemoryCache(nodeFetch(), { timeouts })],
-  [
-    'Cache Storage',
-    (timeouts?: Timeouts) => createCacheStorageCache(memoryStorage(), nodeFetch(), { timeouts }),
-  ],
-])('%s cache against the sample server', (_, make) => {
+  ['memory', () => createMemoryStore()],
+  ['Cache Storage', () => createCacheStorageStore(memoryStorage())],
+])('%s store, with validators, against the sample server', (_, makeStore) => {
   let dir: string;
   let sample: RunningServer;
+  let store: EntryStore;
   let cache: HttpFileCache;
-  const file = () => join(dir, 'feed.json');
-  const url = () => sample.url + 'feed.json';
+  const make = (timeouts?: Timeouts) => createHttpFileCache({ store, fetch: nodeFetch(), timeouts });
+  const file = (name = 'feed.json') => join(dir, name);
+  const url = (name = 'feed.json') => sample.url + name;
   const answers = () => sample.log().map((e) => e.status);
+  const get = (name?: string) => cache.getSingleFile(url(name));
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'http-cache-'));
-    sample = await startServer({ root: dir, port: 0 });
+    sample = await startServer({ root: dir, port: 0, controls: true });
   });
   afterAll(async () => {
     await sample.close();
     rmSync(dir, { recursive: true, force: true });
   });
-  beforeEach(() => {
+  beforeEach(async () => {
     writeFileSync(file(), JSON.stringify(Array.from({ length: 500 }, (_, id) => ({ id }))));
-    sample.log().length = 0;
+    writeFileSync(file('other.json'), '["other one"]');
+    await nodeFetch()(sample.url + '__control/reset', { method: 'POST' });
+    store = makeStore();
     cache = make();
   });
 
-  it('revalidates on every get: a 304 reuses the copy and moves almost no bytes', async () => {
-    const text = await cache.getSingleFile(url());
+  it('revalidates on every get: a 304 reuses the copy kept and moves almost no bytes', async () => {
+    const { text } = await get();
     expect(JSON.parse(text)).toHaveLength(500);
-    expect(await cache.getSingleFile(url())).toBe(text);
-    expect(await cache.getSingleFile(url())).toBe(text);
+    await cache.keepGeneration([url()]);
+    expect(await get()).toEqual({ text, fromHeld: true });
+    expect(await get()).toEqual({ text, fromHeld: true });
     const log = sample.log().filter((e) => e.path === '/feed.json');
     expect(log.map((e) => e.status)).toEqual([200, 304, 304]);
     expect(log[1].bytes + log[2].bytes).toBe(0);
   });
 
-  it('a changed feed is seen at once, and replaces the copy', async () => {
-    await cache.getSingleFile(url());
+  it('a changed feed is seen at once, and replaces the copy once kept', async () => {
+    await get();
+    await cache.keepGeneration([url()]);
     writeFileSync(file(), '["new"]');
-    expect(await cache.getSingleFile(url())).toBe('["new"]');
-    expect(await cache.getSingleFile(url())).toBe('["new"]');
+    expect(await textOf(get())).toBe('["new"]');
+    await cache.keepGeneration([url()]);
+    expect(await textOf(get())).toBe('["new"]');
     expect(answers().slice(-3)).toEqual([200, 200, 304]);
   });
 
@@ -216,21 +305,75 @@ describe.each([
     writeFileSync(file(), '["aa"]');
     const second = new Date(Math.floor(Date.now() / 1000) * 1000);
     utimesSync(file(), second, second);
-    expect(await cache.getSingleFile(url())).toBe('["aa"]');
+    expect(await textOf(get())).toBe('["aa"]');
+    await cache.keepGeneration([url()]);
     writeFileSync(file(), '["bb"]');
     utimesSync(file(), second, new Date(second.getTime() + 300));
-    expect(await cache.getSingleFile(url())).toBe('["bb"]');
+    expect(await textOf(get())).toBe('["bb"]');
   });
 
-  it('keeps the copy for offline use when the server is gone, and a failed get keeps it too', async () => {
-    const text = await cache.getSingleFile(url());
-    const copy = await cache.heldCopy(url());
-    expect(copy?.text).toBe(text);
-    expect(copy?.storedAt).toBeGreaterThan(Date.now() - 10_000);
+  it('keeps the generation for offline use when the server is gone, and a failed get keeps it too', async () => {
+    const { text } = await get();
+    await cache.keepGeneration([url()]);
+    const held = await cache.heldGeneration();
+    expect(held?.texts.get(url())).toBe(text);
+    expect(held?.storedAt).toBeGreaterThan(Date.now() - 10_000);
     sample.setFault('/feed.json', { status: 500 });
-    await expect(cache.getSingleFile(url())).rejects.toMatchObject({ kind: 'status', status: 500 });
+    await expect(get()).rejects.toMatchObject({ kind: 'status', status: 500 });
     sample.setFault('/feed.json', null);
-    expect((await cache.heldCopy(url()))?.text).toBe(text);
+    expect((await cache.heldGeneration())?.texts.get(url())).toBe(text);
+  });
+
+  it('holds one generation whole: documents fetched since, but not kept, leave it as it was', async () => {
+    const first = [await textOf(get()), await textOf(get('other.json'))];
+    await cache.keepGeneration([url(), url('other.json')]);
+    writeFileSync(file(), '["two"]');
+    writeFileSync(file('other.json'), '["other two"]');
+    expect(await textOf(get())).toBe('["two"]');
+    sample.setFault('/other.json', { reset: true });
+    await expect(get('other.json')).rejects.toMatchObject({ kind: 'network' });
+    const held = await cache.heldGeneration();
+    expect([held?.texts.get(url()), held?.texts.get(url('other.json'))]).toEqual(first);
+  });
+
+  it.each([
+    ['no longer UTF-8', Uint8Array.from([0x5b, 0xe9, 0x5d])],
+    ['gone', null],
+  ])('a held copy that is %s is dropped and asked for again without validators, once', async (_, bytes) => {
+    const { text } = await get();
+    await cache.keepGeneration([url()]);
+    const key = await entryKey(store, url());
+    if (bytes) await store.write(key, bytes as Uint8Array<ArrayBuffer>);
+    else await store.remove(key);
+    expect(await get()).toEqual({ text, fromHeld: false });
+    expect(answers()).toEqual([200, 304, 200]);
+    await cache.keepGeneration([url()]);
+    expect((await cache.heldGeneration())?.texts.get(url())).toBe(text);
+  });
+
+  it('a generation that was never written whole is not held', async () => {
+    await get();
+    await get('other.json');
+    await cache.keepGeneration([url(), url('other.json')]);
+    await store.remove(await entryKey(store, url('other.json')));
+    expect(await make().heldGeneration()).toBeNull();
+    await store.write(
+      MANIFEST,
+      new TextEncoder().encode('{"storedAt": 1, "documen') as Uint8Array<ArrayBuffer>,
+    );
+    expect(await make().heldGeneration()).toBeNull();
+  });
+
+  it('keeping a generation removes what the one before left (and entries of older formats)', async () => {
+    await store.write('https://old.example/cat.json', new Uint8Array(3));
+    await get();
+    await cache.keepGeneration([url()]);
+    const firstKey = await entryKey(store, url());
+    writeFileSync(file(), '["changed"]');
+    await get();
+    await cache.keepGeneration([url()]);
+    expect((await store.keys()).sort()).toEqual([MANIFEST, await entryKey(store, url())].sort());
+    expect(await entryKey(store, url())).not.toBe(firstKey);
   });
 
   it.each([
@@ -246,5 +389,20 @@ describe.each([
     await expect(failure).rejects.toMatchObject({ kind: 'timeout', message });
     expect(Date.now() - started).toBeLessThan(2000);
     sample.setFault('/feed.json', null);
+  });
+
+  it('ends a feed that trickles in too slowly, whatever its pace, as a timeout', async () => {
+    writeFileSync(file(), JSON.stringify('x'.repeat(1998)));
+    sample.setFault('/feed.json', { throttleBytesPerSec: 200 });
+    const timed = make({ headersMs: 2000, idleMs: 2000, overallMs: 300, floorBytesPerSec: 1000 });
+    const started = Date.now();
+    const failure = timed.getSingleFile(url());
+    // 0.3 s plus 2 KB at 1 KB/s; at 200 B/s the whole would take 10 s, never 2 s without data.
+    await expect(failure).rejects.toMatchObject({
+      kind: 'timeout',
+      message: expect.stringMatching(/too slow: [\d.]+ KB of 2 KB in 2\.3 s\)$/),
+    });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
+    expect(Date.now() - started).toBeLessThan(8000);
   });
 });

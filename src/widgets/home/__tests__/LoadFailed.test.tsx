@@ -1,0 +1,45 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../../../../test/render';
+import { CatalogueTimeoutError } from '../../../catalogue/load';
+import { FeedError } from '../../../catalogue/records';
+import { HttpCacheError } from '../../../platform/httpCache/core';
+import { LoadFailed } from '../LoadFailed';
+
+const URL = 'http://127.0.0.1:8787/com.blockshelf.ruvela/data.json';
+const tooSlow = new HttpCacheError(URL, 200, 'the server did not answer (too slow: 5 KB of 900 KB in 38 s)', {
+  kind: 'timeout',
+});
+
+describe('LoadFailed', () => {
+  it.each([
+    [
+      'a feed too slow to arrive',
+      new CatalogueTimeoutError(tooSlow),
+      'The catalogue server did not answer',
+      'It took too long to reply. Try again later.',
+    ],
+    [
+      'a refused connection',
+      new HttpCacheError(URL, null, 'network error: connection refused', { network: 'server' }),
+      'The catalogue server did not answer',
+      'Your device is online, but the server refused the connection or is down. Try again later.',
+    ],
+    [
+      'a record nested too deep',
+      new FeedError('items feed', 'element 4: "category" nests deeper than 32 levels ([[[[...)', {
+        index: 4,
+        key: 'category',
+      }),
+      'The catalogue could not be read',
+      null,
+    ],
+  ])('%s: its title and hint, and the detail naming where', async (_, error, title, hint) => {
+    await renderWithProviders(<LoadFailed error={error} onRetry={() => undefined} />);
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+    if (hint) expect(screen.getByText(hint)).toBeTruthy();
+    else expect(screen.queryByText(/Try again later|Check your connection/)).toBeNull();
+    expect(screen.getByTestId('load-failed-detail')).toHaveTextContent(error.message);
+    expect(screen.getByText('Retry')).toBeTruthy();
+  });
+});
