@@ -235,7 +235,7 @@ describe('faults', () => {
     const logText = (await request('/__control/log')).body.toString();
     expect(logText).not.toContain('hunter2');
     expect(JSON.parse(logText)).toEqual([
-      { method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500, bytes: 0 },
+      { seq: expect.any(Number), method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500, bytes: 0 },
     ]);
     await post('/__control/reset');
     expect((await request(path)).status).toBe(200);

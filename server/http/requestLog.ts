@@ -3,6 +3,8 @@ import type http from 'node:http';
 import { Transform } from 'node:stream';
 
 export interface LogEntry {
+  /** The request's number since the server started (counts on past the kept entries). */
+  seq: number;
   method: string;
   path: string;
   range: string | null;
@@ -13,7 +15,7 @@ export interface LogEntry {
   bytes: number;
 }
 
-const LOG_LIMIT = 500;
+const LOG_LIMIT = 20_000; // a few MB: every journey of a run shares one server
 
 export interface RequestLog {
   record(entry: LogEntry): void;
@@ -24,9 +26,11 @@ export interface RequestLog {
 
 export function createRequestLog(verbose = false): RequestLog {
   const entries: LogEntry[] = [];
+  let seq = 0;
   return {
     entries,
     record(e) {
+      e.seq = ++seq;
       entries.push(e);
       if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
       if (verbose) console.log(`${e.method} ${e.path} ${e.status}${e.range ? ` ${e.range}` : ''}`);
@@ -49,6 +53,7 @@ export function decodedPath(pathname: string): string {
 /** A log entry for a request; its status follows the response when it is sent or cut. */
 export function entryFor(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): LogEntry {
   const entry: LogEntry = {
+    seq: 0,
     method: req.method ?? 'GET',
     path: decodedPath(pathname),
     range: typeof req.headers.range === 'string' ? req.headers.range : null,
