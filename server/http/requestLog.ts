@@ -3,8 +3,6 @@ import type http from 'node:http';
 import { Transform } from 'node:stream';
 
 export interface LogEntry {
-  /** The request's number since the server started (counts on past the kept entries). */
-  seq: number;
   method: string;
   path: string;
   range: string | null;
@@ -21,21 +19,25 @@ export interface RequestLog {
   record(entry: LogEntry): void;
   /** Recent requests, oldest first (the live list). */
   entries: LogEntry[];
+  /** Requests recorded since the start or the last clear, the dropped ones included. */
+  total(): number;
   clear(): void;
 }
 
 export function createRequestLog(verbose = false): RequestLog {
   const entries: LogEntry[] = [];
-  let seq = 0;
+  let total = 0;
   return {
     entries,
+    total: () => total,
     record(e) {
-      e.seq = ++seq;
+      total++;
       entries.push(e);
       if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
       if (verbose) console.log(`${e.method} ${e.path} ${e.status}${e.range ? ` ${e.range}` : ''}`);
     },
     clear() {
+      total = 0;
       entries.length = 0;
     },
   };
@@ -53,7 +55,6 @@ export function decodedPath(pathname: string): string {
 /** A log entry for a request; its status follows the response when it is sent or cut. */
 export function entryFor(req: http.IncomingMessage, res: http.ServerResponse, pathname: string): LogEntry {
   const entry: LogEntry = {
-    seq: 0,
     method: req.method ?? 'GET',
     path: decodedPath(pathname),
     range: typeof req.headers.range === 'string' ? req.headers.range : null,
