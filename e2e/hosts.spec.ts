@@ -178,7 +178,17 @@ test.describe('on nginx compressing packs without exposing Content-Encoding', ()
     const progress = page.getByTestId('download-progress');
     await expect(progress).toHaveText(/^Downloading\.\.\. +[\d.]+ (B|KB|MB)$/);
     await expect(progress).toHaveText(/ [\d.]+ KB$/);
-    await expect(page.getByTestId('download-bar')).not.toHaveAttribute('aria-valuenow', /.*/);
+    const received = Number(/([\d.]+) KB$/.exec(await progress.innerText())![1]);
+    await expect
+      .poll(async () => Number(/([\d.]+) KB$/.exec(await progress.innerText())?.[1]))
+      .toBeGreaterThan(received);
+    const bar = page.getByTestId('download-bar');
+    await expect(bar).not.toHaveAttribute('aria-valuenow', /.*/);
+    await expect(bar).toHaveAttribute('aria-valuetext', /KB$/);
+    // The bar's part runs across it.
+    const at = async () => (await page.getByTestId('download-bar-moving').boundingBox())!.x;
+    const first = await at();
+    await expect.poll(at).not.toBe(first);
     hosted.host.throttle(null);
     await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
     expect(await savedSha(page)).toBe(sha256(pack));

@@ -13,6 +13,7 @@ export const REASON_KEYS = {
   'no-space': 'There is not enough storage space',
   storage: 'The file could not be stored',
   damaged: 'The file is damaged',
+  empty: 'The pack is empty',
 } as const satisfies Record<string, TranslationKey>;
 
 export type FailureReason = keyof typeof REASON_KEYS;
@@ -25,6 +26,7 @@ const REASON_OF = {
   'no-space': 'no-space',
   storage: 'storage',
   damaged: 'damaged',
+  empty: 'empty',
 } satisfies Record<DownloadFailure, FailureReason | ((httpStatus?: number) => FailureReason)>;
 
 const isFailure = (failure: string): failure is DownloadFailure =>

@@ -13,9 +13,18 @@ export type DownloadStatusCode = number;
 
 /**
  * Why a task failed, for the message the panel shows: the one list of them. "lost": the manager no longer
- * knows the transfer; "damaged": the saved bytes are not a whole pack.
+ * knows the transfer; "damaged": the saved bytes are not a whole pack; "empty": they are a whole archive
+ * that holds nothing.
  */
-export const DOWNLOAD_FAILURES = ['http', 'network', 'no-space', 'storage', 'lost', 'damaged'] as const;
+export const DOWNLOAD_FAILURES = [
+  'http',
+  'network',
+  'no-space',
+  'storage',
+  'lost',
+  'damaged',
+  'empty',
+] as const;
 export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 export interface DownloadTask {
