@@ -220,6 +220,19 @@ for (const query of ['gl', 'glider mod', 'mod craft pets']) {
   withBaseline(`selectItems search ${JSON.stringify(query)} (${what})`, N, ms, base, 2, samples);
 }
 
+// A word with a typo, which only typo matching finds, against the same word spelt right.
+for (const [typo, spelt] of [
+  ['dargons', 'dragons'],
+  ['modren dargons', 'modern dragons'],
+]) {
+  const [ms, base, samples] = compare(
+    runs,
+    () => selectItems(items, null, null, typo),
+    () => selectItems(items, null, null, spelt),
+  );
+  withBaseline(`selectItems search with typos ${JSON.stringify(typo)} vs as spelt`, N, ms, base, 2, samples);
+}
+
 {
   const log = console.log;
   console.log = () => undefined;

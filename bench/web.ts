@@ -103,6 +103,38 @@ function keystrokePair(catalogueRoot: string) {
   throw new Error('no query pair found');
 }
 
+/**
+ * A query word with a typo that finds items only through typo matching, and one letter more that finds
+ * other items (or none): a keystroke between them runs the typo matching both ways. Null when the
+ * catalogue (or the build's search) gives none.
+ */
+function typoKeystrokePair(catalogueRoot: string) {
+  const dir = join(catalogueRoot, PACKAGE);
+  const built = buildCatalogue(
+    {
+      categories: readFileSync(join(dir, 'cat.json'), 'utf8'),
+      items: readFileSync(join(dir, 'data.json'), 'utf8'),
+      descriptions: readFileSync(join(dir, 'en.json'), 'utf8'),
+    },
+    'en',
+    { dataHTTP: 'http://x/' + PACKAGE, quiddle: false, listColors: ['#000'] },
+  );
+  const items = built.listaItemsFirst;
+  const first = (q: string) => selectItems(items, null, null, q)[0]?.id ?? null;
+  const words = new Set(
+    items.flatMap((item) => (item.name ?? '').toLowerCase().split(' ')).filter((w) => /^[a-z]{6,}$/.test(w)),
+  );
+  for (const word of words) {
+    // The second and third letters swapped: a typo no text holds.
+    const short = word[0] + word[2] + word[1] + word.slice(3);
+    if (items.some((item) => item.searchText.includes(short))) continue;
+    const long = short + 'q';
+    const a = first(short);
+    if (a !== null && first(long) !== a) return { short, long, firstShort: a };
+  }
+  return null;
+}
+
 /** Records the time from the next keydown to a change of the first cards shown, painted. */
 const ARM_KEY_PROBE = `(() => {
   const shown = () => {
@@ -205,13 +237,20 @@ interface SearchSample {
   heapSearch: number;
   first: number;
   keys: number[];
+  /** Keystrokes in a word of five letters or more with a typo (empty without a typo pair). */
+  typoKeys: number[];
 }
 
 /**
  * One fresh start: the heap once the first card is painted, the first search (one letter typed in the
  * empty field, once the page is quiet, to its cards painted), the heap after it, then keystrokes.
  */
-async function searchSample(browser: Browser, appUrl: string, pair: ReturnType<typeof keystrokePair>) {
+async function searchSample(
+  browser: Browser,
+  appUrl: string,
+  pair: ReturnType<typeof keystrokePair>,
+  typoPair: ReturnType<typeof typoKeystrokePair>,
+) {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(FIRST_CARD_PROBE);
@@ -234,8 +273,26 @@ async function searchSample(browser: Browser, appUrl: string, pair: ReturnType<t
   await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
   const heapSearch = await heapMb(page);
   const keys = await timeKeystrokes(page, field, pair.long.slice(1), SEARCH_KEYSTROKES);
+  let typoKeys: number[] = [];
+  if (typoPair) {
+    await field.fill(typoPair.short);
+    // The cards of the text before may show the same first card: let the typing pause run out first.
+    await page.waitForTimeout(1000);
+    await page
+      .locator(`[data-testid="item-card-${typoPair.firstShort}"]`)
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await waitForQuiet(page);
+    await field.press('End');
+    typoKeys = await timeKeystrokes(
+      page,
+      field,
+      typoPair.long.slice(typoPair.short.length),
+      SEARCH_KEYSTROKES,
+    );
+  }
   await context.close();
-  return { heapLoad, heapSearch, first, keys } satisfies SearchSample;
+  return { heapLoad, heapSearch, first, keys, typoKeys } satisfies SearchSample;
 }
 
 /** Least-squares line through (items, ms): the fixed part and the cost per 1 000 items. */
@@ -265,11 +322,21 @@ async function searchFigures(
   const key: [number, number][] = [];
   const first: [number, number][] = [];
   const keyAt = new Map<number, number>();
+  const typoKeyAt = new Map<number, number>();
   for (const size of SEARCH_SIZES) {
     const root = await serve(size);
     const pair = keystrokePair(root);
+    const typoPair = typoKeystrokePair(root);
     const samples: SearchSample[] = [];
-    for (let i = 0; i < SEARCH_RUNS; i++) samples.push(await searchSample(browser, appUrl, pair));
+    for (let i = 0; i < SEARCH_RUNS; i++) samples.push(await searchSample(browser, appUrl, pair, typoPair));
+    if (typoPair) {
+      const typoKeys = samples.flatMap((s) => s.typoKeys);
+      typoKeyAt.set(size, median(typoKeys));
+      console.log(
+        `search at ${size}: keystroke with a typo (${typoPair.short} / ${typoPair.long}) ` +
+          `${round(median(typoKeys))} ms (${rangeOf(typoKeys)})`,
+      );
+    }
     const keyMs = median(samples.flatMap((s) => s.keys));
     const firstMs = median(samples.map((s) => s.first));
     const heapLoad = median(samples.map((s) => s.heapLoad));
@@ -310,6 +377,16 @@ async function searchFigures(
       ratio: round(keyAt.get(largest)! / keyAt.get(smallest)!, 2),
       goal: 2,
     });
+    if (typoKeyAt.has(largest) && typoKeyAt.has(smallest)) {
+      results.push({
+        name: `search keystroke in a word with a typo (typed, pause included) vs ${smallest} items`,
+        items: largest,
+        median_ms: round(typoKeyAt.get(largest)!),
+        baseline_ms: round(typoKeyAt.get(smallest)!),
+        ratio: round(typoKeyAt.get(largest)! / typoKeyAt.get(smallest)!, 2),
+        goal: 2,
+      });
+    }
     for (const [what, points] of [
       ['keystroke', key],
       ['first search', first],

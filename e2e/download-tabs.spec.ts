@@ -28,6 +28,19 @@ async function openItem(page: Page, app: App, id: number) {
   await expect(page.getByTestId('download-button').or(page.getByTestId('download-progress'))).toBeVisible();
 }
 
+/**
+ * Taps "Download", unless the other tab's tap came first: a tab shows a download started elsewhere at
+ * once, so its button may be gone before a tap reaches it.
+ */
+async function tapDownload(page: Page) {
+  const progress = page.getByTestId('download-progress');
+  try {
+    await page.getByTestId('download-button').click({ timeout: 3_000 });
+  } catch (e) {
+    if (!(await progress.isVisible())) throw e;
+  }
+}
+
 async function gets(app: App, file: string): Promise<number> {
   const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
     method: string;
@@ -56,10 +69,7 @@ test('both tabs tapping Download give one file of the right size and hash', asyn
   await openItem(page, app, 10185);
   await openItem(other, app, 10185);
   const before = await gets(app, file);
-  await Promise.all([
-    page.getByTestId('download-button').click(),
-    other.getByTestId('download-button').click(),
-  ]);
+  await Promise.all([tapDownload(page), tapDownload(other)]);
   await expect(page.getByTestId('download-progress')).toBeVisible();
   await expect(other.getByTestId('download-progress')).toBeVisible();
   await expect.poll(() => percent(other), { timeout: 20_000 }).toBeGreaterThan(0);
@@ -90,4 +100,105 @@ test('a second tab opened mid-download does not pause the first', async ({ page,
   await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
   await expect(other.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
   await expectLaunchSaves(page, file);
+});
+
+/** Log entries of GETs of a file since the `from`-th entry. */
+async function getsSince(app: App, file: string, from: number) {
+  const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
+    method: string;
+    path: string;
+    range: string | null;
+    status: number;
+  }[];
+  return log.slice(from).filter((e) => e.method === 'GET' && e.path === pathOf(file));
+}
+const logLength = async (app: App) =>
+  ((await (await fetch(new URL('__control/log', app.catalogue))).json()) as unknown[]).length;
+
+test.describe('a tab that loses its writer', () => {
+  test('writer closed at about 60 %: the other tab shows paused with Resume, which ends with the served file', async ({
+    page,
+    context,
+    app,
+    errors,
+  }) => {
+    const file = 'better_wands_addon_2.mcaddon';
+    await app.fault(pathOf(file), { throttleBytesPerSec: 500 });
+    const writer = await secondTab(context, errors);
+    await openItem(writer, app, 10173);
+    await writer.getByTestId('download-button').click();
+    await expect.poll(() => percent(writer), { timeout: 20_000 }).toBeGreaterThan(0);
+    await openItem(page, app, 10173);
+    await expect.poll(() => percent(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(55);
+    await writer.close();
+
+    await expect(page.getByTestId('resume-button')).toBeVisible({ timeout: 5_000 });
+    const shown = await percent(page);
+    expect(shown).toBeGreaterThanOrEqual(55);
+    expect(shown).toBeLessThan(100);
+    await app.fault(pathOf(file), null);
+    const from = await logLength(app);
+    await page.getByTestId('resume-button').click();
+    await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    // Only the missing part was fetched again.
+    const again = await getsSince(app, file, from);
+    expect(again).toHaveLength(1);
+    expect(again[0]).toMatchObject({ status: 206 });
+    expect(Number(/^bytes=(\d+)-$/.exec(again[0].range ?? '')?.[1])).toBeGreaterThan(0);
+    await expectLaunchSaves(page, file);
+  });
+
+  test('writer reloaded: the other tab is not left running, and either tab finishes the download', async ({
+    page,
+    context,
+    app,
+    errors,
+  }) => {
+    const file = 'better_pets_craft.mcaddon';
+    await app.fault(pathOf(file), { throttleBytesPerSec: 400 });
+    await openItem(page, app, 10182);
+    await page.getByTestId('download-button').click();
+    const other = await secondTab(context, errors);
+    await openItem(other, app, 10182);
+    await expect.poll(() => percent(other), { timeout: 20_000 }).toBeGreaterThan(10);
+
+    await page.reload();
+    await expect(page.getByTestId('resume-button')).toBeVisible();
+    await expect(other.getByTestId('resume-button')).toBeVisible({ timeout: 5_000 });
+    await expect(other.getByTestId('pause-button')).toHaveCount(0);
+
+    await app.fault(pathOf(file), null);
+    await other.getByTestId('resume-button').click();
+    await expect(other.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    await expectLaunchSaves(page, file);
+  });
+
+  test('a page already open on the item sees a download started and finished in another page', async ({
+    page,
+    context,
+    app,
+    errors,
+  }) => {
+    const file = 'ancient_crossbows_mod.mcaddon';
+    await app.fault(pathOf(file), { throttleBytesPerSec: 600 });
+    await openItem(page, app, 10179);
+    await expect(page.getByTestId('download-button')).toBeVisible();
+    const other = await secondTab(context, errors);
+    await openItem(other, app, 10179);
+    await other.getByTestId('download-button').click();
+
+    await expect(page.getByTestId('download-progress')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('pause-button')).toBeVisible();
+    await expect.poll(() => percent(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await app.fault(pathOf(file), null);
+    await expect(other.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 10_000 });
+    await expectLaunchSaves(page, file);
+
+    // Deleted there: "Download" here again.
+    await other.getByTestId('delete-button').click();
+    await expect(other.getByTestId('download-button')).toBeVisible();
+    await expect(page.getByTestId('download-button')).toBeVisible({ timeout: 10_000 });
+  });
 });

@@ -2,7 +2,7 @@
 import type { Page } from '@playwright/test';
 
 import { SAMPLE_FACTS } from '../server/catalogue';
-import { cardsOnScreen, expect, test } from './fixtures';
+import { cardsOnScreen, expect, presetStorage, test } from './fixtures';
 
 const facts = SAMPLE_FACTS.ruvela;
 
@@ -36,6 +36,17 @@ function expectedOrder(entries: Entry[], words: string[]): { byName: number[]; a
     (e) => !byName.includes(e) && words.every((w) => e.name.includes(w) || e.text.includes(w)),
   );
   return { byName: byName.map((e) => e.id), all: [...byName, ...rest].map((e) => e.id) };
+}
+
+/** The recent searches offered, top to bottom, by the names the buttons are read with. */
+async function expectRecent(page: Page, texts: string[]) {
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('recent-search')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label'))),
+    )
+    .toEqual(texts);
 }
 
 async function openSearch(page: Page, url: string) {
@@ -128,5 +139,71 @@ test.describe('search', () => {
     const shown = await cardsOnScreen(page);
     expect(shown).toEqual(all.slice(0, shown.length));
     expect(shown).not.toContain(firstInFeed.id);
+  });
+
+  test('"dragn" finds the dragons after the exact matches; the search is kept, chosen again and cleared', async ({
+    page,
+    app,
+  }) => {
+    const entries = await feedEntries(app.catalogueBase());
+    // No item holds "dragn" as typed: every result is a typo match, names first.
+    expect(entries.filter((e) => e.name.includes('dragn') || e.text.includes('dragn'))).toEqual([]);
+    const dragons = entries.filter((e) => e.name.includes('dragon')).map((e) => e.id);
+    expect(dragons.length).toBeGreaterThan(0);
+    await openSearch(page, app.url());
+    await expect(page.getByTestId('search-hint')).toBeVisible();
+    const field = page.getByPlaceholder('Search...');
+    await field.fill('dragn');
+    await expect.poll(async () => (await cardsOnScreen(page)).length).toBeGreaterThan(0);
+    const shown = await cardsOnScreen(page);
+    expect(shown).toEqual(dragons.slice(0, shown.length));
+    await field.press('Enter');
+    await page.getByLabel('Clear').click();
+    await expectRecent(page, ['dragn']);
+
+    await page.getByTestId('recent-search').click();
+    await expect(field).toHaveValue('dragn');
+    await expect.poll(() => cardsOnScreen(page)).toEqual(shown);
+
+    // Kept across a reload (which opens the search screen again).
+    await page.getByLabel('Clear').click();
+    await page.reload();
+    await expect(page.getByPlaceholder('Search...')).toBeVisible();
+    await expectRecent(page, ['dragn']);
+    await page.getByText('Clear history', { exact: true }).click();
+    await expect(page.getByTestId('recent-search')).toHaveCount(0);
+    await expect(page.getByTestId('search-hint')).toBeVisible();
+  });
+});
+
+test.describe('recent searches in Arabic', () => {
+  test.use({ locale: 'ar', viewport: { width: 412, height: 860 } });
+
+  test('the heading and the entries start on the right, the icon before the text', async ({ page, app }) => {
+    await presetStorage(page, { recentSearches: JSON.stringify(['dragn', 'castle']) });
+    await page.goto(app.url('search'));
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const panel = (await page.getByTestId('recent-searches').boundingBox())!;
+    const heading = page.getByRole('heading', { name: 'عمليات البحث الأخيرة' });
+    await expect(heading).toBeVisible();
+    const textBox = (selector: ReturnType<Page['locator']>) =>
+      selector.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const { left, right } = range.getBoundingClientRect();
+        return { left, right };
+      });
+    const headingText = await textBox(heading);
+    const entry = page.getByTestId('recent-search').first();
+    await expectRecent(page, ['dragn', 'castle']);
+    const entryText = await textBox(entry.getByText('dragn', { exact: true }));
+    const entryBox = (await entry.boundingBox())!;
+    // Both end near the panel's right edge (its padding and the icon aside), far from its left.
+    expect(panel.x + panel.width - headingText.right).toBeLessThan(30);
+    expect(headingText.left - panel.x).toBeGreaterThan(panel.width / 3);
+    expect(entryText.left - panel.x).toBeGreaterThan(panel.width / 2);
+    const icon = (await entry.locator('[aria-hidden="true"]').first().boundingBox())!;
+    expect(icon.x).toBeGreaterThan(entryText.right - 1);
+    expect(entryBox.x + entryBox.width - (icon.x + icon.width)).toBeLessThan(20);
   });
 });

@@ -6,7 +6,16 @@ import { createContext, useContext } from 'react';
 import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
 import { settings } from './data/settings';
 import type { PanelServices } from './downloads/panel';
-import { adsSupported, BannerView, createInterstitial, initializeAds, NativeAdView } from './platform/ads';
+import {
+  adsSupported,
+  BannerView,
+  consent,
+  createInterstitial,
+  initializeAds,
+  NativeAdView,
+  showPrivacyOptions,
+  subscribeConsent,
+} from './platform/ads';
 import type { AdServices } from './platform/ads/types';
 import { createDownloadService } from './platform/downloads';
 import { createFileInfo } from './platform/fileInfo';
@@ -42,6 +51,9 @@ export const appServices: AppServices = {
   ads: {
     adsSupported,
     initializeAds,
+    consent,
+    subscribeConsent,
+    showPrivacyOptions,
     BannerView,
     NativeAdView,
     createInterstitial,

@@ -8,7 +8,14 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MENU, ROUTE_NAMES, ROUTES, type RouteName, type RootStackParamList } from '../src/app/routes';
+import {
+  MENU,
+  ROUTE_NAMES,
+  ROUTES,
+  type MenuEntry,
+  type RouteName,
+  type RootStackParamList,
+} from '../src/app/routes';
 import { routePage } from '../src/app/routePage';
 import { customThemeData } from '../src/data/data';
 import { AppTranslations } from '../src/language/app_translations';
@@ -28,15 +35,18 @@ export async function loadTranslations(languageCode = 'en'): Promise<AppTranslat
 export function Providers({
   children,
   translations,
+  menu = MENU,
 }: {
   children: ReactElement;
   translations: AppTranslations;
+  /** The home screen's menu (the route table's screens unless told). */
+  menu?: readonly MenuEntry[];
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={customThemeData}>
         <TranslationsProvider value={translations}>
-          <MenuProvider value={MENU}>{children}</MenuProvider>
+          <MenuProvider value={menu}>{children}</MenuProvider>
         </TranslationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -70,6 +80,7 @@ export async function renderScreens(
   screens: Partial<Record<RouteName, ComponentType<any>>>,
   initial: { name: RouteName; params?: object },
   languageCode = 'en',
+  menu: readonly MenuEntry[] = MENU,
 ) {
   const translations = await loadTranslations(languageCode);
   const components = ROUTES.map((route) => {
@@ -77,7 +88,7 @@ export async function renderScreens(
     return page ? routePage(route, page) : routeStandIn(route.name);
   });
   return renderInAct(
-    <Providers translations={translations}>
+    <Providers translations={translations} menu={menu}>
       <NavigationContainer>
         <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
           {ROUTE_NAMES.map((name, i) => (

@@ -2,9 +2,10 @@ import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-nav
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { customThemeData } from '../data/data';
-import { MenuProvider } from '../navigation/menu';
+import { MenuProvider, useAppMenu } from '../navigation/menu';
+import { useServices } from '../services';
 import { colors } from '../theme/colors';
-import { FIRST_ROUTE, linking, MENU, type RootStackParamList } from './routes';
+import { FIRST_ROUTE, linking, type RootStackParamList } from './routes';
 import { SCREENS, stackScreenOptions } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,8 +21,9 @@ const navigationTheme = {
 
 /** The one stack of screens, with its web URLs and the home screen's menu. */
 export function AppStack() {
+  const menu = useAppMenu(useServices().ads);
   return (
-    <MenuProvider value={MENU}>
+    <MenuProvider value={menu}>
       <NavigationContainer
         linking={linking}
         theme={navigationTheme}

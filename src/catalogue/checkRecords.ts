@@ -3,8 +3,13 @@
 // with a collecting `Fail`, so the check and the app cannot disagree. Pure; runs under plain Node.
 import { CATEGORY_COLORS } from '../theme/palette';
 import type { Item } from '../model/item';
-import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from './limits';
-import { flattenDeepMarkup } from './markup';
+import {
+  DESCRIPTION_ELEMENT_BUDGET,
+  DESCRIPTION_HTML_BUDGET,
+  DESCRIPTION_MAX_DEPTH,
+  DESCRIPTION_PICTURE_WEIGHT,
+} from './limits';
+import { flattenDeepMarkup, markupCutIndex } from './markup';
 import {
   checkDescriptionCount,
   checkElements,
@@ -347,6 +352,22 @@ export function checkDescriptions(
         field: 'description',
         value: cutShort(description),
         message: `${description.length} characters; the item page renders ${DESCRIPTION_HTML_BUDGET} as HTML`,
+      });
+    } else if (
+      // Each element needs its "<": most descriptions have too few to look further.
+      hasMoreThan(description, '<', DESCRIPTION_ELEMENT_BUDGET / DESCRIPTION_PICTURE_WEIGHT) &&
+      markupCutIndex(description, DESCRIPTION_HTML_BUDGET, DESCRIPTION_ELEMENT_BUDGET) < description.length
+    ) {
+      sink({
+        severity: 'warning',
+        kind: 'description-large',
+        file,
+        index: i,
+        field: 'description',
+        value: cutShort(description),
+        message:
+          `more than ${DESCRIPTION_ELEMENT_BUDGET} elements (a picture counts ${DESCRIPTION_PICTURE_WEIGHT});` +
+          ` the item page renders that many as HTML`,
       });
     }
     // Each level of nesting needs its own "<": most descriptions have too few to look further.

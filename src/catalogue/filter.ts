@@ -2,13 +2,16 @@
 import { log } from '../log';
 import type { Item } from '../model/item';
 import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text';
+import { forgivesTypo, TYPO_MAX_WORDS, wordIndexOf, type WordIndex } from './typo';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed
  * to `filterVersion` when given (one of the item's versions, case-insensitively). Search mode: the
  * items holding every word of the query, in any order, in their name or visible description text,
  * ignoring case and accents; a query with no words selects every item. Items whose name holds every
- * word come first. Each group keeps feed order; the result holds the same objects.
+ * word come first. A word of five letters or more also finds an item with one typo (a letter added,
+ * removed, replaced, or two neighbours swapped): such items come after the rest, their names first.
+ * Each group keeps feed order; the result holds the same objects.
  */
 export function selectItems(
   listAllItems: readonly Item[],
@@ -45,32 +48,58 @@ function inNameAt(text: string, word: string, at: number, nameStart: number, nam
   return again >= 0 && again <= last;
 }
 
-/** Search: every word must occur in the item's search text; `searchNameStart..End` is its name. */
+/**
+ * Search: every word must occur in the item's search text; `searchNameStart..End` is its name. A word
+ * that forgives a typo may instead begin one of the item's words with one edit (see typo.ts): such
+ * items come after all the items that hold every word as typed, again names first.
+ */
 function searchItems(listAllItems: readonly Item[], words: readonly string[]): Item[] {
   if (words.length === 0) return listAllItems.slice();
+  const count = words.length;
+  // Per word that forgives a typo, the catalogue words one edit away from it; null for the others.
+  let typos: (Uint8Array | null)[] | null = null;
+  let index: WordIndex | null = null;
+  for (let k = 0; k < Math.min(count, TYPO_MAX_WORDS); k++) {
+    if (!forgivesTypo(words[k])) continue;
+    index ??= wordIndexOf(listAllItems);
+    const marks = index.typoMarks(words[k]);
+    if (marks === null) continue;
+    typos ??= words.map(() => null);
+    typos[k] = marks;
+  }
+
   const byName: Item[] = [];
   const byText: Item[] = [];
-  const count = words.length;
+  const typoByName: Item[] = [];
+  const typoByText: Item[] = [];
   for (let i = 0; i < listAllItems.length; i++) {
     const item = listAllItems[i];
     const text = item.searchText;
-    let at = text.indexOf(words[0]);
-    if (at < 0) continue;
     const nameStart = item.searchNameStart;
     const nameEnd = item.searchNameEnd;
-    let inName = inNameAt(text, words[0], at, nameStart, nameEnd);
+    let inName = true;
+    let typo = false;
     let all = true;
-    for (let k = 1; k < count; k++) {
-      at = text.indexOf(words[k]);
-      if (at < 0) {
+    for (let k = 0; k < count; k++) {
+      const at = text.indexOf(words[k]);
+      if (at >= 0) {
+        if (inName) inName = inNameAt(text, words[k], at, nameStart, nameEnd);
+        continue;
+      }
+      // Not held as typed: only a word one edit away keeps the item.
+      const marks = typos === null ? null : typos[k];
+      if (marks === null || !index!.holdsMarked(i, marks, false)) {
         all = false;
         break;
       }
-      if (inName) inName = inNameAt(text, words[k], at, nameStart, nameEnd);
+      typo = true;
+      if (inName) inName = index!.holdsMarked(i, marks, true);
     }
-    if (all) (inName ? byName : byText).push(item);
+    if (all) (typo ? (inName ? typoByName : typoByText) : inName ? byName : byText).push(item);
   }
   for (let i = 0; i < byText.length; i++) byName.push(byText[i]);
+  for (let i = 0; i < typoByName.length; i++) byName.push(typoByName[i]);
+  for (let i = 0; i < typoByText.length; i++) byName.push(typoByText[i]);
   return byName;
 }
 

@@ -1,6 +1,8 @@
-// The items' search texts made ahead of the first search, a slice at a time, between the app's other work.
+// The items' search texts, and the word index that forgives typos (typo.ts), made ahead of the first
+// search, a slice at a time, between the app's other work.
 // Scheduler-agnostic: the app hands in how a slice gets its turn (idle callbacks, timers, a test's queue).
 import type { Item } from '../model/item';
+import { wordIndexOf } from './typo';
 
 /** Milliseconds left in the current slice. */
 export type TimeLeft = () => number;
@@ -12,12 +14,15 @@ export type ScheduleSlice = (slice: (timeLeft: TimeLeft) => void) => () => void;
 export const ITEMS_PER_STEP = 200;
 
 /**
- * Makes the search texts of `items[from]` up to `count` items on (fewer at the end); returns the index
- * after the last one. Items whose text is made already cost next to nothing.
+ * Makes the search texts of `items[from]` up to `count` items on (fewer at the end), and lists their
+ * words in the list's word index when it has come that far; returns the index after the last one. Items whose text is made
+ * already cost next to nothing.
  */
 export function buildSearchTexts(items: readonly Item[], from: number, count: number): number {
   const end = Math.min(items.length, from + count);
   for (let i = from; i < end; i++) items[i].makeSearchText();
+  // The index grows in list order: from where it stands, when that is not past `from`.
+  if (wordIndexOf(items, 0).covered >= from) wordIndexOf(items, end);
   return end;
 }
 

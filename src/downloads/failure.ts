@@ -13,6 +13,7 @@ export const REASON_KEYS = {
   'no-space': 'There is not enough storage space',
   storage: 'The file could not be stored',
   damaged: 'The file is damaged',
+  cleartext: 'This download needs a secure (https) link',
   empty: 'The pack is empty',
 } as const satisfies Record<string, TranslationKey>;
 
@@ -26,6 +27,7 @@ const REASON_OF = {
   'no-space': 'no-space',
   storage: 'storage',
   damaged: 'damaged',
+  cleartext: 'cleartext',
   empty: 'empty',
 } satisfies Record<DownloadFailure, FailureReason | ((httpStatus?: number) => FailureReason)>;
 

@@ -1,6 +1,15 @@
 import { Image } from 'expo-image';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { findItem, retryCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { isQuiddle } from '../data/data';
@@ -20,7 +29,7 @@ import { page } from '../platform/page';
 import { fileInfo } from '../services';
 import { colors, foregroundOn } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { spacing } from '../theme/spacing';
+import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
@@ -63,9 +72,34 @@ export function categoryChipsOf(item: Item, listCATEGORY: ReadonlyMap<string, Ca
   return chips;
 }
 
-/** The version chips: the version text split at ", ", each part as it stands. */
-export function versionChipsOf(version: string | null): string[] {
-  return (version ?? '').split(', ');
+/** Version chips shown at first; "+N more" shows up to `VERSION_CHIPS_STEP` more per tap. */
+export const VERSION_CHIPS_FIRST = 10;
+export const VERSION_CHIPS_STEP = 100;
+
+/**
+ * The version chips: the version text split at ", ", each part as it stands; the first `limit` of
+ * them, and how many more there are. Only the parts shown are made, so a text of 100 000 parts costs
+ * a count.
+ */
+export function versionChipsOf(
+  version: string | null,
+  limit: number = Infinity,
+): { chips: string[]; more: number } {
+  const text = version ?? '';
+  const chips: string[] = [];
+  let from = 0;
+  for (;;) {
+    const comma = text.indexOf(', ', from);
+    if (chips.length >= limit) {
+      // Parts left: this one and one per separator after it.
+      let more = 1;
+      for (let at = from - 2; (at = text.indexOf(', ', at + 2)) >= 0;) more++;
+      return { chips, more };
+    }
+    chips.push(text.slice(from, comma < 0 ? text.length : comma));
+    if (comma < 0) return { chips, more: 0 };
+    from = comma + 2;
+  }
 }
 
 /** One catalogue item: picture, name, chips, seed, ad, description, and the download panel. */
@@ -176,13 +210,7 @@ function DetailsView({
               </View>
             ))}
           </ChipRow>
-          <ChipRow testID="version-chips">
-            {versionChipsOf(item.version).map((version, i) => (
-              <View key={i} testID="version-chip" style={[styles.chip, styles.versionChip]}>
-                <Text style={styles.versionText}>{version}</Text>
-              </View>
-            ))}
-          </ChipRow>
+          <VersionChips version={item.version} />
           {isQuiddle() ? (
             <Text testID="seed-line" style={styles.seed}>
               <Text style={styles.seedLabel}>Seed ID: </Text>
@@ -297,6 +325,34 @@ function useContentLength(url: string): number | null {
   return known?.url === url ? known.size : null;
 }
 
+/** The version chips, the first few of a long list with "+N more", which shows more on each tap. */
+function VersionChips({ version }: { version: string | null }) {
+  const t = useTranslations();
+  const [limit, setLimit] = useState(VERSION_CHIPS_FIRST);
+  const { chips, more } = useMemo(() => versionChipsOf(version, limit), [version, limit]);
+  return (
+    <ChipRow testID="version-chips">
+      {chips.map((part, i) => (
+        <View key={i} testID="version-chip" style={[styles.chip, styles.versionChip]}>
+          <Text style={styles.versionText}>{part}</Text>
+        </View>
+      ))}
+      {more > 0 ? (
+        <Pressable
+          testID="version-chips-more"
+          accessibilityRole="button"
+          onPress={() => setLimit(chips.length + VERSION_CHIPS_STEP)}
+          style={({ pressed }) => [styles.chip, styles.moreChip, pressed && styles.morePressed]}
+        >
+          <Text style={styles.versionText}>
+            {t.translate('+{count} more').replace('{count}', () => String(more))}
+          </Text>
+        </Pressable>
+      ) : null}
+    </ChipRow>
+  );
+}
+
 function ChipRow({ children, testID }: { children: ReactNode; testID: string }) {
   return (
     <ScrollView
@@ -362,6 +418,14 @@ const styles = StyleSheet.create({
   categoryText: { ...pixelOnDark, fontSize: 13 },
   versionChip: { backgroundColor: colors.chipGrey },
   versionText: { color: colors.textOnDark, fontSize: 14, fontFamily: fonts.pixel, minHeight: 18 },
+  // A chip that takes a tap: as tall as a touch target, outlined so it reads as a button.
+  moreChip: {
+    minHeight: TOUCH_TARGET,
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: colors.textOnDarkMuted,
+  },
+  morePressed: { backgroundColor: colors.pressedOnDark },
   seed: { color: colors.textOnDark, fontSize: 16, marginBottom: spacing.s },
   seedLabel: { fontSize: 16, fontWeight: 'bold' },
   ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },

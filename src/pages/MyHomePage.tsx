@@ -12,7 +12,7 @@ import { titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
-import { useMenu } from '../navigation/menu';
+import { runMenuAction, useMenu } from '../navigation/menu';
 import type { RootStackParamList } from '../navigation/types';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
@@ -62,7 +62,7 @@ export function MyHomePage() {
   const [dialog, setDialog] = useState<Dialogs>('none');
   const languageCode = t.locale.languageCode;
   const title = useFocusOnShow<Text>();
-  const { rating } = useServices();
+  const { rating, ads } = useServices();
   useDocumentTitle();
 
   // The store runs the load once per run, whatever remounts the screen.
@@ -213,7 +213,12 @@ export function MyHomePage() {
       }
     >
       {body}
-      <SpeedDial deviceHeight={height} entries={menu} onOpen={(route) => navigation.navigate(route)} />
+      <SpeedDial
+        deviceHeight={height}
+        entries={menu}
+        onOpen={(route) => navigation.navigate(route)}
+        onAction={(action) => void runMenuAction(action, ads)}
+      />
       <VersionDialog
         visible={dialog === 'version'}
         listVersions={listVersions}

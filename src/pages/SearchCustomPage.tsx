@@ -1,12 +1,23 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { useCatalogue } from '../catalogue/store';
 import { useTranslations } from '../language/useTranslations';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
+import {
+  clearRecentSearches,
+  loadRecentSearches,
+  recentSearchesStore,
+  rememberSearch,
+} from '../search/recentSearches';
 import { colors } from '../theme/colors';
-import { visuallyHidden } from '../theme/text';
+import MaterialCommunityIcons from '../theme/icons';
+import { spacing, touchTarget } from '../theme/spacing';
+import { pixelOnDark, startAligned, visuallyHidden } from '../theme/text';
 import { page } from '../platform/page';
+import { useStore } from '../useStore';
 import { AppBar, IconButton } from '../widgets/AppBar';
 import { SearchBanner } from '../widgets/ads/BannerStrip';
 import { ItemList } from '../widgets/ItemList';
@@ -20,7 +31,9 @@ export const SEARCH_DEBOUNCE_MS = 150;
 
 /**
  * Finds items by the words in their name or description. Results follow the text shortly after typing
- * stops; submitting shows them at once. Clearing hides them until the next text or submission.
+ * stops; submitting shows them at once. Clearing hides them until the next text or submission. Without
+ * results the screen offers the recent searches (kept on submitting, choosing one, or opening a result),
+ * or says what can be searched.
  */
 export function SearchCustomPage() {
   const t = useTranslations();
@@ -55,7 +68,41 @@ export function SearchCustomPage() {
     field.current?.blur();
     setSearchedText(queryText);
     setShowResults(true);
+    void rememberSearch(queryText);
   };
+
+  // A recent search chosen: searched at once, as if typed and submitted.
+  const chooseRecent = useCallback(
+    (text: string) => {
+      cancelPending();
+      field.current?.blur();
+      setQueryText(text);
+      setSearchedText(text);
+      setShowResults(true);
+      void rememberSearch(text);
+    },
+    [cancelPending],
+  );
+
+  // Opening a result keeps its search; leaving the screen does not.
+  const shownSearch = useRef('');
+  useEffect(() => {
+    shownSearch.current = showResults ? searchedText : '';
+  }, [showResults, searchedText]);
+  const navigation = useNavigation();
+  useEffect(() => {
+    let leaving = false;
+    const stopRemove = navigation.addListener('beforeRemove', () => {
+      leaving = true;
+    });
+    const stopBlur = navigation.addListener('blur', () => {
+      if (!leaving) void rememberSearch(shownSearch.current);
+    });
+    return () => {
+      stopRemove();
+      stopBlur();
+    };
+  }, [navigation]);
 
   // autoFocus alone can come before the screen is shown (web) and be lost; try again for a moment.
   useEffect(() => {
@@ -126,14 +173,92 @@ export function SearchCustomPage() {
       <TiledBackground source={BRICK} style={styles.body}>
         {showResults ? (
           <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />
-        ) : null}
+        ) : (
+          <SearchStart onChoose={chooseRecent} />
+        )}
       </TiledBackground>
       <SearchBanner />
     </ScreenShell>
   );
 }
 
+/** The screen before a search: the recent searches to choose from, or what can be searched. */
+function SearchStart({ onChoose }: { onChoose: (text: string) => void }) {
+  const t = useTranslations();
+  useEffect(loadRecentSearches, []);
+  const { list, loaded } = useStore(recentSearchesStore);
+  const aligned = startAligned(page.readingDirection());
+  if (!loaded) return null;
+  if (list.length === 0) {
+    return (
+      <View style={styles.start}>
+        <View testID="search-hint" style={styles.panel}>
+          <MaterialCommunityIcons
+            name="magnify"
+            size={32}
+            color={colors.textOnDark}
+            style={styles.hintIcon}
+          />
+          <Text style={[styles.hint, aligned]}>
+            {t.translate('Type a word from the name or description of an item')}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  return (
+    <ScrollView contentContainerStyle={styles.start} keyboardShouldPersistTaps="handled">
+      <View testID="recent-searches" style={styles.panel}>
+        <Text accessibilityRole="header" aria-level={2} style={[styles.heading, aligned]}>
+          {t.translate('Recent searches')}
+        </Text>
+        {list.map((text) => (
+          <Pressable
+            key={text}
+            testID="recent-search"
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => onChoose(text)}
+            style={({ pressed }) => [styles.recent, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="magnify" size={22} color={colors.textOnDarkMuted} />
+            <Text numberOfLines={1} style={[styles.recentText, aligned]}>
+              {text}
+            </Text>
+          </Pressable>
+        ))}
+        <Button
+          testID="recent-searches-clear"
+          mode="text"
+          textColor={colors.textOnDark}
+          contentStyle={touchTarget}
+          style={styles.clearHistory}
+          onPress={() => void clearRecentSearches()}
+        >
+          {t.translate('Clear history')}
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
 const styles = StyleSheet.create({
   field: { color: colors.textOnDark, fontSize: 16, paddingVertical: 8, borderWidth: 0, outlineWidth: 0 },
   body: { flex: 1 },
+  start: { padding: spacing.l },
+  panel: { backgroundColor: colors.panel, borderRadius: 10, padding: spacing.m },
+  hintIcon: { alignSelf: 'center', marginBottom: spacing.s },
+  hint: { ...pixelOnDark, fontSize: 18, lineHeight: 18 * 1.4 },
+  heading: { ...pixelOnDark, fontSize: 18, marginBottom: spacing.s },
+  recent: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.m,
+    paddingHorizontal: spacing.s,
+    borderRadius: 6,
+  },
+  pressed: { backgroundColor: colors.pressedOnDark },
+  recentText: { ...pixelOnDark, fontSize: 17, flex: 1 },
+  clearHistory: { alignSelf: 'flex-end', marginTop: spacing.s },
 });

@@ -34,6 +34,7 @@ export const colors = {
   menuSearch: Colors.blue[500],
   menuFavorite: Colors.red[500],
   menuHelp: Colors.green[500],
+  menuPrivacy: Colors.blueGrey,
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { DESCRIPTION_HTML_BUDGET } from '../catalogue/limits';
-import { markupCutIndex, prepareDescription } from '../catalogue/markup';
+import { DESCRIPTION_ELEMENT_BUDGET, DESCRIPTION_HTML_BUDGET } from '../catalogue/limits';
+import { nextSliceEnd, prepareDescription } from '../catalogue/markup';
 import { htmlToText } from '../model/text';
 import { useTranslations } from '../language/useTranslations';
 import { colors } from '../theme/colors';
@@ -22,7 +22,7 @@ export function PlainDescription({ markup }: { markup: string }) {
 
 /**
  * The markup beyond the HTML budget, behind "Show more". Each tap turns the next budget's worth of it
- * into plain text, so no tap costs more than the first page did.
+ * (characters and elements) into plain text, so no tap costs more than the first page did.
  */
 export function MoreDescription({ markup }: { markup: string }) {
   const t = useTranslations();
@@ -31,7 +31,7 @@ export function MoreDescription({ markup }: { markup: string }) {
     setShown(({ texts, offset }) => {
       const remaining = markup.slice(offset);
       // A single tag or comment larger than the budget is taken whole rather than never.
-      const cut = markupCutIndex(remaining, DESCRIPTION_HTML_BUDGET) || remaining.length;
+      const cut = nextSliceEnd(remaining, DESCRIPTION_HTML_BUDGET, DESCRIPTION_ELEMENT_BUDGET);
       return { texts: [...texts, htmlToText(remaining.slice(0, cut))], offset: offset + cut };
     });
   return (

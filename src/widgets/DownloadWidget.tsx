@@ -7,6 +7,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { DownloadPanel } from '../downloads/panel';
 import type { ItemHolder, LinkEntry, TaskInfo } from '../downloads/tasks';
 import { useTranslations } from '../language/useTranslations';
+import { log } from '../log';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { useServices } from '../services';
@@ -60,7 +61,18 @@ export function DownloadWidget(props: DownloadWidgetProps) {
           testID="download-message"
           visible={state.message !== null}
           onDismiss={() => panel.show(null)}
-          duration={4000}
+          duration={state.messageAction ? 10_000 : 4000}
+          action={
+            state.messageAction === 'settings'
+              ? {
+                  label: t.translate('Open settings'),
+                  testID: 'download-message-settings',
+                  onPress: () => {
+                    panel.openSettings().catch((e: unknown) => log.error('could not open the settings', e));
+                  },
+                }
+              : undefined
+          }
         >
           {state.message ? t.translate(state.message) : ''}
         </Snackbar>
@@ -80,7 +92,9 @@ function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel; saved
     <>
       {props.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          {item.task.status === S.running || item.task.status === S.paused ? (
+          {item.task.status === S.running ||
+          item.task.status === S.paused ||
+          item.task.status === S.enqueued ? (
             <Progress t={t} task={item.task} />
           ) : null}
           <View style={styles.action}>{row(item.task) ?? null}</View>

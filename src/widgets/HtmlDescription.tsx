@@ -5,10 +5,11 @@ import RenderHTML, {
   type MixedStyleRecord,
   type RenderersProps,
 } from '@native-html/render';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { prepareDescription } from '../catalogue/markup';
+import { idle } from '../platform/idle';
 import { colors } from '../theme/colors';
 import { FONT_SIZE, MoreDescription, PlainDescription } from './DescriptionText';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -71,10 +72,41 @@ const domVisitors: DomVisitorCallbacks = {
   },
 };
 
+/** One part of the rendered markup; when the renderer fails on it, its text shows instead. */
+const DescriptionPart = memo(function DescriptionPart({ html, width }: { html: string; width: number }) {
+  const source = useMemo(() => ({ html }), [html]);
+  return (
+    <ErrorBoundary name="description" resetKey={html} fallback={() => <PlainDescription markup={html} />}>
+      <RenderHTML
+        source={source}
+        contentWidth={width}
+        baseStyle={baseStyle}
+        tagsStyles={tagsStyles}
+        renderersProps={renderersProps}
+        renderers={renderers}
+        ignoredDomTags={ignoredDomTags}
+        domVisitors={domVisitors}
+      />
+    </ErrorBoundary>
+  );
+});
+
+/** How many of `count` parts to show: one at first, then one more after each paint. */
+function usePartsShown(count: number, key: unknown): number {
+  const [shown, setShown] = useState({ key, count: 1 });
+  const current = shown.key === key ? shown.count : 1;
+  useEffect(() => {
+    if (current >= count) return;
+    return idle.afterPaint(() => setShown({ key, count: current + 1 }));
+  }, [current, count, key]);
+  return Math.min(current, count);
+}
+
 /**
  * An item's HTML description; a missing one renders as nothing. The first part of a long one (up to the
- * HTML budget) is rendered, its deep nesting flattened; the rest waits behind "Show more". When the
- * renderer fails, the same part shows as plain text and the rest of the page is untouched.
+ * HTML budget of characters and elements) is rendered, its deep nesting flattened, a part at a time so
+ * the first text shows at once; the rest waits behind "Show more". When the renderer fails on a part,
+ * that part shows as plain text and the rest of the page is untouched.
  */
 export const HtmlDescription = memo(function HtmlDescription({
   html,
@@ -87,26 +119,14 @@ export const HtmlDescription = memo(function HtmlDescription({
   const window = useWindowDimensions();
   const width = contentWidth ?? window.width - 32;
   const prepared = useMemo(() => prepareDescription(html ?? ''), [html]);
-  const source = useMemo(() => ({ html: prepared.html }), [prepared]);
+  const shown = usePartsShown(prepared.parts.length, prepared);
   if (!html) return null;
   return (
-    <View testID="description">
-      <ErrorBoundary
-        name="description"
-        resetKey={prepared}
-        fallback={() => <PlainDescription markup={prepared.html} />}
-      >
-        <RenderHTML
-          source={source}
-          contentWidth={width}
-          baseStyle={baseStyle}
-          tagsStyles={tagsStyles}
-          renderersProps={renderersProps}
-          renderers={renderers}
-          ignoredDomTags={ignoredDomTags}
-          domVisitors={domVisitors}
-        />
-      </ErrorBoundary>
+    // Busy while parts are still to come.
+    <View testID="description" aria-busy={shown < prepared.parts.length}>
+      {prepared.parts.slice(0, shown).map((part, i) => (
+        <DescriptionPart key={i} html={part} width={width} />
+      ))}
       {prepared.rest ? <MoreDescription markup={prepared.rest} /> : null}
     </View>
   );

@@ -339,6 +339,11 @@ const FAULTS: Fault[] = [
     expected: [{ kind: 'description-large', file: 'hi.json', index: 1, field: 'description' }],
   },
   {
+    name: 'a description of more elements than the item page renders',
+    damage: (d) => editJson(d, 'de.json', (l) => void (l[2].description = '<li>x'.repeat(3001))),
+    expected: [{ kind: 'description-large', file: 'de.json', index: 2, field: 'description' }],
+  },
+  {
     name: 'packs and pictures over the size limit',
     over: { maxPackBytes: 1 },
     damage: () => {},

@@ -2,14 +2,25 @@
 // with the renderer's options from node_modules/@native-html/transient-render-engine/src/TRenderEngine.ts).
 import { Parser } from 'htmlparser2';
 
-import { DESCRIPTION_HTML_BUDGET, DESCRIPTION_MAX_DEPTH } from '../limits';
-import { flattenDeepMarkup, markupCutIndex, prepareDescription } from '../markup';
+import {
+  DESCRIPTION_ELEMENT_BUDGET,
+  DESCRIPTION_HTML_BUDGET,
+  DESCRIPTION_MAX_DEPTH,
+  DESCRIPTION_PART_CHARACTERS,
+  DESCRIPTION_PART_ELEMENTS,
+  DESCRIPTION_PICTURE_WEIGHT,
+} from '../limits';
+import { flattenDeepMarkup, markupCutIndex, nextSliceEnd, prepareDescription, splitMarkup } from '../markup';
 import { htmlToText } from '../../model/text';
 
-/** Deepest element nesting and the text the renderer's parser finds (script and style text left out). */
-function parse(html: string): { depth: number; text: string } {
+/**
+ * Deepest element nesting, the elements made (pictures weighted as the budget weighs them) and the text
+ * the renderer's parser finds (script and style text left out).
+ */
+function parse(html: string): { depth: number; elements: number; text: string } {
   let depth = 0;
   let deepest = 0;
+  let elements = 0;
   let text = '';
   const raw: string[] = [];
   const parser = new Parser(
@@ -17,6 +28,7 @@ function parse(html: string): { depth: number; text: string } {
       onopentag(name) {
         depth++;
         deepest = Math.max(deepest, depth);
+        elements += name === 'img' ? DESCRIPTION_PICTURE_WEIGHT : 1;
         raw.push(name);
       },
       onclosetag() {
@@ -31,7 +43,7 @@ function parse(html: string): { depth: number; text: string } {
     { decodeEntities: true, lowerCaseTags: true },
   );
   parser.end(html);
-  return { depth: deepest, text };
+  return { depth: deepest, elements, text };
 }
 
 const nest = (levels: number, open: (i: number) => string, close: string) =>
@@ -139,6 +151,34 @@ describe('markupCutIndex', () => {
   });
 });
 
+describe('markupCutIndex counting elements', () => {
+  // Elements as the parser makes them: implied closes, void elements, stray "</p>" and "</br>", a
+  // raw-text element as one; pictures weigh more.
+  const img = DESCRIPTION_PICTURE_WEIGHT;
+  it.each([
+    ['within both', '<p>a<p>b', 100, 2, 8],
+    ['before the third paragraph', '<p>a<p>b<p>c', 100, 2, 8],
+    ['before the third line break', 'a<br>b<br>c<br>d', 100, 2, 11],
+    ['stray closing paragraphs make elements', '</p></p></p>', 100, 2, 8],
+    ['a closing tag that closes something is free', '<b>x</b><b>y</b>', 100, 2, 16],
+    ['stray closing tags of other names are free', '</b></i></u>x<p>', 100, 1, 16],
+    ['a script and its markup-like text are one', '<script><p><p></script><p>', 100, 1, 23],
+    ['comments are free', '<!--<p>--><p>', 100, 1, 13],
+    ['pictures weigh more', '<img><img><img>', 100, 2 * img, 10],
+    ['the characters still count', '<p>abcdefgh', 7, 100, 7],
+  ])('%s', (_name, html, characters, elements, expected) => {
+    expect(markupCutIndex(html, characters, elements)).toBe(expected);
+    const head = html.slice(0, expected);
+    expect(parse(head).elements).toBeLessThanOrEqual(elements);
+  });
+
+  it('a slice always moves on: a first piece larger than the budget is taken whole', () => {
+    expect(nextSliceEnd('<!-- a long comment --><p>x', 5, 10)).toBe(23);
+    expect(nextSliceEnd('<p>x<p>y', 100, 1)).toBe(4);
+    expect(nextSliceEnd('', 5, 5)).toBe(0);
+  });
+});
+
 describe('prepareDescription', () => {
   it('renders the first part of a 5 MB description and keeps the rest for later, quickly', () => {
     const paragraph = (i: number) => `<p>Paragraph ${i} of a very long description, <b>bold</b> words.</p>`;
@@ -151,7 +191,37 @@ describe('prepareDescription', () => {
     expect(head + rest).toBe(html);
     // No tag is split: the head's last "<" is closed within it.
     expect(head.lastIndexOf('>')).toBeGreaterThan(head.lastIndexOf('<'));
-    expect(head.length).toBeGreaterThan(DESCRIPTION_HTML_BUDGET - paragraph(160_000).length);
+    // Full: it stops within a paragraph of the characters or of the elements it may take.
+    expect(
+      head.length > DESCRIPTION_HTML_BUDGET - paragraph(160_000).length ||
+        parse(head).elements > DESCRIPTION_ELEMENT_BUDGET - 2,
+    ).toBe(true);
+  });
+
+  // The shapes that froze the item page inside the character budget: each head stays within the
+  // element budget (pictures weighted) and is shown a part of bounded size at a time.
+  it.each([
+    ['bare list items, 200 KB', '<li>'.repeat(50_000)],
+    ['unclosed paragraphs, 5 MB', '<p>x'.repeat(1_250_000)],
+    ['pictures, 5 MB', '<img>'.repeat(1_000_000)],
+    ['line breaks, 5 MB', 'x<br>'.repeat(1_000_000)],
+    ['stray closing paragraphs, 200 KB', '</p>'.repeat(50_000)],
+    ['paragraphs of text, 5 MB', '<p>Paragraph of a description that is far too long.</p>'.repeat(100_000)],
+  ])('%s: a bounded head, shown a bounded part at a time', (_name, description) => {
+    const started = Date.now();
+    const { html, parts, rest } = prepareDescription(description);
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(html + rest).toBe(description);
+    const made = parse(html).elements;
+    expect(made).toBeLessThanOrEqual(DESCRIPTION_ELEMENT_BUDGET);
+    expect(made).toBeGreaterThan(DESCRIPTION_ELEMENT_BUDGET - DESCRIPTION_PICTURE_WEIGHT - 1);
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) {
+      expect(parse(part).elements).toBeLessThanOrEqual(
+        DESCRIPTION_PART_ELEMENTS + DESCRIPTION_PICTURE_WEIGHT,
+      );
+      expect(part.length).toBeLessThanOrEqual(DESCRIPTION_PART_CHARACTERS);
+    }
   });
 
   it('flattens the part it renders', () => {
@@ -175,5 +245,103 @@ describe('htmlToText on large hostile markup', () => {
 
   it('still decodes references and drops script text', () => {
     expect(htmlToText('a&amp;b &#65; &bogus c<script>hidden</SCRIPT >d')).toBe('a&b A &bogus c d');
+  });
+});
+
+describe('splitMarkup', () => {
+  /** The elements the parser opens in `html`, outermost first, with their attributes. */
+  const openTags = (html: string) => {
+    const tags: { name: string; attribs: Record<string, string> }[] = [];
+    new Parser({ onopentag: (name, attribs) => tags.push({ name, attribs }) }, { lowerCaseTags: true }).end(
+      html,
+    );
+    return tags;
+  };
+  /** The text of the parts together; line breaks are elements, not text. */
+  const textOf = (parts: string[]) => parts.map((part) => parse(part).text).join('');
+  const count = (text: string, piece: string) => text.split(piece).length - 1;
+
+  it('markup within a part comes back as the one part it is', () => {
+    const html = '<div class="w"><p>One</p><p>Two <b>bold</b></p><img src="x.png"></div>';
+    expect(splitMarkup(html, 1000, 100)).toEqual([html]);
+  });
+
+  it.each([
+    ['paragraphs', Array.from({ length: 1000 }, (_, i) => `<p>Paragraph ${i}.</p>`).join('')],
+    ['unclosed paragraphs', '<p>x'.repeat(1000)],
+    ['lines', 'line<br>'.repeat(1000)],
+    [
+      'pictures between words',
+      Array.from({ length: 200 }, (_, i) => `word ${i} <img src="p${i}.png">`).join(''),
+    ],
+    [
+      'a wrapper round everything',
+      `<div style="color:red"><section>${'<p>x</p>'.repeat(1000)}</section></div>`,
+    ],
+    ['a list', `<ul>${'<li>item</li>'.repeat(1000)}</ul>`],
+    ['inline elements only', '<b>x</b>'.repeat(2000)],
+  ])('%s: parts of about the size asked, the same text, no line break at a seam', (_name, html) => {
+    const parts = splitMarkup(html, 2000, 100);
+    expect(parts.length).toBeGreaterThan(3);
+    expect(textOf(parts)).toBe(parse(html).text);
+    for (const part of parts) {
+      // Twice the size where no seamless place came sooner, and the tags opened again.
+      expect(parse(part).elements).toBeLessThanOrEqual(200 + DESCRIPTION_PICTURE_WEIGHT + 2);
+      expect(part.startsWith('<br')).toBe(false);
+    }
+    // Only the line breaks at the seams go: the end of the part stands for them.
+    const breaks = parts.reduce((n, part) => n + count(part, '<br>'), 0);
+    expect(breaks).toBeGreaterThanOrEqual(count(html, '<br>') - (parts.length - 1));
+  });
+
+  it('the elements open at a seam are closed there and opened again, with no edge or space at the seam', () => {
+    const html = `<div style="color:red;margin:8px"><section id="s">${'<p>x</p>'.repeat(50)}</section></div>`;
+    const parts = splitMarkup(html, 100, 10);
+    expect(parts.length).toBeGreaterThan(2);
+    parts.forEach((part, k) => {
+      const [div, section] = openTags(part);
+      expect(div.name).toBe('div');
+      expect(section).toMatchObject({ name: 'section', attribs: { id: 's' } });
+      // The element's own style first; then no top edge where the part before ends, no bottom edge
+      // where the next begins.
+      expect(div.attribs.style.startsWith('color:red;margin:8px;')).toBe(true);
+      for (const { attribs } of [div, section]) {
+        expect(attribs.style.includes('margin-top:0;padding-top:0;border-top-width:0')).toBe(k > 0);
+        expect(attribs.style.includes('margin-bottom:0;padding-bottom:0;border-bottom-width:0')).toBe(
+          k < parts.length - 1,
+        );
+      }
+      expect(part.endsWith('</section></div>')).toBe(true);
+    });
+    expect(textOf(parts)).toBe(parse(html).text);
+  });
+
+  it('an ordered list goes on with its numbering; a list item is never split', () => {
+    const items = Array.from({ length: 60 }, (_, i) => `<li>Item ${i + 1}<p>more</p><p>text</p></li>`).join(
+      '',
+    );
+    for (const [html, first] of [
+      [`<ol>${items}</ol>`, 1],
+      [`<OL type="a" start="5" style="color:blue">${items}</OL>`, 5],
+    ] as const) {
+      const parts = splitMarkup(html, 100, 10);
+      expect(parts.length).toBeGreaterThan(2);
+      let before = 0;
+      for (const part of parts) {
+        const [ol] = openTags(part);
+        const start = Number(ol.attribs.start ?? 1);
+        expect(start).toBe(first + before);
+        // Whole items only: each opened in the part is closed in it.
+        expect(count(part, '<li>')).toBe(count(part, '</li>'));
+        before += count(part, '<li>');
+      }
+      expect(before).toBe(60);
+    }
+  });
+
+  it('no seam inside foreign content', () => {
+    const svg = `<svg>${'<g><p>x</p></g>'.repeat(100)}</svg>`;
+    const parts = splitMarkup(`<p>before</p>${svg}<p>after</p>`, 50, 5);
+    expect(parts.filter((part) => part.includes(svg))).toHaveLength(1);
   });
 });

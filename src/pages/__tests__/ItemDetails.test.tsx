@@ -11,9 +11,15 @@ import { httpFileCache } from '../../platform/httpCache';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
 import type { Item } from '../../model/item';
-import { adsMock } from '../../../test/ads';
+import { adsMock, startAds } from '../../../test/ads';
 import { CATEGORIES, makeItem } from '../../../test/items';
-import { fileNameOf, ItemDetails } from '../ItemDetails';
+import {
+  fileNameOf,
+  ItemDetails,
+  VERSION_CHIPS_FIRST,
+  VERSION_CHIPS_STEP,
+  versionChipsOf,
+} from '../ItemDetails';
 
 const { MockInterstitialAd, NativeAd } = adsMock();
 
@@ -52,6 +58,9 @@ const chipTexts = (testID: string) =>
 
 let logged: LogRecord[];
 let stopListening: () => void;
+// Consent as in a region that asks none: the placements request ads.
+beforeAll(startAds);
+
 beforeEach(() => {
   resetCatalogue();
   MockInterstitialAd.made = [];
@@ -97,6 +106,44 @@ describe('ItemDetails', () => {
     expect(
       screen.getAllByTestId('version-chip').map((c) => within(c).getByText(/.*/).props.children),
     ).toEqual(chips);
+  });
+
+  it.each([
+    ['1.19, 1.20', 3, ['1.19', '1.20'], 0],
+    ['a, b, c', 3, ['a', 'b', 'c'], 0],
+    ['a, b, c, d', 3, ['a', 'b', 'c'], 1],
+    ['a, , b, c', 2, ['a', ''], 2],
+    ['a,b, c', 1, ['a,b'], 1],
+    ['', 1, [''], 0],
+  ])('version text %p, %d chips at most: %p and %d more', (version, limit, chips, more) => {
+    expect(versionChipsOf(version, limit)).toEqual({ chips, more });
+  });
+
+  it('100 000 versions: the first chips and "+N more", which shows a hundred more per tap', async () => {
+    const pieces = Array.from({ length: 100_000 }, (_, i) => `1.${i}`);
+    const started = Date.now();
+    await openDetails([makeItem(3, { version: pieces.join(', ') })], '3');
+    expect(Date.now() - started).toBeLessThan(5000);
+    const versions = () =>
+      screen.getAllByTestId('version-chip').map((c) => within(c).getByText(/.*/).props.children);
+    expect(versions()).toEqual(pieces.slice(0, VERSION_CHIPS_FIRST));
+    const more = screen.getByTestId('version-chips-more');
+    expect(more).toHaveTextContent(`+${100_000 - VERSION_CHIPS_FIRST} more`);
+    expect(more.props.accessibilityRole).toBe('button');
+    fireEvent.press(more);
+    expect(versions()).toEqual(pieces.slice(0, VERSION_CHIPS_FIRST + VERSION_CHIPS_STEP));
+    expect(screen.getByTestId('version-chips-more')).toHaveTextContent(
+      `+${100_000 - VERSION_CHIPS_FIRST - VERSION_CHIPS_STEP} more`,
+    );
+    expect(undersizedControls(screen.getByTestId('version-chips'))).toEqual([]);
+  });
+
+  it('a few versions more than fit: one tap shows them all', async () => {
+    const pieces = Array.from({ length: VERSION_CHIPS_FIRST + 3 }, (_, i) => `1.${i}`);
+    await openDetails([makeItem(3, { version: pieces.join(', ') })], '3');
+    fireEvent.press(screen.getByText('+3 more'));
+    expect(screen.getAllByTestId('version-chip')).toHaveLength(pieces.length);
+    expect(screen.queryByTestId('version-chips-more')).toBeNull();
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The item page with descriptions the HTML renderer cannot take as they are: too deep, too large, or
 // failing. The renderer is the real one; its failure is the real stack overflow on deep nesting.
 import RenderHTML from '@native-html/render';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
 import { adsMock } from '../../../test/ads';
@@ -118,7 +118,8 @@ describe('ItemDetails with a description the renderer cannot show', () => {
     await openDetails(description);
 
     expect(screen.getByText('Paragraph 0.')).toBeTruthy();
-    expect(screen.getByText(`Paragraph ${next - 2}.`)).toBeTruthy();
+    // The rendered part shows a piece at a time, each after the one before has been painted.
+    await waitFor(() => expect(screen.getByText(`Paragraph ${next - 2}.`)).toBeTruthy(), { timeout: 30_000 });
     expect(screen.queryByText(inText(next))).toBeNull();
     fireEvent.press(screen.getByText('Show more'));
     expect(screen.getByText(inText(next))).toBeTruthy();

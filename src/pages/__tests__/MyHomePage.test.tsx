@@ -10,9 +10,12 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { adsMock } from '../../../test/ads';
 import { resetCatalogue } from '../../../test/stores';
 import { renderScreens } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
+import { MENU, MENU_ACTIONS } from '../../app/routes';
+import { consent, initializeAds } from '../../platform/ads';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
@@ -269,6 +272,21 @@ describe('MyHomePage speed dial', () => {
     await loadedHome();
     openMenuEntry(entry);
     expect(await screen.findByTestId(route)).toBeTruthy();
+  });
+
+  it('"Privacy options", where the region requires it, opens the ad network\'s privacy options form', async () => {
+    const { consentWorld } = adsMock();
+    consentWorld.reset();
+    consentWorld.region = 'regulated';
+    await initializeAds(undefined);
+    expect(consent().privacyOptions).toBe(true);
+    await renderScreens({ Home: MyHomePage }, { name: 'Home' }, 'en', [...MENU, ...MENU_ACTIONS]);
+    await screen.findByLabelText('ADDONS');
+    openMenuEntry('Privacy options');
+    await waitFor(() => expect(consentWorld.forms).toEqual(['consent', 'privacy-options']));
+    // The form comes over the home screen: no screen is opened, and the menu is closed.
+    expect(screen.queryByTestId(/^route-/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
   });
 });
 

@@ -43,8 +43,8 @@ export function failureOf(error: unknown): DownloadFailure {
 }
 
 /**
- * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms,
- * and bytes received without a change of percent (a size unknown) at most every 200 ms. Each report
+ * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms
+ * (the byte count alone counts too: a large file moves for long within one percent). Each report
  * carries the task's byte counts as `sizesOf` gives them at that moment.
  */
 export class Reporter {
@@ -68,8 +68,8 @@ export class Reporter {
     const at = this.now();
     const { bytes, total } = this.sizesOf(taskId) ?? {};
     if (!force && prev && prev.status === status) {
-      if (progress === prev.progress && (bytes === prev.bytes || at - prev.at < 200)) return;
-      if (progress - prev.progress < 1 && at - prev.at < 200) return;
+      if (progress === prev.progress && bytes === prev.bytes) return;
+      if (Math.abs(progress - prev.progress) < 1 && at - prev.at < 200) return;
     }
     this.last.set(taskId, { status, progress, bytes, at });
     try {

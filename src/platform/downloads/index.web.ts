@@ -19,9 +19,11 @@ import {
   Tabs,
   browserChannel,
   browserLocks,
+  browserShown,
   type ChannelSeam,
   type LockSeam,
   type Release,
+  type ShownSeam,
   type TabRequests,
 } from './webTabs';
 import { createTransfer } from './webTransfer';
@@ -39,6 +41,8 @@ export interface WebDownloadOptions extends DownloadSettings {
   openChannel?: ((name: string) => ChannelSeam | null) | null;
   /** Where the archive check runs (a worker from the bundled script unless set). */
   archiveCheck?: ArchiveCheckOptions;
+  /** Tells when the page is shown again (the stored tasks are read afresh); null: never. */
+  onShown?: ShownSeam | null;
 }
 
 /** The pieces of one manager, wired by `createWebDownloadService`. */
@@ -56,16 +60,13 @@ async function load(web: Web, requests: TabRequests): Promise<void> {
   await store.open();
   tabs.open(requests);
   const stored = (await store.rows()).sort((a, b) => a.seq - b.seq);
-  const writtenNow = await tabs.writtenNow();
   for (const row of stored) {
     rows.add(row);
     rows.see(row.seq);
-    // A running row whose file another tab writes is live there.
-    if (row.status === S.running && !writtenNow(row.path)) {
-      row.status = S.paused;
-      await store.putRow(row);
-    }
   }
+  // A running row is live in the tab that writes its file; with no writer it comes back paused.
+  const running = new Set(stored.filter((r) => r.status === S.running).map((r) => r.path));
+  for (const path of running) await tabs.settleAtStart(path);
 }
 
 /** Forgets a task everywhere, its transfer stopped first; its file goes too when asked. */
@@ -131,11 +132,16 @@ async function pause(web: Web, taskId: string): Promise<void> {
   const row = web.rows.rows.get(taskId);
   if (!row) return;
   if (!web.runs.has(taskId)) {
-    if (row.status === S.running) web.tabs.tell({ type: 'pause', taskId });
+    if (row.status === S.running) {
+      web.tabs.tell({ type: 'pause', taskId });
+      web.tabs.watch(row.path);
+    }
     return;
   }
-  await web.runs.halt(taskId, 'pause');
-  await web.rows.setStatus(row, S.paused);
+  await web.tabs.keep(row.path, async () => {
+    await web.runs.halt(taskId, 'pause');
+    await web.rows.setStatus(row, S.paused);
+  });
 }
 
 async function resume(web: Web, taskId: string): Promise<string | null> {
@@ -149,7 +155,8 @@ async function resume(web: Web, taskId: string): Promise<string | null> {
     return live?.status === S.running ? taskId : null;
   }
   const row = await tabs.refresh(taskId);
-  if (!row || row.status !== S.paused) {
+  // Under the file's lock no tab writes it: a row still running was left by a closed page.
+  if (!row || (row.status !== S.paused && row.status !== S.running)) {
     release();
     return null;
   }
@@ -196,7 +203,7 @@ async function remove(web: Web, taskId: string, deleteContent: boolean): Promise
     await web.tabs.whenFree(row.path, () => drop(web, row, deleteContent));
     return;
   }
-  await drop(web, row, deleteContent);
+  await web.tabs.keep(row.path, () => drop(web, row, deleteContent));
 }
 
 export function createWebDownloadService(options: WebDownloadOptions) {
@@ -213,6 +220,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     dbName,
     locks: options.locks === undefined ? browserLocks() : options.locks,
     openChannel: options.openChannel === undefined ? browserChannel : options.openChannel,
+    onShown: options.onShown === undefined ? browserShown() : options.onShown,
     store,
     rows,
     runsHere: (taskId) => runs.has(taskId),

@@ -5,7 +5,7 @@
 // memory. Chunks stored as bytes by earlier versions are read as well.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
-import type { DownloadTask } from './types';
+import { DownloadTaskStatus, type DownloadTask } from './types';
 
 export interface WebTaskRow extends DownloadTask {
   /** Position in the manager's order. */
@@ -135,6 +135,24 @@ export class DownloadStore {
 
   async putRow(row: WebTaskRow): Promise<void> {
     await this.files.put('tasks', row);
+  }
+
+  /**
+   * The rows of the file at `path`, a running one stored as paused in the same write: for a caller
+   * that knows no tab writes the file.
+   */
+  async pauseRunningRows(path: string): Promise<{ rows: WebTaskRow[]; paused: string[] }> {
+    const tx = this.files.transaction('tasks', 'readwrite');
+    const rows = (await tx.store.getAll()).filter((r) => r.path === path);
+    const paused: string[] = [];
+    for (const row of rows) {
+      if (row.status !== DownloadTaskStatus.running) continue;
+      row.status = DownloadTaskStatus.paused;
+      paused.push(row.taskId);
+      await tx.store.put(row);
+    }
+    await tx.done;
+    return { rows, paused };
   }
 
   deleteRow(taskId: string): Promise<void> {

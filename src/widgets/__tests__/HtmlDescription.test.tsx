@@ -1,9 +1,40 @@
 import RenderHTML from '@native-html/render';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import { renderWithProviders, settle } from '../../../test/render';
+import { prepareDescription } from '../../catalogue/markup';
 import { HtmlDescription } from '../HtmlDescription';
+
+// The real renderer, except that it fails, as on markup it cannot take, where the test marks the markup.
+jest.mock('@native-html/render', () => {
+  const actual = jest.requireActual('@native-html/render');
+  const Real = actual.default;
+  return {
+    ...actual,
+    __esModule: true,
+    default: function RenderHTML(props: { source: { html: string } }) {
+      if (props.source.html.includes('mock-renderer-fails'))
+        throw new RangeError('Maximum call stack size exceeded');
+      return <Real {...props} />;
+    },
+  };
+});
+
+// "Painted" when the test says: the parts of a long description come one per paint.
+const mockPaints: (() => void)[] = [];
+jest.mock('../../platform/idle', () => ({
+  idle: {
+    afterPaint: (task: () => void) => {
+      mockPaints.push(task);
+      return () => {
+        const at = mockPaints.indexOf(task);
+        if (at >= 0) mockPaints.splice(at, 1);
+      };
+    },
+  },
+}));
+const paint = () => act(async () => mockPaints.splice(0).forEach((task) => task()));
 
 const HOSTILE = [
   '<p>Before</p>',
@@ -76,5 +107,46 @@ describe('HtmlDescription', () => {
     );
     // Shown, and scaled down to the content width.
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({ width: 300, height: 150 });
+  });
+
+  it('shows a long description a part at a time, one more after each paint, busy until the last', async () => {
+    const html = Array.from({ length: 1000 }, (_, i) => `<p>Paragraph ${i}.</p>`).join('');
+    const { parts, rest } = prepareDescription(html);
+    expect(rest).toBe('');
+    expect(parts.length).toBeGreaterThan(3);
+    const lastOf = (part: string) => Number(/.*Paragraph (\d+)\./s.exec(part)![1]);
+    await renderWithProviders(<HtmlDescription html={html} contentWidth={300} />);
+    for (let shown = 1; shown <= parts.length; shown++) {
+      expect(screen.getByText(`Paragraph ${lastOf(parts[shown - 1])}.`)).toBeTruthy();
+      if (shown < parts.length) {
+        expect(screen.queryByText(`Paragraph ${lastOf(parts[shown - 1]) + 1}.`)).toBeNull();
+        expect(screen.getByTestId('description').props['aria-busy']).toBe(true);
+      }
+      await paint();
+    }
+    expect(screen.getByTestId('description').props['aria-busy']).toBe(false);
+    expect(screen.getByText('Paragraph 999.')).toBeTruthy();
+    expect(mockPaints).toEqual([]);
+  });
+
+  it('a part the renderer fails on shows as text; the parts around it stay HTML', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined); // React reports the caught error
+    const html = Array.from(
+      { length: 1000 },
+      (_, i) => `<p>Paragraph ${i}.${i === 200 ? '<span class="mock-renderer-fails"></span>' : ''}</p>`,
+    ).join('');
+    const { parts } = prepareDescription(html);
+    const failing = parts.findIndex((part) => part.includes('mock-renderer-fails'));
+    expect(failing).toBeGreaterThan(0);
+    expect(failing).toBeLessThan(parts.length - 1);
+    await renderWithProviders(<HtmlDescription html={html} contentWidth={300} />);
+    for (let i = 1; i < parts.length; i++) await paint();
+    // Every part but the failing one is rendered as HTML.
+    expect(screen.UNSAFE_getAllByType(RenderHTML)).toHaveLength(parts.length - 1);
+    const plain = screen.getByTestId('description-plain');
+    expect(plain).toHaveTextContent(/^Paragraph \d+\. .*Paragraph 200\. .*Paragraph \d+\.$/);
+    expect(screen.getAllByTestId('description-plain')).toHaveLength(1);
+    expect(screen.getByText('Paragraph 0.')).toBeTruthy();
+    expect(screen.getByText('Paragraph 999.')).toBeTruthy();
   });
 });

@@ -32,9 +32,10 @@ function sizesText(t: AppTranslations, task: TaskInfo): string | null {
     .replace('{total}', () => formatBytes(total, format));
 }
 
-/** The task's progress; takes the row's free width. */
+/** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
 export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
-  const label = t.translate('Downloading');
+  const waiting = task.status === S.enqueued;
+  const label = waiting ? t.translate('Waiting') : t.translate('Downloading');
   const known = sizeKnown(task);
   const done = Math.max(0, Math.min(100, task.progress));
   const received = formatBytes(task.bytes ?? 0, sizeFormatOf(t));
@@ -42,7 +43,7 @@ export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
   return (
     <View style={styles.progressArea}>
       <Text testID="download-progress" style={styles.progress} numberOfLines={1}>
-        {label + '...  ' + (known ? String(task.progress) + '%' : received)}
+        {waiting ? label : label + '...  ' + (known ? String(task.progress) + '%' : received)}
       </Text>
       {known ? (
         <View

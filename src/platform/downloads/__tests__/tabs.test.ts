@@ -13,8 +13,9 @@ import { startServer, type RunningServer } from '../../../../server/serve';
 import { createWebDownloadService } from '../index.web';
 import type { ChannelSeam } from '../webTabs';
 import { DownloadTaskStatus as S } from '../types';
-import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
-import { memoryLocks } from './memoryLocks';
+import { listenToLog } from '../../../log';
+import { closeFilesDb, DownloadStore, openFilesDb, readStoredFile } from '../webdb';
+import { memoryLocks, type MemoryLocks } from './memoryLocks';
 
 jest.setTimeout(30000);
 
@@ -30,7 +31,7 @@ let root: string;
 let server: RunningServer;
 let dbName: string;
 let count = 0;
-let locks: ReturnType<typeof memoryLocks>;
+let locks: MemoryLocks;
 const tabs: ReturnType<typeof createWebDownloadService>[] = [];
 const url = () => `${server.url}app/data/${encodeURIComponent(NAME)}`;
 const serverPath = `/app/data/${encodeURIComponent(NAME)}`;
@@ -64,19 +65,43 @@ afterEach(async () => {
   server.setFault(serverPath, null);
 });
 
-function openTab() {
+interface TabSetup {
+  /** false: the tab hears nothing from the others. */
+  channel?: boolean;
+  /** Set to the tab's "page shown again" listener. */
+  shown?: { fire?: () => void };
+}
+
+/** A tab of the origin: its own lock client, the shared database and channel. */
+function openTab({ channel = true, shown }: TabSetup = {}) {
   const reports: [string, number, number][] = [];
+  const client = locks.client();
   const tab = createWebDownloadService({
     dbName,
     auth: AUTH,
     fetch: nodeFetch,
     flushBytes: 16 * 1024,
-    locks,
-    openChannel: (name) => new BroadcastChannel(name) as unknown as ChannelSeam,
+    locks: client,
+    openChannel: channel ? (name) => new BroadcastChannel(name) as unknown as ChannelSeam : null,
+    onShown: shown
+      ? (listener) => {
+          shown.fire = listener;
+          return () => (shown.fire = undefined);
+        }
+      : null,
   });
   tab.registerCallback((id, status, progress) => reports.push([id, status, progress]));
   tabs.push(tab);
-  return { tab, reports, last: (id: string) => reports.filter((r) => r[0] === id).at(-1) };
+  return {
+    tab,
+    reports,
+    last: (id: string) => reports.filter((r) => r[0] === id).at(-1),
+    /** Closes the page: the browser lets go of its locks, and its script stops. */
+    close: async () => {
+      client.end();
+      await tab.shutdown();
+    },
+  };
 }
 
 const request = () => ({
@@ -187,5 +212,113 @@ describe('two tabs over one database', () => {
     }
     expect(new Set(names).size).toBe(2);
     expect(names.every((n) => /^download:[^/]+\/[^/]+$/.test(n))).toBe(true);
+  });
+});
+
+describe('a tab that loses its writer', () => {
+  const storedRow = async (id: string) => (await openFilesDb(dbName)).get('tasks', id);
+
+  it.each(['closed', 'reloaded'])(
+    'the writer %s mid-download: the other tab shows it paused, and Resume there goes on from the stored bytes',
+    async (how) => {
+      const a = openTab();
+      const b = openTab();
+      await b.tab.initialize();
+      const id = (await a.tab.enqueue(request()))!;
+      await until(() => (b.last(id)?.[2] ?? 0) >= 20, 'progress in the second tab');
+      await a.close();
+      const reloaded = how === 'reloaded' ? openTab() : null;
+      await until(() => b.last(id)?.[1] === S.paused, 'paused in the second tab', 3000);
+      expect((await b.tab.getTask(id))?.status).toBe(S.paused);
+      const row = (await storedRow(id))!;
+      expect(row.status).toBe(S.paused);
+      expect(row.bytes).toBeGreaterThan(0);
+      expect(row.bytes).toBeLessThan(FILE.length);
+      if (reloaded)
+        expect((await reloaded.tab.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([[id, S.paused]]);
+
+      server.setFault(serverPath, null);
+      const from = server.log().length;
+      expect(await b.tab.resume(id)).toBe(id);
+      await until(() => b.last(id)?.[1] === S.complete, 'complete in the second tab');
+      if (reloaded) await until(() => reloaded.last(id)?.[1] === S.complete, 'complete in the reloaded tab');
+      expect(sha(await storedFile())).toBe(sha(FILE));
+      expect(server.log().slice(from)).toEqual([
+        expect.objectContaining({ status: 206, range: `bytes=${row.bytes}-`, auth: true }),
+      ]);
+      expect(locks.heldNames()).toEqual([]);
+    },
+  );
+
+  it('a writer that pauses or removes stores its last row before it lets go: the other tab adds nothing', async () => {
+    const a = openTab();
+    const b = openTab();
+    await b.tab.initialize();
+    const id = (await a.tab.enqueue(request()))!;
+    await until(() => (b.last(id)?.[2] ?? 0) >= 5, 'progress in the second tab');
+    // Slow writes give a tab that waits on the lock time to act between a writer's stop and its last row.
+    for (const method of ['putRow', 'deleteRow'] as const) {
+      const write = DownloadStore.prototype[method] as (this: DownloadStore, arg: never) => Promise<void>;
+      jest.spyOn(DownloadStore.prototype, method).mockImplementation(async function (
+        this: DownloadStore,
+        arg,
+      ) {
+        await new Promise((r) => setTimeout(r, 40));
+        return write.call(this, arg as never);
+      });
+    }
+    const lines: string[] = [];
+    const stop = listenToLog((record) => lines.push(record.message));
+    try {
+      await a.tab.pause(id);
+      await until(() => b.last(id)?.[1] === S.paused, 'paused in the second tab');
+      const paused = (await storedRow(id))!;
+      expect(b.last(id)?.[2]).toBe(paused.progress);
+      expect(await a.tab.resume(id)).toBe(id);
+      await until(() => b.last(id)?.[1] === S.running, 'running again in the second tab');
+      const at = b.reports.length;
+      await a.tab.remove(id, true);
+      // The other tab is told the task is gone: not started, never paused on the way.
+      await until(() => b.last(id)?.[1] === S.undefined, 'gone in the second tab');
+      expect(b.reports.slice(at).map((r) => r[1])).not.toContain(S.paused);
+      await new Promise((r) => setTimeout(r, 300));
+    } finally {
+      stop();
+      jest.restoreAllMocks();
+    }
+    expect(lines.filter((l) => /no tab writes/.test(l))).toEqual([]);
+    const db = await openFilesDb(dbName);
+    expect(await db.count('tasks')).toBe(0);
+    expect(await db.count('chunks')).toBe(0);
+    expect(await b.tab.loadTasks()).toEqual([]);
+  });
+
+  it('a tab that hears nothing from the others follows a download through its lock and a re-read when shown', async () => {
+    const shown: TabSetup['shown'] = {};
+    const a = openTab();
+    const b = openTab({ channel: false, shown });
+    await b.tab.initialize();
+    const id = (await a.tab.enqueue(request()))!;
+    await until(() => (a.last(id)?.[2] ?? 0) >= 5, 'progress');
+    expect(b.reports).toEqual([]);
+    shown.fire!();
+    await until(() => b.last(id)?.[1] === S.running, 'running in the shown tab');
+    await until(() => b.last(id)?.[1] === S.complete, 'complete in the shown tab');
+    await a.tab.remove(id, true);
+    shown.fire!();
+    await until(() => b.last(id)?.[1] === S.undefined, 'gone in the shown tab');
+    expect(await b.tab.loadTasks()).toEqual([]);
+  });
+
+  it('a tab opened on a running row whose writer is gone shows it paused at once', async () => {
+    const a = openTab();
+    const id = (await a.tab.enqueue(request()))!;
+    await until(() => (a.last(id)?.[2] ?? 0) >= 5, 'progress');
+    const b = openTab();
+    expect((await b.tab.loadTasks())!.map((t) => t.status)).toEqual([S.running]);
+    await a.close();
+    const c = openTab();
+    expect((await c.tab.loadTasks())!.map((t) => t.status)).toEqual([S.paused]);
+    await until(() => b.last(id)?.[1] === S.paused, 'paused in the tab that followed');
   });
 });
