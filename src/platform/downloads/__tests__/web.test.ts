@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import JSZip from 'jszip';
 
 import { startServer, type Fault, type RunningServer } from '../../../../server/serve';
+import { concatBytes, edited, noise, requireTools, ZipFixtures } from '../../../../test/zipFixtures';
 import { listenToLog } from '../../../log';
 import { createWebDownloadService, type WebDownloadOptions } from '../index.web';
 import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
@@ -609,5 +610,79 @@ describe('whole files: every pack checked entry by entry once all its bytes are 
     await until(settled(id), 'the end');
     expect(statusOf(id)).toBe(S.failed);
     expect((await service.getTask(id))?.failure).toBe('damaged');
+  });
+});
+
+describe("a stored download's verdict as Debian's unzip -t gives it, on archives made by real tools", () => {
+  const name = 'Castle Pack.mcpack';
+  const file = () => join(root, 'app', 'data', name);
+  const fx = new ZipFixtures();
+  let base: Uint8Array;
+  beforeAll(() => {
+    requireTools('zip', 'unzip', 'python3');
+    base = fx.infoZip('base.zip', {
+      'manifest.json': '{"format_version": 2, "header": {"name": "Real pack"}}',
+      'texts/en_US.lang': 'pack.name=Real pack\n'.repeat(400),
+      'textures/stone.png': noise(60_000),
+    });
+  });
+  afterAll(() => fx.remove());
+  afterEach(() => writeFileSync(file(), FILES[name]));
+  const endAt = (b: Uint8Array) => Buffer.from(b).lastIndexOf(Buffer.from('PK\x05\x06'));
+  const spoil = (edit: (c: Uint8Array, v: DataView) => void) => () => edited(base, edit);
+
+  it.each<[string, number, 'complete' | 'empty' | 'damaged', () => Uint8Array]>([
+    ['Info-ZIP, deflated', 0, 'complete', () => base],
+    ['a stub before the archive (unzip warns)', 1, 'complete', () => concatBytes(noise(700, 3), base)],
+    ['bytes after the end record', 0, 'complete', () => concatBytes(base, noise(3000, 4))],
+    ['an empty archive (22 bytes)', 1, 'empty', () => fx.python('empty.zip', `ZipFile(out, 'w').close()`)],
+    [
+      'an empty archive with a comment',
+      1,
+      'empty',
+      () => fx.python('comment.zip', `with ZipFile(out, 'w') as z: z.comment = b'nothing'`),
+    ],
+    [
+      'a forged entry count',
+      3,
+      'damaged',
+      spoil((c, v) => [8, 10].forEach((k) => v.setUint16(endAt(c) + k, 4, true))),
+    ],
+    [
+      'a forged directory offset',
+      12,
+      'damaged',
+      spoil((c, v) => v.setUint32(endAt(c) + 16, v.getUint32(endAt(c) + 16, true) + 5, true)),
+    ],
+    // The game cannot open encrypted entries; unzip asks for the password.
+    [
+      'encrypted entries',
+      5,
+      'damaged',
+      () => fx.infoZip('secret.zip', { 'manifest.json': '{}' }, ['-P', 'pw']),
+    ],
+  ])('%s (unzip -t exits %i): %s', async (label, unzipCode, outcome, make_) => {
+    const bytes = make_();
+    expect(fx.unzipTest(label.replace(/\W+/g, '-'), bytes).code).toBe(unzipCode);
+    writeFileSync(file(), bytes);
+    const logStart = server.log().length;
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    const gets = server
+      .log()
+      .slice(logStart)
+      .filter((e) => e.path.endsWith(name) && e.method === 'GET');
+    if (outcome === 'complete') {
+      expect(statusOf(id)).toBe(S.complete);
+      expect(sha(await stored(name))).toBe(sha(bytes));
+      expect(gets).toHaveLength(1);
+      return;
+    }
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe(outcome);
+    expect(await stored(name)).toBeNull();
+    // A damaged file is asked for afresh once; an empty one is whole, so once is enough.
+    expect(gets).toHaveLength(outcome === 'damaged' ? 2 : 1);
   });
 });
