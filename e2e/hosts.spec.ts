@@ -5,12 +5,13 @@
 // by one of the same size and date) ends whole, one version or the other. Plus the recipe changed to
 // compress packs without exposing Content-Encoding.
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { GOOD_HOSTS, type HostName, type NginxLogEntry } from '../test/hosts';
+import { BROKEN_HOSTS, GOOD_HOSTS, type HostName, type NginxLogEntry } from '../test/hosts';
 import { catalogueKept, expect, openThenOffline, test } from './fixtures';
 import { hostedApp, noisePack, replaceFile, textPack, type HostedApp } from './hosted';
 
@@ -133,6 +134,44 @@ for (const name of GOOD_HOSTS) {
         expect([sha256(old), sha256(next)]).toContain(await savedSha(page));
       });
     }
+  });
+}
+
+/** A new version of the host's categories (compressed copies beside the feed go): their tab labels. */
+function renameCategories(hosted: HostedApp): string[] {
+  const path = hosted.file('cat.json');
+  const categories = (JSON.parse(readFileSync(path, 'utf8')) as { category: string }[]).map((c) => ({
+    ...c,
+    category: c.category + ' Two',
+  }));
+  writeFileSync(path, JSON.stringify(categories));
+  for (const name of readdirSync(dirname(path)))
+    if (/^cat\.json\.(gz|br)$/.test(name)) rmSync(`${dirname(path)}/${name}`);
+  return categories.map((c) => c.category.toUpperCase());
+}
+
+// The two setups that look right and are not: the feeds need no preflight, so the catalogue stays
+// fresh; a download needs one, which they refuse, so it fails and says so.
+for (const name of BROKEN_HOSTS) {
+  test(`on ${name}: the catalogue stays fresh; a download fails "Connection lost" with Retry and Delete`, async ({
+    page,
+    app,
+  }) => {
+    app.allowConsoleErrors(/CORS|Failed to load resource|ERR_FAILED|net::/i);
+    hosted = await hostedApp(name, app.catalogue);
+    await page.goto(hosted.url());
+    await expect(page.getByRole('tab').first()).toBeVisible();
+    await catalogueKept(page);
+
+    const two = renameCategories(hosted);
+    await page.reload();
+    await expect.poll(() => tabLabels(page)).toEqual(expect.arrayContaining(two));
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+
+    await startDownload(page, hosted, items(hosted)[1].id);
+    await expect(page.getByTestId('download-reason')).toHaveText('Connection lost');
+    await expect(page.getByTestId('retry-button')).toBeVisible();
+    await expect(page.getByTestId('delete-button')).toBeVisible();
   });
 }
 
