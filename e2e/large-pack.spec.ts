@@ -22,22 +22,34 @@ async function sha256Of(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-/** Resident bytes of a process, from /proc (0 when it is gone). */
-function residentBytes(pid: string): number {
+/**
+ * A process's own memory as Chromium's task manager gives it (its private memory footprint: anonymous
+ * resident pages and swap; shared memory, such as the pipes a response body and a Blob pass through
+ * to the browser process, is not its own), and its resident bytes; 0 when it is gone.
+ */
+function memoryOf(pid: string): { own: number; resident: number } {
   try {
-    const kb = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-    return kb ? Number(kb) * 1024 : 0;
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB$`, 'm').exec(status)?.[1] ?? 0) * 1024;
+    return { own: kb('RssAnon') + kb('VmSwap'), resident: kb('VmRSS') };
   } catch {
-    return 0;
+    return { own: 0, resident: 0 };
   }
 }
 
-/**
- * The resident bytes of the browser's processes (those started with its profile folder), summed: of
- * its renderers (the page and its worker live there), and of all of them.
- */
-function residentOf(profile: string): { renderers: number; all: number } {
-  const sum = { renderers: 0, all: 0 };
+interface Figures {
+  /** The renderers' own memory (the page and its worker live there). */
+  renderers: number;
+  /** Their resident bytes. */
+  resident: number;
+  /** The own memory of all the browser's processes. */
+  all: number;
+}
+
+/** The figures of the browser's processes (those started with its profile folder), summed. */
+function residentOf(profile: string): Figures {
+  const sum = { renderers: 0, resident: 0, all: 0 };
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
     let command: string;
     try {
@@ -46,20 +58,21 @@ function residentOf(profile: string): { renderers: number; all: number } {
       continue;
     }
     if (!command.includes(profile)) continue;
-    const bytes = residentBytes(pid);
-    sum.all += bytes;
-    if (command.includes('--type=renderer')) sum.renderers += bytes;
+    const memory = memoryOf(pid);
+    sum.all += memory.own;
+    if (!command.includes('--type=renderer')) continue;
+    sum.renderers += memory.own;
+    sum.resident += memory.resident;
   }
   return sum;
 }
 
 /** Samples the browser's figures every 200 ms until stopped; the highest seen. */
-function sampling(profile: string): { stop(): Promise<{ renderers: number; all: number }> } {
-  const peak = { renderers: 0, all: 0 };
+function sampling(profile: string): { stop(): Promise<Figures> } {
+  const peak: Figures = { renderers: 0, resident: 0, all: 0 };
   const take = () => {
     const now = residentOf(profile);
-    peak.renderers = Math.max(peak.renderers, now.renderers);
-    peak.all = Math.max(peak.all, now.all);
+    for (const key of ['renderers', 'resident', 'all'] as const) peak[key] = Math.max(peak[key], now[key]);
   };
   take();
   const timer = setInterval(take, 200);
@@ -137,8 +150,9 @@ test('a 2 GB pack downloads, checks and saves with exact bytes, the renderer gro
   console.log(
     `2 GB pack: ${mb(pack.size)} downloaded and checked in ${(downloaded / 1000).toFixed(1)} s ` +
       `(${mb(pack.size / (downloaded / 1000))}/s), saved in ${(savedIn / 1000).toFixed(1)} s; ` +
-      `renderers at rest ${mb(rest.renderers)}, peak ${mb(top.renderers)} (+${mb(top.renderers - rest.renderers)}); ` +
-      `all processes at rest ${mb(rest.all)}, peak ${mb(top.all)}; ${checks.join('; ')}`,
+      `the renderers' own memory at rest ${mb(rest.renderers)}, peak ${mb(top.renderers)} (+${mb(top.renderers - rest.renderers)}), ` +
+      `resident at rest ${mb(rest.resident)}, peak ${mb(top.resident)} (+${mb(top.resident - rest.resident)}); ` +
+      `all processes' own memory at rest ${mb(rest.all)}, peak ${mb(top.all)}; ${checks.join('; ')}`,
   );
   expect(errors).toEqual([]);
   expect(checks).toEqual([expect.stringMatching(/ in a worker$/)]);
