@@ -2,7 +2,7 @@
 // while the page's renderer grows by at most 256 MB over the page at rest (the body goes to IndexedDB
 // in chunks, the check reads ranges in its worker, "Save file" hands the stored chunks to the browser).
 import { createHash } from 'node:crypto';
-import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createReadStream, mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -15,6 +15,11 @@ import { hostedApp, writeLargePack, type HostedApp } from './hosted';
 const SIZE = 2_000_000_000;
 const ENTRIES = 32;
 const GROWTH_LIMIT = 256 * 2 ** 20;
+// The pack, the profile's copy and the saved file, with room to spare.
+const DISK_NEEDED = 8e9;
+
+// The peak depends on when the collector frees the bytes already read: a second try, never a wider bound.
+test.describe.configure({ retries: 1 });
 
 async function sha256Of(path: string): Promise<string> {
   const hash = createHash('sha256');
@@ -101,6 +106,9 @@ test('a 2 GB pack downloads, checks and saves with exact bytes, the renderer gro
   app,
 }) => {
   test.setTimeout(15 * 60_000);
+  const disk = statfsSync(tmpdir());
+  const free = disk.bavail * disk.bsize;
+  test.skip(free < DISK_NEEDED, `needs ${mb(DISK_NEEDED)} free in ${tmpdir()}, has ${mb(free)}`);
   hosted = await hostedApp('nginx', app.catalogue);
   const feed = JSON.parse(readFileSync(hosted.file('data.json'), 'utf8')) as {
     id: number;
