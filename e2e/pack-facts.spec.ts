@@ -96,6 +96,14 @@ test.describe('pack facts', () => {
     // An add-on whose behaviour pack asks for experimental features.
     const { item, facts } = middle.find((m) => m.facts.packs.some((p) => p.experimental))!;
     expect(item, 'an item with an experimental pack').toBeDefined();
+    // This page's own requests: other journeys may read the same pack at the same time.
+    const ranges: { method: string; auth: boolean }[] = [];
+    page.on('request', (request) => {
+      const headers = request.headers();
+      const path = decodeURIComponent(new URL(request.url()).pathname);
+      if (path === `/${PACKAGE}/data/${item.file_link}` && headers.range !== undefined)
+        ranges.push({ method: request.method(), auth: headers.auth !== undefined });
+    });
     await page.goto(app.url(`item/${item.id}`));
     await expect(page.getByTestId('file-facts')).toHaveText(/^MCADDON · /);
     await expect(page.getByTestId('pack-fact')).toHaveCount(facts.packs.length);
@@ -104,13 +112,9 @@ test.describe('pack facts', () => {
     );
     await expect(page.getByTestId('newer-game-note')).toHaveCount(0);
 
-    const log = await feed<{ method: string; path: string; range: string | null; auth: boolean }[]>(
-      app.catalogue + '__control/log',
-    );
-    const ranges = log.filter((e) => e.path === `/${PACKAGE}/data/${item.file_link}` && e.range !== null);
     expect(ranges.length).toBeGreaterThan(0);
     expect(ranges.length).toBeLessThanOrEqual(2);
-    for (const e of ranges) expect(e).toMatchObject({ method: 'GET', auth: true });
+    for (const e of ranges) expect(e).toEqual({ method: 'GET', auth: true });
   });
 
   test('with an older version chosen: a mark on the card, a note on the page', async ({ page, app }) => {
@@ -157,14 +161,16 @@ test.describe('pack facts', () => {
     const { item } = middle.filter((m) => m.facts.packs.length > 0).at(-1)!;
     const path = `/${PACKAGE}/data/${item.file_link}`;
     await app.fault(path, { ignoreRange: true });
+    type Logged = { seq: number; path: string; range: string | null };
+    const before = (await feed<Logged[]>(app.catalogue + '__control/log')).at(-1)?.seq ?? 0;
     await page.goto(app.url(`item/${item.id}`));
     await expect(page.getByTestId('file-facts')).toHaveText(/^MCADDON · |^MCPACK · /);
     await expect(page.getByTestId('download-button')).toBeVisible();
     // Long enough for the reads to have been tried and given up.
     await expect
       .poll(async () => {
-        const log = await feed<{ path: string; range: string | null }[]>(app.catalogue + '__control/log');
-        return log.some((e) => e.path === path && e.range !== null);
+        const log = await feed<Logged[]>(app.catalogue + '__control/log');
+        return log.some((e) => e.seq > before && e.path === path && e.range !== null);
       })
       .toBe(true);
     await page.waitForTimeout(300);
