@@ -2,7 +2,8 @@
 // against a plain page of ours (each sample a fresh browser context: cold, as a user meets it), an item's
 // details from the tap to its description painted, search keystrokes without the typing pause, the heap
 // against the settled heap after load, the cards mounted, every byte of a second start against the first,
-// and the gzipped JavaScript. Writes bench/results/web.json.
+// the gzipped JavaScript, and the archive check of a downloaded pack in MB/s (bench/webCheck.ts). Writes
+// bench/results/web.json.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -19,6 +20,7 @@ import { buildCatalogue } from '../src/catalogue/records';
 import flavourTable from '../src/data/flavours.json';
 import { freePort } from '../scripts/net';
 import { leastSquares, median, spread, writeResults, type Result } from './results';
+import { archiveCheckFigures } from './webCheck';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/results/web-work');
@@ -940,6 +942,19 @@ async function main() {
       console.error('bench:web: search measurement failed:', (error as Error).message);
       process.exitCode = 1;
     }
+
+    try {
+      results.push(
+        ...(await archiveCheckFigures(browser, web.url, join(WORK, 'catalogue-check'), async (root) => {
+          await server?.close();
+          server = null;
+          server = await startServer({ root, port });
+        })),
+      );
+    } catch (error) {
+      console.error('bench:web: archive check measurement failed:', (error as Error).message);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await web.close();
@@ -956,7 +971,7 @@ async function main() {
       baseline: r.baseline_ms ?? r.baseline_mb ?? '',
       minus_base: r.delta_ms ?? '',
       ratio: r.ratio ?? '',
-      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.bytes_kb ?? r.heap_mb ?? '',
+      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.bytes_kb ?? r.heap_mb ?? r.mb_per_s ?? '',
       fixed: r.fixed_ms ?? r.fixed_mb ?? '',
       per_1000: r.ms_per_1000_items ?? r.mb_per_1000_items ?? '',
       goal: r.goal ?? '',

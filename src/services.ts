@@ -21,6 +21,7 @@ import { createDownloadService } from './platform/downloads';
 import { createFileInfo } from './platform/fileInfo';
 import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
+import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
 import { game } from './platform/game';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
@@ -33,11 +34,18 @@ const downloadService = createDownloadService({ auth: settings.downloadAuth });
 /** Sizes of item files, asked with the same auth header as the downloads. */
 export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
-/** Everything the screens are handed: the download panel's services, the rating prompt and the ads. */
+/** The pack facts read so far, kept across starts (the cards read them from memory). */
+export const packFacts = createPackFactsCache({ getString, setString });
+
+/**
+ * Everything the screens are handed: the download panel's services, the rating prompt, the ads, and
+ * what the app learns of an item's file before and after its download.
+ */
 export interface AppServices extends PanelServices {
   rating: RatingPrompt;
   ads: AdServices;
   fileInfo: FileInfo;
+  packFacts: PackFactsCache;
 }
 
 export const appServices: AppServices = {
@@ -64,6 +72,7 @@ export const appServices: AppServices = {
     },
   },
   fileInfo,
+  packFacts,
 };
 
 const ServicesContext = createContext<AppServices>(appServices);

@@ -75,12 +75,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Renders screens on a real stack navigator, one per route of the app's table; `initial` is the first
  * route. Each given page shows as its route shows it (with the route's document title); screens not given
  * are small stand-ins that show their route name and params, so a test can see where a tap went.
+ * `wrap` puts providers of the test's own (fake services) around the navigator.
  */
 export async function renderScreens(
   screens: Partial<Record<RouteName, ComponentType<any>>>,
   initial: { name: RouteName; params?: object },
   languageCode = 'en',
   menu: readonly MenuEntry[] = MENU,
+  wrap: (ui: ReactElement) => ReactElement = (ui) => ui,
 ) {
   const translations = await loadTranslations(languageCode);
   const components = ROUTES.map((route) => {
@@ -89,18 +91,20 @@ export async function renderScreens(
   });
   return renderInAct(
     <Providers translations={translations} menu={menu}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name, i) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={components[i]}
-              initialParams={name === initial.name ? (initial.params as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      {wrap(
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+            {ROUTE_NAMES.map((name, i) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={components[i]}
+                initialParams={name === initial.name ? (initial.params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>,
+      )}
     </Providers>,
   );
 }

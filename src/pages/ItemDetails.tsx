@@ -13,10 +13,12 @@ import {
 
 import { findItem, retryCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { isQuiddle } from '../data/data';
+import { sizeFormatOf } from '../language/sizes';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { CategoryItem } from '../model/category';
-import { fileTypeOf, formatSize, type SizeUnits } from '../model/fileSize';
+import { formatBytes } from '../model/bytes';
+import { fileTypeOf } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
@@ -33,6 +35,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
 import { LoadFailed } from '../widgets/home/LoadFailed';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
@@ -166,6 +169,7 @@ function DetailsView({
   const [scrollY] = useState(() => new Animated.Value(0));
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
+  const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
   const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
@@ -256,8 +260,15 @@ function DetailsView({
           <IconButton icon="help-circle" label={t.translate('Help')} onPress={onHelp} testID="details-help" />
         </View>
       </View>
-      <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
+      <DownloadWidget
+        platform={Platform.OS}
+        links={links}
+        fileName={fileName}
+        interstitial={interstitial}
+        onFinished={setSavedTaskId}
+      />
       <FileFacts url={item.fileLink} fileName={fileName} />
+      <PackFacts url={item.fileLink} fileName={fileName} savedTaskId={savedTaskId} />
     </ScreenShell>
   );
 }
@@ -293,15 +304,16 @@ function headerMotion(scrollY: Animated.Value) {
 }
 
 /**
- * The file's type and size under the download panel ("MCPACK · 3.1 MB"), once the server has told
+ * The file's type and size under the download panel ("MCPACK · 3.3 MB"), once the server has told
  * the size; nothing while it is asked, nor when it does not say.
  */
 function FileFacts({ url, fileName }: { url: string; fileName: string }) {
   const t = useTranslations();
   const size = useContentLength(url);
   if (size === null) return null;
-  const units: SizeUnits = [t.translate('B'), t.translate('KB'), t.translate('MB'), t.translate('GB')];
-  const text = [fileTypeOf(fileName), formatSize(size, units)].filter((part) => part !== '').join(' · ');
+  const text = [fileTypeOf(fileName), formatBytes(size, sizeFormatOf(t))]
+    .filter((part) => part !== '')
+    .join(' · ');
   return (
     <Text testID="file-facts" style={styles.facts}>
       {text}

@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-
 import { Badge, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { setChosenVersion } from '../catalogue/chosenVersion';
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
 import { buildSearchTextsInSlices } from '../catalogue/searchTexts';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
@@ -113,6 +114,10 @@ export function MyHomePage() {
     const build = buildSearchTextsInSlices(loadedItems, idle.slice);
     return () => build.cancel();
   }, [loadedItems]);
+
+  // The version chosen is the game the player plays: item pages and cards hold packs against it.
+  useEffect(() => setChosenVersion(filterVersion), [filterVersion]);
+  useEffect(() => () => setChosenVersion(null), []);
 
   const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
   const chooseVersion = (entry: string) => {

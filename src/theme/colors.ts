@@ -56,6 +56,8 @@ export const colors = {
   markOff: 'rgba(0,0,0,0.54)',
   /** The dot on the filter icon while a version filter is on. */
   filterOn: Colors.amber,
+  /** A pack that needs a newer game than the player's: its note and its card's mark. */
+  warning: Colors.amber,
   /** The chip naming the version filter in force. */
   filterChip: 'rgba(0,0,0,0.8)',
   pressedOnDark: 'rgba(255,255,255,0.15)',

@@ -26,6 +26,8 @@ export interface DownloadWidgetProps {
   links: LinkEntry[];
   fileName: string;
   interstitial?: Interstitial | null;
+  /** Told the task id of the finished download of the file, or null, whenever it changes. */
+  onFinished?: (taskId: string | null) => void;
 }
 
 export function DownloadWidget(props: DownloadWidgetProps) {
@@ -40,6 +42,11 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     panel.init();
     return () => panel.dispose();
   }, [panel]);
+  const { onFinished } = props;
+  const finished = state.tasks?.find((task) => task.status === S.complete && task.taskId)?.taskId ?? null;
+  useEffect(() => {
+    onFinished?.(finished);
+  }, [finished, onFinished]);
   const ready = !state.loading && state.items !== null;
   const announced = useStatusAnnouncement(ready ? state.items!.map((item) => item.task) : null);
 
