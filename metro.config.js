@@ -1,4 +1,5 @@
 const { createHash } = require('crypto');
+const path = require('path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -37,11 +38,32 @@ const FULL_ICON_SETS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
   '@react-native-vector-icons/material-design-icons',
 ]);
+// Two parts of the HTML renderer import a whole index for a few functions: dom-serializer takes three
+// escapers from entities' index (which also holds entities' decode and encode tables, ~70 KB), and the
+// renderer takes pick and omit from ramda's (all of ramda). Each gets a module with just those functions,
+// the library's own code (test/lint/bundle.test.ts keeps the lists true).
+const NARROWED = [
+  {
+    importer: path.join('node_modules', 'dom-serializer') + path.sep,
+    moduleName: 'entities',
+    filePath: require.resolve('entities/lib/escape.js', { paths: [require.resolve('dom-serializer')] }),
+  },
+  {
+    importer: path.join('node_modules', '@native-html', 'render') + path.sep,
+    moduleName: 'ramda',
+    filePath: require.resolve('./scripts/bundler/ramda-pick-omit.js'),
+  },
+];
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICONS) {
     return { type: 'sourceFile', filePath: ICONS };
   }
+  const narrowed = NARROWED.find(
+    (n) => n.moduleName === moduleName && context.originModulePath.includes(n.importer),
+  );
+  if (narrowed) return { type: 'sourceFile', filePath: narrowed.filePath };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -75,6 +75,7 @@ const withBaseline = (
     ...spread(samples, 3),
     median_ms: round(ms),
     baseline_ms: round(base),
+    delta_ms: round(ms - base),
     ratio: round(ms / base, 2),
     goal,
   });
@@ -96,8 +97,8 @@ for (const size of [1_000, 10_000, 100_000]) {
   withBaseline('load pipeline vs JSON.parse (warm: after two loads)', size, load, base, 1.5, samples);
 }
 
-/** One sample of bench/cold-load.ts in a fresh Node process: its milliseconds. */
-function coldSample(mode: 'app' | 'parse', dir: string): number {
+/** One sample of bench/cold-load.ts in a fresh Node process: its milliseconds, and the decode's apart. */
+function coldSample(mode: 'app' | 'parse', dir: string): { ms: number; decodeMs: number } {
   const out = execFileSync(
     process.execPath,
     ['--import', 'tsx', join(__dirname, 'cold-load.ts'), mode, dir],
@@ -107,13 +108,14 @@ function coldSample(mode: 'app' | 'parse', dir: string): number {
     },
   );
   const last = out.trim().split('\n').pop() ?? '';
-  const match = /^COLD (\S+) /.exec(last);
+  const match = /^COLD (\S+) \S+ (\S+)$/.exec(last);
   if (!match) throw new Error(`cold-load.ts ${mode}: no sample in its output: ${last}`);
-  return Number(match[1]);
+  return { ms: Number(match[1]), decodeMs: Number(match[2]) };
 }
 
 // Cold: each sample is the first and only load of a fresh process (no warm-up, nothing compiled yet),
-// with the version list included; against JSON.parse of the same bytes, also cold. Interleaved.
+// with the version list included; against JSON.parse of the same texts, also cold. Interleaved. Decoding
+// the bytes to text is the same step for both: timed apart and reported on its own line.
 {
   const root = mkdtempSync(join(tmpdir(), 'bench-cold-'));
   const points: { x: number; y: number }[] = [];
@@ -128,19 +130,29 @@ function coldSample(mode: 'app' | 'parse', dir: string): number {
       const samples = Number(process.env.BENCH_COLD_RUNS ?? 7);
       const app: number[] = [];
       const parse: number[] = [];
+      const decode: number[] = [];
       for (let i = 0; i < samples; i++) {
-        app.push(coldSample('app', dir));
-        parse.push(coldSample('parse', dir));
+        const a = coldSample('app', dir);
+        const p = coldSample('parse', dir);
+        app.push(a.ms);
+        parse.push(p.ms);
+        decode.push(a.decodeMs, p.decodeMs);
       }
       const a = spread(app, 2);
       points.push({ x: size, y: a.median_ms! });
       results.push({
-        name: 'cold load with version list vs cold JSON.parse (fresh process per sample)',
+        name: 'cold load with version list vs cold JSON.parse, decode apart (fresh process per sample)',
         items: size,
         ...a,
         baseline_ms: round(median(parse), 2),
+        delta_ms: round(median(app) - median(parse), 2),
         ratio: round(median(app) / median(parse), 2),
         goal: size === 100_000 ? 1.5 : undefined,
+      });
+      results.push({
+        name: 'cold decode of the feed bytes to text (shared by both, not in the ratio)',
+        items: size,
+        ...spread(decode, 2),
       });
     }
   } finally {
@@ -277,6 +289,7 @@ const rows = results.map((r) => ({
   baseline_ms: r.baseline_ms ?? '',
   ratio: r.ratio ?? '',
   spread: r.min_ms === undefined ? '' : `${r.min_ms}-${r.max_ms}`,
+  minus_base: r.delta_ms ?? '',
   goal: r.goal === undefined ? '' : `<= ${r.goal}x`,
   fixed_ms: r.fixed_ms ?? '',
   ms_per_1000: r.ms_per_1000_items ?? '',

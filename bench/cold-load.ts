@@ -1,6 +1,7 @@
 // One cold sample, run in a fresh Node process by bench/catalogue.ts: the three feeds' bytes are read from
-// <dir>, then timed once, from decoding the bytes to the end of either the app's load with its version list
-// ("app") or a plain JSON.parse of the same bytes ("parse"). Prints "COLD <ms>" as its last line.
+// <dir>, decoded to text (timed on its own: the app and a plain JSON.parse share that step), then the
+// app's load with its version list ("app") or a plain JSON.parse of the same texts ("parse") is timed
+// once. Prints "COLD <ms> <size> <decode ms>" as its last line.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,10 +18,13 @@ const bytes = ['cat.json', 'data.json', 'en.json'].map((name) => readFileSync(jo
 const print = console.log.bind(console);
 console.log = () => undefined;
 
+const decodeStart = process.hrtime.bigint();
+const [categories, items, descriptions] = bytes.map((b) => b.toString('utf8'));
+const decodeMs = Number(process.hrtime.bigint() - decodeStart) / 1e6;
+
 const start = process.hrtime.bigint();
 let size: number;
 if (mode === 'app') {
-  const [categories, items, descriptions] = bytes.map((b) => b.toString('utf8'));
   const built = buildCatalogue({ categories, items, descriptions }, 'en', {
     dataHTTP: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
     quiddle: false,
@@ -28,7 +32,9 @@ if (mode === 'app') {
   });
   size = built.listaItemsFirst.length + collectVersions(built.listaItemsFirst, [], 'All Versions').length;
 } else {
-  size = bytes.map((b) => JSON.parse(b.toString('utf8')) as unknown[]).reduce((a, l) => a + l.length, 0);
+  size = [categories, items, descriptions]
+    .map((text) => JSON.parse(text) as unknown[])
+    .reduce((a, l) => a + l.length, 0);
 }
 const ms = Number(process.hrtime.bigint() - start) / 1e6;
-print(`COLD ${ms} ${size}`);
+print(`COLD ${ms} ${size} ${decodeMs}`);

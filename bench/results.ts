@@ -7,9 +7,15 @@ export interface Result {
   items: number;
   median_ms?: number;
   baseline_ms?: number;
+  /** The measured median minus the baseline's, in ms: what the ratio stands for. */
+  delta_ms?: number;
   ratio?: number;
   goal?: number;
   heap_mb?: number;
+  /** The heap the ratio is taken against, in MB. */
+  baseline_mb?: number;
+  /** Bytes that crossed the network, in KB (headers included). */
+  bytes_kb?: number;
   feeds_mb?: number;
   count?: number;
   gzip_kb?: number;
@@ -69,7 +75,7 @@ export function leastSquares(points: { x: number; y: number }[]): { fixed: numbe
  */
 export function goalMet(r: Result): boolean | undefined {
   if (r.goal === undefined) return undefined;
-  const value = r.ratio ?? r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.heap_mb ?? r.median_ms;
+  const value = r.ratio ?? r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.bytes_kb ?? r.heap_mb ?? r.median_ms;
   return value === undefined ? undefined : value <= r.goal;
 }
 

@@ -1,7 +1,9 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
-// against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
-// scrolling a tab to its end, the feed bytes of a second start, the gzipped JavaScript, and the archive
-// check of a downloaded pack in MB/s (bench/webCheck.ts). Writes bench/results/web.json.
+// against a plain page of ours (each sample a fresh browser context: cold, as a user meets it), an item's
+// details from the tap to its description painted, search keystrokes without the typing pause, the heap
+// against the settled heap after load, the cards mounted, every byte of a second start against the first,
+// the gzipped JavaScript, and the archive check of a downloaded pack in MB/s (bench/webCheck.ts). Writes
+// bench/results/web.json.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -26,12 +28,39 @@ const PACKAGE = flavourTable.flavours.find((f) => f.key === 'ruvela')!.packageNa
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const KEYSTROKES = Number(process.env.BENCH_KEYSTROKES ?? 15);
 const SEARCH_SIZES = (process.env.BENCH_SEARCH_SIZES ?? '1000,10000,100000').split(',').map(Number);
-const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 5);
+const SEARCH_RUNS = Number(process.env.BENCH_SEARCH_RUNS ?? 7);
 const SEARCH_KEYSTROKES = Number(process.env.BENCH_SEARCH_KEYSTROKES ?? 6);
-const SCALE_RUNS = Number(process.env.BENCH_SCALE_RUNS ?? 5);
+const SCALE_RUNS = Number(process.env.BENCH_SCALE_RUNS ?? 7);
 const SIZES = [1_000, 10_000, 100_000];
 
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
+
+/** The search screen's typing pause, read from its source (the bench does not load React Native). */
+const TYPING_PAUSE_MS = Number(
+  /SEARCH_DEBOUNCE_MS = (\d+)/.exec(readFileSync(join(ROOT, 'src/pages/SearchCustomPage.tsx'), 'utf8'))?.[1],
+);
+if (!(TYPING_PAUSE_MS > 0)) throw new Error('bench:web: no SEARCH_DEBOUNCE_MS in SearchCustomPage.tsx');
+
+/**
+ * Notes in the page when a timer of the typing pause's length fires (window.__pauseFired), so that a
+ * keystroke is timed from the end of the pause: the figure is the work, not the waiting.
+ */
+const PAUSE_PROBE = (pauseMs: number) => {
+  const w = window as unknown as { __pauseFired: number };
+  w.__pauseFired = 0;
+  const plain = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (delay !== pauseMs || typeof handler !== 'function') return plain(handler, delay, ...rest);
+    return plain(
+      (...args: unknown[]) => {
+        w.__pauseFired = performance.now();
+        (handler as (...a: unknown[]) => void)(...args);
+      },
+      delay,
+      ...rest,
+    );
+  }) as typeof window.setTimeout;
+};
 
 /** A plain page of ours: the same three feeds one after another, then ten plain cards. */
 const BASELINE_HTML = (base: string) => `<!doctype html><html><head><meta charset="utf-8"></head>
@@ -66,7 +95,12 @@ const FIRST_CARD_PROBE = () => {
   );
 };
 
-async function firstCardMs(browser: Browser, url: string): Promise<number> {
+/** A fresh browser context (empty caches) to the first card painted; `then` runs on the page after it. */
+async function firstCardMs(
+  browser: Browser,
+  url: string,
+  then?: (page: Page) => Promise<void>,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(FIRST_CARD_PROBE);
@@ -79,6 +113,7 @@ async function firstCardMs(browser: Browser, url: string): Promise<number> {
     },
   );
   const ms = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard);
+  await then?.(page);
   await context.close();
   return ms;
 }
@@ -137,7 +172,10 @@ function typoKeystrokePair(catalogueRoot: string) {
   return null;
 }
 
-/** Records the time from the next keydown to a change of the first cards shown, painted. */
+/**
+ * Records the time from the next keydown (or, when the typing pause ran after it, from the end of the
+ * pause) to a change of the first cards shown, painted.
+ */
 const ARM_KEY_PROBE = `(() => {
   const shown = () => {
     const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
@@ -147,16 +185,21 @@ const ARM_KEY_PROBE = `(() => {
   const before = shown();
   const state = { start: 0, end: 0, before };
   window.__key = state;
+  window.__pauseFired = 0;
   document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
   const observer = new MutationObserver(() => {
     if (state.start === 0 || shown() === before) return;
     observer.disconnect();
+    if (window.__pauseFired > state.start) state.start = window.__pauseFired;
     requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
   });
   observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
 })()`;
 
-/** Presses `key` in the focused field and returns the time until the first cards shown changed, painted. */
+/**
+ * Presses `key` in the focused field and returns the time until the first cards shown changed, painted,
+ * the typing pause left out (the page needs PAUSE_PROBE).
+ */
 async function timedKey(
   page: Page,
   field: ReturnType<Page['getByPlaceholder']>,
@@ -190,12 +233,13 @@ async function timeKeystrokes(
 
 /**
  * Median time from a keystroke in the search field to the new first card painted, typing without
- * submitting: the typing pause of the search screen is part of the figure.
+ * submitting, the typing pause left out.
  */
 async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: string): Promise<number> {
   const pair = keystrokePair(catalogueRoot);
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
+  await page.addInitScript(PAUSE_PROBE, TYPING_PAUSE_MS);
   await page.goto(appUrl);
   await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
   await page.getByLabel('Menu').click();
@@ -235,6 +279,8 @@ async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
 }
 
 interface SearchSample {
+  /** The heap at the first card, and once the page has settled after load (the figure's baseline). */
+  heapFirstCard: number;
   heapLoad: number;
   heapSearch: number;
   first: number;
@@ -244,8 +290,9 @@ interface SearchSample {
 }
 
 /**
- * One fresh start: the heap once the first card is painted, the first search (one letter typed in the
- * empty field, once the page is quiet, to its cards painted), the heap after it, then keystrokes.
+ * One fresh start: the heap once the first card is painted and once the page is quiet after load, the
+ * first search (one letter typed in the empty field, once the page is quiet, to its cards painted, the
+ * typing pause left out), the heap after it, then keystrokes.
  */
 async function searchSample(
   browser: Browser,
@@ -256,6 +303,7 @@ async function searchSample(
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(FIRST_CARD_PROBE);
+  await page.addInitScript(PAUSE_PROBE, TYPING_PAUSE_MS);
   await page.goto(appUrl);
   await page.waitForFunction(
     () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
@@ -264,8 +312,9 @@ async function searchSample(
       timeout: 120_000,
     },
   );
+  const heapFirstCard = await heapMb(page);
+  await waitForQuiet(page, 1000);
   const heapLoad = await heapMb(page);
-  await waitForQuiet(page);
   await page.getByLabel('Menu').click();
   await page.getByText('Search', { exact: true }).filter({ visible: true }).click();
   const field = page.getByPlaceholder('Search...');
@@ -294,7 +343,7 @@ async function searchSample(
     );
   }
   await context.close();
-  return { heapLoad, heapSearch, first, keys, typoKeys } satisfies SearchSample;
+  return { heapFirstCard, heapLoad, heapSearch, first, keys, typoKeys } satisfies SearchSample;
 }
 
 /** Least-squares line through (items, ms): the fixed part and the cost per 1 000 items. */
@@ -311,8 +360,8 @@ function fitLine(points: [number, number][]): { fixed: number; per1000: number }
 const rangeOf = (values: number[]) => `${round(Math.min(...values))}..${round(Math.max(...values))}`;
 
 /**
- * Search at each catalogue size, a fresh start per sample: first search, keystroke (both with the typing
- * pause), the heap after load and after the first search. `serve` puts a catalogue of that size behind
+ * Search at each catalogue size, a fresh start per sample: first search, keystroke (both without the
+ * typing pause), the settled heap after load and the heap after the first search. `serve` puts a catalogue of that size behind
  * the build's URL and returns its folder.
  */
 async function searchFigures(
@@ -324,6 +373,7 @@ async function searchFigures(
   const key: [number, number][] = [];
   const first: [number, number][] = [];
   const keyAt = new Map<number, number>();
+  const keySamples = new Map<number, number[]>();
   const typoKeyAt = new Map<number, number>();
   for (const size of SEARCH_SIZES) {
     const root = await serve(size);
@@ -341,50 +391,66 @@ async function searchFigures(
     }
     const keyMs = median(samples.flatMap((s) => s.keys));
     const firstMs = median(samples.map((s) => s.first));
+    const heapFirstCard = median(samples.map((s) => s.heapFirstCard));
     const heapLoad = median(samples.map((s) => s.heapLoad));
     const heapSearch = median(samples.map((s) => s.heapSearch));
     console.log(
       `search at ${size}: keystroke ${round(keyMs)} ms (${rangeOf(samples.flatMap((s) => s.keys))}),` +
         ` first ${round(firstMs)} ms (${rangeOf(samples.map((s) => s.first))}),` +
-        ` heap load ${round(heapLoad)} MB (${rangeOf(samples.map((s) => s.heapLoad))}),` +
+        ` heap at first card ${round(heapFirstCard)} MB, settled ${round(heapLoad)} MB (${rangeOf(samples.map((s) => s.heapLoad))}),` +
         ` after search ${round(heapSearch)} MB (${rangeOf(samples.map((s) => s.heapSearch))})`,
     );
     key.push([size, keyMs]);
     first.push([size, firstMs]);
     keyAt.set(size, keyMs);
+    keySamples.set(
+      size,
+      samples.flatMap((s) => s.keys),
+    );
     results.push({
-      name: 'search first search (typed, pause included) vs a keystroke',
+      name: 'search first search (typed, pause left out) vs a keystroke',
       items: size,
-      median_ms: round(firstMs),
+      ...spread(samples.map((s) => s.first)),
       baseline_ms: round(keyMs),
+      delta_ms: round(firstMs - keyMs),
       ratio: round(firstMs / keyMs, 2),
       goal: 3,
     });
     results.push({
-      name: 'search heap after a first search vs after load (first card)',
+      name: 'search heap after a first search vs the settled heap after load',
       items: size,
       heap_mb: round(heapSearch),
+      baseline_mb: round(heapLoad),
       ratio: round(heapSearch / heapLoad, 2),
       ...(size === 100_000 ? { goal: 1.3 } : {}),
+    });
+    results.push({
+      name: 'search heap after a first search vs the heap at the first card (for comparison)',
+      items: size,
+      heap_mb: round(heapSearch),
+      baseline_mb: round(heapFirstCard),
+      ratio: round(heapSearch / heapFirstCard, 2),
     });
   }
   const smallest = Math.min(...SEARCH_SIZES);
   const largest = Math.max(...SEARCH_SIZES);
   if (largest > smallest) {
     results.push({
-      name: `search keystroke (typed, pause included) vs ${smallest} items`,
+      name: `search keystroke (typed, pause left out) vs ${smallest} items`,
       items: largest,
-      median_ms: round(keyAt.get(largest)!),
+      ...spread(keySamples.get(largest)!),
       baseline_ms: round(keyAt.get(smallest)!),
+      delta_ms: round(keyAt.get(largest)! - keyAt.get(smallest)!),
       ratio: round(keyAt.get(largest)! / keyAt.get(smallest)!, 2),
       goal: 2,
     });
     if (typoKeyAt.has(largest) && typoKeyAt.has(smallest)) {
       results.push({
-        name: `search keystroke in a word with a typo (typed, pause included) vs ${smallest} items`,
+        name: `search keystroke in a word with a typo (typed, pause left out) vs ${smallest} items`,
         items: largest,
         median_ms: round(typoKeyAt.get(largest)!),
         baseline_ms: round(typoKeyAt.get(smallest)!),
+        delta_ms: round(typoKeyAt.get(largest)! - typoKeyAt.get(smallest)!),
         ratio: round(typoKeyAt.get(largest)! / typoKeyAt.get(smallest)!, 2),
         goal: 2,
       });
@@ -472,21 +538,37 @@ async function cardsAfterCovering(page: Page): Promise<number> {
   return Math.max(covered, await cardsMounted(page));
 }
 
-/** Time from a tap on the n-th card shown to the details screen's first paint, then back to Home. */
+/**
+ * Time from a tap on the n-th card shown until the details screen's description shows its text, painted;
+ * then back to Home.
+ */
 async function detailsOpenMs(page: Page, n: number): Promise<number> {
   await homeShown(page);
   const card = page.locator('[data-testid^="item-card-"]:visible').nth(n);
   await card.evaluate((element) => {
     const state = { start: 0, end: 0 };
     (window as unknown as { __details: typeof state }).__details = state;
-    element.addEventListener('click', () => (state.start = performance.now()), { capture: true, once: true });
+    element.addEventListener('pointerdown', () => (state.start = performance.now()), {
+      capture: true,
+      once: true,
+    });
     const observer = new MutationObserver(() => {
-      const back = document.querySelector<HTMLElement>('[data-testid="details-back"]');
-      if (state.start === 0 || !back || back.offsetParent === null) return;
+      if (state.start === 0) return;
+      const shown = [
+        ...document.querySelectorAll<HTMLElement>(
+          '[data-testid="description"], [data-testid="description-plain"]',
+        ),
+      ].some((d) => d.offsetParent !== null && d.innerText.trim() !== '');
+      if (!shown) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
     });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      characterData: true,
+    });
   });
   await card.click();
   await page.waitForFunction(
@@ -531,30 +613,52 @@ function iconFontKb(dir: string): number {
   return round(bytes / 1024);
 }
 
+interface StartBytes {
+  /** Every byte that crossed the network: the page, scripts, fonts, pictures, feeds, headers included. */
+  all: number;
+  feeds: number;
+  /** Bytes per kind of request (document, script, font, image, fetch, ...). */
+  byKind: Record<string, number>;
+}
+
 /**
- * Bytes of the catalogue's feeds as they crossed the network (headers included, preflights too) on a first
- * start and on a second start in the same browser profile with the catalogue unchanged.
+ * Bytes that crossed the network (headers included, preflights too) on a first start and on a second start
+ * in the same browser profile with the catalogue unchanged: the whole start (each start until the page is
+ * quiet after its first cards, so the chunks and pictures fetched after them count), and the feeds apart.
  */
-async function feedBytes(browser: Browser, appUrl: string, feedBase: string): Promise<[number, number]> {
+async function startBytes(
+  browser: Browser,
+  appUrl: string,
+  feedBase: string,
+): Promise<[StartBytes, StartBytes]> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  const feedRequests = new Set<string>();
-  let bytes = 0;
+  const requests = new Map<string, { kind: string; feed: boolean }>();
+  let counted: StartBytes = { all: 0, feeds: 0, byKind: {} };
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.request.url.startsWith(feedBase) && e.request.url.endsWith('.json')) feedRequests.add(e.requestId);
+    const url = e.request.url;
+    requests.set(e.requestId, {
+      kind: (e.type ?? 'Other').toLowerCase(),
+      feed: url.startsWith(feedBase) && url.endsWith('.json'),
+    });
   });
   cdp.on('Network.loadingFinished', (e) => {
-    if (feedRequests.has(e.requestId)) bytes += e.encodedDataLength;
+    const request = requests.get(e.requestId);
+    if (!request) return;
+    counted.all += e.encodedDataLength;
+    if (request.feed) counted.feeds += e.encodedDataLength;
+    counted.byKind[request.kind] = (counted.byKind[request.kind] ?? 0) + e.encodedDataLength;
   });
   const start = async () => {
-    bytes = 0;
+    counted = { all: 0, feeds: 0, byKind: {} };
     await page.goto(appUrl);
     await page.locator('[data-testid^="item-card-"]').first().waitFor({ timeout: 60_000 });
-    // The copies are stored after the first card; let them land before the next start.
-    await page.waitForTimeout(1500);
-    return bytes;
+    // The feed copies are stored and the other screens fetched after the first cards.
+    await waitForQuiet(page, 1000);
+    await page.waitForTimeout(1000);
+    return counted;
   };
   const first = await start();
   const second = await start();
@@ -577,27 +681,15 @@ function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true)
   return round(bytes / 1024);
 }
 
-/** Covered Home, details first and second open, and the heap after load; each in a fresh page. */
+/** Cards mounted while other screens cover Home and after it shows again. */
 async function coveredHomeFigures(browser: Browser, url: string): Promise<Result[]> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.goto(url);
   await homeShown(page);
-  const heap = round(await heapMb(page));
-  const first = await detailsOpenMs(page, 0);
-  const second = await detailsOpenMs(page, 1);
   const covered = await cardsAfterCovering(page);
   await context.close();
   return [
-    { name: 'heap after load', items: 10_000, heap_mb: heap },
-    {
-      name: 'details first open vs second open',
-      items: 10_000,
-      median_ms: round(first),
-      baseline_ms: round(second),
-      ratio: round(first / second, 2),
-      goal: 2,
-    },
     { name: 'cards mounted after other screens covered Home', items: 10_000, count: covered, goal: 50 },
   ];
 }
@@ -611,9 +703,10 @@ function line(name: string, points: { x: number; y: number }[], unit: 'ms' | 'mb
 }
 
 /**
- * At each catalogue size: the first card against the plain page, fresh page each sample; then, in fresh
- * pages, the heap after load and an item's details opened the first time (a second after the first cards,
- * as a user would tap) and a second time. Fixed part and per-item slope over the sizes.
+ * At each catalogue size: the first card against the plain page, a fresh browser context each sample
+ * (the app's settled heap after load taken in the same page); then, in fresh contexts, an item's details
+ * opened the first time (tapped as soon as the first cards show) and a second time, each from the tap to
+ * its description painted. Fixed part and per-item slope over the sizes.
  */
 async function scalingFigures(
   browser: Browser,
@@ -630,41 +723,55 @@ async function scalingFigures(
     await serve(roots[items]);
     const app: number[] = [];
     const base: number[] = [];
+    const heap: number[] = [];
     for (let i = 0; i < SCALE_RUNS; i++) {
       base.push(await firstCardMs(browser, appUrl + 'baseline.html'));
-      app.push(await firstCardMs(browser, appUrl));
+      app.push(
+        await firstCardMs(browser, appUrl, async (page) => {
+          await waitForQuiet(page, 1000);
+          heap.push(await heapMb(page));
+        }),
+      );
     }
     const first: number[] = [];
     const second: number[] = [];
-    const heap: number[] = [];
     for (let i = 0; i < SCALE_RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       const page = await context.newPage();
       await page.goto(appUrl);
       await homeShown(page);
-      await page.waitForTimeout(1000);
-      heap.push(await heapMb(page));
       first.push(await detailsOpenMs(page, 0));
       second.push(await detailsOpenMs(page, 1));
       await context.close();
     }
     results.push({
-      name: 'first card painted vs plain page (fresh page per sample)',
+      name: 'first card painted vs plain page (fresh context per sample)',
       items,
       ...spread(app),
       baseline_ms: round(median(base)),
+      delta_ms: round(median(app) - median(base)),
       ratio: round(median(app) / median(base), 2),
       goal: items === 10_000 ? 2 : items === 100_000 ? 1.5 : undefined,
     });
     results.push({
-      name: 'details first open (1 s after the first card) vs second open',
+      name: 'plain page first card (fresh context per sample)',
+      items,
+      ...spread(base),
+    });
+    results.push({
+      name: 'details first open (tapped at the first card) vs second open, tap to description painted',
       items,
       ...spread(first),
       baseline_ms: round(median(second)),
+      delta_ms: round(median(first) - median(second)),
       ratio: round(median(first) / median(second), 2),
       goal: items >= 10_000 ? 2 : undefined,
     });
-    results.push({ name: 'heap after load (median of fresh pages)', items, heap_mb: round(median(heap)) });
+    results.push({
+      name: 'settled heap after load (median of fresh contexts)',
+      items,
+      heap_mb: round(median(heap)),
+    });
     cardPoints.push({ x: items, y: median(app) });
     basePoints.push({ x: items, y: median(base) });
     detailPoints.push({ x: items, y: median(first) });
@@ -673,7 +780,7 @@ async function scalingFigures(
   results.push(line('first card: fixed part and per-item slope', cardPoints, 'ms'));
   results.push(line('plain page first card: fixed part and per-item slope', basePoints, 'ms'));
   results.push(line('details first open: fixed part and per-item slope', detailPoints, 'ms'));
-  results.push(line('heap after load: fixed part and per-item slope', heapPoints, 'mb'));
+  results.push(line('settled heap after load: fixed part and per-item slope', heapPoints, 'mb'));
   return results;
 }
 
@@ -717,22 +824,36 @@ async function main() {
     const appMs = median(app);
     const baseMs = median(base);
     results.push({
-      name: 'first card painted vs plain page',
+      name: 'first card painted vs plain page (fresh context per sample)',
       items: 10_000,
       ...spread(app),
       median_ms: round(appMs),
       baseline_ms: round(baseMs),
+      delta_ms: round(appMs - baseMs),
       ratio: round(appMs / baseMs, 2),
       goal: 2,
     });
 
-    const [firstBytes, secondBytes] = await feedBytes(browser, web.url, catalogueUrl + PACKAGE);
-    console.log(`feed bytes: first start ${firstBytes}, second start ${secondBytes}`);
+    const [firstStart, secondStart] = await startBytes(browser, web.url, catalogueUrl + PACKAGE);
+    const kb = (bytes: number) => round(bytes / 1024);
+    const kinds = (b: StartBytes) =>
+      Object.entries(b.byKind)
+        .map(([kind, bytes]) => `${kind} ${kb(bytes)} KB`)
+        .join(', ');
+    console.log(`first start: ${kb(firstStart.all)} KB (${kinds(firstStart)})`);
+    console.log(`second start: ${kb(secondStart.all)} KB (${kinds(secondStart)})`);
+    results.push({
+      name: 'bytes of a second start (page, JS, fonts, pictures, feeds) vs the first start',
+      items: 10_000,
+      bytes_kb: kb(secondStart.all),
+      ratio: round(secondStart.all / firstStart.all, 4),
+      goal: 0.05,
+    });
     results.push({
       name: 'feed bytes on a second start with an unchanged catalogue vs the first start',
       items: 10_000,
-      feeds_mb: round(secondBytes / 1e6, 4),
-      ratio: round(secondBytes / firstBytes, 4),
+      feeds_mb: round(secondStart.feeds / 1e6, 4),
+      ratio: round(secondStart.feeds / firstStart.feeds, 4),
       goal: 0.01,
     });
 
@@ -792,10 +913,11 @@ async function main() {
       server = await startServer({ root: roots.small, port });
       const smallKey = await keystrokeMs(browser, web.url, roots.small);
       results.push({
-        name: 'search keystroke (typed, pause included) to results painted vs 100 items',
+        name: 'search keystroke (typed, pause left out) to results painted vs 100 items',
         items: 10_000,
         median_ms: round(bigKey),
         baseline_ms: round(smallKey),
+        delta_ms: round(bigKey - smallKey),
         ratio: round(bigKey / smallKey, 2),
         goal: 1.5,
       });
@@ -846,9 +968,10 @@ async function main() {
       items: r.items,
       median_ms: r.median_ms ?? '',
       spread: r.min_ms === undefined ? '' : `${r.min_ms}-${r.max_ms}`,
-      baseline_ms: r.baseline_ms ?? '',
+      baseline: r.baseline_ms ?? r.baseline_mb ?? '',
+      minus_base: r.delta_ms ?? '',
       ratio: r.ratio ?? '',
-      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.heap_mb ?? r.mb_per_s ?? '',
+      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.bytes_kb ?? r.heap_mb ?? r.mb_per_s ?? '',
       fixed: r.fixed_ms ?? r.fixed_mb ?? '',
       per_1000: r.ms_per_1000_items ?? r.mb_per_1000_items ?? '',
       goal: r.goal ?? '',

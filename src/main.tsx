@@ -3,9 +3,9 @@ import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppStack } from './app/AppStack';
 import { preloadScreens } from './app/preload';
@@ -85,6 +85,17 @@ type Phase = { kind: 'starting' } | { kind: 'ready' } | { kind: 'failed'; error:
  */
 const WAITS_FOR_STARTUP = Platform.OS !== 'web';
 
+/**
+ * The safe area before it is measured. Android knows it at start; a browser page has no insets unless it
+ * asks for them (index.html does not), so the first frame renders with none and the window's size, and the
+ * provider's measure (a forced layout) comes after it, correcting anything that differs.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 /** Runs start-up, then shows the app, or a clear error screen when start-up failed. */
 export function Root({
   services = defaultServices,
@@ -128,7 +139,7 @@ export function Root({
   else if (started && fontsSettled) content = <MyApp />;
 
   return (
-    <SafeAreaProvider style={{ backgroundColor: colors.screen }}>
+    <SafeAreaProvider initialMetrics={firstMetrics()} style={{ backgroundColor: colors.screen }}>
       <StatusBar style="light" />
       {content}
     </SafeAreaProvider>

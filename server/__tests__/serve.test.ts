@@ -142,8 +142,8 @@ describe('paths', () => {
 
   it.each([
     ['/pkg/data.json', 'application/json; charset=utf-8', 'no-cache', undefined],
-    ['/pkg/image/a.jpg', 'image/jpeg', undefined, undefined],
-    ['/pkg/image/b.png', 'image/png', undefined, undefined],
+    ['/pkg/image/a.jpg', 'image/jpeg', 'public, max-age=86400', undefined],
+    ['/pkg/image/b.png', 'image/png', 'public, max-age=86400', undefined],
     [
       '/pkg/data/pack.mcpack',
       'application/zip',

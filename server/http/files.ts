@@ -81,6 +81,12 @@ function contentDisposition(name: string): string {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encoded}`;
 }
 
+/**
+ * Pictures keep their names when replaced, so they are not immutable: a day fresh, then revalidated with
+ * their validators (a second start within the day asks nothing for them).
+ */
+export const PICTURE_CACHE = 'public, max-age=86400';
+
 /** The headers of a whole, uncoded answer with the file. */
 export function fileHeaders(served: ServedFile, cors: CorsHeaders = CORS): http.OutgoingHttpHeaders {
   const { file, ext } = served;
@@ -94,6 +100,7 @@ export function fileHeaders(served: ServedFile, cors: CorsHeaders = CORS): http.
   };
   if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
   if (ext === '.json') headers['Cache-Control'] = 'no-cache';
+  else if (path.basename(path.dirname(file)) === 'image') headers['Cache-Control'] = PICTURE_CACHE;
   if (path.basename(path.dirname(file)) === 'data' && ext !== '.json')
     headers['Content-Disposition'] = contentDisposition(path.basename(file));
   return headers;

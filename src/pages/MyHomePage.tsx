@@ -34,6 +34,7 @@ import { SpeedDial } from '../widgets/home/SpeedDial';
 import { VersionDialog } from '../widgets/home/VersionDialog';
 import { ProgressIndicator } from '../widgets/ItemList';
 import { ScreenShell } from '../widgets/ScreenShell';
+import { useAfterFirstPaint } from '../widgets/useAfterFirstPaint';
 
 const EARTH = require('../../assets/images/eath_mine.jpg');
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
@@ -61,6 +62,11 @@ export function MyHomePage() {
   const [versions, setVersions] = useState<VersionList>({ source: null, label: '', listVersions: [] });
   const [filterVersion, setFilterVersion] = useState<string | null>(null);
   const [dialog, setDialog] = useState<Dialogs>('none');
+  // The first frame holds the title bar and the cards (or the loading indicator) only: the menu button,
+  // the dialogs, the banner and the offline notice, and the title's focus move, follow once it is painted.
+  // A dialog asked for before that (the filter icon, Android back) mounts at once.
+  const painted = useAfterFirstPaint();
+  const dialogsMounted = painted || dialog !== 'none';
   const languageCode = t.locale.languageCode;
   const title = useFocusOnShow<Text>();
   const { rating, ads } = useServices();
@@ -159,14 +165,14 @@ export function MyHomePage() {
           filterVersion={filterVersion}
           resetfilter={resetFilterVersion}
         />
-        {catalogue.offlineSince !== null ? (
+        {painted && catalogue.offlineSince !== null ? (
           <OfflineNotice
             since={catalogue.offlineSince}
             reason={catalogue.offlineReason ?? 'unknown'}
             onRetry={() => retryCatalogueLoad(languageCode)}
           />
         ) : null}
-        <BannerStrip />
+        {painted ? <BannerStrip /> : null}
       </>
     );
   } else {
@@ -198,7 +204,12 @@ export function MyHomePage() {
       }
       appBar={
         <View style={[styles.titleBar, { paddingTop: insets.top, height: insets.top + TITLE_HEIGHT }]}>
-          <Text ref={title} style={[titleBar, styles.title]} numberOfLines={1} accessibilityRole="header">
+          <Text
+            ref={painted ? title : undefined}
+            style={[titleBar, styles.title]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {titleAppBar}
           </Text>
           <View>
@@ -218,29 +229,35 @@ export function MyHomePage() {
       }
     >
       {body}
-      <SpeedDial
-        deviceHeight={height}
-        entries={menu}
-        onOpen={(route) => navigation.navigate(route)}
-        onAction={(action) => void runMenuAction(action, ads)}
-      />
-      <VersionDialog
-        visible={dialog === 'version'}
-        listVersions={listVersions}
-        current={currentEntry ?? null}
-        onChoose={chooseVersion}
-        onDismiss={() => setDialog('none')}
-      />
-      <ExitDialog
-        visible={dialog === 'exit'}
-        onStay={() => setDialog('none')}
-        onExit={() => appExit.exit()}
-      />
-      <RatingDialog
-        visible={dialog === 'rating'}
-        onAnswer={answerRating}
-        onDismiss={() => setDialog('none')}
-      />
+      {painted ? (
+        <SpeedDial
+          deviceHeight={height}
+          entries={menu}
+          onOpen={(route) => navigation.navigate(route)}
+          onAction={(action) => void runMenuAction(action, ads)}
+        />
+      ) : null}
+      {dialogsMounted ? (
+        <>
+          <VersionDialog
+            visible={dialog === 'version'}
+            listVersions={listVersions}
+            current={currentEntry ?? null}
+            onChoose={chooseVersion}
+            onDismiss={() => setDialog('none')}
+          />
+          <ExitDialog
+            visible={dialog === 'exit'}
+            onStay={() => setDialog('none')}
+            onExit={() => appExit.exit()}
+          />
+          <RatingDialog
+            visible={dialog === 'rating'}
+            onAnswer={answerRating}
+            onDismiss={() => setDialog('none')}
+          />
+        </>
+      ) : null}
     </ScreenShell>
   );
 }

@@ -25,6 +25,12 @@ let base: string;
 let catalogue: string;
 let web: string;
 const HASHED_JS = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+// Expo's names for a font and a picture of the build (the picture at 2x beside it).
+const HASHED_ASSETS = [
+  'assets/node_modules/@expo-google-fonts/vt323/400Regular/VT323_400Regular.0123456789abcdef0123456789abcdef.ttf',
+  'assets/assets/images/placeholder.0123456789abcdef0123456789abcdef.jpg',
+  'assets/node_modules/@react-navigation/elements/lib/module/assets/close-icon.0123456789abcdef0123456789abcdef@2x.png',
+];
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'hosts-'));
@@ -35,6 +41,10 @@ beforeAll(async () => {
   mkdirSync(join(web, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(web, HASHED_JS), 'console.log(1)'.repeat(100));
+  for (const asset of HASHED_ASSETS) {
+    mkdirSync(join(web, asset, '..'), { recursive: true });
+    writeFileSync(join(web, asset), 'bytes');
+  }
   writeFileSync(join(web, 'metadata.json'), '{}');
 }, 60_000);
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -157,6 +167,25 @@ describe('the host audit against real hosts', () => {
   );
 });
 
+describe('catalogue pictures on a second start', () => {
+  // Kept a day where the host can say so per file; http-server has one Cache-Control for every file.
+  it.each<[HostName, string]>([
+    ['nginx', 'public, max-age=86400'],
+    ['nginx-same-origin', 'public, max-age=86400'],
+    ['serve', 'public, max-age=86400'],
+    ['http-server', 'max-age=0'],
+  ])('%s sends %s on a picture, and no-cache on the feeds', async (name, cache) => {
+    const picture = JSON.parse(readFileSync(join(catalogue, RUVELA, 'data.json'), 'utf8'))[0].image_link;
+    await withHost(name, async (host) => {
+      const image = await get(`${host.catalogueUrl}${RUVELA}/image/${picture}`);
+      expect([image.status, image.header('cache-control')]).toEqual([200, cache]);
+      expect(image.header('etag') ?? image.header('last-modified')).toBeTruthy();
+      const feed = await get(`${host.catalogueUrl}${RUVELA}/cat.json`);
+      expect(feed.header('cache-control')).toBe(name === 'http-server' ? 'max-age=0' : 'no-cache');
+    });
+  });
+});
+
 describe('the host helper', () => {
   it('logs nginx requests with their bytes, counts the traffic, and stops only its own process', async () => {
     const host = await startHost('nginx', { catalogue });
@@ -193,8 +222,10 @@ describe('serving a web export', () => {
     const etag = page.header('etag')!;
     expect(etag).toBeTruthy();
     expect((await get(url, { 'If-None-Match': etag })).status).toBe(304);
-    const script = await get(url + HASHED_JS);
-    expect([script.status, script.header('cache-control')]).toEqual([200, IMMUTABLE]);
+    for (const hashed of [HASHED_JS, ...HASHED_ASSETS]) {
+      const file = await get(url + hashed);
+      expect([hashed, file.status, file.header('cache-control')]).toEqual([hashed, 200, IMMUTABLE]);
+    }
     const metadata = await get(url + 'metadata.json');
     expect(metadata.header('cache-control')).toBe('no-cache');
     const missing = await get(url + '_expo/static/js/web/missing-0123456789abcdef0123456789abcdef.js');

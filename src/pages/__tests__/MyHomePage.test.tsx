@@ -23,6 +23,7 @@ import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
 import { SpeedDial } from '../../widgets/home/SpeedDial';
+import { VersionDialog } from '../../widgets/home/VersionDialog';
 import { MyHomePage } from '../MyHomePage';
 import type { FakeFeeds } from '../../../test/catalogueFeeds';
 
@@ -65,9 +66,11 @@ function openMenuEntry(entry: string) {
   fireEvent.press(screen.getByTestId(`speed-dial-${entry.toLowerCase()}`, { includeHiddenElements: true }));
 }
 
+/** Home with its cards, and the menu button that follows their first paint. */
 async function loadedHome() {
   await renderHome();
   await screen.findByLabelText('ADDONS');
+  await screen.findByLabelText('Menu');
 }
 
 /** The screen height the home screen read in its last render (what it hands its menu button). */
@@ -230,6 +233,39 @@ describe('MyHomePage loading', () => {
     await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
     expect(screen.getByLabelText('ADDONS')).toBeTruthy();
     expect(cardIds()).toEqual(['item-card-3']);
+  });
+});
+
+describe('MyHomePage first frame', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const followers = () => ({
+    menu: screen.queryByLabelText('Menu') !== null,
+    banner: screen.queryByTestId('banner-strip', { includeHiddenElements: true }) !== null,
+    dialogs: screen.UNSAFE_queryAllByType(VersionDialog).length,
+  });
+
+  it('holds the title bar and the cards; the menu, the dialogs and the banner follow its paint', async () => {
+    // A first visit loads the catalogue; the run keeps it, so the next Home has its cards in the first frame.
+    await loadedHome();
+    screen.unmount();
+    await renderHome();
+    expect([screen.getByText('Ruvela Mods'), cardIds()]).toEqual([expect.anything(), ['item-card-3']]);
+    expect(followers()).toEqual({ menu: false, banner: false, dialogs: 0 });
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    expect(followers()).toEqual({ menu: true, banner: true, dialogs: 1 });
+  });
+
+  it('a dialog asked for in the first frame opens at once', async () => {
+    feeds.hold();
+    await renderHome();
+    expect(followers().dialogs).toBe(0);
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    expect(screen.getByText('FILTER BY VERSION')).toBeTruthy();
+    await act(async () => feeds.release());
   });
 });
 
