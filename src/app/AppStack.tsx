@@ -1,8 +1,10 @@
 import { NavigationContainer, DefaultTheme as NavigationTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
 import { customThemeData } from '../data/data';
 import { MenuProvider } from '../navigation/menu';
+import { focus } from '../platform/focus';
 import { colors } from '../theme/colors';
 import { FIRST_ROUTE, linking, MENU, type RootStackParamList } from './routes';
 import { SCREENS, stackScreenOptions } from './screens';
@@ -20,6 +22,8 @@ const navigationTheme = {
 
 /** The one stack of screens, with its web URLs and the home screen's menu. */
 export function AppStack() {
+  // After the first paint: the keyboard's focus ring, seen on any background (web).
+  useEffect(() => focus.showRings({ outer: colors.focusRing, inner: colors.focusRingInner }), []);
   return (
     <MenuProvider value={MENU}>
       <NavigationContainer

@@ -39,6 +39,12 @@ const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
 const APP_BAR_HEIGHT = 90;
 const TITLE_HEIGHT = APP_BAR_HEIGHT - TAB_STRIP_HEIGHT;
+const FILTER_SLOP = {
+  top: (TOUCH_TARGET - TITLE_HEIGHT) / 2,
+  bottom: (TOUCH_TARGET - TITLE_HEIGHT) / 2,
+  left: 0,
+  right: 0,
+};
 
 interface VersionList {
   /** The item list and label the entries were collected from. */
@@ -203,6 +209,8 @@ export function MyHomePage() {
               iconColor={filterVersion == null ? colors.textOnDark : colors.filterOn}
               accessibilityLabel={t.translate('Filter by version')}
               style={styles.filterButton}
+              // As tall as the title bar (its focus ring is never cut off), the target reaching the least size.
+              hitSlop={FILTER_SLOP}
               onPress={openVersionDialog}
             />
             {filterVersion == null ? null : (
@@ -246,7 +254,7 @@ const styles = StyleSheet.create({
     paddingStart: spacing.l,
   },
   title: { flex: 1, color: colors.textOnDark },
-  filterButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, marginEnd: spacing.xs },
+  filterButton: { width: TOUCH_TARGET, height: TITLE_HEIGHT, margin: 0, marginEnd: spacing.xs },
   filterBadge: { position: 'absolute', top: 8, end: 8, backgroundColor: colors.filterOn },
   strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },
 });

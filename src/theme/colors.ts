@@ -34,6 +34,7 @@ export const colors = {
   menuSearch: Colors.blue[500],
   menuFavorite: Colors.red[500],
   menuHelp: Colors.green[500],
+  menuLanguage: Colors.blueGrey,
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',
@@ -60,6 +61,12 @@ export const colors = {
   pressedOnDark: 'rgba(255,255,255,0.15)',
   rippleOnDark: 'rgba(255,255,255,0.2)',
   pressedOnLight: 'rgba(0,0,0,0.08)',
+
+  /** The keyboard's focus ring: a light band at a control's edge, a dark one inside it. */
+  focusRing: Colors.white,
+  focusRingInner: Colors.black,
+  /** The round backing of an icon over a picture (the item page's header). */
+  iconBacking: 'rgba(0,0,0,0.8)',
 } as const;
 
 /**

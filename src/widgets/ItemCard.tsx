@@ -13,6 +13,10 @@ export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
 
 const MARGIN = 6;
 
+// The web's focus ring brings the opening button above the picture and name while it shows the ring
+// (src/platform/focus/index.web.ts), so that the ring is seen around the whole card.
+const RAISED_WHEN_FOCUSED = { dataSet: { focusRaise: 'true' } } as object;
+
 /**
  * One item of a list: picture, name and heart; a tap opens the item's details. The opening button lies under
  * the picture and name, beside the heart rather than around it: a button never holds another.
@@ -28,8 +32,9 @@ export function ItemCard({ item }: { item: Item }) {
         testID={`item-card-${item.id}`}
         accessibilityRole="button"
         accessibilityLabel={item.name ?? ''}
-        style={StyleSheet.absoluteFill}
+        style={styles.open}
         onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
+        {...RAISED_WHEN_FOCUSED}
       />
       {/* Taps go through to the button below; the button already says the name. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
@@ -73,6 +78,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  open: { ...StyleSheet.absoluteFill, borderRadius: 10 },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
   name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
   gap: { width: 5 },

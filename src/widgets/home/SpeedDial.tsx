@@ -4,6 +4,7 @@ import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import type { MenuEntry } from '../../navigation/types';
+import { motion } from '../../platform/motion';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import MaterialCommunityIcons from '../../theme/icons';
@@ -56,16 +57,21 @@ function EntryButton({ entry, onPress }: { entry: MenuEntry; onPress(): void }) 
   );
 }
 
-/** Fades the open menu in; the value is its opacity. */
+/** Fades the open menu in (shows it at once when the user asked for less motion); the value is its opacity. */
 function useFadeIn(open: boolean): Animated.Value {
   const [shown] = useState(() => new Animated.Value(0));
+  const still = motion.useReducedMotion();
   useEffect(() => {
     if (!open) return undefined;
+    if (still) {
+      shown.setValue(1);
+      return undefined;
+    }
     shown.setValue(0);
     const fade = Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver });
     fade.start();
     return () => fade.stop();
-  }, [open, shown]);
+  }, [open, shown, still]);
   return shown;
 }
 
@@ -87,11 +93,14 @@ function useBackCloses(open: boolean, close: () => void): void {
  */
 export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
   const theme = useAppTheme();
+  const t = useTranslations();
   const [open, setOpen] = useState(false);
   const shown = useFadeIn(open);
   const close = useCallback(() => setOpen(false), []);
-  // While open, the menu holds the focus and Escape (Android: back) closes it.
-  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+  const menuLabel = t.translate('Menu');
+  // While open, the menu is modal: it holds the focus, the screen behind is out of reach, and Escape
+  // (Android: back) closes it.
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close, { modalLabel: menuLabel });
   useBackCloses(open, close);
 
   return (
@@ -138,8 +147,9 @@ export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
         <FAB
           testID="speed-dial"
           icon={open ? 'close' : 'menu'}
-          accessibilityLabel="Menu"
+          accessibilityLabel={menuLabel}
           accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           color={theme.colors.onPrimary}
           style={[styles.fab, { backgroundColor: theme.colors.primary }]}
           onPress={() => setOpen((current) => !current)}
