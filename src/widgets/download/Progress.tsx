@@ -6,6 +6,8 @@ import type { AppTranslations } from '../../language/app_translations';
 import { formatBytes } from '../../model/bytes';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { ProgressText } from './ProgressText';
+import { RowStatus } from './RowStatus';
 
 /** "1.2 MB of 3.1 MB", or the bytes alone when the size is unknown; null before any byte counts. */
 function sizesText(t: AppTranslations, task: TaskInfo): string | null {
@@ -25,9 +27,7 @@ export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
   const sizes = sizesText(t, task);
   return (
     <View style={styles.progressArea}>
-      <Text testID="download-progress" style={styles.progress} numberOfLines={1}>
-        {label + '...  ' + String(task.progress) + '%'}
-      </Text>
+      <ProgressText label={label + '...  '} figure={String(task.progress) + '%'} />
       <View
         testID="download-bar"
         accessible
@@ -40,19 +40,28 @@ export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
       >
         <View testID="download-bar-done" style={[styles.done, { width: `${done}%` }]} />
       </View>
-      {sizes ? (
-        <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
-          {sizes}
-        </Text>
-      ) : null}
+      <View style={styles.sizesRow}>
+        {sizes ? (
+          <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
+            {sizes}
+          </Text>
+        ) : null}
+        <RowStatus t={t} task={task} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   progressArea: { flex: 1, marginRight: 8 },
-  progress: { color: colors.textOnDark, fontSize: 20, lineHeight: 30, fontFamily: fonts.pixel },
   track: { height: 3, borderRadius: 1.5, backgroundColor: colors.progressTrack, overflow: 'hidden' },
   done: { height: 3, backgroundColor: colors.progressDone },
-  sizes: { color: colors.textOnDarkSecondary, fontSize: 12, lineHeight: 16, fontFamily: fonts.pixel },
+  sizesRow: { flexDirection: 'row', alignItems: 'center', minHeight: 16 },
+  sizes: {
+    flexShrink: 1,
+    color: colors.textOnDarkSecondary,
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: fonts.pixel,
+  },
 });
