@@ -23,6 +23,7 @@ export const ICON_NAMES = [
   'pause',
   'play',
   'refresh',
+  'translate',
 ] as const;
 
 const ROOT = resolve(__dirname, '..');
