@@ -2,12 +2,122 @@
 // after the library's API in node_modules/react-native-google-mobile-ads/src: index.ts (exports),
 // MobileAds.ts (mobileAds().initialize()), ads/BannerAd.tsx and BannerAdSize.ts, AdEventType.ts,
 // ads/MobileAd.ts (addAdEventsListener, load, show rejecting when not loaded, destroy),
-// ads/native-ad/NativeAd.ts (createForAdRequest), NativeAdView.tsx, NativeMediaView.tsx, NativeAsset.tsx.
+// ads/native-ad/NativeAd.ts (createForAdRequest), NativeAdView.tsx, NativeMediaView.tsx, NativeAsset.tsx,
+// and AdsConsent.ts (gatherConsent: requestInfoUpdate, then loadAndShowConsentFormIfRequired) with the
+// answers of its native module (android/.../ReactNativeGoogleMobileAdsConsentModule.java: the UMP SDK's
+// ConsentInformation as { status, canRequestAds, privacyOptionsRequirementStatus, isConsentFormAvailable };
+// a failed update rejects with "consent-update-failed", a form error with "consent-form-error" or
+// "privacy-options-form-error"). `consentWorld` below plays the UMP SDK: the user's region, the network,
+// the choice stored on the device, and the answer the user gives to a form (any answer completes the
+// consent step: canRequestAds is then true, whatever was chosen).
 // Tests reach the handles (made ads, emit) through jest.requireMock: see test/ads.ts.
 import { createElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 export const initialize = jest.fn(async () => [] as unknown[]);
+
+export const AdsConsentStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+  OBTAINED: 'OBTAINED',
+} as const;
+export const AdsConsentPrivacyOptionsRequirementStatus = {
+  UNKNOWN: 'UNKNOWN',
+  REQUIRED: 'REQUIRED',
+  NOT_REQUIRED: 'NOT_REQUIRED',
+} as const;
+
+type Status = (typeof AdsConsentStatus)[keyof typeof AdsConsentStatus];
+
+/** The UMP SDK's world, set by tests. */
+export const consentWorld = {
+  /** 'regulated': the EEA, the UK, Switzerland (a form and privacy options); 'other': neither. */
+  region: 'other' as 'regulated' | 'other',
+  online: true,
+  /** The choice stored on the device by an earlier run, if any. */
+  stored: false,
+  /** What the consent step has found in this run (UNKNOWN before any update). */
+  status: 'UNKNOWN' as Status,
+  /** Forms shown, in order. */
+  forms: [] as ('consent' | 'privacy-options')[],
+  /** Calls to the consent API, in order (with initialize of the SDK, to check the order). */
+  calls: [] as string[],
+  reset() {
+    Object.assign(this, {
+      region: 'other',
+      online: true,
+      stored: false,
+      status: 'UNKNOWN',
+      forms: [],
+      calls: [],
+    });
+  },
+};
+
+function consentInfo() {
+  const { status, region, stored } = consentWorld;
+  // canRequestAds: consent obtained or not required, also from an earlier run's stored choice.
+  const canRequestAds =
+    status === 'OBTAINED' || status === 'NOT_REQUIRED' || (status === 'UNKNOWN' && stored);
+  const known = status !== 'UNKNOWN' || stored;
+  return {
+    status,
+    canRequestAds,
+    privacyOptionsRequirementStatus: !known
+      ? 'UNKNOWN'
+      : region === 'regulated'
+        ? 'REQUIRED'
+        : 'NOT_REQUIRED',
+    isConsentFormAvailable: region === 'regulated',
+  };
+}
+
+const rejection = (code: string, message: string) =>
+  Object.assign(new Error(`[googleMobileAds/${code}] ${message}`), { code: `googleMobileAds/${code}` });
+
+const native = {
+  async requestInfoUpdate() {
+    consentWorld.calls.push('requestInfoUpdate');
+    if (!consentWorld.online) throw rejection('consent-update-failed', 'Error making request.');
+    const { region, stored } = consentWorld;
+    consentWorld.status = region === 'other' ? 'NOT_REQUIRED' : stored ? 'OBTAINED' : 'REQUIRED';
+    return consentInfo();
+  },
+  async loadAndShowConsentFormIfRequired() {
+    consentWorld.calls.push('loadAndShowConsentFormIfRequired');
+    if (consentWorld.status === 'REQUIRED') {
+      consentWorld.forms.push('consent');
+      consentWorld.status = 'OBTAINED';
+      consentWorld.stored = true;
+    }
+    return consentInfo();
+  },
+  async showPrivacyOptionsForm() {
+    consentWorld.calls.push('showPrivacyOptionsForm');
+    if (consentInfo().privacyOptionsRequirementStatus !== 'REQUIRED')
+      throw rejection('privacy-options-form-error', 'Privacy options form is not required.');
+    consentWorld.forms.push('privacy-options');
+    consentWorld.status = 'OBTAINED';
+    consentWorld.stored = true;
+    return consentInfo();
+  },
+  async getConsentInfo() {
+    consentWorld.calls.push('getConsentInfo');
+    return consentInfo();
+  },
+};
+
+export const AdsConsent = {
+  requestInfoUpdate: jest.fn(() => native.requestInfoUpdate()),
+  loadAndShowConsentFormIfRequired: jest.fn(() => native.loadAndShowConsentFormIfRequired()),
+  showPrivacyOptionsForm: jest.fn(() => native.showPrivacyOptionsForm()),
+  getConsentInfo: jest.fn(() => native.getConsentInfo()),
+  async gatherConsent() {
+    await this.requestInfoUpdate();
+    return this.loadAndShowConsentFormIfRequired();
+  },
+};
 
 export class MockInterstitialAd {
   static made: MockInterstitialAd[] = [];
@@ -57,7 +167,12 @@ export const NativeAd = {
 
 const passThrough = ({ children }: { children: ReactNode }) => children;
 
-export default () => ({ initialize });
+export default () => ({
+  initialize: (...args: []) => {
+    consentWorld.calls.push('initialize');
+    return initialize(...args);
+  },
+});
 export const BannerAdSize = { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' };
 export const AdEventType = {
   LOADED: 'loaded',

@@ -45,8 +45,11 @@ async function gets(app: App, file: string): Promise<number> {
   const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
     method: string;
     path: string;
+    range: string | null;
   }[];
-  return log.filter((e) => e.method === 'GET' && e.path === pathOf(file)).length;
+  // Downloads ask for the file or its rest ("bytes=N-"); the page's reads of its packs ("bytes=N-M") are no download.
+  const download = (range: string | null) => range === null || /^bytes=\d+-$/.test(range);
+  return log.filter((e) => e.method === 'GET' && e.path === pathOf(file) && download(e.range)).length;
 }
 
 async function expectLaunchSaves(page: Page, file: string) {

@@ -44,6 +44,7 @@ async function main(argv: string[]): Promise<number> {
     links: args.links,
     concurrency: args.concurrency,
     keptPerKind: args.maxFindings,
+    packFacts: args.json,
     audit: args.audit
       ? {
           identity: { origin: args.origin, auth: process.env.DOWNLOAD_AUTH || 'catalogue-check' },

@@ -23,6 +23,7 @@ export const ICON_NAMES = [
   'pause',
   'play',
   'refresh',
+  'shield-account',
   'translate',
 ] as const;
 

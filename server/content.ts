@@ -4,7 +4,7 @@
 import table from '../src/data/flavours.json';
 import type { Term } from './sample-text';
 
-export type Ext = 'mcpack' | 'mcaddon' | 'mcworld';
+export type Ext = 'mcpack' | 'mcaddon' | 'mcworld' | 'mctemplate';
 
 export interface Special {
   name: string;
@@ -29,6 +29,11 @@ export interface Content {
   pack: 'data' | 'resources' | 'skin_pack';
   /** The item's picture shows the pack's block in front of its scene. */
   blockInPicture: boolean;
+  /**
+   * Whether one item's packs need a newer game than every version it lists (POS_NEWER), for the
+   * catalogue check to report. The check's own tests hold mods and seeds to a clean report.
+   */
+  newerThanListed: boolean;
 }
 
 export const CONTENT = {
@@ -79,6 +84,7 @@ export const CONTENT = {
     accentItem: { name: 'Château Décor Furniture', term: 'furniture' },
     pack: 'data',
     blockInPicture: true,
+    newerThanListed: false,
   },
   maps: {
     categories: [
@@ -128,6 +134,7 @@ export const CONTENT = {
     largeItem: { name: 'Grand Metropolis City', term: 'city' },
     pack: 'data',
     blockInPicture: false,
+    newerThanListed: true,
   },
   skins: {
     categories: [
@@ -164,6 +171,7 @@ export const CONTENT = {
     largeItem: { name: 'Mega Skin Collection', term: 'funny' },
     pack: 'skin_pack',
     blockInPicture: true,
+    newerThanListed: true,
   },
   seeds: {
     categories: [
@@ -207,6 +215,7 @@ export const CONTENT = {
     largeItem: { name: 'Endless Archipelago Seed', term: 'islands' },
     pack: 'data',
     blockInPicture: false,
+    newerThanListed: false,
   },
   textures: {
     categories: [
@@ -248,6 +257,7 @@ export const CONTENT = {
     largeItem: { name: 'Ultra HD Realism 512x', term: 'realistic' },
     pack: 'resources',
     blockInPicture: true,
+    newerThanListed: true,
   },
   shaders: {
     categories: [
@@ -280,6 +290,7 @@ export const CONTENT = {
     largeItem: { name: 'Cinematic Ultra Shaders', term: 'cinematic' },
     pack: 'resources',
     blockInPicture: false,
+    newerThanListed: true,
   },
 } satisfies Record<string, Content>;
 
@@ -294,6 +305,18 @@ export const POS_NAME = 0;
 export const POS_LARGE = 3;
 export const POS_DESCRIPTION = 5;
 export const POS_ACCENT = 7;
+/**
+ * The items whose packs show every case of the pack facts: POS_PACKS lists PACKS_VERSION and holds
+ * packs of which one needs its newest version (an add-on storing its packs, a world with packs);
+ * POS_DEFLATED is an add-on deflating its packs, or a world template; POS_NEWER lists NEWER_VERSION
+ * and needs NEWER_GAME, newer than all it lists (where the content's `newerThanListed` says so).
+ */
+export const POS_PACKS = 1;
+export const POS_DEFLATED = 2;
+export const POS_NEWER = 4;
+export const PACKS_VERSION = '1.19, 1.20, 1.21';
+export const NEWER_VERSION = '1.19, 1.20';
+export const NEWER_GAME = [1, 21, 0];
 
 export interface FlavourFacts {
   packageName: string;
@@ -308,6 +331,10 @@ export interface FlavourFacts {
   largeFile: string;
   /** An item name with accented letters, if the flavour has one. */
   accentedName?: string;
+  /** The item at POS_PACKS: its packs need 1.21.0, and it lists PACKS_VERSION. */
+  packsItemId: number;
+  /** The item at POS_NEWER when the content has one: its packs need more than all it lists. */
+  newerItemId?: number;
 }
 
 export function flavourEntry(key: string) {
@@ -348,6 +375,8 @@ export const SAMPLE_FACTS: Record<string, FlavourFacts> = Object.fromEntries(
       largeItemId: itemId(index, POS_LARGE),
       largeFile: `${slug(c.largeItem.name)}.${largeExt(c)}`,
       ...(c.accentItem ? { accentedName: c.accentItem.name } : {}),
+      packsItemId: itemId(index, POS_PACKS),
+      ...(c.newerThanListed ? { newerItemId: itemId(index, POS_NEWER) } : {}),
     };
     return [f.key, facts];
   }),

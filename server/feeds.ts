@@ -2,12 +2,19 @@
 import table from '../src/data/flavours.json';
 import {
   type ContentKind,
+  type Content,
+  type Ext,
   type Special,
+  NEWER_VERSION,
+  PACKS_VERSION,
   PATCH_VERSIONS,
   POS_ACCENT,
+  POS_DEFLATED,
   POS_DESCRIPTION,
   POS_LARGE,
   POS_NAME,
+  POS_NEWER,
+  POS_PACKS,
   VERSIONS,
   contentKind,
   contentOf,
@@ -54,6 +61,28 @@ export interface GenItem {
   large: boolean;
   /** Block kind for the pack icon and the picture's block. */
   block: BlockKind;
+  /** What its packs show of the pack facts (the special positions of content.ts). */
+  role?: PackRole;
+}
+
+/**
+ * "packs": packs of which one needs the newest version listed (an add-on's stored, a world's own);
+ * "deflated": an add-on deflating its packs, or a world template; "newer": packs newer than all listed.
+ */
+export type PackRole = 'packs' | 'deflated' | 'newer';
+
+function roleAt(i: number, kind: ContentKind, c: Content): PackRole | undefined {
+  if (i === POS_PACKS) return 'packs';
+  if (i === POS_DEFLATED && (c.exts.includes('mcaddon') || kind === 'maps')) return 'deflated';
+  if (i === POS_NEWER && c.newerThanListed) return 'newer';
+  return undefined;
+}
+
+/** The extension a role asks for, else the one picked. */
+function extFor(role: PackRole | undefined, kind: ContentKind, c: Content, picked: Ext): Ext {
+  if ((role === 'packs' || role === 'deflated') && c.exts.includes('mcaddon')) return 'mcaddon';
+  if (role === 'deflated' && kind === 'maps') return 'mctemplate';
+  return picked;
 }
 
 function categoryValue(rng: Rng, ids: number[]): string | number | number[] {
@@ -85,6 +114,7 @@ const DEFAULT_COUNT = (rng: Rng) => randInt(rng, 32, 44);
 
 function makeItems(key: string, flavourIndex: number, seed: number, count: number | undefined): GenItem[] {
   const c = contentOf(key);
+  const kind = contentKind(key);
   const { seedIds } = flavourEntry(key);
   const rng = makeRng(hashText(key, seed));
   const n = count ?? DEFAULT_COUNT(rng);
@@ -131,7 +161,8 @@ function makeItems(key: string, flavourIndex: number, seed: number, count: numbe
       const extra = pick(rng, c.categories)[0];
       if (extra !== categories[0]) categories.push(extra);
     }
-    const ext = i === POS_LARGE ? largeExt(c) : pick(rng, c.exts);
+    const role = roleAt(i, kind, c);
+    const ext = i === POS_LARGE ? largeExt(c) : extFor(role, kind, c, pick(rng, c.exts));
     let stem = baseStem;
     for (let k = 2; files.has(stem); k++) stem = `${baseStem}_${k}`;
     files.add(stem);
@@ -141,7 +172,10 @@ function makeItems(key: string, flavourIndex: number, seed: number, count: numbe
       name,
       categories,
       categoryValue: categoryValue(rng, categories),
-      version: versionValue(rng),
+      // Drawn for every item, so that the ones after keep theirs.
+      version: ((v) => (role === 'packs' ? PACKS_VERSION : role === 'newer' ? NEWER_VERSION : v))(
+        versionValue(rng),
+      ),
       file: `${stem}.${ext}`,
       image: `${stem}.${rng() < 0.2 ? 'png' : 'jpg'}`,
       seedId: seedIds ? seedIdValue(rng) : undefined,
@@ -150,6 +184,7 @@ function makeItems(key: string, flavourIndex: number, seed: number, count: numbe
       place: i === POS_DESCRIPTION ? c.descriptionItem.word : undefined,
       large: i === POS_LARGE,
       block: pick(rng, BLOCKS),
+      ...(role ? { role } : {}),
     });
   }
   return items;

@@ -6,12 +6,22 @@ import { createContext, useContext } from 'react';
 import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
 import { settings } from './data/settings';
 import type { PanelServices } from './downloads/panel';
-import { adsSupported, BannerView, createInterstitial, initializeAds, NativeAdView } from './platform/ads';
+import {
+  adsSupported,
+  BannerView,
+  consent,
+  createInterstitial,
+  initializeAds,
+  NativeAdView,
+  showPrivacyOptions,
+  subscribeConsent,
+} from './platform/ads';
 import type { AdServices } from './platform/ads/types';
 import { createDownloadService } from './platform/downloads';
 import { createFileInfo } from './platform/fileInfo';
 import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
+import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
 import { game } from './platform/game';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
@@ -24,11 +34,18 @@ const downloadService = createDownloadService({ auth: settings.downloadAuth });
 /** Sizes of item files, asked with the same auth header as the downloads. */
 export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
-/** Everything the screens are handed: the download panel's services, the rating prompt and the ads. */
+/** The pack facts read so far, kept across starts (the cards read them from memory). */
+export const packFacts = createPackFactsCache({ getString, setString });
+
+/**
+ * Everything the screens are handed: the download panel's services, the rating prompt, the ads, and
+ * what the app learns of an item's file before and after its download.
+ */
 export interface AppServices extends PanelServices {
   rating: RatingPrompt;
   ads: AdServices;
   fileInfo: FileInfo;
+  packFacts: PackFactsCache;
 }
 
 export const appServices: AppServices = {
@@ -42,6 +59,9 @@ export const appServices: AppServices = {
   ads: {
     adsSupported,
     initializeAds,
+    consent,
+    subscribeConsent,
+    showPrivacyOptions,
     BannerView,
     NativeAdView,
     createInterstitial,
@@ -52,6 +72,7 @@ export const appServices: AppServices = {
     },
   },
   fileInfo,
+  packFacts,
 };
 
 const ServicesContext = createContext<AppServices>(appServices);

@@ -8,7 +8,14 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MENU, ROUTE_NAMES, ROUTES, type RouteName, type RootStackParamList } from '../src/app/routes';
+import {
+  MENU,
+  ROUTE_NAMES,
+  ROUTES,
+  type MenuEntry,
+  type RouteName,
+  type RootStackParamList,
+} from '../src/app/routes';
 import { routePage } from '../src/app/routePage';
 import { customThemeData } from '../src/data/data';
 import { AppTranslations } from '../src/language/app_translations';
@@ -28,15 +35,18 @@ export async function loadTranslations(languageCode = 'en'): Promise<AppTranslat
 export function Providers({
   children,
   translations,
+  menu = MENU,
 }: {
   children: ReactElement;
   translations: AppTranslations;
+  /** The home screen's menu (the route table's screens unless told). */
+  menu?: readonly MenuEntry[];
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={customThemeData}>
         <TranslationsProvider value={translations}>
-          <MenuProvider value={MENU}>{children}</MenuProvider>
+          <MenuProvider value={menu}>{children}</MenuProvider>
         </TranslationsProvider>
       </PaperProvider>
     </SafeAreaProvider>
@@ -65,11 +75,14 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
  * Renders screens on a real stack navigator, one per route of the app's table; `initial` is the first
  * route. Each given page shows as its route shows it (with the route's document title); screens not given
  * are small stand-ins that show their route name and params, so a test can see where a tap went.
+ * `wrap` puts providers of the test's own (fake services) around the navigator.
  */
 export async function renderScreens(
   screens: Partial<Record<RouteName, ComponentType<any>>>,
   initial: { name: RouteName; params?: object },
   languageCode = 'en',
+  menu: readonly MenuEntry[] = MENU,
+  wrap: (ui: ReactElement) => ReactElement = (ui) => ui,
 ) {
   const translations = await loadTranslations(languageCode);
   const components = ROUTES.map((route) => {
@@ -77,19 +90,21 @@ export async function renderScreens(
     return page ? routePage(route, page) : routeStandIn(route.name);
   });
   return renderInAct(
-    <Providers translations={translations}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name, i) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={components[i]}
-              initialParams={name === initial.name ? (initial.params as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+    <Providers translations={translations} menu={menu}>
+      {wrap(
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={initial.name} screenOptions={{ headerShown: false }}>
+            {ROUTE_NAMES.map((name, i) => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={components[i]}
+                initialParams={name === initial.name ? (initial.params as never) : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>,
+      )}
     </Providers>,
   );
 }

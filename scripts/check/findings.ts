@@ -11,6 +11,11 @@ export type CheckKind =
   | 'feed-too-large'
   /** A value the app reads, nested deeper than the check follows. */
   | 'nested-deep'
+  /** What a pack's manifests say: none in a pack, not JSON, a newer game than listed, a uuid twice. */
+  | 'pack-no-manifest'
+  | 'manifest-not-json'
+  | 'manifest-newer-game'
+  | 'duplicate-pack-uuid'
   /** The host's answers: CORS, ranges, validators, caching, compression, cleartext. */
   | 'cors-origin'
   | 'cors-preflight'

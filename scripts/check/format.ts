@@ -30,6 +30,10 @@ const TITLES: Record<CheckKind, string> = {
   'link-unchecked': 'Linked files that could not be checked',
   'pack-not-zip': 'Packs that are not whole zip archives',
   'too-large': 'Files over the size limit',
+  'pack-no-manifest': 'Packs without a manifest',
+  'manifest-not-json': 'Manifests the game cannot read (not JSON, or no header)',
+  'manifest-newer-game': 'Packs that need a newer game than every version their item lists',
+  'duplicate-pack-uuid': 'One pack uuid in the files of two items',
   'cors-origin': 'Host: answers without Access-Control-Allow-Origin',
   'cors-preflight': 'Host: CORS preflights refused',
   'cors-expose': 'Host: response headers the web build cannot read',
@@ -115,16 +119,25 @@ export function formatText(report: Report): string {
 
 /**
  * The report as JSON, in pieces: `write` gets each piece and may return a promise (to wait for a
- * stream to drain). Findings come one per line; `counts` tells, per kind, how many were left out.
+ * stream to drain). Findings come one per line; `counts` tells, per kind, how many were left out;
+ * with the packs' facts asked for, each pack file's come one per line after them.
  */
 export async function writeJson(
   report: Report,
   write: (piece: string) => void | Promise<void>,
 ): Promise<void> {
-  const { findings, ...rest } = report;
+  const { findings, packs, ...rest } = report;
   const head = JSON.stringify(rest, null, 2);
   await write(head.slice(0, -2) + ',\n  "findings": [');
   for (let i = 0; i < findings.length; i++)
     await write(`${i === 0 ? '' : ','}\n    ${JSON.stringify(findings[i])}`);
-  await write(`${findings.length ? '\n  ' : ''}]\n}\n`);
+  await write(`${findings.length ? '\n  ' : ''}]`);
+  if (packs) {
+    // Each pack file's facts, one file a line.
+    await write(',\n  "packs": [');
+    for (let i = 0; i < packs.length; i++)
+      await write(`${i === 0 ? '' : ','}\n    ${JSON.stringify(packs[i])}`);
+    await write(`${packs.length ? '\n  ' : ''}]`);
+  }
+  await write('\n}\n');
 }

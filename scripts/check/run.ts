@@ -16,6 +16,8 @@ import { auditHost, cleartextIn, type FeedAnswer } from './audit';
 import { decodeFeedWithin } from './feeds';
 import { type CheckFinding, type CheckKind, Findings } from './findings';
 import { formatBytes, reasonOf } from './http';
+import { packFileReport, packFindings, readPack, type PackFileReport, type ReadPack } from './packs';
+import type { ReadRange } from '../../src/model/zip';
 import type { CatalogueSource, Probe, RequestIdentity } from './source';
 
 export interface CheckOptions {
@@ -35,6 +37,8 @@ export interface CheckOptions {
   keptPerKind?: number;
   /** For a URL: the host audit's requests (the app's own), sent as from this origin. */
   audit?: { identity: RequestIdentity; timeoutMs: number } | null;
+  /** Keeps each pack file's facts for the report (--json). */
+  packFacts?: boolean;
 }
 
 export const PROGRESS_ITEMS = 10_000;
@@ -50,6 +54,8 @@ export interface CheckResult {
   counts: { kind: CheckKind; errors: number; warnings: number; omitted: number }[];
   /** No feed file could be read: the location is wrong, not the catalogue. */
   nothingRead: string | null;
+  /** Each pack file's facts, in feed order, when the options asked for them. */
+  packs?: PackFileReport[];
 }
 
 interface Link {
@@ -115,6 +121,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
       findings,
     );
   };
+  const packs: ReadPack[] = [];
   const result = (items: number | null, categories: number | null): CheckResult => ({
     items,
     categories,
@@ -123,6 +130,9 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     warnings: findings.warnings,
     counts: [...findings.counts].map(([kind, n]) => ({ kind, ...n, omitted: findings.omitted(kind) })),
     nothingRead: read === 0 ? firstFailure : null,
+    ...(options.packFacts
+      ? { packs: [...packs].sort((a, b) => a.indexes[0] - b.indexes[0]).map(packFileReport) }
+      : {}),
   });
 
   const categories = await readFeed(FEED_FILES.categories, 'categories feed');
@@ -167,10 +177,12 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     links = collectLinks(records, rawNames);
     let done = 0;
     await pool(links, options.concurrency, async (link) => {
-      await checkLink(source, link, options, sink);
+      const pack = await checkLink(source, link, options, sink);
+      if (pack) packs.push(pack);
       done++;
       progress(`linked files: ${done}/${links.length}`, done === links.length);
     });
+    packFindings(packs, records, sink);
   }
 
   if (options.audit && source.isUrl && read > 0) {
@@ -230,12 +242,13 @@ function placeOf(source: CatalogueSource, link: Link): string | null {
   return url.href;
 }
 
+/** Checks one linked file; for a pack whose manifests could be read, what they say. */
 async function checkLink(
   source: CatalogueSource,
   link: Link,
   options: CheckOptions,
   sink: (finding: CheckFinding) => void,
-) {
+): Promise<ReadPack | null> {
   const others = link.indexes.length - 1;
   const also = others > 0 ? ` (named by ${others} more item${others === 1 ? '' : 's'})` : '';
   const report = (kind: CheckKind, message: string) =>
@@ -248,16 +261,18 @@ async function checkLink(
       value: cutShort(link.name),
       message: message + also,
     });
+  const fail = (kind: CheckKind, message: string) => {
+    report(kind, message);
+    return null;
+  };
   if (safeFileName(link.url) === null)
     report('link-unsafe', 'not a safe file name: the app refuses to save it');
   const place = placeOf(source, link);
-  if (place === null) {
-    report(
+  if (place === null)
+    return fail(
       'link-unsafe',
       `leads outside the catalogue's ${link.field === 'file_link' ? 'data' : 'image'} folder; not looked up`,
     );
-    return;
-  }
   const pack = link.field === 'file_link' && isPackName(new URL(place).pathname);
   let probe: Probe;
   try {
@@ -265,20 +280,36 @@ async function checkLink(
   } catch (error) {
     probe = { exists: true, error: reasonOf(error) };
   }
-  if (probe.refused !== undefined) return report('refused', `not read: ${probe.refused}`);
-  if (probe.error !== undefined) return report('link-unchecked', `could not be checked: ${probe.error}`);
-  if (!probe.exists) return report('link-missing', `missing on the server: ${place}`);
+  if (probe.refused !== undefined) return fail('refused', `not read: ${probe.refused}`);
+  if (probe.error !== undefined) return fail('link-unchecked', `could not be checked: ${probe.error}`);
+  if (!probe.exists) return fail('link-missing', `missing on the server: ${place}`);
   if (probe.size !== undefined && probe.size > options.maxPackBytes) {
     report('too-large', `${formatBytes(probe.size)}, over the ${formatBytes(options.maxPackBytes)} limit`);
   }
-  if (!pack || probe.size === undefined) return;
+  if (!pack || probe.size === undefined) return null;
+  const size = probe.size;
+  let read: ReadRange;
   let problem: string | null;
   try {
-    if (probe.read) problem = await zipProblem(probe.size, probe.read);
-    else if (probe.tail) problem = await zipTailProblem(probe.tail, probe.size);
-    else return;
+    if (probe.read) {
+      read = probe.read;
+      problem = await zipProblem(size, read);
+    } else if (probe.tail) {
+      const tail = probe.tail;
+      const from = size - tail.length;
+      // Without ranges only the file's end is known: manifests there are read, others not.
+      read = async (start, end) => {
+        if (start < from) throw new Error('the host sends no ranges: only the end of the file is known');
+        return tail.subarray(start - from, end - from);
+      };
+      problem = await zipTailProblem(tail, size);
+    } else return null;
   } catch (error) {
-    return report('link-unchecked', `could not be checked: ${reasonOf(error)}`);
+    return fail('link-unchecked', `could not be checked: ${reasonOf(error)}`);
   }
-  if (problem !== null) report('pack-not-zip', `not a whole zip archive: ${problem}`);
+  if (problem !== null) return fail('pack-not-zip', `not a whole zip archive: ${problem}`);
+  const contents = await readPack(size, read, options.maxPackBytes);
+  // What could not be read (a host without ranges, a request that failed) says nothing of the packs.
+  if (!contents || contents.manifests.some((m) => m.readFailed)) return null;
+  return { name: link.name, indexes: link.indexes, contents };
 }

@@ -39,7 +39,7 @@ describe.each(KEYS)('feeds of %s', (key) => {
       expect(Number.isInteger(item.id)).toBe(true);
       expect(item.name).toEqual(expect.any(String));
       expect(item.version).toMatch(/^(\d+\.\d+(\.\d+)?|beta|Beta)(\s*,\s*(\d+\.\d+(\.\d+)?|beta|Beta))*$/);
-      expect(item.file_link).toMatch(/^[a-z0-9_]+\.(mcpack|mcaddon|mcworld)$/);
+      expect(item.file_link).toMatch(/^[a-z0-9_]+\.(mcpack|mcaddon|mcworld|mctemplate)$/);
       expect(item.image_link).toMatch(/^[a-z0-9_]+\.(jpg|png)$/);
       for (const k of keysOf(item.category)) expect(ids).toContain(k);
       if (key === 'quiddle') expect(item.seed_id).toMatch(/^-?\d+$/);

@@ -15,6 +15,7 @@ const TYPES: Record<string, string> = {
   '.mcpack': 'application/zip',
   '.mcaddon': 'application/zip',
   '.mcworld': 'application/zip',
+  '.mctemplate': 'application/zip',
   '.zip': 'application/zip',
   '.txt': 'text/plain; charset=utf-8',
 };

@@ -3,10 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import { customThemeData } from '../data/data';
-import { MenuProvider } from '../navigation/menu';
+import { MenuProvider, useAppMenu } from '../navigation/menu';
 import { focus } from '../platform/focus';
+import { useServices } from '../services';
 import { colors } from '../theme/colors';
-import { FIRST_ROUTE, linking, MENU, type RootStackParamList } from './routes';
+import { FIRST_ROUTE, linking, type RootStackParamList } from './routes';
 import { SCREENS, stackScreenOptions } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,10 +23,11 @@ const navigationTheme = {
 
 /** The one stack of screens, with its web URLs and the home screen's menu. */
 export function AppStack() {
+  const menu = useAppMenu(useServices().ads);
   // After the first paint: the keyboard's focus ring, seen on any background (web).
   useEffect(() => focus.showRings({ outer: colors.focusRing, inner: colors.focusRingInner }), []);
   return (
-    <MenuProvider value={MENU}>
+    <MenuProvider value={menu}>
       <NavigationContainer
         linking={linking}
         theme={navigationTheme}

@@ -109,18 +109,35 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 type MenuRoute = Extract<Route, { menu: object }>;
 
-/** A menu entry: the screen it opens (one without params), its label and icon. */
-export interface MenuEntry {
-  route: MenuRoute['name'];
+/** What a menu entry shows. */
+interface MenuLook {
   label: TranslationKey;
   icon: IconName;
   color: string;
 }
 
+/**
+ * Menu entries that do something in place instead of opening a screen. Each shows only while the app
+ * says it applies (the ads' consent, for the privacy options).
+ */
+export const MENU_ACTIONS = [
+  {
+    action: 'privacyOptions',
+    label: 'Privacy options',
+    icon: 'shield-account',
+    color: colors.menuPrivacy,
+  },
+] as const satisfies readonly (MenuLook & { action: string })[];
+
+export type MenuAction = (typeof MENU_ACTIONS)[number]['action'];
+
+/** A menu entry: the screen it opens (one without params), or the action it runs; its label and icon. */
+export type MenuEntry = MenuLook & ({ route: MenuRoute['name'] } | { action: MenuAction });
+
 /** Whether a route's menu entry is shown on this platform. */
 const onThisPlatform = (route: Route) => !('menuOn' in route) || route.menuOn === Platform.OS;
 
-/** The home screen's menu, in table order. */
+/** The home screen's menu's screens, in table order (those of this platform). */
 export const MENU: readonly MenuEntry[] = ROUTES.flatMap((route) =>
   'menu' in route && onThisPlatform(route)
     ? [{ route: route.name, label: route.menu.label, icon: route.menu.icon, color: route.menu.color }]

@@ -22,6 +22,9 @@ export const dataCATS = dataHTTP + '/cat.json';
 
 export const debugAdmob: boolean = settings.debugAdmob;
 
+/** A development build (Metro's __DEV__): it shows the ad network's test units whatever the settings. */
+const developmentBuild = typeof __DEV__ !== 'undefined' && __DEV__;
+
 /** Category palette: a category takes the colour at its feed position (cycling). */
 export const listColors: readonly string[] = CATEGORY_COLORS;
 
@@ -45,9 +48,12 @@ export function getAppId(): string | undefined {
   return onAndroid ? ownAds?.appId : undefined;
 }
 
+/** Test units in a development build or with DEBUG_ADMOB: live ads are never shown to a developer. */
+const testUnits = debugAdmob || developmentBuild;
+
 function unitId(format: keyof typeof TEST_AD_UNITS): string | undefined {
   if (!onAndroid) return undefined;
-  if (debugAdmob) return TEST_AD_UNITS[format];
+  if (testUnits) return TEST_AD_UNITS[format];
   return ownAds?.[format];
 }
 

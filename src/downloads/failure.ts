@@ -13,6 +13,8 @@ export const REASON_KEYS = {
   'no-space': 'There is not enough storage space',
   storage: 'The file could not be stored',
   damaged: 'The file is damaged',
+  cleartext: 'This download needs a secure (https) link',
+  empty: 'The pack is empty',
 } as const satisfies Record<string, TranslationKey>;
 
 export type FailureReason = keyof typeof REASON_KEYS;
@@ -25,6 +27,8 @@ const REASON_OF = {
   'no-space': 'no-space',
   storage: 'storage',
   damaged: 'damaged',
+  cleartext: 'cleartext',
+  empty: 'empty',
 } satisfies Record<DownloadFailure, FailureReason | ((httpStatus?: number) => FailureReason)>;
 
 const isFailure = (failure: string): failure is DownloadFailure =>

@@ -49,7 +49,11 @@ export type MessageKey =
   | 'The file could not be opened'
   | 'Download failed'
   | 'There is not enough storage space'
-  | 'The file is damaged';
+  | 'The file is damaged'
+  | 'Downloads need access to storage';
+
+/** What a message offers besides closing it: the app's system settings, where a permission is granted. */
+export type MessageAction = 'settings';
 
 export interface PanelState {
   readonly tasks: readonly TaskInfo[] | null;
@@ -60,6 +64,8 @@ export interface PanelState {
   readonly localPath: string | null;
   readonly dialogVisible: boolean;
   readonly message: MessageKey | null;
+  /** The action the message offers, if any. */
+  readonly messageAction: MessageAction | null;
   /** The name of the file just saved through the browser, while its confirmation shows. */
   readonly saved: string | null;
 }
@@ -72,6 +78,7 @@ const INITIAL: PanelState = {
   localPath: null,
   dialogVisible: false,
   message: null,
+  messageAction: null,
   saved: null,
 };
 
@@ -216,7 +223,7 @@ export class DownloadPanel {
   }
 
   show(message: MessageKey | null): void {
-    this.update({ message });
+    this.update({ message, messageAction: null });
   }
 
   /** Rebuilds the task and row lists from the manager's tasks. */
@@ -227,11 +234,19 @@ export class DownloadPanel {
     this.update({ tasks, items, loading: false });
   }
 
-  async checkPermission(): Promise<boolean> {
+  /**
+   * Whether the download folder may be written. The app's own folders need no permission, so nothing is
+   * asked there (the platform answers at once); another platform than Android is never asked.
+   */
+  async checkPermission(folder: string): Promise<boolean> {
     if (this.inputs.platform !== 'android') return true;
-    const { permissions } = this.services;
-    if ((await permissions.storageStatus()) === 'granted') return true;
-    return (await permissions.requestStorage()) === 'granted';
+    return (await this.services.permissions.storageFor(folder)) === 'granted';
+  }
+
+  /** Opens the app's system settings (the action of a message about a refused permission). */
+  async openSettings(): Promise<void> {
+    this.show(null);
+    await this.services.permissions.openSettings();
   }
 
   async findLocalPath(): Promise<string | null> {
@@ -249,12 +264,6 @@ export class DownloadPanel {
     if (this.requesting.has(task.link)) return;
     this.requesting.add(task.link);
     try {
-      let answer: boolean | undefined;
-      try {
-        answer = await this.checkPermission();
-      } catch (e) {
-        log.error('the permission step failed', e);
-      }
       const ad = this.inputs.interstitial;
       if (ad) {
         try {
@@ -266,16 +275,13 @@ export class DownloadPanel {
           log.error('the interstitial step failed', e);
         }
       }
-      // A failed permission step leaves the flag as it was.
-      const permissionReady = answer ?? this.store.getState().permissionReady;
-      this.update({ permissionReady });
-      await this.requestDownload(task, permissionReady);
+      await this.requestDownload(task);
     } finally {
       this.requesting.delete(task.link);
     }
   }
 
-  async requestDownload(task: TaskInfo, permissionReady: boolean): Promise<void> {
+  async requestDownload(task: TaskInfo): Promise<void> {
     const ref = this.refOf(task);
     const installed = await this.services.game.isInstalled(GAME_PACKAGE);
     this.store.setState((s) => ({ ...s, loading: true, dialogVisible: s.dialogVisible || !installed }));
@@ -284,9 +290,23 @@ export class DownloadPanel {
       this.update({ loading: false, message: 'The download folder is not available' });
       return;
     }
+    let answer: boolean | undefined;
+    try {
+      answer = await this.checkPermission(folder);
+    } catch (e) {
+      log.error('the permission step failed', e);
+    }
+    // A failed permission step leaves the flag as it was.
+    const permissionReady = answer ?? this.store.getState().permissionReady;
     log.info(String(permissionReady));
-    this.update({ localPath: folder, loading: false });
-    if (!installed || !permissionReady) return;
+    this.update({ localPath: folder, loading: false, permissionReady });
+    if (!installed) return;
+    if (answer === false) {
+      // Refused: say so, and offer the settings where it can be granted.
+      this.update({ message: 'Downloads need access to storage', messageAction: 'settings' });
+      return;
+    }
+    if (!permissionReady) return;
     try {
       const id = await this.services.downloads.enqueue({
         url: task.link,

@@ -98,7 +98,11 @@ export async function readZipEntry(
   try {
     const part = await localPart(exactly(read), dir, entry, entry.compressedSize);
     if (typeof part === 'string') return failure('damaged', part);
-    const data = inflated(entry, part.bytes.subarray(part.local.length));
+    // The read may run past the data (its slack for the extra field): only the data is inflated.
+    const data = inflated(
+      entry,
+      part.bytes.subarray(part.local.length, part.local.length + entry.compressedSize),
+    );
     return typeof data === 'string' ? failure('damaged', data) : data;
   } catch (e) {
     return unreadable(e);
@@ -111,6 +115,30 @@ export function subReader(read: ReadRange, start: number, size: number): ReadRan
     from < 0 || to > size || from > to
       ? Promise.reject(new RangeError(`bytes ${from}-${to} are outside the ${size} of this entry`))
       : read(start + from, start + to);
+}
+
+/** What opening a stored entry reads of its data with its header: an inner pack's first entry, its manifest often. */
+export const STORED_PREFETCH_BYTES = 8 * 1024;
+
+/**
+ * Where the entry's data begins in the file (after its local header), read with one range request
+ * that also takes in the first `prefetch` bytes of the data (for a reader that keeps what it read).
+ */
+export async function entryDataStart(
+  read: ReadRange,
+  dir: ZipDirectory,
+  entry: ZipEntry,
+  prefetch = 0,
+): Promise<{ ok: true; start: number } | ZipFailure> {
+  try {
+    const part = await localPart(exactly(read), dir, entry, Math.min(prefetch, entry.compressedSize));
+    if (typeof part === 'string') return failure('damaged', part);
+    if (entry.offset + part.local.length + entry.compressedSize > dir.start)
+      return failure('damaged', `entry "${entry.name}" runs into the central directory`);
+    return { ok: true, start: entry.offset + part.local.length };
+  } catch (e) {
+    return unreadable(e);
+  }
 }
 
 /**
@@ -126,17 +154,7 @@ export async function openStoredEntry(
     return failure('unsupported', `"${entry.name}" is compressed: it can only be read from the whole file`);
   if (entry.size !== entry.compressedSize)
     return failure('damaged', `"${entry.name}": stored sizes disagree`);
-  try {
-    const part = await localPart(exactly(read), dir, entry, 0);
-    if (typeof part === 'string') return failure('damaged', part);
-    if (entry.offset + part.local.length + entry.size > dir.start)
-      return failure('damaged', `entry "${entry.name}" runs into the central directory`);
-    return {
-      ok: true,
-      size: entry.size,
-      read: subReader(read, entry.offset + part.local.length, entry.size),
-    };
-  } catch (e) {
-    return unreadable(e);
-  }
+  const data = await entryDataStart(read, dir, entry, STORED_PREFETCH_BYTES);
+  if (!data.ok) return data;
+  return { ok: true, size: entry.size, read: subReader(read, data.start, entry.size) };
 }

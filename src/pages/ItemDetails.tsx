@@ -34,6 +34,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
 import { LoadFailed } from '../widgets/home/LoadFailed';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
@@ -182,6 +183,7 @@ function DetailsView({
   const [scrollY] = useState(() => new Animated.Value(0));
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
+  const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
   const still = motion.useReducedMotion();
   const header = useMemo(() => headerMotion(scrollY, still), [scrollY, still]);
   const onScroll = useMemo(
@@ -287,8 +289,15 @@ function DetailsView({
           </Backed>
         </View>
       </View>
-      <DownloadWidget platform={Platform.OS} links={links} fileName={fileName} interstitial={interstitial} />
+      <DownloadWidget
+        platform={Platform.OS}
+        links={links}
+        fileName={fileName}
+        interstitial={interstitial}
+        onFinished={setSavedTaskId}
+      />
       <FileFacts url={item.fileLink} fileName={fileName} />
+      <PackFacts url={item.fileLink} fileName={fileName} savedTaskId={savedTaskId} />
     </ScreenShell>
   );
 }

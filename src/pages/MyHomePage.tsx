@@ -5,6 +5,7 @@ import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-
 import { Badge, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { setChosenVersion } from '../catalogue/chosenVersion';
 import { collectVersions, filterVersionFor } from '../catalogue/filter';
 import { buildSearchTextsInSlices } from '../catalogue/searchTexts';
 import { retryCatalogueLoad, startCatalogueLoad, useCatalogue } from '../catalogue/store';
@@ -12,7 +13,7 @@ import { titleAppBar } from '../data/data';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { Item } from '../model/item';
-import { useMenu } from '../navigation/menu';
+import { runMenuAction, useMenu } from '../navigation/menu';
 import type { RootStackParamList } from '../navigation/types';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
@@ -68,7 +69,7 @@ export function MyHomePage() {
   const [dialog, setDialog] = useState<Dialogs>('none');
   const languageCode = t.locale.languageCode;
   const title = useFocusOnShow<Text>();
-  const { rating } = useServices();
+  const { rating, ads } = useServices();
   useDocumentTitle();
 
   // The store runs the load once per run, whatever remounts the screen.
@@ -113,6 +114,10 @@ export function MyHomePage() {
     const build = buildSearchTextsInSlices(loadedItems, idle.slice);
     return () => build.cancel();
   }, [loadedItems]);
+
+  // The version chosen is the game the player plays: item pages and cards hold packs against it.
+  useEffect(() => setChosenVersion(filterVersion), [filterVersion]);
+  useEffect(() => () => setChosenVersion(null), []);
 
   const resetFilterVersion = useCallback(() => setFilterVersion(null), []);
   const chooseVersion = (entry: string) => {
@@ -221,7 +226,12 @@ export function MyHomePage() {
       }
     >
       {body}
-      <SpeedDial deviceHeight={height} entries={menu} onOpen={(route) => navigation.navigate(route)} />
+      <SpeedDial
+        deviceHeight={height}
+        entries={menu}
+        onOpen={(route) => navigation.navigate(route)}
+        onAction={(action) => void runMenuAction(action, ads)}
+      />
       <VersionDialog
         visible={dialog === 'version'}
         listVersions={listVersions}

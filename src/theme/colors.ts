@@ -34,7 +34,8 @@ export const colors = {
   menuSearch: Colors.blue[500],
   menuFavorite: Colors.red[500],
   menuHelp: Colors.green[500],
-  menuLanguage: Colors.blueGrey,
+  menuPrivacy: Colors.blueGrey,
+  menuLanguage: Colors.teal,
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',
@@ -56,6 +57,8 @@ export const colors = {
   markOff: 'rgba(0,0,0,0.54)',
   /** The dot on the filter icon while a version filter is on. */
   filterOn: Colors.amber,
+  /** A pack that needs a newer game than the player's: its note and its card's mark. */
+  warning: Colors.amber,
   /** The chip naming the version filter in force. */
   filterChip: 'rgba(0,0,0,0.8)',
   pressedOnDark: 'rgba(255,255,255,0.15)',

@@ -7,6 +7,7 @@ import { Portal, Snackbar } from 'react-native-paper';
 import { DownloadPanel } from '../downloads/panel';
 import type { ItemHolder, LinkEntry, TaskInfo } from '../downloads/tasks';
 import { useTranslations } from '../language/useTranslations';
+import { log } from '../log';
 import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { useServices } from '../services';
@@ -26,6 +27,8 @@ export interface DownloadWidgetProps {
   links: LinkEntry[];
   fileName: string;
   interstitial?: Interstitial | null;
+  /** Told the task id of the finished download of the file, or null, whenever it changes. */
+  onFinished?: (taskId: string | null) => void;
 }
 
 export function DownloadWidget(props: DownloadWidgetProps) {
@@ -40,6 +43,11 @@ export function DownloadWidget(props: DownloadWidgetProps) {
     panel.init();
     return () => panel.dispose();
   }, [panel]);
+  const { onFinished } = props;
+  const finished = state.tasks?.find((task) => task.status === S.complete && task.taskId)?.taskId ?? null;
+  useEffect(() => {
+    onFinished?.(finished);
+  }, [finished, onFinished]);
   const ready = !state.loading && state.items !== null;
   const announced = useStatusAnnouncement(ready ? state.items!.map((item) => item.task) : null);
 
@@ -64,7 +72,18 @@ export function DownloadWidget(props: DownloadWidgetProps) {
             testID="download-message"
             visible={state.message !== null}
             onDismiss={() => panel.show(null)}
-            duration={4000}
+            duration={state.messageAction ? 10_000 : 4000}
+            action={
+              state.messageAction === 'settings'
+                ? {
+                    label: t.translate('Open settings'),
+                    testID: 'download-message-settings',
+                    onPress: () => {
+                      panel.openSettings().catch((e: unknown) => log.error('could not open the settings', e));
+                    },
+                  }
+                : undefined
+            }
           >
             {state.message ? t.translate(state.message) : ''}
           </Snackbar>
@@ -85,7 +104,9 @@ function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel }) {
     <>
       {props.items.map((item, index) => (
         <View key={index} style={styles.item}>
-          {item.task.status === S.running || item.task.status === S.paused ? (
+          {item.task.status === S.running ||
+          item.task.status === S.paused ||
+          item.task.status === S.enqueued ? (
             <Progress t={t} task={item.task} />
           ) : null}
           <View style={styles.action}>{row(item.task) ?? null}</View>

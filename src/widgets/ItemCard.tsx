@@ -4,9 +4,12 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
+import { useNeedsNewerGame } from '../packs/usePackFacts';
 import { cardTitleGradient, colors } from '../theme/colors';
+import MaterialCommunityIcons from '../theme/icons';
 import { FavoriteWidget } from './FavoriteWidget';
 
 export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
@@ -19,19 +22,24 @@ const RAISED_WHEN_FOCUSED = { dataSet: { focusRaise: 'true' } } as object;
 
 /**
  * One item of a list: picture, name and heart; a tap opens the item's details. The opening button lies under
- * the picture and name, beside the heart rather than around it: a button never holds another.
+ * the picture and name, beside the heart rather than around it: a button never holds another. A mark
+ * on the picture says that the item's pack needs a newer game than the version chosen on the home
+ * screen (known from the pack facts read before, never asked for here).
  */
 export function ItemCard({ item }: { item: Item }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const t = useTranslations();
   const { width } = useWindowDimensions();
   const pictureWidth = width - 2 * MARGIN;
+  const tooNew = useNeedsNewerGame(item.fileLink);
+  const label = tooNew ? `${item.name ?? ''}, ${t.translate('Needs a newer game')}` : (item.name ?? '');
 
   return (
     <View style={styles.card}>
       <Pressable
         testID={`item-card-${item.id}`}
         accessibilityRole="button"
-        accessibilityLabel={item.name ?? ''}
+        accessibilityLabel={label}
         style={styles.open}
         onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
         {...RAISED_WHEN_FOCUSED}
@@ -47,6 +55,11 @@ export function ItemCard({ item }: { item: Item }) {
           cachePolicy="memory-disk"
           style={{ width: pictureWidth, height: Math.round((pictureWidth * 9) / 16) }}
         />
+        {tooNew ? (
+          <View testID={`newer-game-mark-${item.id}`} style={styles.mark}>
+            <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colors.warning} />
+          </View>
+        ) : null}
       </View>
       <LinearGradient colors={cardTitleGradient} style={styles.titleBar} pointerEvents="box-none">
         <Text
@@ -82,4 +95,15 @@ const styles = StyleSheet.create({
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
   name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
   gap: { width: 5 },
+  mark: {
+    position: 'absolute',
+    top: 8,
+    start: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.stripScrim,
+  },
 });

@@ -17,16 +17,20 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import JSZip from 'jszip';
+
 import { checkCatalogue, type CheckOptions } from '../../scripts/check/run';
 import { folderSource, urlSource } from '../../scripts/check/source';
 import type { CheckFinding as Finding } from '../../scripts/check/findings';
 import { buildCatalogue } from '../../src/catalogue/records';
 import { supportedLocales } from '../../src/language/locale';
+import { SAMPLE_FACTS } from '../../server/catalogue';
 import { generateSample, ROOT, type RunningServer, startServer, TSX } from './sample';
 
 const LANGUAGES = supportedLocales.map((l) => l.languageCode);
 const RUVELA = 'com.blockshelf.ruvela';
 const QUIDDLE = 'com.blockshelf.quiddle';
+const BRENLO = 'com.blockshelf.brenlo';
 
 const options = (over: Partial<CheckOptions> = {}): CheckOptions => ({
   quiddle: false,
@@ -44,7 +48,7 @@ let sample: string;
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'catalogue-check-'));
   sample = join(base, 'sample');
-  await generateSample(sample, ['ruvela', 'quiddle']);
+  await generateSample(sample, ['ruvela', 'quiddle', 'brenlo']);
 }, 60_000);
 afterAll(() => {
   rmSync(base, { recursive: true, force: true });
@@ -124,17 +128,55 @@ describe('the sample catalogue', () => {
   }, 30_000);
 });
 
+describe('the packs of the sample', () => {
+  it('reports the one skin pack that needs a newer game than all its item lists, and nothing else', async () => {
+    const result = await checkCatalogue(folderSource(join(sample, BRENLO)), options());
+    const data = readJson(join(sample, BRENLO), 'data.json') as Obj[];
+    const index = data.findIndex((d) => d.id === SAMPLE_FACTS.brenlo.newerItemId);
+    expect(result.findings).toEqual([
+      {
+        severity: 'warning',
+        kind: 'manifest-newer-game',
+        file: 'data.json',
+        index,
+        field: 'version',
+        value: '"1.19, 1.20"',
+        message: 'its pack needs game 1.21.0 or newer, newer than every version it lists',
+      },
+    ]);
+  });
+});
+
 interface Fault {
   name: string;
   packageName?: string;
   quiddle?: boolean;
   over?: Partial<CheckOptions>;
-  damage: (dir: string) => void;
+  damage: (dir: string) => void | Promise<void>;
   /** The findings, each matched in part; no others may be reported. */
   expected: Partial<Finding>[];
 }
 
 const pack = (dir: string, i: number) => join(dir, 'data', item(dir, i).file_link as string);
+
+/** Rewrites a pack file through jszip: `edit` changes the archive (inner packs are archives too). */
+async function rezip(path: string, edit: (zip: JSZip) => Promise<void> | void): Promise<void> {
+  const zip = await JSZip.loadAsync(readFileSync(path));
+  await edit(zip);
+  writeFileSync(path, await zip.generateAsync({ type: 'nodebuffer', compression: 'DEFLATE' }));
+}
+
+/** The inner pack of an add-on whose name ends with `suffix`, edited and put back as it was kept. */
+async function editInner(zip: JSZip, suffix: string, edit: (inner: JSZip) => void, store: boolean) {
+  const name = Object.keys(zip.files).find((n) => n.endsWith(suffix))!;
+  const inner = await JSZip.loadAsync(await zip.file(name)!.async('uint8array'));
+  edit(inner);
+  zip.file(name, await inner.generateAsync({ type: 'uint8array', compression: 'DEFLATE' }), {
+    compression: store ? 'STORE' : 'DEFLATE',
+  });
+}
+
+const manifestsOf = (zip: JSZip) => Object.keys(zip.files).filter((n) => n.endsWith('manifest.json'));
 
 const FAULTS: Fault[] = [
   {
@@ -350,6 +392,71 @@ const FAULTS: Fault[] = [
     expected: [{ kind: 'too-large', index: 0, field: 'file_link' }],
   },
   {
+    name: 'a pack without a manifest',
+    damage: (d) => rezip(pack(d, 17), (z) => manifestsOf(z).forEach((m) => z.remove(m))),
+    expected: [{ severity: 'warning', kind: 'pack-no-manifest', index: 17, field: 'file_link' }],
+  },
+  {
+    name: 'a manifest that is not JSON',
+    damage: (d) => rezip(pack(d, 19), (z) => void z.file(manifestsOf(z)[0], '<html>Not found</html>')),
+    expected: [{ severity: 'warning', kind: 'manifest-not-json', index: 19, field: 'file_link' }],
+  },
+  {
+    name: 'a pack that needs a newer game than every version its item lists',
+    damage: (d) => editJson(d, 'data.json', (l) => void (l[16].version = '1.10, 1.12')),
+    expected: [
+      {
+        severity: 'warning',
+        kind: 'manifest-newer-game',
+        index: 16,
+        field: 'version',
+        value: '"1.10, 1.12"',
+      },
+    ],
+  },
+  {
+    name: 'two items with the same packs in their files',
+    damage: (d) => {
+      cpSync(pack(d, 15), join(d, 'data', 'copy_of_15.mcaddon'));
+      editJson(
+        d,
+        'data.json',
+        (l) => void Object.assign(l[18], { file_link: 'copy_of_15.mcaddon', version: l[15].version }),
+      );
+    },
+    expected: [{ severity: 'warning', kind: 'duplicate-pack-uuid', index: 18, field: 'file_link' }],
+  },
+  {
+    name: 'an add-on storing a pack without a manifest',
+    damage: (d) =>
+      rezip(pack(d, 1), (z) =>
+        editInner(z, '_behaviour.mcpack', (inner) => void inner.remove('manifest.json'), true),
+      ),
+    expected: [
+      {
+        severity: 'warning',
+        kind: 'pack-no-manifest',
+        index: 1,
+        message: expect.stringMatching(/_behaviour\.mcpack: it holds no manifest\.json/),
+      },
+    ],
+  },
+  {
+    name: 'an add-on deflating a pack whose manifest is not JSON',
+    damage: (d) =>
+      rezip(pack(d, 2), (z) =>
+        editInner(z, '_resources.mcpack', (inner) => void inner.file('manifest.json', '{"header": '), false),
+      ),
+    expected: [
+      {
+        severity: 'warning',
+        kind: 'manifest-not-json',
+        index: 2,
+        message: expect.stringMatching(/_resources\.mcpack\/manifest\.json/),
+      },
+    ],
+  },
+  {
     name: 'a Quiddle seed id that is a number',
     packageName: QUIDDLE,
     quiddle: true,
@@ -364,7 +471,7 @@ describe('broken copies of the sample', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_, fault) => {
     const quiddle = fault.quiddle ?? false;
     const dir = copyOf(fault.packageName ?? RUVELA);
-    fault.damage(dir);
+    await fault.damage(dir);
     const { findings } = await checkCatalogue(folderSource(dir), options({ quiddle, ...fault.over }));
     for (const expected of fault.expected) expect(findings).toContainEqual(expect.objectContaining(expected));
     const kinds = new Set(fault.expected.map((e) => e.kind));
@@ -484,6 +591,33 @@ describe('the command line', () => {
       ]);
     }
   }, 60_000);
+
+  it('prints each pack file’s facts with --json, inner packs stored or deflated read too', () => {
+    const result = run(join(sample, RUVELA), '--json');
+    expect(result.status).toBe(0);
+    const report = JSON.parse(result.stdout);
+    const data = readJson(join(sample, RUVELA), 'data.json') as Obj[];
+    expect(report.packs.map((p: Obj) => p.file)).toEqual(data.map((d) => d.file_link));
+    const at = (id: number) => report.packs[data.findIndex((d) => d.id === id)];
+    const stored = at(SAMPLE_FACTS.ruvela.packsItemId);
+    expect(stored).toEqual({
+      indexes: [1],
+      file: data[1].file_link,
+      packs: expect.arrayContaining([
+        expect.objectContaining({
+          path: expect.stringMatching(/_behaviour\.mcpack\/manifest\.json$/),
+          kind: 'behaviour',
+          minEngineVersion: '1.21.0',
+          experimental: ['script module @minecraft/server 1.12.0-beta'],
+        }),
+        expect.objectContaining({ kind: 'resources', minEngineVersion: '1.19.0', experimental: [] }),
+      ]),
+      unread: [],
+    });
+    const deflated = at(SAMPLE_FACTS.ruvela.packsItemId + 3);
+    expect(deflated.packs.map((p: Obj) => p.kind).sort()).toEqual(['behaviour', 'resources']);
+    expect(deflated.unread).toEqual([]);
+  }, 30_000);
 
   it('writes JSON with --json', () => {
     const broken = copyOf(QUIDDLE);

@@ -18,8 +18,8 @@ import { appServices, type AppServices } from '../../src/services';
 export const world = {
   tasks: [] as DownloadTask[],
   callback: null as DownloadCallback | null,
+  /** What the permission service answers for the download folder. */
   permission: 'granted' as PermissionStatus,
-  permissionAnswer: 'granted' as PermissionStatus,
   base: 'file:///data/user/0/app/files' as string | null,
   folders: new Set<string>(),
   /** Saved files by path. */
@@ -51,8 +51,8 @@ export function report(id: string, status: number, progress: number, bytes?: num
 }
 
 export const permissions = {
-  storageStatus: jest.fn(async () => world.permission),
-  requestStorage: jest.fn(async () => world.permissionAnswer),
+  storageFor: jest.fn(async (_folder: string) => world.permission),
+  openSettings: jest.fn(async () => {}),
 } satisfies PermissionService;
 
 export const fileSystem = {
@@ -93,7 +93,6 @@ export function resetFakes() {
     tasks: [],
     callback: null,
     permission: 'granted',
-    permissionAnswer: 'granted',
     base: 'file:///data/user/0/app/files',
     folders: new Set(),
     files: new Map(),

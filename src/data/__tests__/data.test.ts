@@ -6,9 +6,15 @@ import type { Settings } from '../settings';
 
 type DataModule = typeof import('../data');
 
-/** Loads the data unit as a build with these settings would see it. */
-function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'android'): DataModule {
+/**
+ * Loads the data unit as a build with these settings would see it: a release build (__DEV__ false) unless
+ * `dev` says otherwise.
+ */
+function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'android', dev = false): DataModule {
   let data: DataModule | undefined;
+  const g = globalThis as { __DEV__?: boolean };
+  const wasDev = g.__DEV__;
+  g.__DEV__ = dev;
   jest.isolateModules(() => {
     jest.doMock('../settings', () => ({
       settings: {
@@ -27,6 +33,7 @@ function loadData(overrides: Partial<Settings>, os: typeof Platform.OS = 'androi
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     data = require('../data');
   });
+  g.__DEV__ = wasDev;
   return data!;
 }
 
@@ -73,6 +80,21 @@ describe('flavours', () => {
       'ca-app-pub-3940256099942544/1044960115',
     ]);
   });
+
+  it.each(FLAVOURS.map((f) => f.key))(
+    '%s: a development build shows the test units whatever the settings; its app id stays',
+    (key) => {
+      for (const debugAdmob of [false, true]) {
+        const data = loadData({ flavor: key, debugAdmob }, 'android', true);
+        expect(data.getAppId()).toBe(`app-${key}`);
+        expect([data.getBannerAdUnitId(), data.getInterstitialAdUnitId(), data.getNativeAdUnitId()]).toEqual([
+          'ca-app-pub-3940256099942544/6300978111',
+          'ca-app-pub-3940256099942544/1033173712',
+          'ca-app-pub-3940256099942544/1044960115',
+        ]);
+      }
+    },
+  );
 
   it('gives no ad ids off Android', () => {
     const data = loadData({ flavor: 'tamsko', debugAdmob: true }, 'web');

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import {
   downloadServices,
@@ -17,11 +18,18 @@ import { loadTranslations, Providers } from '../../../test/render';
 import { settings } from '../../data/settings';
 import type { Interstitial } from '../../platform/ads/types';
 import { UnsafeFileNameError, type DownloadTask } from '../../platform/downloads/types';
+import { permissions as androidPermissions } from '../../platform/permission/index.native';
 import { portRegistry } from '../../platform/ports';
 import { ServicesProvider } from '../../services';
 import { DownloadWidget, type DownloadWidgetProps } from '../../widgets/DownloadWidget';
 import { SAVED_NOTE_MS } from '../panel';
 import { PORT_NAME } from '../tasks';
+
+// The app's files folder as expo-file-system gives it on a device.
+jest.mock('expo-file-system/legacy', () => ({
+  ...jest.requireActual('expo-file-system/legacy'),
+  documentDirectory: 'file:///data/user/0/app/files/',
+}));
 
 const LINK = 'http://127.0.0.1:8787/app/data/Castle%20Pack.mcpack';
 const BASE = 'file:///data/user/0/app/files';
@@ -98,7 +106,7 @@ describe('control for each status code', () => {
     [3, ['launch-button', 'delete-button'], null],
     [4, ['retry-button'], null],
     [5, [], null],
-    [1, [], null],
+    [1, ['pause-button'], 'Waiting'],
     [7, [], null],
   ])('status %i shows %j', async (status, controls, progress) => {
     world.tasks = [task('t1', status, 40)];
@@ -170,6 +178,18 @@ describe('reports through the port', () => {
     expect(manager.loadTasks).toHaveBeenCalledTimes(2);
   });
 
+  it('a download the manager has not started yet shows "Waiting" with pause, then its progress', async () => {
+    world.tasks = [task('t1', 2, 0)];
+    await renderPanel();
+    await reportNow('t1', 1, 0);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent(/^Waiting$/);
+    expect(screen.getByTestId('download-announcement')).toHaveTextContent('Waiting');
+    await tap(screen.getByTestId('pause-button'));
+    await waitFor(() => expect(manager.pause).toHaveBeenCalledWith('t1'));
+    await reportNow('t1', 2, 12);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  12%');
+  });
+
   it('a second panel takes the port over; the first gets no more reports; unmounting lets go of it', async () => {
     world.tasks = [task('t1', 2, 10)];
     const first = await renderPanel();
@@ -204,7 +224,7 @@ describe('download flow', () => {
     await renderPanel();
     await tapDownload();
     await enqueued();
-    expect(permissions.requestStorage).not.toHaveBeenCalled();
+    expect(permissions.storageFor).toHaveBeenCalledWith(`${BASE}/Download`);
     expect(fileSystem.createFolder).toHaveBeenCalledWith(`${BASE}/Download`);
     expect(manager.enqueue).toHaveBeenCalledWith({
       url: LINK,
@@ -220,33 +240,38 @@ describe('download flow', () => {
   });
 
   it.each([
-    ['refused at the prompt', 'denied', 'denied', false],
-    ['granted at the prompt', 'denied', 'granted', true],
-  ])('Android, permission %s', async (_what, status, answer, downloads) => {
-    world.permission = status as never;
-    world.permissionAnswer = answer as never;
-    await renderPanel();
-    await tapDownload();
-    await waitFor(() => expect(log.messages('info')).toContain(String(downloads)));
-    await settle();
-    expect(manager.enqueue).toHaveBeenCalledTimes(downloads ? 1 : 0);
-    if (!downloads) {
-      expect(screen.getByTestId('download-button')).toBeTruthy();
+    ['denied', 'denied'],
+    ['blocked for good', 'blocked'],
+  ] as const)(
+    'a permission %s: nothing enqueued, the panel says so and offers the settings',
+    async (_what, status) => {
+      world.permission = status;
+      await renderPanel();
       await tapDownload();
-      await waitFor(() => expect(permissions.requestStorage).toHaveBeenCalledTimes(2));
-    }
-  });
+      await waitFor(() => expect(log.messages('info')).toContain('false'));
+      expect(await screen.findByText('Downloads need access to storage')).toBeTruthy();
+      expect(manager.enqueue).not.toHaveBeenCalled();
+      expect(screen.getByTestId('download-button')).toBeTruthy();
+      await tap(screen.getByTestId('download-message-settings'));
+      expect(permissions.openSettings).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.queryByText('Downloads need access to storage')).toBeNull());
+      // Granted in the settings: the next tap downloads.
+      world.permission = 'granted';
+      await tapDownload();
+      await enqueued();
+    },
+  );
 
   it('asks no permission on another platform', async () => {
     world.permission = 'denied';
     await renderPanel({ platform: 'web' });
     await tapDownload();
     await enqueued();
-    expect(permissions.storageStatus).not.toHaveBeenCalled();
+    expect(permissions.storageFor).not.toHaveBeenCalled();
   });
 
   it('a permission step that fails leaves the flag as it was (false) and the request still runs', async () => {
-    permissions.storageStatus.mockImplementationOnce(async () => {
+    permissions.storageFor.mockImplementationOnce(async () => {
       throw new Error('no service');
     });
     await renderPanel();
@@ -255,6 +280,40 @@ describe('download flow', () => {
     expect(game.isInstalled).toHaveBeenCalled();
     expect(manager.enqueue).not.toHaveBeenCalled();
   });
+
+  it.each([24, 28, 33])(
+    'Android API %i with its own permission service: downloads into the files folder, no prompt',
+    async (level) => {
+      Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
+      // The manifest declares no storage permission: Android refuses a request without a prompt.
+      const check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+      const request = jest
+        .spyOn(PermissionsAndroid, 'request')
+        .mockResolvedValue(PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN);
+      try {
+        const services = { ...downloadServices, permissions: androidPermissions };
+        const translations = await loadTranslations();
+        render(
+          <Providers translations={translations}>
+            <ServicesProvider value={services}>
+              <DownloadWidget platform="android" links={[{ name: 'Castle', link: LINK }]} fileName="x" />
+            </ServicesProvider>
+          </Providers>,
+        );
+        await settle();
+        await tapDownload();
+        await enqueued();
+        expect(manager.enqueue).toHaveBeenCalledWith(
+          expect.objectContaining({ savedDir: `${BASE}/Download` }),
+        );
+        expect(request).not.toHaveBeenCalled();
+        expect(screen.queryByText('Downloads need access to storage')).toBeNull();
+      } finally {
+        check.mockRestore();
+        request.mockRestore();
+      }
+    },
+  );
 
   it('game not installed: the dialog, nothing enqueued; Close closes it, Install opens the store and keeps it', async () => {
     world.installed = false;
@@ -501,6 +560,8 @@ describe('the reason of a failure', () => {
     ['no-space', undefined, 'There is not enough storage space'],
     ['storage', undefined, 'The file could not be stored'],
     ['damaged', undefined, 'The file is damaged'],
+    ['cleartext', undefined, 'This download needs a secure (https) link'],
+    ['empty', undefined, 'The pack is empty'],
     [undefined, undefined, null],
   ];
 

@@ -11,7 +11,7 @@ import { httpFileCache } from '../../platform/httpCache';
 import * as data from '../../data/data';
 import { listenToLog, type LogRecord } from '../../log';
 import type { Item } from '../../model/item';
-import { adsMock } from '../../../test/ads';
+import { adsMock, startAds } from '../../../test/ads';
 import { CATEGORIES, makeItem } from '../../../test/items';
 import {
   fileNameOf,
@@ -58,6 +58,9 @@ const chipTexts = (testID: string) =>
 
 let logged: LogRecord[];
 let stopListening: () => void;
+// Consent as in a region that asks none: the placements request ads.
+beforeAll(startAds);
+
 beforeEach(() => {
   resetCatalogue();
   MockInterstitialAd.made = [];

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { adsMock } from '../../../test/ads';
+import { adsMock, startAds } from '../../../test/ads';
 import { CATEGORIES, makeItem } from '../../../test/items';
 import { renderScreens, settle } from '../../../test/render';
 import { resetCatalogue, resetFavorites } from '../../../test/stores';
@@ -48,6 +48,9 @@ const marked = (testID: string) => screen.getByTestId(testID).props.accessibilit
 const stored = async () => JSON.parse((await AsyncStorage.getItem(FAVORITES_KEY)) ?? 'null');
 
 let contentLength: jest.SpyInstance;
+// Consent as in a region that asks none: the placements request ads.
+beforeAll(startAds);
+
 beforeEach(async () => {
   resetCatalogue();
   resetFavorites();

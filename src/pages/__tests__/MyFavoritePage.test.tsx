@@ -6,6 +6,7 @@ import { renderScreens, settle } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import { publishLoaded } from '../../catalogue/state';
 import { FAVORITES_KEY, insertFav } from '../../favorites/favorites';
+import { startAds } from '../../../test/ads';
 import { CATEGORIES, makeItem } from '../../../test/items';
 import { MyFavoritePage } from '../MyFavoritePage';
 
@@ -24,6 +25,9 @@ async function openFavorites() {
   await renderScreens({ Favorites: MyFavoritePage }, { name: 'Favorites' });
   await settle();
 }
+
+// Consent as in a region that asks none: the placements request ads.
+beforeAll(startAds);
 
 beforeEach(async () => {
   resetFavorites();

@@ -10,9 +10,15 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { adsMock } from '../../../test/ads';
 import { resetCatalogue } from '../../../test/stores';
+import { chosenVersionStore } from '../../catalogue/chosenVersion';
+import { getCatalogue } from '../../catalogue/state';
+import { packFacts } from '../../services';
 import { renderScreens } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
+import { MENU, MENU_ACTIONS } from '../../app/routes';
+import { consent, initializeAds } from '../../platform/ads';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
 import { DAY_MS } from '../../platform/rating/rule';
@@ -270,6 +276,21 @@ describe('MyHomePage speed dial', () => {
     openMenuEntry(entry);
     expect(await screen.findByTestId(route)).toBeTruthy();
   });
+
+  it('"Privacy options", where the region requires it, opens the ad network\'s privacy options form', async () => {
+    const { consentWorld } = adsMock();
+    consentWorld.reset();
+    consentWorld.region = 'regulated';
+    await initializeAds(undefined);
+    expect(consent().privacyOptions).toBe(true);
+    await renderScreens({ Home: MyHomePage }, { name: 'Home' }, 'en', [...MENU, ...MENU_ACTIONS]);
+    await screen.findByLabelText('ADDONS');
+    openMenuEntry('Privacy options');
+    await waitFor(() => expect(consentWorld.forms).toEqual(['consent', 'privacy-options']));
+    // The form comes over the home screen: no screen is opened, and the menu is closed.
+    expect(screen.queryByTestId(/^route-/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Privacy options' })).toBeNull();
+  });
 });
 
 describe('MyHomePage version filter', () => {
@@ -495,5 +516,52 @@ describe('MyHomePage touch targets', () => {
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(await screen.findByText('Are you sure?')).toBeTruthy();
     expect(undersized()).toEqual([]);
+  });
+});
+
+describe('MyHomePage cards and the version chosen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    packFacts.put('remote', castleLink(), { version: 'v', size: 1, facts: NO_PACKS });
+  });
+
+  const NO_PACKS = { packs: [], unreadable: 0, later: 0 };
+  // The mark is drawn over the picture, which screen readers skip: the card's label says it.
+  const HIDDEN = { includeHiddenElements: true };
+  const castleLink = () => getCatalogue().listaItemsFirst.find((item) => item.id === 1)?.fileLink ?? '';
+
+  it('marks a card whose pack needs a newer game than the chosen version, from the facts known', async () => {
+    await loadedHome();
+    // Read on an earlier visit of the item's page: its pack needs 1.20.
+    const pack = {
+      kind: 'resources',
+      name: 'Castle',
+      version: '1.0.0',
+      experimental: false,
+      uuid: null,
+    } as const;
+    packFacts.put('remote', castleLink(), {
+      version: 'v',
+      size: 1,
+      facts: { packs: [{ ...pack, minEngine: [1, 20, 0] }], unreadable: 0, later: 0 },
+    });
+    await cardsOf('MAPS');
+    expect(screen.queryByTestId('newer-game-mark-1', HIDDEN)).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    fireEvent.press(screen.getByText('1.19'));
+    await gone(() => screen.queryByTestId('version-row'));
+    expect(chosenVersionStore.getState()).toEqual({ text: '1.19', version: [1, 19] });
+    expect(await cardsOf('MAPS')).toEqual(['item-card-1']);
+    expect(screen.getByTestId('newer-game-mark-1', HIDDEN)).toBeTruthy();
+    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map, Needs a newer game');
+
+    fireEvent.press(screen.getByLabelText('Filter by version'));
+    fireEvent.press(screen.getByText('1.20'));
+    await gone(() => screen.queryByTestId('version-row'));
+    await cardsOf('MAPS');
+    expect(screen.queryByTestId('newer-game-mark-1', HIDDEN)).toBeNull();
+    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map');
   });
 });

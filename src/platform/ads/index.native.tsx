@@ -1,8 +1,12 @@
 // Android ads on react-native-google-mobile-ads. The ad network application id is set in the
-// native config (app.config.ts); initialise takes none.
-import { useEffect, useState } from 'react';
+// native config (app.config.ts); initialise takes none. Consent comes first (the library's AdsConsent,
+// Google's UMP SDK): no placement requests an ad, and the SDK is not started, until it says ads may be
+// requested (canRequestAds).
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
 import mobileAds, {
+  AdsConsent,
+  AdsConsentPrivacyOptionsRequirementStatus,
   BannerAd,
   BannerAdSize,
   InterstitialAd,
@@ -17,7 +21,9 @@ import { log, reason } from '../../log';
 import {
   BANNER_DIMENSIONS,
   nativeAdHeight,
+  type AdConsent,
   type AdEvent,
+  type AdsAllowed,
   type AdsPlatform,
   type BannerViewProps,
   type NativeAdStyle,
@@ -26,21 +32,96 @@ import {
 
 export const adsSupported = true;
 
-export const initializeAds: AdsPlatform['initializeAds'] = async () => {
-  try {
-    return await mobileAds().initialize();
-  } catch (e) {
-    log.error('the ad network did not start', e);
+/** What the consent module answers (AdsConsentInfo, NativeConsentModule.ts). */
+interface ConsentInfo {
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus: string;
+}
+
+let current: AdConsent = { ads: 'pending', privacyOptions: false };
+const listeners = new Set<() => void>();
+let started: Promise<unknown> | null = null;
+
+function setConsent(next: AdConsent): void {
+  if (next.ads === current.ads && next.privacyOptions === current.privacyOptions) return;
+  current = next;
+  for (const listener of [...listeners]) listener();
+}
+
+/** Takes the consent module's answer; starts the SDK once ads may be requested. */
+async function apply(info: ConsentInfo): Promise<unknown> {
+  const privacyOptions =
+    info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
+  if (!info.canRequestAds) {
+    setConsent({ ads: current.ads === 'allowed' ? 'allowed' : 'refused', privacyOptions });
     return undefined;
   }
+  started ??= mobileAds()
+    .initialize()
+    .catch((e: unknown) => {
+      log.error('the ad network did not start', e);
+      return undefined;
+    });
+  setConsent({ ads: 'allowed', privacyOptions });
+  return started;
+}
+
+export const consent: AdsPlatform['consent'] = () => current;
+
+export const subscribeConsent: AdsPlatform['subscribeConsent'] = (listener) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
 };
+
+export const initializeAds: AdsPlatform['initializeAds'] = async () => {
+  let info: ConsentInfo;
+  try {
+    // Asks for an update, then shows the form where the region requires one and no answer is stored.
+    info = await AdsConsent.gatherConsent();
+  } catch (e) {
+    // Offline, or the form failed: an answer of an earlier run still holds.
+    log.warn('ads: consent could not be gathered:', reason(e));
+    try {
+      info = await AdsConsent.getConsentInfo();
+    } catch (e2) {
+      log.error('ads: no consent information', e2);
+      setConsent({ ads: 'refused', privacyOptions: false });
+      return undefined;
+    }
+  }
+  return apply(info);
+};
+
+export const showPrivacyOptions: AdsPlatform['showPrivacyOptions'] = async () => {
+  try {
+    await apply(await AdsConsent.showPrivacyOptionsForm());
+  } catch (e) {
+    log.error('ads: the privacy options could not be shown', e);
+  }
+};
+
+/** Where the consent step stands, for a placement. */
+function useAdsAllowed(): AdsAllowed {
+  return useSyncExternalStore(subscribeConsent, () => current.ads);
+}
+
+/** A placement tells its view that no ad comes when this run may request none. */
+function useRefusal(allowed: AdsAllowed, onEvent: ((event: 'error') => void) | undefined): void {
+  useEffect(() => {
+    if (allowed === 'refused') onEvent?.('error');
+    // Told once per change of the answer.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [allowed]);
+}
 
 const LIBRARY_SIZE = { banner: BannerAdSize.BANNER, largeBanner: BannerAdSize.LARGE_BANNER } as const;
 
 export function BannerView({ unitId, size, onEvent }: BannerViewProps) {
+  const allowed = useAdsAllowed();
+  useRefusal(allowed, onEvent);
   return (
     <View testID={`banner-slot-${size}`} style={BANNER_DIMENSIONS[size]}>
-      {unitId ? (
+      {unitId && allowed === 'allowed' ? (
         <BannerAd
           unitId={unitId}
           size={LIBRARY_SIZE[size]}
@@ -88,7 +169,9 @@ function useNativeAd(unitId: string | undefined, onEvent: NativeAdViewProps['onE
 }
 
 export function NativeAdView({ unitId, style, showMedia, padding, onCreated, onEvent }: NativeAdViewProps) {
-  const ad = useNativeAd(unitId, onEvent);
+  const allowed = useAdsAllowed();
+  useRefusal(allowed, onEvent);
+  const ad = useNativeAd(allowed === 'allowed' ? unitId : undefined, onEvent);
   // The style prop is the first style; the controller changes it afterwards.
   const [current, setCurrent] = useState<NativeAdStyle>(style);
 
@@ -134,17 +217,38 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = (unitId, on
   }
   const ad = InterstitialAd.createForAdRequest(unitId);
   const unsubscribe = ad.addAdEventsListener(({ type }) => onEvent(type as AdEvent));
+  // A load asked before consent allows ads waits for it.
+  let waiting = false;
+  const stopWaiting = subscribeConsent(() => {
+    if (waiting && current.ads === 'allowed') {
+      waiting = false;
+      ad.load();
+    }
+  });
   return {
-    load: () => ad.load(),
+    load() {
+      if (current.ads === 'allowed') ad.load();
+      else waiting = current.ads === 'pending';
+    },
     isLoaded: async () => ad.loaded,
     show: async () => {
       await ad.show();
     },
     release() {
+      stopWaiting();
       unsubscribe();
       ad.destroy();
     },
   };
 };
 
-({ adsSupported, initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;
+({
+  adsSupported,
+  initializeAds,
+  consent,
+  subscribeConsent,
+  showPrivacyOptions,
+  BannerView,
+  NativeAdView,
+  createInterstitial,
+}) satisfies AdsPlatform;

@@ -1,9 +1,14 @@
 // Web: no ad SDK. No slot takes space and an interstitial is never loaded.
-import type { AdsPlatform } from './types';
+import type { AdConsent, AdsPlatform } from './types';
 
 export const adsSupported = false;
 
 export const initializeAds: AdsPlatform['initializeAds'] = async () => undefined;
+
+const NONE: AdConsent = { ads: 'refused', privacyOptions: false };
+export const consent: AdsPlatform['consent'] = () => NONE;
+export const subscribeConsent: AdsPlatform['subscribeConsent'] = () => () => {};
+export const showPrivacyOptions: AdsPlatform['showPrivacyOptions'] = async () => {};
 
 export const BannerView: AdsPlatform['BannerView'] = () => null;
 
@@ -16,4 +21,13 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = () => ({
   release() {},
 });
 
-({ adsSupported, initializeAds, BannerView, NativeAdView, createInterstitial }) satisfies AdsPlatform;
+({
+  adsSupported,
+  initializeAds,
+  consent,
+  subscribeConsent,
+  showPrivacyOptions,
+  BannerView,
+  NativeAdView,
+  createInterstitial,
+}) satisfies AdsPlatform;

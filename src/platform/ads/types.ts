@@ -47,11 +47,34 @@ export interface Interstitial {
   release(): void;
 }
 
+/**
+ * Where the consent step stands: 'pending' until it is done; 'allowed' once ads may be requested (the
+ * user answered, or the region asks nothing); 'refused' when this run may request none (the step could
+ * not be done and no earlier answer holds).
+ */
+export type AdsAllowed = 'pending' | 'allowed' | 'refused';
+
+export interface AdConsent {
+  ads: AdsAllowed;
+  /** Whether the user's region requires a way to change the answer (the menu's "Privacy options"). */
+  privacyOptions: boolean;
+}
+
 export interface AdsPlatform {
   /** Whether this platform has an ad network at all; without one no slot takes space. */
   adsSupported: boolean;
-  /** Started at start-up and not awaited; never rejects. */
+  /**
+   * Started at start-up and not awaited; never rejects. Gathers the user's consent first (a form where
+   * the region requires one), then starts the ad network only when ads may be requested; until then no
+   * placement requests an ad.
+   */
   initializeAds(appId: string | undefined): Promise<unknown>;
+  /** The consent as it stands. */
+  consent(): AdConsent;
+  /** Calls `listener` at each change of the consent; returns the unsubscription. */
+  subscribeConsent(listener: () => void): () => void;
+  /** Shows the ad network's privacy options form (where the region requires it); never rejects. */
+  showPrivacyOptions(): Promise<void>;
   BannerView: ComponentType<BannerViewProps>;
   NativeAdView: ComponentType<NativeAdViewProps>;
   createInterstitial(unitId: string | undefined, onEvent: (event: AdEvent) => void): Interstitial;

@@ -1,22 +1,48 @@
-// The files the Android manager's transfers write: checked once the library finishes one, deleted with
-// their task.
+// The files the Android manager's transfers write: checked whole once the library finishes one (every
+// entry's CRC-32, read in chunks so a large pack is never held in memory), deleted with their task.
 import { deleteAsync } from 'expo-file-system/legacy';
 
 import { log, reason } from '../../log';
-import { isPackName, zipProblem } from '../../model/zip';
+import { isPackName } from '../../model/zip';
+import { checkZipArchive, ZIP_CHUNK_BYTES } from '../../model/zipCheck';
 import { fileSystem } from '../files';
 import { fileUri } from '../files/uri';
 import type { AndroidRow } from './androidRecords';
 
+/** What the check finds wrong with a saved pack. */
+export interface PackProblem {
+  /** 'empty': a whole archive without entries; 'damaged': anything else that is not a whole pack. */
+  failure: 'damaged' | 'empty';
+  problem: string;
+}
+
 /** Why the saved file is not a whole pack, or null (also for a file that is no pack). */
-export async function packProblem(row: AndroidRow): Promise<string | null> {
+export async function packProblem(row: AndroidRow): Promise<PackProblem | null> {
   if (!isPackName(row.filename)) return null;
   try {
     const size = await fileSystem.fileSize(row.destination);
-    if (size === null) return 'nothing saved';
-    return await zipProblem(size, (from, to) => fileSystem.readRange(row.destination, from, to));
+    if (size === null) return { failure: 'damaged', problem: 'nothing saved' };
+    const verdict = await checkZipArchive(
+      size,
+      (from, to) => fileSystem.readRange(row.destination, from, to),
+      {
+        chunkBytes: ZIP_CHUNK_BYTES,
+      },
+    );
+    if (!verdict.ok) return { failure: 'damaged', problem: `${verdict.kind}: ${verdict.problem}` };
+    return verdict.empty ? { failure: 'empty', problem: 'an empty archive' } : null;
   } catch (e) {
-    return `unreadable: ${reason(e)}`;
+    return { failure: 'damaged', problem: `unreadable: ${reason(e)}` };
+  }
+}
+
+/** Whether the row's file is there. */
+export async function savedFileExists(row: AndroidRow): Promise<boolean> {
+  try {
+    return (await fileSystem.fileSize(row.destination)) !== null;
+  } catch (e) {
+    log.error(`could not look for ${row.destination}`, e);
+    return true;
   }
 }
 

@@ -12,6 +12,13 @@ export const TASK_TABLE_KEY = 'downloads.tasks';
 export interface AndroidRow extends DownloadTask {
   /** Literal path of the file, as the downloader writes it. */
   destination: string;
+  /**
+   * The version of the file whose bytes are saved, as If-Range takes it: its strong ETag, else its
+   * Last-Modified date. A resume sends it, so a changed file comes whole instead of spliced.
+   */
+  validator?: string;
+  /** The bytes failed the pack check once and were downloaded afresh. */
+  refetched?: boolean;
 }
 
 export class TaskRecords {

@@ -43,12 +43,16 @@ export function failureOf(error: unknown): DownloadFailure {
 }
 
 /**
- * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms.
- * Each report carries the task's byte counts as `sizesOf` gives them at that moment.
+ * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms
+ * (the byte count alone counts too: a large file moves for long within one percent). Each report
+ * carries the task's byte counts as `sizesOf` gives them at that moment.
  */
 export class Reporter {
   private callback: DownloadCallback | null = null;
-  private last = new Map<string, { status: DownloadStatusCode; progress: number; at: number }>();
+  private last = new Map<
+    string,
+    { status: DownloadStatusCode; progress: number; bytes: number | undefined; at: number }
+  >();
 
   constructor(
     private readonly sizesOf: (taskId: string) => DownloadSizes | undefined = () => undefined,
@@ -62,13 +66,13 @@ export class Reporter {
   report(taskId: string, status: DownloadStatusCode, progress: number, force = false): void {
     const prev = this.last.get(taskId);
     const at = this.now();
+    const { bytes, total } = this.sizesOf(taskId) ?? {};
     if (!force && prev && prev.status === status) {
-      if (progress === prev.progress) return;
-      if (progress - prev.progress < 1 && at - prev.at < 200) return;
+      if (progress === prev.progress && bytes === prev.bytes) return;
+      if (Math.abs(progress - prev.progress) < 1 && at - prev.at < 200) return;
     }
-    this.last.set(taskId, { status, progress, at });
+    this.last.set(taskId, { status, progress, bytes, at });
     try {
-      const { bytes, total } = this.sizesOf(taskId) ?? {};
       if (typeof bytes === 'number') this.callback?.(taskId, status, progress, bytes, total || 0);
       else this.callback?.(taskId, status, progress);
     } catch (e) {

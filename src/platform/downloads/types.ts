@@ -3,6 +3,8 @@
 /** Status codes of a download task. Other codes are carried unchanged. */
 export const DownloadTaskStatus = {
   undefined: 0,
+  /** Waiting for the manager to start it (its transfers run a few at a time). */
+  enqueued: 1,
   running: 2,
   complete: 3,
   failed: 4,
@@ -13,9 +15,19 @@ export type DownloadStatusCode = number;
 
 /**
  * Why a task failed, for the message the panel shows: the one list of them. "lost": the manager no longer
- * knows the transfer; "damaged": the saved bytes are not a whole pack.
+ * knows the transfer; "damaged": the saved bytes are not a whole pack; "cleartext": the platform refuses
+ * an http link (only https is allowed); "empty": a whole archive without any file in it.
  */
-export const DOWNLOAD_FAILURES = ['http', 'network', 'no-space', 'storage', 'lost', 'damaged'] as const;
+export const DOWNLOAD_FAILURES = [
+  'http',
+  'network',
+  'no-space',
+  'storage',
+  'lost',
+  'damaged',
+  'cleartext',
+  'empty',
+] as const;
 export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
 export interface DownloadTask {

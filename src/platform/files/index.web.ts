@@ -1,9 +1,17 @@
 // Web folders: a virtual "documents" folder kept in IndexedDB beside the downloaded files.
 import { log } from '../../log';
-import { openFilesDb, readStoredFile } from '../downloads/webdb';
+import { openFilesDb } from '../downloads/webdb';
 import type { FileSystemService } from './types';
 
 const WEB_BASE_FOLDER = 'documents';
+
+/** Hands the stored chunks of a file to `take` in order, while it answers true. */
+async function eachChunk(path: string, take: (data: Uint8Array) => boolean): Promise<void> {
+  const db = await openFilesDb();
+  const tx = db.transaction('chunks');
+  let cursor = await tx.store.index('path').openCursor(IDBKeyRange.only(path));
+  while (cursor && take(cursor.value.data)) cursor = await cursor.continue();
+}
 
 export const fileSystem = {
   separator: '/',
@@ -28,12 +36,29 @@ export const fileSystem = {
     await db.put('folders', { path });
   },
   async fileSize(path) {
-    const blob = await readStoredFile(await openFilesDb(), path);
-    return blob ? blob.size : null;
+    let size: number | null = null;
+    await eachChunk(path, (data) => {
+      size = (size ?? 0) + data.length;
+      return true;
+    });
+    return size;
   },
   async readRange(path, start, end) {
-    const blob = await readStoredFile(await openFilesDb(), path);
-    if (!blob || blob.size < end) throw new Error(`${path} ends before byte ${end}`);
-    return new Uint8Array(await blob.slice(start, end).arrayBuffer());
+    // Chunk by chunk: only the bytes asked for are kept, whatever the file's size.
+    const out = new Uint8Array(Math.max(0, end - start));
+    let at = 0;
+    let filled = 0;
+    await eachChunk(path, (data) => {
+      const a = Math.max(start, at);
+      const b = Math.min(end, at + data.length);
+      if (a < b) {
+        out.set(data.subarray(a - at, b - at), a - start);
+        filled += b - a;
+      }
+      at += data.length;
+      return at < end;
+    });
+    if (filled < out.length) throw new Error(`${path} ends before byte ${end}`);
+    return out;
   },
 } satisfies FileSystemService;

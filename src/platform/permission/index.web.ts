@@ -1,7 +1,7 @@
-// The browser writes into its own storage: always allowed.
+// The browser writes into its own storage: always allowed, and there are no settings to open.
 import type { PermissionService } from './types';
 
 export const permissions = {
-  storageStatus: async () => 'granted' as const,
-  requestStorage: async () => 'granted' as const,
+  storageFor: async () => 'granted' as const,
+  openSettings: async () => {},
 } satisfies PermissionService;

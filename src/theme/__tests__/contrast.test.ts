@@ -114,7 +114,7 @@ const SHARED: Pair[] = [
   ['search text', colors.textOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['search placeholder', colors.placeholderOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['empty list, loading', colors.textOnDark, overBrick(colors.transparent), CONTRAST.text],
-  ...[colors.menuSearch, colors.menuFavorite, colors.menuHelp].map((c): Pair => [
+  ...[colors.menuSearch, colors.menuFavorite, colors.menuHelp, colors.menuPrivacy].map((c): Pair => [
     `menu entry ${c}`,
     iconOn(c),
     c,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TaskInfo } from '../../downloads/tasks';
 import type { AppTranslations } from '../../language/app_translations';
 import { formatBytes } from '../../model/bytes';
+import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { ProgressText } from './ProgressText';
@@ -20,14 +21,18 @@ function sizesText(t: AppTranslations, task: TaskInfo): string | null {
     .replace('{total}', () => formatBytes(total));
 }
 
-/** The task's progress; takes the row's free width. */
+/** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
 export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
-  const label = t.translate('Downloading');
+  const waiting = task.status === S.enqueued;
+  const label = waiting ? t.translate('Waiting') : t.translate('Downloading');
   const done = Math.max(0, Math.min(100, task.progress));
   const sizes = sizesText(t, task);
   return (
     <View style={styles.progressArea}>
-      <ProgressText label={label + '...  '} figure={String(task.progress) + '%'} />
+      <ProgressText
+        label={waiting ? label : label + '...  '}
+        figure={waiting ? undefined : String(task.progress) + '%'}
+      />
       <View
         testID="download-bar"
         accessible

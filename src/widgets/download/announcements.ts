@@ -8,6 +8,7 @@ import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 
 // The announcement of each status (translation key).
 const ANNOUNCEMENTS: Partial<Record<number, TranslationKey>> = {
+  [S.enqueued]: 'Waiting',
   [S.running]: 'Download started',
   [S.paused]: 'Download paused',
   [S.complete]: 'Download complete',

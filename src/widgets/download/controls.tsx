@@ -190,6 +190,8 @@ function canceled({ task, panel, t }: ControlContext) {
 export const STATUS_CONTROLS: Partial<Record<DownloadStatusCode, (context: ControlContext) => ReactElement>> =
   {
     [S.undefined]: download,
+    // Waiting for the manager to start it: it can be paused (it leaves the queue) like a running one.
+    [S.enqueued]: pause,
     [S.running]: pause,
     [S.paused]: resume,
     [S.complete]: complete,

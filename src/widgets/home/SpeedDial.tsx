@@ -31,10 +31,12 @@ export function speedDialClearance(deviceHeight: number | undefined): number {
 
 interface Props {
   deviceHeight: number | undefined;
-  /** The entries, top to bottom (the route table's menu: Search, Favorite, Help). */
+  /** The entries, top to bottom (the route table's menu: Search, Favorite, Help, and the actions that apply). */
   entries: readonly MenuEntry[];
   /** Opens the screen of the entry tapped. */
-  onOpen(route: MenuEntry['route']): void;
+  onOpen(route: Extract<MenuEntry, { route: unknown }>['route']): void;
+  /** Runs the action of the entry tapped. */
+  onAction?(action: Extract<MenuEntry, { action: unknown }>['action']): void;
 }
 
 /** One entry: a single button holding its label and its round icon. */
@@ -91,7 +93,7 @@ function useBackCloses(open: boolean, close: () => void): void {
  * The home screen's menu. Each entry is one button (its label and round icon inside); the dimmed
  * backdrop closes the menu on a tap but is no control of its own: the menu button closes it too.
  */
-export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
+export function SpeedDial({ deviceHeight, entries, onOpen, onAction }: Props) {
   const theme = useAppTheme();
   const t = useTranslations();
   const [open, setOpen] = useState(false);
@@ -134,6 +136,12 @@ export function SpeedDial({ deviceHeight, entries, onOpen }: Props) {
                   key={entry.label}
                   entry={entry}
                   onPress={() => {
+                    if ('action' in entry) {
+                      // The action's form comes over the app; the focus goes back to the menu button.
+                      close();
+                      onAction?.(entry.action);
+                      return;
+                    }
                     // The entry opens another screen, whose title takes the focus.
                     keepFocusWhereItGoes();
                     close();

@@ -1,11 +1,13 @@
 import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteAsync } from 'expo-file-system/legacy';
+import { deleteAsync, readAsStringAsync } from 'expo-file-system/legacy';
 import JSZip from 'jszip';
+import { Platform } from 'react-native';
 
+import { ZIP_CHUNK_BYTES } from '../../../model/zipCheck';
 import { TASK_TABLE_KEY } from '../androidRecords';
 import { STALL_MS } from '../androidWatchdog';
-import { createDownloadService } from '../index.native';
+import { createDownloadService, validatorFrom, type AndroidDownloadOptions } from '../index.native';
 import type * as FakeLibrary from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { ANDROID_ERRORS as E } from '../../../../__mocks__/@kesha-antonov/react-native-background-downloader';
 import { disk } from '../../../../test/fakes/legacyFileSystem';
@@ -34,16 +36,29 @@ let made: DownloadService[] = [];
 let reports: [string, number, number][];
 /** The byte counts each report carried. */
 let sizes: [number | undefined, number | undefined][];
-function make(options?: { stallMs?: number }): DownloadService {
-  const service = createDownloadService({ auth: 'from_settings' }, options);
+/** When each report came (Date.now: the fake clock under fake timers). */
+let times: number[];
+/** Urls whose version was asked (a HEAD request), in order. */
+let asked: string[];
+/** A HEAD request to the fake server: the served file's version, as If-Range takes it. */
+async function fakeHead(url: string): Promise<string | null> {
+  asked.push(url);
+  const file = fakeDownloader.server.get(url);
+  return file ? validatorFrom((name) => (name === 'ETag' ? file.etag : file.lastModified)) : null;
+}
+function make(options?: AndroidDownloadOptions): DownloadService {
+  const service = createDownloadService({ auth: 'from_settings' }, { validatorOf: fakeHead, ...options });
   service.registerCallback((id, status, progress, bytes, total) => {
     reports.push([id, status, progress]);
     sizes.push([bytes, total]);
+    times.push(Date.now());
   });
   made.push(service);
   return service;
 }
-const libraryTask = (id: string) => fakeDownloader.started.find((t) => t.id === id) as FakeLibraryTask;
+/** The library's task object of the id's latest start. */
+const libraryTask = (id: string) =>
+  fakeDownloader.started.filter((t) => t.id === id).at(-1) as FakeLibraryTask;
 
 // Microtasks run before the real setImmediate, also under fake timers: the file check has ended.
 const settle = () =>
@@ -62,15 +77,23 @@ beforeAll(async () => {
 
 /** The library finishes the transfer with `body` written at the destination. */
 async function land(task: FakeLibraryTask, body: Uint8Array = PACK): Promise<void> {
-  disk.files.set(task.downloadParams.destination, body);
+  disk.files.set(task.downloadParams?.destination ?? task.destination!, body);
   task.emitDone();
   await settle();
 }
 
+/** The device's Android version, as react-native reports it (the library's fake reads it too). */
+function onAndroid(level: number) {
+  Object.defineProperty(Platform, 'Version', { get: () => level, configurable: true });
+}
+
 beforeEach(async () => {
+  onAndroid(33);
   fakeDownloader.reset();
   reports = [];
   sizes = [];
+  times = [];
+  asked = [];
   await AsyncStorage.clear();
   disk.reset();
   jest.mocked(deleteAsync).mockClear();
@@ -130,25 +153,39 @@ describe('Android download manager', () => {
   });
 
   // The library's answers: an HTTP status as its code, every other failure as -1 with the
-  // exception's message, a DownloadManager download with the manager's reason.
+  // exception's message (its text as Android words it), a DownloadManager download with the manager's
+  // reason. A full disk keeps nothing: the partial file is deleted; every other failure keeps it.
   it.each([
     ['an HTTP error', 'HTTP error: 404', 404, S.failed, 'http', 404],
     ['a server error', 'HTTP error: 503', 503, S.failed, 'http', 503],
+    ['a Range the server cannot satisfy', 'Range not satisfiable', 416, S.failed, 'http', 416],
     ['a network error', E.noNetwork, -1, S.failed, 'network', undefined],
     ['a refused connection', E.refused, -1, S.failed, 'network', undefined],
     ['a dropped connection', E.dropped, -1, S.failed, 'network', undefined],
-    ['blocked cleartext', E.cleartext, -1, S.failed, 'network', undefined],
+    ['a reset connection', E.reset, -1, S.failed, 'network', undefined],
+    ['blocked cleartext', E.cleartext, -1, S.failed, 'cleartext', undefined],
+    ['blocked cleartext (OkHttp words)', E.cleartextOkHttp, -1, S.failed, 'cleartext', undefined],
+    ['a refused permission', E.permission, -1, S.failed, 'storage', undefined],
+    ['a name too long', E.nameTooLong, -1, S.failed, 'storage', undefined],
+    ['a read-only storage', E.readOnly, -1, S.failed, 'storage', undefined],
     ['a full disk', E.noSpace, -1, S.failed, 'no-space', undefined],
+    ['a full quota', E.quota, -1, S.failed, 'no-space', undefined],
     ['a full disk under DownloadManager', 'ERROR_INSUFFICIENT_SPACE', 1006, S.failed, 'no-space', undefined],
     ['a file error under DownloadManager', 'ERROR_FILE_ERROR', 1001, S.failed, 'storage', undefined],
+    ['a service the system would not start', E.serviceRefused, -1, S.failed, 'lost', undefined],
     ['the notification cancel action', E.notificationCancel, -1, S.canceled, undefined, undefined],
   ])('maps %s to its status', async (_what, error, code, status, failure, httpStatus) => {
     const service = make();
     const id = (await service.enqueue(request()))!;
-    libraryTask(id).emitProgress(300, 1000);
-    libraryTask(id).emitError(error, code);
-    expect(reports.at(-1)).toEqual([id, status, 30]);
-    expect(sizes.at(-1)).toEqual([300, 1000]);
+    const task = libraryTask(id);
+    disk.files.set(task.downloadParams!.destination, new Uint8Array(300));
+    task.emitProgress(300, 1000);
+    task.emitError(error, code);
+    await settle();
+    const kept = failure !== 'no-space';
+    expect(reports.at(-1)).toEqual([id, status, kept ? 30 : 0]);
+    expect(sizes.at(-1)).toEqual([kept ? 300 : 0, 1000]);
+    expect(disk.files.has(task.downloadParams!.destination)).toBe(kept);
     const record = await service.getTask(id);
     expect(record?.failure).toBe(failure);
     expect(record?.httpStatus).toBe(httpStatus);
@@ -174,7 +211,7 @@ describe('Android download manager', () => {
     const next = (await service.retry(id))!;
     expect(next).not.toBe(id);
     expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/Castle%20Pack.mcpack`, { idempotent: true });
-    expect(libraryTask(next).downloadParams.headers).toEqual({ auth: 'secret_words_joined_x' });
+    expect(libraryTask(next).downloadParams!.headers).toEqual({ auth: 'secret_words_joined_x' });
     expect((await service.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([[next, S.running]]);
     expect(await service.retry(next)).toBeNull();
   });
@@ -231,10 +268,10 @@ describe('Android download manager', () => {
 
     // The native side still holds the running transfer, now further on; after a restart the
     // library hands out new task objects.
-    const { url, destination } = libraryTask(running).downloadParams;
-    fakeDownloader.native = [
+    const { url, destination } = libraryTask(running).downloadParams!;
+    fakeDownloader.restart([
       { id: running, url, destination, state: 'running', bytesDownloaded: 600, bytesTotal: 1000 },
-    ];
+    ]);
     const after = make();
     await after.initialize();
     expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.progress])).toEqual([
@@ -249,7 +286,7 @@ describe('Android download manager', () => {
     await land(fakeDownloader.restored[0]);
     expect(reports.at(-1)).toEqual([running, S.complete, 100]);
     const retried = (await after.retry(lost))!;
-    expect(libraryTask(retried).downloadParams.headers).toEqual({ auth: 'from_settings' });
+    expect(libraryTask(retried).downloadParams!.headers).toEqual({ auth: 'from_settings' });
   });
 });
 
@@ -285,7 +322,7 @@ describe('Android download manager as the library behaves', () => {
     async (segment, name, escaped) => {
       const service = make();
       const id = (await service.enqueue(request(`http://h/data/${segment}`)))!;
-      expect(libraryTask(id).downloadParams.destination).toBe(`/data/user/0/app/files/Download/${name}`);
+      expect(libraryTask(id).downloadParams!.destination).toBe(`/data/user/0/app/files/Download/${name}`);
       expect((await service.getTask(id))?.filename).toBe(name);
       await service.remove(id, true);
       expect(deleteAsync).toHaveBeenCalledWith(`${DIR}/${escaped}`, { idempotent: true });
@@ -301,13 +338,13 @@ describe('Android download manager as the library behaves', () => {
     await new Promise((r) => setTimeout(r, 0));
     const record = (id: string, state: 'running' | 'suspended', bytesDownloaded: number) => ({
       id,
-      url: libraryTask(id).downloadParams.url,
-      destination: libraryTask(id).downloadParams.destination,
+      url: libraryTask(id).downloadParams!.url,
+      destination: libraryTask(id).downloadParams!.destination,
       state,
       bytesDownloaded,
       bytesTotal: 1000,
     });
-    fakeDownloader.native = [record(paused, 'suspended', 250), record(running, 'running', 700)];
+    fakeDownloader.restart([record(paused, 'suspended', 250), record(running, 'running', 700)]);
 
     const after = make();
     await after.initialize();
@@ -332,7 +369,7 @@ describe('stall watchdog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('a transfer without events is reconnected once, then fails with "network"', async () => {
+  it('a transfer without events is reconnected once, then fails with "network", paused with its bytes', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
     const task = libraryTask(id);
@@ -345,7 +382,7 @@ describe('stall watchdog', () => {
     expect(task.calls).toEqual(['pause', 'resume']);
     expect((await service.getTask(id))?.status).toBe(S.running);
     await jest.advanceTimersByTimeAsync(STALL_MS);
-    expect(task.calls).toEqual(['pause', 'resume', 'stop']);
+    expect(task.calls).toEqual(['pause', 'resume', 'pause']);
     expect(reports.at(-1)).toEqual([id, S.failed, 30]);
     expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'network' });
     expect(await service.retry(id)).not.toBeNull();
@@ -373,18 +410,27 @@ describe('stall watchdog', () => {
     expect((await service.loadTasks())!.map((t) => t.status)).toEqual([S.failed, S.paused, S.complete]);
     expect(libraryTask(paused).calls).toEqual(['pause']);
     expect(libraryTask(done).calls).toEqual([]);
-    // "slow" went on after its first reconnection; later, silent again, it was reconnected once more, then failed.
-    expect(libraryTask(slow).calls).toEqual(['pause', 'resume', 'pause', 'resume', 'stop']);
+    // "slow" went on after its first reconnection; later, silent again, it was reconnected once more, then
+    // given up (paused, its bytes kept).
+    expect(libraryTask(slow).calls).toEqual(['pause', 'resume', 'pause', 'resume', 'pause']);
   });
 });
 
-describe('packs checked when the library finishes them', () => {
+describe('packs checked whole when the library finishes them', () => {
   const PATH = '/data/user/0/app/files/Download/Castle Pack.mcpack';
+  /** The pack with one byte of an entry's data changed: its directory is whole, its CRC-32 is not. */
+  const spliced = () => {
+    const bytes = PACK.slice();
+    const at = bytes.indexOf(0x7b) + 5; // inside manifest.json's text
+    bytes[at] ^= 0xff;
+    return bytes;
+  };
 
   it.each<[string, string, () => Uint8Array | null, number, string | undefined]>([
     ['a whole pack', URL1, () => PACK, S.complete, undefined],
     ['a pack cut short', URL1, () => PACK.subarray(0, PACK.length - 30), S.failed, 'damaged'],
     ['a pack missing its front', URL1, () => PACK.subarray(40), S.failed, 'damaged'],
+    ['a pack spliced from two versions', URL1, spliced, S.failed, 'damaged'],
     [
       'an error page saved as a pack',
       URL1,
@@ -394,28 +440,85 @@ describe('packs checked when the library finishes them', () => {
     ],
     ['a pack that is not there', URL1, () => null, S.failed, 'damaged'],
     ['a file that is no pack', 'http://h/data/notes.txt', () => new Uint8Array(3), S.complete, undefined],
-  ])('%s: the task ends as the check finds it', async (_what, url, body, status, failure) => {
-    const service = make();
-    const id = (await service.enqueue(request(url)))!;
-    const task = libraryTask(id);
-    task.emitProgress(1000, 1000);
-    const bytes = body();
-    if (bytes) disk.files.set(task.downloadParams.destination, bytes);
-    task.emitDone();
-    expect(reports.at(-1)).toEqual([id, S.running, 100]);
-    await settle();
-    const ended = await service.getTask(id);
-    expect([ended?.status, ended?.failure]).toEqual([status, failure]);
-    expect(reports.at(-1)?.[1]).toBe(status);
-    if (failure) {
-      expect(disk.files.has(task.downloadParams.destination)).toBe(false);
-      expect(reports.at(-1)).toEqual([id, S.failed, 0]);
-    } else expect(disk.files.get(task.downloadParams.destination)).toBe(bytes);
-  });
+  ])(
+    '%s: the task ends as the check finds it (a bad one after a second download)',
+    async (_what, url, body, status, failure) => {
+      const service = make();
+      const id = (await service.enqueue(request(url)))!;
+      const landBody = async () => {
+        const task = libraryTask(id);
+        task.emitProgress(1000, 1000);
+        const bytes = body();
+        if (bytes) disk.files.set(task.downloadParams!.destination, bytes);
+        task.emitDone();
+        expect(reports.at(-1)).toEqual([id, S.running, 100]);
+        await settle();
+        return bytes;
+      };
+      const bytes = await landBody();
+      if (failure) {
+        // The bytes are deleted and the file is downloaded afresh, once, under the same task.
+        expect(disk.files.has(libraryTask(id).downloadParams!.destination)).toBe(false);
+        expect(fakeDownloader.started.filter((t) => t.id === id)).toHaveLength(2);
+        expect(await service.getTask(id)).toMatchObject({ status: S.running, progress: 0 });
+        expect(reports.at(-1)).toEqual([id, S.running, 0]);
+        await landBody();
+      }
+      const ended = await service.getTask(id);
+      expect([ended?.status, ended?.failure]).toEqual([status, failure]);
+      expect(reports.at(-1)?.[1]).toBe(status);
+      if (failure) {
+        expect(disk.files.has(libraryTask(id).downloadParams!.destination)).toBe(false);
+        expect(reports.at(-1)).toEqual([id, S.failed, 0]);
+        expect(fakeDownloader.started.filter((t) => t.id === id)).toHaveLength(2);
+      } else expect(disk.files.get(libraryTask(id).downloadParams!.destination)).toBe(bytes);
+    },
+  );
 
-  it('a damaged pack ends failed with Retry, which downloads it afresh', async () => {
+  it('a damaged pack that comes whole the second time is complete', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
+    await land(libraryTask(id), spliced());
+    await land(libraryTask(id), PACK);
+    expect(await service.getTask(id)).toMatchObject({ status: S.complete, progress: 100 });
+    expect(disk.files.get(PATH)).toBe(PACK);
+  });
+
+  it('an empty archive fails at once as "empty", its file deleted', async () => {
+    const empty = await new JSZip().generateAsync({ type: 'uint8array' });
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    await land(libraryTask(id), empty);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'empty', progress: 0 });
+    expect(fakeDownloader.started.filter((t) => t.id === id)).toHaveLength(1);
+    expect(disk.files.has(PATH)).toBe(false);
+  });
+
+  it('reads a large pack a chunk at a time, never all of it at once', async () => {
+    const zip = new JSZip();
+    zip.file('manifest.json', '{"format_version":2}');
+    zip.file(
+      'big.bin',
+      new Uint8Array(3 * ZIP_CHUNK_BYTES + 12345).map((_, i) => (i * 7919) % 251),
+    );
+    const big = await zip.generateAsync({ type: 'uint8array' });
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    jest.mocked(readAsStringAsync).mockClear();
+    await land(libraryTask(id), big);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await service.getTask(id)).toMatchObject({ status: S.complete });
+    const lengths = jest
+      .mocked(readAsStringAsync)
+      .mock.calls.map(([, options]) => options?.length ?? Infinity);
+    expect(lengths.length).toBeGreaterThanOrEqual(4);
+    expect(Math.max(...lengths)).toBeLessThanOrEqual(ZIP_CHUNK_BYTES);
+  });
+
+  it('a damaged pack downloaded afresh and damaged again ends failed with Retry, which downloads it afresh', async () => {
+    const service = make();
+    const id = (await service.enqueue(request()))!;
+    await land(libraryTask(id), PACK.subarray(0, 100));
     await land(libraryTask(id), PACK.subarray(0, 100));
     expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'damaged', progress: 0 });
     const next = (await service.retry(id))!;
@@ -430,18 +533,24 @@ describe('packs checked when the library finishes them', () => {
     const cut = (await before.enqueue(request('http://h/data/cut.mcpack')))!;
     await new Promise((r) => setTimeout(r, 0));
     const record = (id: string, body: Uint8Array) => {
-      const { url, destination } = libraryTask(id).downloadParams;
+      const { url, destination } = libraryTask(id).downloadParams!;
       disk.files.set(destination, body);
       return { id, url, destination, state: 'completed' as const, bytesDownloaded: 9, bytesTotal: 9 };
     };
-    fakeDownloader.native = [record(whole, PACK), record(cut, PACK.subarray(0, PACK.length - 1))];
+    fakeDownloader.restart([record(whole, PACK), record(cut, PACK.subarray(0, PACK.length - 1))]);
     const after = make();
     await after.initialize();
+    // The cut one is downloaded afresh once; cut again, it fails.
+    expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.failure])).toEqual([
+      [whole, S.complete, undefined],
+      [cut, S.running, undefined],
+    ]);
+    expect(fakeDownloader.completed).toEqual([whole, cut]);
+    await land(libraryTask(cut), PACK.subarray(0, PACK.length - 1));
     expect((await after.loadTasks())!.map((t) => [t.taskId, t.status, t.failure])).toEqual([
       [whole, S.complete, undefined],
       [cut, S.failed, 'damaged'],
     ]);
-    expect(fakeDownloader.completed).toEqual([whole, cut]);
   });
 
   it('a task removed while its file is checked stays removed', async () => {
@@ -453,5 +562,335 @@ describe('packs checked when the library finishes them', () => {
     await settle();
     expect(await service.getTask(id)).toBeNull();
     expect(reports.at(-1)?.[1]).not.toBe(S.complete);
+  });
+});
+
+describe("as a device runs it: the library's progress throttle, its queue and its timeouts", () => {
+  const MiB = 2 ** 20;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /**
+   * A healthy link: each second the server sends `rate` bytes to every running transfer of `tasks`,
+   * answering a new connection first (a resume after a reconnection, or a transfer that got its slot).
+   */
+  async function flow(tasks: () => FakeLibraryTask[], rate: number, seconds: number): Promise<void> {
+    for (let s = 0; s < seconds; s++) {
+      for (const task of tasks()) {
+        if (fakeDownloader.nativeState(task.id) !== 'running') continue;
+        if (!task.native.answered) task.answer();
+        task.receive(rate);
+      }
+      await jest.advanceTimersByTimeAsync(1000);
+    }
+  }
+
+  const statusOf = async (service: DownloadService, id: string) => (await service.getTask(id))?.status;
+
+  it.each([
+    ['17 KB/s', 17_000],
+    ['8 KB/s', 8_000],
+    ['1 KB/s', 1_000],
+  ])('a 100 MB pack at %s keeps going for ten minutes and keeps its bytes', async (_what, rate) => {
+    const url = 'http://h/data/big.mcpack';
+    fakeDownloader.serve(url, { size: 100 * MiB, etag: '"v1"' });
+    const service = make();
+    const id = (await service.enqueue(request(url)))!;
+    const task = libraryTask(id);
+    await flow(() => [task], rate, 600);
+    expect(await statusOf(service, id)).toBe(S.running);
+    expect(task.calls).not.toContain('stop');
+    expect(reports.some(([, status]) => status === S.failed)).toBe(false);
+    // Every byte that arrived is still in the file, and the panel was told of them.
+    expect(disk.files.get(task.downloadParams!.destination)?.length).toBe(600 * rate);
+    expect(sizes.at(-1)?.[0]).toBeGreaterThan(600 * rate - 128 * 1024);
+  });
+
+  it('the panel hears of a slow download at least every five seconds', async () => {
+    const url = 'http://h/data/big.mcpack';
+    fakeDownloader.serve(url, { size: 100 * MiB });
+    const service = make();
+    const id = (await service.enqueue(request(url)))!;
+    const start = Date.now();
+    await flow(() => [libraryTask(id)], 17_000, 120);
+    const moments = [start, ...times.filter((_, i) => reports[i][1] === S.running), Date.now()];
+    const gaps = moments.slice(1).map((t, i) => t - moments[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(5000);
+  });
+
+  it.each([33, 29, 24])(
+    'Android API %i: six downloads at once, four run and two wait without events; none fails, each waiting one starts when a slot frees',
+    async (level) => {
+      onAndroid(level);
+      const urls = [1, 2, 3, 4, 5, 6].map((n) => `http://h/data/pack${n}.mcpack`);
+      for (const url of urls) fakeDownloader.serve(url, { body: PACK });
+      const service = make();
+      const ids: string[] = [];
+      for (const url of urls) ids.push((await service.enqueue(request(url)))!);
+      const tasks = ids.map(libraryTask);
+      expect(fakeDownloader.transferring()).toBe(4);
+      expect(ids.map((id) => fakeDownloader.nativeState(id))).toEqual([
+        ...Array(4).fill('running'),
+        'waiting',
+        'waiting',
+      ]);
+      // The first four trickle along for five minutes; the last two hear nothing at all.
+      await flow(() => tasks.slice(0, 4), 1, 300);
+      const statuses = async () => Promise.all(ids.map((id) => statusOf(service, id)));
+      expect(await statuses()).toEqual([...Array(4).fill(S.running), S.enqueued, S.enqueued]);
+      for (const task of tasks.slice(4)) expect(task.calls).toEqual([]);
+      // One finishes: the fifth gets its slot and runs, the sixth still waits.
+      tasks[0].finish();
+      await settle();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(fakeDownloader.nativeState(ids[4])).toBe('running');
+      expect(await statuses()).toEqual([S.complete, S.running, S.running, S.running, S.running, S.enqueued]);
+      tasks[4].answer();
+      tasks[4].finish();
+      await settle();
+      expect(await statusOf(service, ids[4])).toBe(S.complete);
+      expect(fakeDownloader.nativeState(ids[5])).toBe('running');
+      expect(await statusOf(service, ids[5])).toBe(S.running);
+    },
+  );
+
+  it('Android 14 and later: six downloads run at once, none waits', async () => {
+    onAndroid(34);
+    const service = make();
+    const ids: string[] = [];
+    for (const n of [1, 2, 3, 4, 5, 6])
+      ids.push((await service.enqueue(request(`http://h/data/p${n}.mcpack`)))!);
+    expect(fakeDownloader.transferring()).toBe(6);
+    expect(await Promise.all(ids.map(async (id) => (await service.getTask(id))?.status))).toEqual(
+      Array(6).fill(S.running),
+    );
+  });
+
+  it('a waiting download can be paused (it leaves the queue) and resumed (it joins it again)', async () => {
+    const service = make();
+    const ids: string[] = [];
+    for (const n of [1, 2, 3, 4, 5])
+      ids.push((await service.enqueue(request(`http://h/data/p${n}.mcpack`)))!);
+    expect((await service.getTask(ids[4]))?.status).toBe(S.enqueued);
+    await service.pause(ids[4]);
+    expect((await service.getTask(ids[4]))?.status).toBe(S.paused);
+    expect(fakeDownloader.nativeState(ids[4])).toBe('paused');
+    expect(await service.resume(ids[4])).toBe(ids[4]);
+    expect((await service.getTask(ids[4]))?.status).toBe(S.enqueued);
+    expect(fakeDownloader.nativeState(ids[4])).toBe('waiting');
+  });
+
+  it('a link that goes dead: reconnected, then failed with its bytes kept; Retry goes on from them', async () => {
+    const url = 'http://h/data/big.mcpack';
+    fakeDownloader.serve(url, { size: 10 * MiB, etag: '"v1"' });
+    const service = make();
+    const id = (await service.enqueue(request(url)))!;
+    const task = libraryTask(id);
+    await flow(() => [task], 50_000, 20);
+    const kept = 20 * 50_000;
+    // The connection times out: the library says nothing, and its reconnection gets no answer.
+    task.stall();
+    await jest.advanceTimersByTimeAsync(3 * STALL_MS);
+    expect(await service.getTask(id)).toMatchObject({ status: S.failed, failure: 'network' });
+    expect(reports.at(-1)?.[1]).toBe(S.failed);
+    expect(task.calls).not.toContain('stop');
+    expect(disk.files.get(task.downloadParams!.destination)?.length).toBe(kept);
+    // Retry: the same transfer goes on from its bytes.
+    const requestsBefore = fakeDownloader.requests.length;
+    const next = (await service.retry(id))!;
+    expect(fakeDownloader.requests.slice(requestsBefore)).toEqual([
+      expect.objectContaining({ range: `bytes=${kept}-` }),
+    ]);
+    await flow(() => fakeDownloader.started.filter((t) => t.id === next), 50_000, 5);
+    expect(await service.getTask(next)).toMatchObject({ status: S.running });
+    expect(disk.files.get(task.downloadParams!.destination)?.length).toBe(kept + 5 * 50_000);
+  });
+});
+
+describe('resumes only against the same version of the file (If-Range)', () => {
+  const URL2 = 'http://h/data/world.mcworld';
+  const DEST = '/data/user/0/app/files/Download/world.mcworld';
+  /** A pack of about 200 KB; `version` changes its bytes, not its size. */
+  async function packOf(version: number): Promise<Uint8Array> {
+    const zip = new JSZip();
+    zip.file('manifest.json', `{"format_version":2,"version":[1,0,${version}]}`);
+    zip.file(
+      'world.bin',
+      new Uint8Array(200_000).map((_, i) => (i * 31 + version * 17) % 253),
+    );
+    return zip.generateAsync({ type: 'uint8array' });
+  }
+  const sameBytes = (a: Uint8Array | undefined, b: Uint8Array) =>
+    !!a && Buffer.from(a).equals(Buffer.from(b));
+  const ifRangeOf = (r: { headers: Record<string, string> } | undefined) =>
+    Object.entries(r?.headers ?? {}).find(([k]) => k.toLowerCase() === 'if-range')?.[1];
+
+  /** Downloads `bytes` of the served file, then pauses. */
+  async function downloadPart(service: DownloadService, bytes: number): Promise<string> {
+    const id = (await service.enqueue(request(URL2)))!;
+    const task = libraryTask(id);
+    task.answer();
+    task.receive(bytes);
+    await service.pause(id);
+    return id;
+  }
+
+  it.each([
+    ['Android 13 (its headers fixed at the start)', 33, { etag: '"v1"' }, '"v1"'],
+    ['Android 14 (its headers updated while paused)', 34, { etag: '"v1"' }, '"v1"'],
+    [
+      'Android 13, a date only',
+      33,
+      { lastModified: 'Tue, 01 Jul 2025 10:00:00 GMT' },
+      'Tue, 01 Jul 2025 10:00:00 GMT',
+    ],
+    [
+      'Android 14, a weak ETag and a date',
+      34,
+      { etag: 'W/"v1"', lastModified: 'Tue, 01 Jul 2025 10:00:00 GMT' },
+      'Tue, 01 Jul 2025 10:00:00 GMT',
+    ],
+  ])('%s: a resume sends Range with If-Range naming the version', async (_what, level, version, sent) => {
+    onAndroid(level);
+    fakeDownloader.serve(URL2, { body: await packOf(1), ...version });
+    const service = make();
+    const id = await downloadPart(service, 50_000);
+    expect(await service.resume(id)).toBe(id);
+    const resumed = fakeDownloader.requests.at(-1);
+    expect(resumed?.range).toBe('bytes=50000-');
+    expect(ifRangeOf(resumed)).toBe(sent);
+    expect(resumed?.headers.auth).toBe('secret_words_joined_x');
+    // The first request asked for the whole file: any If-Range it carried is ignored without Range.
+    expect(fakeDownloader.requests[0].range).toBeUndefined();
+    // Below Android 14 the version is asked before the start (the transfer's headers are fixed then).
+    expect(asked).toEqual(level < 34 ? [URL2] : []);
+    libraryTask(id).answer();
+    libraryTask(id).finish();
+    await settle();
+    expect(await service.getTask(id)).toMatchObject({ status: S.complete });
+  });
+
+  it.each([33, 34])(
+    'Android API %i: a file changed between pause and resume comes whole, never spliced',
+    async (level) => {
+      onAndroid(level);
+      const [v1, v2] = [await packOf(1), await packOf(2)];
+      expect(v2.length).toBe(v1.length);
+      fakeDownloader.serve(URL2, { body: v1, etag: '"v1"' });
+      const service = make();
+      const id = await downloadPart(service, 120_000);
+      fakeDownloader.serve(URL2, { body: v2, etag: '"v2"' });
+      await service.resume(id);
+      libraryTask(id).answer();
+      libraryTask(id).finish();
+      await settle();
+      expect(await service.getTask(id)).toMatchObject({ status: S.complete });
+      expect(sameBytes(disk.files.get(DEST), v2)).toBe(true);
+    },
+  );
+
+  it('the version is kept over a restart: a paused download resumed afterwards sends it', async () => {
+    onAndroid(33);
+    fakeDownloader.serve(URL2, { body: await packOf(1), etag: '"v1"' });
+    const before = make();
+    const id = await downloadPart(before, 60_000);
+    await new Promise((r) => setTimeout(r, 0));
+    const { url, destination } = libraryTask(id).downloadParams!;
+    // The library's paused record keeps the headers it was started with (the auth, no If-Range here:
+    // the app's own table has to bring the version back).
+    fakeDownloader.restart([
+      {
+        id,
+        url,
+        destination,
+        state: 'suspended',
+        bytesDownloaded: 60_000,
+        bytesTotal: 0,
+        headers: { auth: 'x' },
+      },
+    ]);
+    const after = make();
+    await after.initialize();
+    expect(await after.resume(id)).toBe(id);
+    const resumed = fakeDownloader.requests.at(-1);
+    expect(resumed?.range).toBe('bytes=60000-');
+    expect(ifRangeOf(resumed)).toBe('"v1"');
+  });
+
+  it('a reconnection after a stall sends the version too', async () => {
+    const v1 = await packOf(1);
+    jest.useFakeTimers();
+    try {
+      onAndroid(34);
+      fakeDownloader.serve(URL2, { body: v1, etag: '"v1"' });
+      const service = make();
+      const id = (await service.enqueue(request(URL2)))!;
+      libraryTask(id).answer();
+      libraryTask(id).receive(30_000);
+      libraryTask(id).stall();
+      // The first look finds the native count ahead of the throttled events; the second finds it still.
+      await jest.advanceTimersByTimeAsync(2 * STALL_MS);
+      expect(libraryTask(id).calls).toEqual(['pause', 'resume']);
+      const reconnected = fakeDownloader.requests.at(-1);
+      expect(reconnected?.range).toBe('bytes=30000-');
+      expect(ifRangeOf(reconnected)).toBe('"v1"');
+      await service.remove(id, true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a server that names no version: the resume sends a bare Range, and a splice is caught by the check', async () => {
+    onAndroid(33);
+    const [v1, v2] = [await packOf(1), await packOf(2)];
+    fakeDownloader.serve(URL2, { body: v1 });
+    const service = make();
+    const id = await downloadPart(service, 120_000);
+    fakeDownloader.serve(URL2, { body: v2 });
+    await service.resume(id);
+    expect(ifRangeOf(fakeDownloader.requests.at(-1))).toBeUndefined();
+    libraryTask(id).answer();
+    libraryTask(id).finish();
+    await settle();
+    // Spliced from two versions: downloaded afresh, whole this time.
+    expect(await service.getTask(id)).toMatchObject({ status: S.running, progress: 0 });
+    libraryTask(id).answer();
+    libraryTask(id).finish();
+    await settle();
+    expect(await service.getTask(id)).toMatchObject({ status: S.complete });
+    expect(sameBytes(disk.files.get(DEST), v2)).toBe(true);
+  });
+});
+
+describe('a task table restored from a backup, without the files', () => {
+  const row = (taskId: string, name: string, status: number) => ({
+    taskId,
+    status,
+    progress: status === S.complete ? 100 : 40,
+    url: `http://h/data/${name}`,
+    filename: name,
+    savedDir: DIR,
+    destination: `/data/user/0/app/files/Download/${name}`,
+  });
+
+  it('a complete task whose file is gone is not downloaded; one whose file is there stays complete', async () => {
+    await AsyncStorage.setItem(
+      TASK_TABLE_KEY,
+      JSON.stringify([
+        row('gone', 'gone.mcpack', S.complete),
+        row('here', 'here.mcpack', S.complete),
+        row('failed', 'failed.mcpack', S.failed),
+      ]),
+    );
+    disk.files.set('/data/user/0/app/files/Download/here.mcpack', PACK);
+    const service = make();
+    await service.initialize();
+    expect((await service.loadTasks())!.map((t) => [t.taskId, t.status])).toEqual([
+      ['here', S.complete],
+      ['failed', S.failed],
+    ]);
+    expect(await service.getTask('gone')).toBeNull();
+    // The table no longer holds it either.
+    expect(await AsyncStorage.getItem(TASK_TABLE_KEY)).not.toContain('gone.mcpack');
   });
 });

@@ -74,6 +74,60 @@ describe('contentLength', () => {
   });
 });
 
+describe('head', () => {
+  it('gives the size and validators; callers of one url at once share one request', async () => {
+    const url = `${catalogue.url}pkg/data/pack.mcpack`;
+    const one = info();
+    const before = catalogue.log().length;
+    const [a, b] = await Promise.all([one.head(url), one.contentLength(url)]);
+    expect(a).toEqual({
+      size: 3_250_000,
+      etag: expect.stringMatching(/^"[0-9a-f]+-[0-9a-f]+"$/),
+      lastModified: expect.stringMatching(/ GMT$/),
+    });
+    expect(b).toBe(3_250_000);
+    expect(await one.head(url)).toEqual(a);
+    expect(catalogue.log().slice(before)).toHaveLength(1);
+  });
+
+  it('keeps the shared request while one caller still waits, and aborts it when none does', async () => {
+    const url = `${catalogue.url}pkg/data/pack.mcpack`;
+    catalogue.setFault('/pkg/data/pack.mcpack', { delayMs: 200 });
+    const one = info();
+    const first = new AbortController();
+    const answers = [one.head(url, first.signal), one.head(url)];
+    await new Promise((done) => setTimeout(done, 50));
+    first.abort();
+    expect(await answers[0]).toBeNull();
+    expect(await answers[1]).toMatchObject({ size: 3_250_000 });
+    catalogue.setFault('/pkg/data/pack.mcpack', null);
+
+    const a = new AbortController();
+    const b = new AbortController();
+    const both = [one.head(`${bareUrl}/slow`, a.signal), one.head(`${bareUrl}/slow`, b.signal)];
+    await new Promise((done) => setTimeout(done, 50));
+    const asked = seen.length;
+    a.abort();
+    b.abort();
+    expect(await Promise.all(both)).toEqual([null, null]);
+    // A later caller asks anew: the aborted request is not handed on.
+    const c = new AbortController();
+    const again = one.head(`${bareUrl}/slow`, c.signal);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(seen.length).toBe(asked + 1);
+    c.abort();
+    expect(await again).toBeNull();
+  });
+
+  it('asks again after a failure', async () => {
+    const one = info();
+    catalogue.setFault('/pkg/data/pack.mcpack', { status: 500 });
+    expect(await one.head(`${catalogue.url}pkg/data/pack.mcpack`)).toBeNull();
+    catalogue.setFault('/pkg/data/pack.mcpack', null);
+    expect(await one.head(`${catalogue.url}pkg/data/pack.mcpack`)).toMatchObject({ size: 3_250_000 });
+  });
+});
+
 describe('parseContentLength', () => {
   it.each([
     ['1000', 1000],

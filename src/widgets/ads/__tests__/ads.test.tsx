@@ -2,15 +2,14 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { adsMock } from '../../../../test/ads';
+import { adsMock, startAds } from '../../../../test/ads';
 import * as data from '../../../data/data';
-import { initializeAds } from '../../../platform/ads';
 import { appServices, ServicesProvider } from '../../../services';
 import { BannerStrip, SearchBanner } from '../BannerStrip';
 import { NativeAdBox } from '../NativeAdBox';
 import { useInterstitial } from '../useInterstitial';
 
-const { initialize, MockInterstitialAd, NativeAd, nativeAds } = adsMock();
+const { MockInterstitialAd, NativeAd, nativeAds } = adsMock();
 
 const heightOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).height;
 function setWindowHeight(height: number) {
@@ -28,6 +27,9 @@ function withBannerUnit(unit: () => string | undefined) {
     return <ServicesProvider value={services}>{children}</ServicesProvider>;
   };
 }
+
+// Consent as in a region that asks none: the placements request ads.
+beforeAll(startAds);
 
 beforeEach(() => {
   MockInterstitialAd.made = [];
@@ -161,15 +163,5 @@ describe('interstitial of a details screen', () => {
     // A new screen makes a new one.
     renderHook(() => useInterstitial());
     expect(MockInterstitialAd.made).toHaveLength(2);
-  });
-});
-
-describe('initializeAds', () => {
-  it('starts the ad network and never rejects', async () => {
-    await initializeAds('ca-app-pub-1~2');
-    expect(initialize).toHaveBeenCalledTimes(1);
-    initialize.mockRejectedValueOnce(new Error('offline'));
-    jest.spyOn(console, 'error').mockImplementationOnce(() => {});
-    await expect(initializeAds('ca-app-pub-1~2')).resolves.toBeUndefined();
   });
 });
