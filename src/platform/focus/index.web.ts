@@ -161,9 +161,15 @@ export const focus = {
       holds.splice(holds.indexOf(hold), 1);
       if (holds.length === 0) listen(false);
       for (const step of undo.reverse()) step();
-      const active = document.activeElement;
-      const focusLeft = active === null || active === document.body || scope.contains(active);
-      if (restore && focusLeft && opener) focusIfShown(opener);
+      if (!restore || !opener) return;
+      // After the commit that ends the hold: a hold ends in a layout effect, and React puts the focus back
+      // where it was when a commit's mutations moved it (react-dom-client: commitRoot, right after
+      // commitMutationEffectsOnFiber).
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        const focusLeft = active === null || active === document.body || scope.contains(active);
+        if (focusLeft) focusIfShown(opener);
+      });
     };
   },
   focusTitle(node) {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -47,8 +47,12 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
   const widths = versionDialogWidths(width);
   const narrow = width < NARROW;
   const title = t.translate('FILTER BY VERSION');
-  const group = useRef<View>(null);
-  useEffect(() => (visible ? focus.radioGroup(group.current) : undefined), [visible]);
+  // The rows mount with the dialog's portal, later than the dialog itself: the group starts with its view.
+  const endGroup = useRef<(() => void) | null>(null);
+  const group = useCallback((view: View | null) => {
+    endGroup.current?.();
+    endGroup.current = view ? focus.radioGroup(view) : null;
+  }, []);
   return (
     <Portal>
       <Dialog
