@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { TaskInfo } from '../../downloads/tasks';
 import type { AppTranslations } from '../../language/app_translations';
-import { formatBytes } from '../../model/bytes';
+import { byteUnits, formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -14,11 +14,12 @@ import { RowStatus } from './RowStatus';
 function sizesText(t: AppTranslations, task: TaskInfo): string | null {
   const { bytes, total = 0 } = task;
   if (typeof bytes !== 'number' || (bytes <= 0 && total <= 0)) return null;
-  if (total <= 0) return formatBytes(bytes);
+  const units = byteUnits(t);
+  if (total <= 0) return formatBytes(bytes, units);
   return t
     .translate('{done} of {total}')
-    .replace('{done}', () => formatBytes(bytes))
-    .replace('{total}', () => formatBytes(total));
+    .replace('{done}', () => formatBytes(bytes, units))
+    .replace('{total}', () => formatBytes(total, units));
 }
 
 /** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
