@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -130,7 +130,10 @@ export function Root({
   return (
     <SafeAreaProvider style={{ backgroundColor: colors.screen }}>
       <StatusBar style="light" />
-      {content}
+      {/* The page's one landmark: every screen, its dialogs and the menu lie inside it (web). */}
+      <View role="main" style={styles.main}>
+        {content}
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -140,3 +143,5 @@ export function main(): void {
   preloadScreens();
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -156,8 +156,9 @@ export function SpeedDial({ deviceHeight, entries, onOpen, onAction }: Props) {
           testID="speed-dial"
           icon={open ? 'close' : 'menu'}
           accessibilityLabel={menuLabel}
+          // Said as aria-expanded on the button (react-native-web); an aria-expanded prop would also land on
+          // the FAB's outer view, which has no role (react-native-paper/src/components/FAB/FAB.tsx).
           accessibilityState={{ expanded: open }}
-          aria-expanded={open}
           color={theme.colors.onPrimary}
           style={[styles.fab, { backgroundColor: theme.colors.primary }]}
           onPress={() => setOpen((current) => !current)}
