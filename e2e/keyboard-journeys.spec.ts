@@ -418,3 +418,29 @@ test.describe('keyboard journeys', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', /^ar/);
   });
 });
+
+test.describe('right to left', () => {
+  test.use({ locale: 'ar' });
+
+  test('the seed line starts at the right edge of the text column', async ({ page, app }) => {
+    test.skip(!app.flavours.includes('quiddle'), 'no web build of quiddle');
+    const items = (await (await fetch(app.catalogueBase('quiddle') + '/data.json')).json()) as FeedItem[];
+    await page.goto(app.url(`item/${items[0].id}`, 'quiddle'));
+    const seed = page.getByTestId('seed-line');
+    await expect(seed).toBeVisible();
+    const placed = await seed.evaluate((line) => {
+      const range = document.createRange();
+      range.selectNodeContents(line);
+      const text = range.getBoundingClientRect();
+      const box = line.getBoundingClientRect();
+      return {
+        align: getComputedStyle(line).textAlign,
+        gapRight: box.right - text.right,
+        gapLeft: text.left - box.left,
+      };
+    });
+    expect(placed.align).toBe('right');
+    expect(placed.gapRight).toBeLessThan(2);
+    expect(placed.gapLeft).toBeGreaterThan(placed.gapRight);
+  });
+});

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import type { MenuEntry } from '../../navigation/types';
 import { motion } from '../../platform/motion';
+import { page } from '../../platform/page';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import MaterialCommunityIcons from '../../theme/icons';
@@ -98,6 +99,10 @@ export function SpeedDial({ deviceHeight, entries, onOpen, onAction }: Props) {
   const t = useTranslations();
   const [open, setOpen] = useState(false);
   const shown = useFadeIn(open);
+  const fab = useRef<View>(null);
+  // An aria-expanded prop would land on the FAB's outer view too, which has no role
+  // (react-native-paper/src/components/FAB/FAB.tsx hands its props to both).
+  useEffect(() => page.markExpanded(fab.current, open), [open]);
   const close = useCallback(() => setOpen(false), []);
   const menuLabel = t.translate('Menu');
   // While open, the menu is modal: it holds the focus, the screen behind is out of reach, and Escape
@@ -156,8 +161,8 @@ export function SpeedDial({ deviceHeight, entries, onOpen, onAction }: Props) {
           testID="speed-dial"
           icon={open ? 'close' : 'menu'}
           accessibilityLabel={menuLabel}
-          // Said as aria-expanded on the button (react-native-web); an aria-expanded prop would also land on
-          // the FAB's outer view, which has no role (react-native-paper/src/components/FAB/FAB.tsx).
+          ref={fab}
+          // On the web aria-expanded goes on the button alone (the effect above).
           accessibilityState={{ expanded: open }}
           color={theme.colors.onPrimary}
           style={[styles.fab, { backgroundColor: theme.colors.primary }]}
