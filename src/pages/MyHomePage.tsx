@@ -40,12 +40,6 @@ const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
 const APP_BAR_HEIGHT = 90;
 const TITLE_HEIGHT = APP_BAR_HEIGHT - TAB_STRIP_HEIGHT;
-const FILTER_SLOP = {
-  top: (TOUCH_TARGET - TITLE_HEIGHT) / 2,
-  bottom: (TOUCH_TARGET - TITLE_HEIGHT) / 2,
-  left: 0,
-  right: 0,
-};
 
 interface VersionList {
   /** The item list and label the entries were collected from. */
@@ -207,15 +201,15 @@ export function MyHomePage() {
           <Text ref={title} style={[titleBar, styles.title]} numberOfLines={1} accessibilityRole="header">
             {titleAppBar}
           </Text>
-          <View>
+          {/* At the bar's top, whole: it reaches a little over the tab strip (the bar is drawn above it), so
+              that neither the target nor its focus ring is cut off by the window's edge. */}
+          <View style={styles.filterSlot}>
             <IconButton
               testID={filterVersion == null ? 'version-filter-off' : 'version-filter-on'}
               icon={filterVersion == null ? 'filter-variant' : 'filter'}
               iconColor={filterVersion == null ? colors.textOnDark : colors.filterOn}
               accessibilityLabel={t.translate('Filter by version')}
               style={styles.filterButton}
-              // As tall as the title bar (its focus ring is never cut off), the target reaching the least size.
-              hitSlop={FILTER_SLOP}
               onPress={openVersionDialog}
             />
             {filterVersion == null ? null : (
@@ -258,13 +252,15 @@ const styles = StyleSheet.create({
   earth: { position: 'absolute', top: 0, left: 0, right: 0 },
   brick: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   titleBar: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.titleScrim,
     paddingStart: spacing.l,
   },
   title: { flex: 1, color: colors.textOnDark },
-  filterButton: { width: TOUCH_TARGET, height: TITLE_HEIGHT, margin: 0, marginEnd: spacing.xs },
+  filterSlot: { alignSelf: 'flex-start' },
+  filterButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, marginEnd: spacing.xs },
   filterBadge: { position: 'absolute', top: 8, end: 8, backgroundColor: colors.filterOn },
   strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },
 });

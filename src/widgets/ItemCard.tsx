@@ -16,9 +16,9 @@ export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
 
 const MARGIN = 6;
 
-// The web's focus ring brings the opening button above the picture and name while it shows the ring
+// The card draws the web's focus ring of its opening button over the picture and name
 // (src/platform/focus/index.web.ts), so that the ring is seen around the whole card.
-const RAISED_WHEN_FOCUSED = { dataSet: { focusRaise: 'true' } } as object;
+const RING_HOST = { dataSet: { ringHost: 'true' } } as object;
 
 /**
  * One item of a list: picture, name and heart; a tap opens the item's details. The opening button lies under
@@ -35,14 +35,13 @@ export function ItemCard({ item }: { item: Item }) {
   const label = tooNew ? `${item.name ?? ''}, ${t.translate('Needs a newer game')}` : (item.name ?? '');
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} {...RING_HOST}>
       <Pressable
         testID={`item-card-${item.id}`}
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.open}
         onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
-        {...RAISED_WHEN_FOCUSED}
       />
       {/* Taps go through to the button below; the button already says the name. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>

@@ -132,9 +132,10 @@ function ringStyle({ outer, inner }: RingColors): string {
     ':focus-visible:not(input):not(textarea):not([tabindex="-1"])::after{content:"";position:absolute;' +
       `inset:0;border-radius:inherit;pointer-events:none;z-index:1;box-shadow:${bands}}`,
     `input:focus-visible,textarea:focus-visible{box-shadow:${bands}!important}`,
-    // A control drawn under other views (an item card's button lies under its picture) comes to the top
-    // while it shows the ring.
-    '[data-focus-raise]:focus-visible{z-index:2!important}',
+    // A control drawn under other views (an item card's button lies under its picture): the view that
+    // holds it draws the ring over all its content, and takes no pointer from the controls on top.
+    '[data-ring-host]:has(> :focus-visible)::after{content:"";position:absolute;inset:0;' +
+      `border-radius:inherit;pointer-events:none;z-index:3;box-shadow:${bands}}`,
   ].join('\n');
 }
 

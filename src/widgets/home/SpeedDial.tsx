@@ -61,21 +61,18 @@ function EntryButton({ entry, onPress }: { entry: MenuEntry; onPress(): void }) 
 }
 
 /** Fades the open menu in (shows it at once when the user asked for less motion); the value is its opacity. */
-function useFadeIn(open: boolean): Animated.Value {
+function useFadeIn(open: boolean): Animated.Value | number {
   const [shown] = useState(() => new Animated.Value(0));
   const still = motion.useReducedMotion();
   useEffect(() => {
-    if (!open) return undefined;
-    if (still) {
-      shown.setValue(1);
-      return undefined;
-    }
+    if (!open || still) return undefined;
     shown.setValue(0);
     const fade = Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver });
     fade.start();
     return () => fade.stop();
   }, [open, shown, still]);
-  return shown;
+  // Still: opaque from the first frame.
+  return still ? 1 : shown;
 }
 
 /** While open, Android's back button closes the menu and goes no further. */

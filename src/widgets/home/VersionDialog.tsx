@@ -73,7 +73,8 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
           {title}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <View ref={group} role="radiogroup" aria-label={title} style={styles.group}>
+          {/* Named by the dialog around it. */}
+          <View ref={group} role="radiogroup" style={styles.group}>
             <FlatList
               style={[styles.list, { width: widths.list }]}
               data={listVersions}
