@@ -175,6 +175,14 @@ test.describe('keyboard journeys', () => {
               await pressTo(page, page.locator('[role="tab"][aria-selected="true"]'));
               await page.keyboard.press('ArrowRight');
               await expect(page.locator('[role="tab"]').nth(1)).toHaveAttribute('aria-selected', 'true');
+              // Settled: every page but the shown one out of reach.
+              await expect
+                .poll(() =>
+                  page
+                    .locator('[data-testid^="tab-page-"]')
+                    .evaluateAll((pages) => pages.filter((p) => !p.hasAttribute('inert')).length),
+                )
+                .toBe(1);
             },
           ],
           [
@@ -312,6 +320,10 @@ test.describe('keyboard journeys', () => {
         await expect(page.getByTestId('speed-dial')).toHaveAttribute('aria-expanded', 'false');
         await page.keyboard.press('Enter');
         await expect(page.getByTestId('speed-dial')).toHaveAttribute('aria-expanded', 'true');
+        // Measured once the menu has faded in.
+        await expect
+          .poll(() => page.getByTestId('speed-dial-backdrop').evaluate((el) => getComputedStyle(el).opacity))
+          .toBe('1');
         await pressTo(page, page.getByTestId('speed-dial-search'));
         await expectRing(page, 'menu entry');
         await page.keyboard.press('Enter');
