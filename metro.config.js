@@ -4,6 +4,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// Expo's Babel transformer, which also builds the archive check's worker script into the bundle.
+config.transformer.babelTransformerPath = require.resolve('./scripts/metro-transformer.js');
+
 // Modules are evaluated when first used rather than all at start-up.
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },

@@ -1,6 +1,7 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours, a search keystroke at 10 000 items against 100, the cards mounted after
-// scrolling a tab to its end, the feed bytes of a second start, and the gzipped JavaScript. Writes bench/results/web.json.
+// scrolling a tab to its end, the feed bytes of a second start, the gzipped JavaScript, and the archive
+// check of a downloaded pack in MB/s (bench/webCheck.ts). Writes bench/results/web.json.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,6 +18,7 @@ import { buildCatalogue } from '../src/catalogue/records';
 import flavourTable from '../src/data/flavours.json';
 import { freePort } from '../scripts/net';
 import { leastSquares, median, spread, writeResults, type Result } from './results';
+import { archiveCheckFigures } from './webCheck';
 
 const ROOT = resolve(__dirname, '..');
 const WORK = join(ROOT, 'bench/results/web-work');
@@ -818,6 +820,19 @@ async function main() {
       console.error('bench:web: search measurement failed:', (error as Error).message);
       process.exitCode = 1;
     }
+
+    try {
+      results.push(
+        ...(await archiveCheckFigures(browser, web.url, join(WORK, 'catalogue-check'), async (root) => {
+          await server?.close();
+          server = null;
+          server = await startServer({ root, port });
+        })),
+      );
+    } catch (error) {
+      console.error('bench:web: archive check measurement failed:', (error as Error).message);
+      process.exitCode = 1;
+    }
   } finally {
     await browser.close();
     await web.close();
@@ -833,7 +848,7 @@ async function main() {
       spread: r.min_ms === undefined ? '' : `${r.min_ms}-${r.max_ms}`,
       baseline_ms: r.baseline_ms ?? '',
       ratio: r.ratio ?? '',
-      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.heap_mb ?? '',
+      value: r.count ?? r.transferred_kb ?? r.gzip_kb ?? r.heap_mb ?? r.mb_per_s ?? '',
       fixed: r.fixed_ms ?? r.fixed_mb ?? '',
       per_1000: r.ms_per_1000_items ?? r.mb_per_1000_items ?? '',
       goal: r.goal ?? '',

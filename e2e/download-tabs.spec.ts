@@ -41,16 +41,14 @@ async function tapDownload(page: Page) {
   }
 }
 
-async function gets(app: App, file: string): Promise<number> {
-  const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
-    method: string;
-    path: string;
-    range: string | null;
-  }[];
-  // Downloads ask for the file or its rest ("bytes=N-"); the page's reads of its packs ("bytes=N-M") are no download.
-  const download = (range: string | null) => range === null || /^bytes=\d+-$/.test(range);
-  return log.filter((e) => e.method === 'GET' && e.path === pathOf(file) && download(e.range)).length;
-}
+type Logged = { seq: number; method: string; path: string; range: string | null; status: number };
+const serverLog = async (app: App) =>
+  (await (await fetch(new URL('__control/log', app.catalogue))).json()) as Logged[];
+// Downloads ask for the file or its rest ("bytes=N-"); the page's reads of its packs ("bytes=N-M") are no download.
+const isDownload = (file: string) => (e: Logged) =>
+  e.method === 'GET' && e.path === pathOf(file) && (e.range === null || /^bytes=\d+-$/.test(e.range));
+
+const gets = async (app: App, file: string) => (await serverLog(app)).filter(isDownload(file)).length;
 
 async function expectLaunchSaves(page: Page, file: string) {
   const [download] = await Promise.all([
@@ -105,18 +103,10 @@ test('a second tab opened mid-download does not pause the first', async ({ page,
   await expectLaunchSaves(page, file);
 });
 
-/** Log entries of GETs of a file since the `from`-th entry. */
-async function getsSince(app: App, file: string, from: number) {
-  const log = (await (await fetch(new URL('__control/log', app.catalogue))).json()) as {
-    method: string;
-    path: string;
-    range: string | null;
-    status: number;
-  }[];
-  return log.slice(from).filter((e) => e.method === 'GET' && e.path === pathOf(file));
-}
-const logLength = async (app: App) =>
-  ((await (await fetch(new URL('__control/log', app.catalogue))).json()) as unknown[]).length;
+/** Downloads of a file after request number `from` (the log keeps only the newest requests). */
+const getsSince = async (app: App, file: string, from: number) =>
+  (await serverLog(app)).filter((e) => e.seq > from && isDownload(file)(e));
+const lastSeq = async (app: App) => (await serverLog(app)).at(-1)?.seq ?? 0;
 
 test.describe('a tab that loses its writer', () => {
   test('writer closed at about 60 %: the other tab shows paused with Resume, which ends with the served file', async ({
@@ -140,7 +130,7 @@ test.describe('a tab that loses its writer', () => {
     expect(shown).toBeGreaterThanOrEqual(55);
     expect(shown).toBeLessThan(100);
     await app.fault(pathOf(file), null);
-    const from = await logLength(app);
+    const from = await lastSeq(app);
     await page.getByTestId('resume-button').click();
     await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
     // Only the missing part was fetched again.

@@ -31,19 +31,24 @@ function bundleFiles(dir: string): string[] {
   return readdirSync(js).map((name) => join(js, name));
 }
 
-/** A copy of the flavour's build whose catalogue URL is `catalogueUrl`. */
-function pointedCopy(flavour: string, shared: string, catalogueUrl: string): string {
-  const dir = mkdtempSync(join(tmpdir(), `web-${flavour}-`));
-  cpSync(join(ARTIFACTS, `web-${flavour}`), dir, { recursive: true });
+/** Points the web build in `dir` from the catalogue `from` at the catalogue `to`, in place. */
+export function pointBuild(dir: string, from: string, to: string): void {
   const setting = (url: string) => `\\"catalogueUrl\\":\\"${url}\\"`;
   let found = 0;
   for (const file of bundleFiles(dir)) {
     const text = readFileSync(file, 'utf8');
-    if (!text.includes(setting(shared))) continue;
-    writeFileSync(file, text.split(setting(shared)).join(setting(catalogueUrl)));
+    if (!text.includes(setting(from))) continue;
+    writeFileSync(file, text.split(setting(from)).join(setting(to)));
     found++;
   }
-  if (found === 0) throw new Error(`the build of ${flavour} does not name the catalogue ${shared}`);
+  if (found === 0) throw new Error(`the build in ${dir} does not name the catalogue ${from}`);
+}
+
+/** A copy of the flavour's build (in a new temporary folder) whose catalogue URL is `catalogueUrl`. */
+export function pointedCopy(flavour: string, shared: string, catalogueUrl: string): string {
+  const dir = mkdtempSync(join(tmpdir(), `web-${flavour}-`));
+  cpSync(join(ARTIFACTS, `web-${flavour}`), dir, { recursive: true });
+  pointBuild(dir, shared, catalogueUrl);
   return dir;
 }
 

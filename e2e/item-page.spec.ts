@@ -108,9 +108,13 @@ test.describe('item page', () => {
     const item = items[1];
     const fileUrl = `${app.catalogueBase()}/data/${item.file_link}`;
     const bytes = (await (await fetch(fileUrl)).arrayBuffer()).byteLength;
-    const kb = bytes / 1024;
+    // Decimal units: whole bytes and kilobytes, megabytes with one decimal.
     const size =
-      bytes < 1024 ? `${bytes} B` : kb < 1023.95 ? `${kb.toFixed(1)} KB` : `${(kb / 1024).toFixed(1)} MB`;
+      bytes < 1000
+        ? `${bytes} B`
+        : bytes < 999_500
+          ? `${Math.round(bytes / 1000)} KB`
+          : `${(bytes / 1e6).toFixed(1)} MB`;
     const type = item.file_link.slice(item.file_link.lastIndexOf('.') + 1).toUpperCase();
 
     await page.goto(app.url(`item/${item.id}`));

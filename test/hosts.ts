@@ -22,6 +22,7 @@ import {
 import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 
 import { freePort } from '../scripts/net';
 
@@ -33,7 +34,17 @@ export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin']
 /** Setups that look right and are not: the README's old nginx lines, and http-server with plain --cors. */
 export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
 
-export type HostName = (typeof GOOD_HOSTS)[number] | (typeof BROKEN_HOSTS)[number];
+/**
+ * The nginx recipe as a publisher may change it: packs compressed too (on the fly, `gzip_types` naming
+ * zip: no Content-Length; or from a `.gz` file beside the pack, `gzip_static`: the Content-Length of
+ * the compressed bytes), and Content-Encoding left out of Access-Control-Expose-Headers (the README's
+ * older list), so the web build gets decoded bodies whose length differs from Content-Length without
+ * being told why.
+ */
+export const VARIANT_HOSTS = ['nginx-gzip-packs'] as const;
+
+export type HostName =
+  (typeof GOOD_HOSTS)[number] | (typeof BROKEN_HOSTS)[number] | (typeof VARIANT_HOSTS)[number];
 
 export interface HostOptions {
   /** The catalogue root: the folder holding one folder per package. */
@@ -69,6 +80,8 @@ export interface RunningHost {
   /** Bytes through the relay since the start or the last resetTraffic(). */
   traffic(): { toClient: number; fromClient: number };
   resetTraffic(): void;
+  /** Paces the host's answers to this many bytes a second (a slow network); null: full speed. */
+  throttle(bytesPerSec: number | null): void;
   /** nginx: its access log, one entry per request; the others: the lines the server printed. */
   log(): Promise<NginxLogEntry[] | string[]>;
   stop(): Promise<void>;
@@ -104,9 +117,29 @@ const TYPES = `types {
     application/zip zip;
 }`;
 
+/** The recipe's nginx.conf with packs compressed and Content-Encoding not exposed. */
+function gzipPacks(text: string): string {
+  const changed = text
+    .replace(/^(\s*)(gzip_types application\/json);$/m, '$1$2 application/zip;\n$1gzip_static on;')
+    .split(', Content-Encoding"')
+    .join('"');
+  if (
+    !/gzip_types application\/json application\/zip;/.test(changed) ||
+    changed.includes('Content-Encoding"')
+  )
+    throw new Error(
+      'hosting/nginx.conf: its gzip_types or Expose-Headers lines are not as the variant expects',
+    );
+  return changed;
+}
+
 /** A recipe made to run here: its listen and root lines pointed at this run's port and folders. */
-export function localRecipe(recipe: string, port: number, site: string): string {
-  let text = readFileSync(recipe, 'utf8');
+export function localRecipe(
+  recipe: string,
+  port: number,
+  site: string,
+  text = readFileSync(recipe, 'utf8'),
+): string {
   const listens = text.match(/^\s*listen 80;$/gm)?.length ?? 0;
   if (listens !== 1) throw new Error(`${recipe}: expected one "listen 80;", found ${listens}`);
   text = text.replace(/^(\s*)listen 80;$/m, `$1listen 127.0.0.1:${port};`);
@@ -122,7 +155,11 @@ interface Started {
   cleanup(): void;
 }
 
-async function startNginx(recipe: string, options: HostOptions): Promise<Started> {
+async function startNginx(
+  recipe: string,
+  options: HostOptions,
+  edit: (text: string) => string = (text) => text,
+): Promise<Started> {
   const nginx = findNginx();
   const prefix = mkdtempSync(path.join(tmpdir(), 'blockshelf-nginx-'));
   // The recipes name /srv/blockshelf/{catalogue,web}: here those are links to the given folders.
@@ -133,7 +170,10 @@ async function startNginx(recipe: string, options: HostOptions): Promise<Started
   for (const dir of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'])
     mkdirSync(path.join(prefix, 'tmp', dir), { recursive: true });
   const innerPort = await freePort();
-  writeFileSync(path.join(prefix, 'site.conf'), localRecipe(recipe, innerPort, site));
+  writeFileSync(
+    path.join(prefix, 'site.conf'),
+    localRecipe(recipe, innerPort, site, edit(readFileSync(recipe, 'utf8'))),
+  );
   const access = path.join(prefix, 'access.log');
   const conf = `daemon off;
 master_process off;
@@ -232,6 +272,8 @@ function start(name: HostName, options: HostOptions): Promise<Started> {
     case 'nginx-same-origin':
       if (!options.web) throw new Error('nginx-same-origin serves a web export: give `web`');
       return startNginx(path.join(ROOT, 'hosting', 'nginx-same-origin.conf'), options);
+    case 'nginx-gzip-packs':
+      return startNginx(path.join(ROOT, 'hosting', 'nginx.conf'), options, gzipPacks);
     case 'nginx-readme':
       return startNginx(path.join(ROOT, 'test', 'hosts', 'nginx-readme.conf'), options);
     case 'serve':
@@ -264,29 +306,65 @@ async function ready(started: Started, name: string, timeoutMs = 15_000): Promis
   throw new Error(`${name} did not listen within ${timeoutMs} ms: ${started.output.join('\n')}`);
 }
 
-/** A TCP relay from a port of its own to the host's, counting bytes each way. */
+/** Paces what passes through it to the relay's current rate (none: as fast as it comes). */
+class Pace extends Transform {
+  constructor(private readonly rate: () => number | null) {
+    super();
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null) => void): void {
+    let at = 0;
+    const step = () => {
+      if (this.destroyed) return;
+      const rate = this.rate();
+      if (!rate) {
+        this.push(chunk.subarray(at));
+        return done();
+      }
+      // Pieces of a twentieth of a second keep the pace smooth.
+      const piece = Math.max(512, Math.floor(rate / 20));
+      const part = chunk.subarray(at, at + piece);
+      this.push(part);
+      at += part.length;
+      if (at >= chunk.length) setTimeout(() => done(), (part.length / rate) * 1000);
+      else setTimeout(step, (part.length / rate) * 1000);
+    };
+    step();
+  }
+}
+
+/** A TCP relay from a port of its own to the host's, counting bytes each way, its answers paced at will. */
 async function relay(innerPort: number) {
   const counts = { toClient: 0, fromClient: 0 };
+  const state: { rate: number | null } = { rate: null };
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
     const upstream = net.connect(innerPort, '127.0.0.1');
+    const pace = new Pace(() => state.rate);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      pace.destroy();
+    };
     for (const s of [client, upstream]) {
       sockets.add(s);
       s.on('close', () => sockets.delete(s));
-      s.on('error', () => {
-        client.destroy();
-        upstream.destroy();
-      });
+      s.on('error', end);
     }
+    // A client gone (a download paused) ends its upstream; an upstream that ends ends the client
+    // through the pipes, once the paced bytes are out.
+    client.on('close', end);
+    pace.on('error', end);
     client.on('data', (d: Buffer) => (counts.fromClient += d.length));
-    upstream.on('data', (d: Buffer) => (counts.toClient += d.length));
+    pace.on('data', (d: Buffer) => (counts.toClient += d.length));
     client.pipe(upstream);
-    upstream.pipe(client);
+    upstream.pipe(pace).pipe(client);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as net.AddressInfo).port,
     counts,
+    state,
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
@@ -338,6 +416,9 @@ export async function startHost(name: HostName, options: HostOptions): Promise<R
     resetTraffic: () => {
       front.counts.toClient = 0;
       front.counts.fromClient = 0;
+    },
+    throttle: (bytesPerSec) => {
+      front.state.rate = bytesPerSec && bytesPerSec > 0 ? bytesPerSec : null;
     },
     log: () => started.log(),
     async stop() {

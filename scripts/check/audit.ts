@@ -126,9 +126,10 @@ export async function auditHost(input: AuditInput): Promise<void> {
       return null;
     }
   };
+  const toPlain = new Set<string>(); // once per file, whatever the number of requests
   const cleartextRedirect = (file: string, redirects: readonly string[] | undefined) => {
     const plain = https ? redirects?.find((r) => r.startsWith('http:')) : undefined;
-    if (plain)
+    if (plain && !toPlain.has(file) && toPlain.add(file))
       report(
         'warning',
         'cleartext',

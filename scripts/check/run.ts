@@ -280,6 +280,19 @@ async function checkLink(
   } catch (error) {
     probe = { exists: true, error: reasonOf(error) };
   }
+  const plain = source.base.startsWith('https:') && probe.redirects?.find((r) => r.startsWith('http:'));
+  if (plain)
+    sink({
+      severity: link.field === 'file_link' ? 'error' : 'warning',
+      kind: 'cleartext',
+      file: FEED_FILES.items,
+      index: link.indexes[0],
+      field: link.field,
+      value: cutShort(link.name),
+      message:
+        `redirected to ${plain} under an https catalogue: the Android release refuses cleartext, ` +
+        `and the web build blocks it${link.field === 'file_link' ? ', so the download always fails' : ''}${also}`,
+    });
   if (probe.refused !== undefined) return fail('refused', `not read: ${probe.refused}`);
   if (probe.error !== undefined) return fail('link-unchecked', `could not be checked: ${probe.error}`);
   if (!probe.exists) return fail('link-missing', `missing on the server: ${place}`);

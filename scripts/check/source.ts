@@ -22,6 +22,8 @@ export interface Probe {
   error?: string;
   /** Why the check will not read it (a link out of the folder, not a regular file). */
   refused?: string;
+  /** Redirects the HEAD followed, for a URL. */
+  redirects?: string[];
 }
 
 export type ReadResult =
@@ -289,59 +291,66 @@ export function urlSource(
       }
     },
     async probe(link, pack) {
-      try {
-        let size: number | undefined;
-        const head = await request(link, { method: 'HEAD', headers: fileHeaders, timeoutMs, maxBytes: 0 });
-        if (head.status === 404 || head.status === 410) return { exists: false };
-        if (ok(head.status)) {
-          const length = head.headers['content-length'];
-          if (length !== undefined && /^\d+$/.test(length)) size = Number(length);
-        } else if (head.status !== 405 && head.status !== 501) {
-          return { exists: true, error: `HTTP ${head.status}` };
-        }
-        if (!pack && size !== undefined) return { exists: true, size };
-        // The tail: an explicit range from the HEAD size; a suffix range when the host gave none.
-        const want = size === undefined ? ZIP_TAIL_BYTES : Math.min(size, ZIP_TAIL_BYTES);
-        const reply = await request(link, {
-          headers: {
-            ...fileHeaders,
-            Range: size === undefined ? `bytes=-${want}` : `bytes=${size - want}-${size - 1}`,
-            'Accept-Encoding': 'identity',
-          },
-          timeoutMs,
-          maxBytes: want,
-          stopAt: true,
-        });
-        if (reply.status === 404 || reply.status === 410) return { exists: false };
-        const range = parseContentRange(reply.headers['content-range'] as string | undefined);
-        if (reply.status === 206 && range !== null && (range.total ?? size) !== undefined) {
-          const total = range.total ?? size!;
-          if (!pack) return { exists: true, size: total };
-          const tail = reply.body;
-          const tailStart = range.start;
-          if (range.end !== total - 1 || tail.length !== range.end - range.start + 1)
-            return {
-              exists: true,
-              error: `a range answer that is not the end of the file (${range.start}-${range.end}/${total})`,
-            };
-          const read: ReadRange = async (start, end) => {
-            if (start >= tailStart && end <= total) return tail.subarray(start - tailStart, end - tailStart);
-            const bytes = await rangeOf(link, start, end);
-            if (bytes === null) throw new Error('the host stopped answering ranges');
-            return bytes;
-          };
-          return { exists: true, size: total, read };
-        }
-        // No ranges (or a 416 on the suffix range): the whole file, streamed; its end is kept.
-        if (ok(reply.status) || reply.status === 416) return await streamedTail(link);
-        return { exists: true, error: `HTTP ${reply.status}` };
-      } catch (error) {
-        if (error instanceof TooLargeError)
-          return { exists: true, error: `sent without ranges and ${error.message}: not checked` };
-        return { exists: true, error: reasonOf(error) };
-      }
+      const seen: string[] = [];
+      const found = await probeUrl(link, pack, seen);
+      return seen.length > 0 ? { ...found, redirects: seen } : found;
     },
   };
+
+  async function probeUrl(link: string, pack: boolean, redirects: string[]): Promise<Probe> {
+    try {
+      let size: number | undefined;
+      const head = await request(link, { method: 'HEAD', headers: fileHeaders, timeoutMs, maxBytes: 0 });
+      redirects.push(...head.redirects);
+      if (head.status === 404 || head.status === 410) return { exists: false };
+      if (ok(head.status)) {
+        const length = head.headers['content-length'];
+        if (length !== undefined && /^\d+$/.test(length)) size = Number(length);
+      } else if (head.status !== 405 && head.status !== 501) {
+        return { exists: true, error: `HTTP ${head.status}` };
+      }
+      if (!pack && size !== undefined) return { exists: true, size };
+      // The tail: an explicit range from the HEAD size; a suffix range when the host gave none.
+      const want = size === undefined ? ZIP_TAIL_BYTES : Math.min(size, ZIP_TAIL_BYTES);
+      const reply = await request(link, {
+        headers: {
+          ...fileHeaders,
+          Range: size === undefined ? `bytes=-${want}` : `bytes=${size - want}-${size - 1}`,
+          'Accept-Encoding': 'identity',
+        },
+        timeoutMs,
+        maxBytes: want,
+        stopAt: true,
+      });
+      if (reply.status === 404 || reply.status === 410) return { exists: false };
+      const range = parseContentRange(reply.headers['content-range'] as string | undefined);
+      if (reply.status === 206 && range !== null && (range.total ?? size) !== undefined) {
+        const total = range.total ?? size!;
+        if (!pack) return { exists: true, size: total };
+        const tail = reply.body;
+        const tailStart = range.start;
+        if (range.end !== total - 1 || tail.length !== range.end - range.start + 1)
+          return {
+            exists: true,
+            error: `a range answer that is not the end of the file (${range.start}-${range.end}/${total})`,
+          };
+        const read: ReadRange = async (start, end) => {
+          if (start >= tailStart && end <= total) return tail.subarray(start - tailStart, end - tailStart);
+          const bytes = await rangeOf(link, start, end);
+          if (bytes === null) throw new Error('the host stopped answering ranges');
+          return bytes;
+        };
+        return { exists: true, size: total, read };
+      }
+      // No ranges (or a 416 on the suffix range): the whole file, streamed; its end is kept.
+      if (ok(reply.status) || reply.status === 416) return await streamedTail(link);
+      return { exists: true, error: `HTTP ${reply.status}` };
+    } catch (error) {
+      if (error instanceof TooLargeError)
+        return { exists: true, error: `sent without ranges and ${error.message}: not checked` };
+      return { exists: true, error: reasonOf(error) };
+    }
+  }
 }
 
 export function openSource(

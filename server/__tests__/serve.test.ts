@@ -15,6 +15,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 
 import { precompress } from '../precompress';
 import { type RunningServer, startServer } from '../serve';
+import { createRequestLog } from '../http/requestLog';
 
 const SECRET = 'top secret outside the root';
 const body = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
@@ -235,7 +236,7 @@ describe('faults', () => {
     const logText = (await request('/__control/log')).body.toString();
     expect(logText).not.toContain('hunter2');
     expect(JSON.parse(logText)).toEqual([
-      { method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500, bytes: 0 },
+      { seq: 1, method: 'GET', path, range: 'bytes=0-1', auth: true, status: 500, bytes: 0 },
     ]);
     await post('/__control/reset');
     expect((await request(path)).status).toBe(200);
@@ -478,5 +479,25 @@ describe('stalls', () => {
 
   it.each([{ stall: 'sometimes' }, { stall: 'body', afterBytes: -1 }])('refuses %j', async (fault) => {
     expect((await post('/__control/fault', { path, fault })).status).toBe(400);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the newest entries and counts the dropped ones too', () => {
+    const log = createRequestLog();
+    const entry = (n: number) => ({
+      method: 'GET',
+      path: `/${n}`,
+      range: null,
+      auth: false,
+      status: 200,
+      bytes: 0,
+    });
+    for (let n = 1; n <= 20_005; n++) log.record(entry(n));
+    expect(log.total()).toBe(20_005);
+    expect(log.entries).toHaveLength(20_000);
+    expect(log.entries[0].path).toBe('/6');
+    log.clear();
+    expect([log.total(), log.entries.length]).toEqual([0, 0]);
   });
 });

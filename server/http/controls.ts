@@ -76,7 +76,14 @@ export async function answerControl(
     return;
   }
   const send = jsonSender(res);
-  if (req.method === 'GET' && pathname === '/__control/log') return send(200, state.log.entries);
+  if (req.method === 'GET' && pathname === '/__control/log') {
+    // Numbered from the first request, so a client can tell what came after a point it saw.
+    const first = state.log.total() - state.log.entries.length + 1;
+    return send(
+      200,
+      state.log.entries.map((entry, i) => ({ seq: first + i, ...entry })),
+    );
+  }
   if (req.method !== 'POST') return send(405, { error: 'method not allowed' });
   if (pathname === '/__control/reset') {
     state.faults.clear();

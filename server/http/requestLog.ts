@@ -13,25 +13,31 @@ export interface LogEntry {
   bytes: number;
 }
 
-const LOG_LIMIT = 500;
+const LOG_LIMIT = 20_000; // a few MB: every journey of a run shares one server
 
 export interface RequestLog {
   record(entry: LogEntry): void;
   /** Recent requests, oldest first (the live list). */
   entries: LogEntry[];
+  /** Requests recorded since the start or the last clear, the dropped ones included. */
+  total(): number;
   clear(): void;
 }
 
 export function createRequestLog(verbose = false): RequestLog {
   const entries: LogEntry[] = [];
+  let total = 0;
   return {
     entries,
+    total: () => total,
     record(e) {
+      total++;
       entries.push(e);
       if (entries.length > LOG_LIMIT) entries.splice(0, entries.length - LOG_LIMIT);
       if (verbose) console.log(`${e.method} ${e.path} ${e.status}${e.range ? ` ${e.range}` : ''}`);
     },
     clear() {
+      total = 0;
       entries.length = 0;
     },
   };

@@ -13,10 +13,12 @@ import {
 
 import { findItem, retryCatalogueLoad, useCatalogue } from '../catalogue/store';
 import { isQuiddle } from '../data/data';
+import { sizeFormatOf } from '../language/sizes';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
 import type { CategoryItem } from '../model/category';
-import { fileTypeOf, formatSize, type SizeUnits } from '../model/fileSize';
+import { formatBytes } from '../model/bytes';
+import { fileTypeOf } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
@@ -347,15 +349,16 @@ function headerMotion(scrollY: Animated.Value, still: boolean) {
 }
 
 /**
- * The file's type and size under the download panel ("MCPACK · 3.1 MB"), once the server has told
+ * The file's type and size under the download panel ("MCPACK · 3.3 MB"), once the server has told
  * the size; nothing while it is asked, nor when it does not say.
  */
 function FileFacts({ url, fileName }: { url: string; fileName: string }) {
   const t = useTranslations();
   const size = useContentLength(url);
   if (size === null) return null;
-  const units: SizeUnits = [t.translate('B'), t.translate('KB'), t.translate('MB'), t.translate('GB')];
-  const text = [fileTypeOf(fileName), formatSize(size, units)].filter((part) => part !== '').join(' · ');
+  const text = [fileTypeOf(fileName), formatBytes(size, sizeFormatOf(t))]
+    .filter((part) => part !== '')
+    .join(' · ');
   return (
     <Text testID="file-facts" style={styles.facts}>
       {text}

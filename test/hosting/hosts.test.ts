@@ -17,6 +17,7 @@ import {
   type NginxLogEntry,
   type RunningHost,
   startHost,
+  VARIANT_HOSTS,
 } from '../hosts';
 
 const RUVELA = 'com.blockshelf.ruvela';
@@ -88,6 +89,14 @@ const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
       ['if-range', /If-Range is not honoured/],
     ],
   ],
+  // The recipe with packs compressed and Content-Encoding not exposed.
+  'nginx-gzip-packs': [
+    0,
+    [
+      ['compressed-pack', /sent with Content-Encoding "gzip"/],
+      ['cors-expose', /lacks Content-Encoding: the web build cannot read it/],
+    ],
+  ],
   'nginx-readme': [
     1,
     [
@@ -121,7 +130,7 @@ const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
 };
 
 describe('the host audit against real hosts', () => {
-  it.each([...GOOD_HOSTS, ...BROKEN_HOSTS])(
+  it.each([...GOOD_HOSTS, ...BROKEN_HOSTS, ...VARIANT_HOSTS])(
     '%s',
     async (name) => {
       await withHost(name, async (host) => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
 import {
   downloadServices,
@@ -104,7 +104,8 @@ describe('control for each status code', () => {
     [2, ['pause-button'], 'Downloading...  40%'],
     [6, ['resume-button'], 'Downloading...  40%'],
     [3, ['launch-button', 'delete-button'], null],
-    [4, ['retry-button'], null],
+    // A failed download may hold stored bytes: Delete beside Retry.
+    [4, ['retry-button', 'delete-button'], null],
     [5, [], null],
     [1, ['pause-button'], 'Waiting'],
     [7, [], null],
@@ -466,8 +467,11 @@ describe('pause, resume, retry and delete', () => {
     expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  60%');
   });
 
-  it('delete removes the task with its file and shows "Download" again', async () => {
-    world.tasks = [task('t1', 3, 100)];
+  it.each([
+    ['complete', 3],
+    ['failed', 4],
+  ])('delete of a %s task removes it with its file and shows "Download" again', async (_, status) => {
+    world.tasks = [task('t1', status, 100)];
     await renderPanel();
     await tap(screen.getByTestId('delete-button'));
     await waitFor(() => expect(screen.getByTestId('download-button')).toBeTruthy());
@@ -511,9 +515,7 @@ describe('progress bar and sizes', () => {
   it.each([
     ['running, size known', sized(2, 40, 1_234_567, 3_100_000), '40%', '1.2 MB of 3.1 MB'],
     ['paused, size known', sized(6, 40, 1_234_567, 3_100_000), '40%', '1.2 MB of 3.1 MB'],
-    ['running, size unknown', sized(2, 0, 512_000, 0), '0%', '512 KB'],
     ['running, no byte counts', sized(2, 10), '10%', null],
-    ['running, nothing received yet', sized(2, 0, 0, 0), '0%', null],
     ['complete', sized(3, 100, 3_100_000, 3_100_000), null, null],
     ['failed', sized(4, 40, 1_234_567, 3_100_000), null, null],
     ['not started', sized(0, 0), null, null],
@@ -529,6 +531,52 @@ describe('progress bar and sizes', () => {
     } else expect(screen.queryByTestId('download-bar')).toBeNull();
     if (sizes) expect(screen.getByTestId('download-sizes')).toHaveTextContent(sizes);
     else expect(screen.queryByTestId('download-sizes')).toBeNull();
+  });
+
+  // A compressed or chunked answer: no size, so no percent ("0%" for the whole transfer would look stuck).
+  it.each([
+    ['running, size unknown', sized(2, 0, 512_000, 0), '512 KB', true],
+    ['running, nothing received yet', sized(2, 0, 0, 0), '0 B', true],
+    ['paused, size unknown', sized(6, 0, 2_345_678, 0), '2.3 MB', false],
+  ])(
+    '%s: the bytes received in place of a percent, a bar without a figure',
+    async (_, managed, text, moving) => {
+      world.tasks = [managed];
+      await renderPanel();
+      expect(screen.getByTestId('download-progress')).toHaveTextContent(`Downloading...  ${text}`, {
+        exact: true,
+      });
+      const bar = screen.getByRole('progressbar', { name: 'Downloading' });
+      expect(bar.props['aria-valuenow']).toBeUndefined();
+      expect(bar.props['aria-valuetext']).toBe(text);
+      expect(screen.queryByTestId('download-bar-done')).toBeNull();
+      expect(screen.queryByTestId('download-sizes')).toBeNull();
+      // Once laid out, a part a third of the bar wide runs across it while the download runs.
+      await act(async () => {
+        fireEvent(screen.getByTestId('download-bar-track'), 'layout', {
+          nativeEvent: { layout: { width: 300 } },
+        });
+      });
+      if (moving) {
+        const part = StyleSheet.flatten(screen.getByTestId('download-bar-moving').props.style);
+        expect(part.width).toBe(90);
+        expect(part.transform).toHaveLength(1);
+        expect(screen.queryByTestId('download-bar-resting')).toBeNull();
+      } else {
+        expect(screen.getByTestId('download-bar-resting')).toHaveStyle({ width: '30%', left: 0 });
+        expect(screen.queryByTestId('download-bar-moving')).toBeNull();
+      }
+    },
+  );
+
+  it('a size learnt later turns the bytes into a percent of it', async () => {
+    world.tasks = [sized(2, 0, 0, 0)];
+    await renderPanel();
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  0 B');
+    await reportNow('t1', 2, 25, 800_000, 3_200_000);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  25%');
+    expect(screen.getByTestId('download-sizes')).toHaveTextContent('800 KB of 3.2 MB');
+    expect(screen.queryByTestId('download-bar-moving')).toBeNull();
   });
 
   it('follows the byte counts of the reports, and keeps them through a report without counts', async () => {
@@ -670,7 +718,7 @@ describe('touch targets', () => {
     [2, ['pause-button']],
     [6, ['resume-button']],
     [3, ['launch-button', 'delete-button']],
-    [4, ['retry-button']],
+    [4, ['retry-button', 'delete-button']],
     [5, ['download-again-button']],
   ])('every control of status %i is at least 48 square: %j', async (status, controls) => {
     world.tasks = [task('t1', status, 40)];

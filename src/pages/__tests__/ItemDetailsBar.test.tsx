@@ -103,7 +103,8 @@ describe('favourite toggle in the bar', () => {
 
 describe('file type and size', () => {
   it.each([
-    ['the size the server gives', 3_250_585, 'MCPACK · 3.1 MB'],
+    // Decimal megabytes, as the download panel gives them (3.1 in 1024-based units).
+    ['the size the server gives', 3_250_585, 'MCPACK · 3.3 MB'],
     ['a size under a kilobyte', 700, 'MCPACK · 700 B'],
     ['an empty file', 0, 'MCPACK · 0 B'],
   ])('shows %s under the panel', async (_, size, text) => {
@@ -118,7 +119,7 @@ describe('file type and size', () => {
   it('shows no type without an extension', async () => {
     contentLength.mockResolvedValue(2048);
     await openDetails([makeItem(3, { fileLink: 'download' })]);
-    expect(screen.getByTestId('file-facts')).toHaveTextContent('2.0 KB');
+    expect(screen.getByTestId('file-facts')).toHaveTextContent('2 KB');
   });
 
   it('shows nothing when the server does not say (or the request failed)', async () => {
@@ -135,7 +136,7 @@ describe('file type and size', () => {
     expect(screen.getByText('Epic Pets Craft')).toBeTruthy();
     expect(screen.queryByTestId('file-facts')).toBeNull();
     await act(async () => answer(4096));
-    expect(screen.getByTestId('file-facts')).toHaveTextContent('MCPACK · 4.0 KB');
+    expect(screen.getByTestId('file-facts')).toHaveTextContent('MCPACK · 4 KB');
 
     const signal: AbortSignal = contentLength.mock.calls[0][1];
     expect(signal.aborted).toBe(false);

@@ -11,6 +11,7 @@ import {
   type DownloadSettings,
   type EnqueueRequest,
 } from './types';
+import { createArchiveCheck, type ArchiveCheckOptions } from './webCheck';
 import { DownloadStore, FILES_DB_NAME, type WebTaskRow } from './webdb';
 import { WebRows } from './webRows';
 import { Runs } from './webRuns';
@@ -38,6 +39,8 @@ export interface WebDownloadOptions extends DownloadSettings {
   locks?: LockSeam | null;
   /** Opens the channel the tabs of this origin share; null: no other tab hears of changes. */
   openChannel?: ((name: string) => ChannelSeam | null) | null;
+  /** Where the archive check runs (a worker from the bundled script unless set). */
+  archiveCheck?: ArchiveCheckOptions;
   /** Tells when the page is shown again (the stored tasks are read afresh); null: never. */
   onShown?: ShownSeam | null;
 }
@@ -178,6 +181,8 @@ async function retry(web: Web, taskId: string): Promise<string | null> {
   const sent = web.headers.of(taskId);
   await drop(web, old, false);
   const row = retryRow(old, { seq: rows.nextSeq() });
+  // A retry may again download afresh once when the file is damaged.
+  delete row.refetched;
   try {
     await store.putRow(row);
   } catch (e) {
@@ -207,10 +212,10 @@ export function createWebDownloadService(options: WebDownloadOptions) {
   const rows = new WebRows(store, (row) => tabs.tell({ type: 'row', row: { ...row } }));
   const fetchFile = options.fetch ?? ((input, init) => fetch(input, init));
   const transfer = createTransfer(
-    { fetch: fetchFile, stallMs: options.stallMs ?? 30_000, flushBytes: options.flushBytes ?? 256 * 1024 },
+    { fetch: fetchFile, stallMs: options.stallMs ?? 30_000, flushBytes: options.flushBytes ?? 1024 * 1024 },
     rows,
   );
-  const runs = new Runs(transfer, store, rows);
+  const runs = new Runs(transfer, store, rows, createArchiveCheck(options.archiveCheck));
   const tabs = new Tabs({
     dbName,
     locks: options.locks === undefined ? browserLocks() : options.locks,

@@ -1,9 +1,14 @@
 // The transfers this tab runs, by task: each ends complete when its stored file is whole, failed
-// (with the reason) when it breaks or the file is damaged, and quietly when it is paused or removed.
+// (with the reason) when it breaks or the file is damaged or empty, and quietly when it is paused or
+// removed. Every pack is checked whole (every entry's CRC-32) once all its bytes are stored; a damaged
+// one is downloaded afresh once before the task fails.
 import { log, reason } from '../../log';
-import { isPackName, zipProblem } from '../../model/zip';
+import { isPackName } from '../../model/zip';
+import type { ZipVerdict } from '../../model/zipCheck';
+import { failure as zipFailure } from '../../model/zipDirectory';
 import { failureOf } from './common';
 import { DownloadTaskStatus as S, type DownloadFailure } from './types';
+import type { ArchiveChecker } from './webCheck';
 import type { DownloadStore, WebTaskRow } from './webdb';
 import type { WebRows } from './webRows';
 import type { Release } from './webTabs';
@@ -18,13 +23,10 @@ interface Run {
   done: Promise<void>;
 }
 
-/** Why the stored file is not a whole pack, or null. */
-async function damage(store: DownloadStore, row: WebTaskRow): Promise<string | null> {
-  if (!isPackName(row.filename)) return null;
-  const blob = await store.readFile(row.path);
-  if (!blob) return 'nothing stored';
-  return zipProblem(blob.size, async (from, to) => new Uint8Array(await blob.slice(from, to).arrayBuffer()));
-}
+class Stopped extends Error {}
+
+/** How a run ends once every byte is stored: complete, failed for a reason, or downloaded afresh. */
+type Outcome = { complete: true } | { failure: DownloadFailure; keepBytes?: boolean } | { again: true };
 
 export class Runs {
   private readonly runs = new Map<string, Run>();
@@ -33,6 +35,7 @@ export class Runs {
     private readonly transfer: Transfer,
     private readonly store: DownloadStore,
     private readonly rows: WebRows,
+    private readonly archives: ArchiveChecker,
   ) {}
 
   has(taskId: string): boolean {
@@ -43,12 +46,16 @@ export class Runs {
   start(row: WebTaskRow, headers: Record<string, string>, release: Release): void {
     const controller = new AbortController();
     const run: Run = { controller, done: Promise.resolve() };
+    if (isPackName(row.filename)) this.archives.prepare();
     run.done = (async () => {
       try {
-        await this.transfer(row, headers, controller.signal);
-        const problem = await damage(this.store, row);
+        let outcome: Outcome;
+        do {
+          await this.transfer(row, headers, controller.signal);
+          outcome = await this.judge(row, controller.signal);
+        } while ('again' in outcome);
         this.runs.delete(row.taskId);
-        await this.complete(row, problem);
+        await this.end(row, outcome);
       } catch (e) {
         this.runs.delete(row.taskId);
         if (!run.stop) await this.fail(row, e);
@@ -59,11 +66,48 @@ export class Runs {
     this.runs.set(row.taskId, run);
   }
 
-  private async complete(row: WebTaskRow, problem: string | null): Promise<void> {
-    if (!problem) return this.rows.setStatus(row, S.complete);
-    log.warn(`download of ${row.url} is damaged: ${problem}`);
+  /** The stored file's verdict: whole, empty, unreadable, or damaged (the first time: fetch it again). */
+  private async judge(row: WebTaskRow, signal: AbortSignal): Promise<Outcome> {
+    if (!isPackName(row.filename)) return { complete: true };
+    const verdict = await this.verdict(row, signal);
+    if (verdict.ok && !verdict.empty) {
+      if (verdict.warnings.length) log.info(`${row.url}: ${verdict.warnings.join('; ')}`);
+      return { complete: true };
+    }
+    if (verdict.ok) {
+      log.warn(`download of ${row.url} is an empty archive`);
+      return { failure: 'empty' };
+    }
+    if (verdict.kind === 'aborted') throw new Stopped();
+    if (verdict.kind === 'unreadable') {
+      log.warn(`download of ${row.url} could not be read back: ${verdict.problem}`);
+      return { failure: 'storage', keepBytes: true };
+    }
+    log.warn(`download of ${row.url} is damaged: ${verdict.problem}`);
+    if (row.refetched) return { failure: 'damaged' };
+    // Whatever the host did (a spliced resume, a file replaced mid-way), a whole new copy may mend it.
     await this.rows.forgetBytes(row);
-    await this.rows.setStatus(row, S.failed, 'damaged');
+    row.refetched = true;
+    await this.rows.save(row);
+    this.rows.announce(row);
+    return { again: true };
+  }
+
+  private async verdict(row: WebTaskRow, signal: AbortSignal): Promise<ZipVerdict> {
+    let file: Blob | null;
+    try {
+      file = await this.store.readFile(row.path);
+    } catch (e) {
+      return zipFailure('unreadable', reason(e));
+    }
+    if (!file) return zipFailure('damaged', 'nothing stored');
+    return this.archives.check(file, row.filename, signal);
+  }
+
+  private async end(row: WebTaskRow, outcome: Exclude<Outcome, { again: true }>): Promise<void> {
+    if ('complete' in outcome) return this.rows.setStatus(row, S.complete);
+    if (!outcome.keepBytes) await this.rows.forgetBytes(row);
+    await this.rows.setStatus(row, S.failed, outcome.failure);
   }
 
   private async fail(row: WebTaskRow, e: unknown): Promise<void> {
@@ -74,7 +118,7 @@ export class Runs {
     await this.rows.setStatus(row, S.failed, failure);
   }
 
-  /** Stops the task's transfer and waits until it has ended. */
+  /** Stops the task's transfer (or its check) and waits until it has ended. */
   async halt(taskId: string, stop: Stop): Promise<void> {
     const run = this.runs.get(taskId);
     if (!run) return;

@@ -1,6 +1,10 @@
 // One HTTP transfer of a task's file: a Range request from the bytes already stored (If-Range: only
 // from the same version), the check that the response goes on from them, decoded bodies, a stall timer,
-// and the body written in chunks as it arrives.
+// and the body written in chunks as it arrives. Requests bypass the browser's HTTP cache: a cut-off copy
+// there, resumed by the cache from a host that ignores If-Range, would come back as one 200 of two
+// versions. Whether the bytes make a whole file is for the archive check after it (webRuns.ts), not for
+// the length: a body the browser decoded without showing Content-Encoding (not exposed by CORS) is
+// longer or shorter than Content-Length.
 import { percent } from './common';
 import type { WebTaskRow } from './webdb';
 
@@ -52,6 +56,12 @@ function parseContentRange(value: string | null): { start: number; total: number
   const m = value && /^bytes (\d+)-\d+\/(\d+|\*)$/.exec(value.trim());
   if (!m) return null;
   return { start: Number(m[1]), total: m[2] === '*' ? 0 : Number(m[2]) };
+}
+
+/** The size a 416 states ("bytes *\/1000" -> 1000), or null when it cannot be read. */
+function unsatisfiedSize(response: Response): number | null {
+  const m = /^bytes \*\/(\d+)$/.exec((response.headers.get('Content-Range') ?? '').trim());
+  return m ? Number(m[1]) : null;
 }
 
 function isEncoded(response: Response): boolean {
@@ -122,12 +132,16 @@ class HttpTransfer {
   async run(): Promise<void> {
     const { row } = this;
     const { response, start } = await this.open();
-    await this.begin(response, start);
-    await this.readBody(response);
-    if (row.total && row.bytes !== row.total)
-      throw new Error(`incomplete body: ${row.bytes} of ${row.total} bytes`);
+    if (response) {
+      await this.begin(response, start);
+      await this.readBody(response);
+      // A body that ended as it should yet not at Content-Length was decoded unseen: the stored bytes
+      // are not the ones a Range counts.
+      if (row.total && row.bytes !== row.total) row.encoded = true;
+    }
     row.total = row.bytes;
     row.progress = 100;
+    await this.sink.save(row);
   }
 
   private async request(from: number): Promise<Response> {
@@ -139,31 +153,42 @@ class HttpTransfer {
       const validator = row.etag && !row.etag.startsWith('W/') ? row.etag : row.lastModified;
       if (validator) headers['If-Range'] = validator;
     }
-    const response = await this.options.fetch(row.url, { headers, signal: this.signal });
-    if (response.ok) return response;
+    const response = await this.options.fetch(row.url, { headers, signal: this.signal, cache: 'no-store' });
+    if (response.ok || (response.status === 416 && from > 0)) return response;
     await discard(response);
     throw new HttpStatusError(response.status);
   }
 
-  /** The response to go on with and where its body begins: from the stored bytes, or else afresh. */
-  private async open(): Promise<{ response: Response; start: number }> {
+  /**
+   * The response to go on with and where its body begins: from the stored bytes, or else afresh; none
+   * when the server says (416) that every byte is stored already.
+   */
+  private async open(): Promise<{ response: Response | null; start: number }> {
     const { row } = this;
     const from = row.bytes > 0 && !row.encoded ? row.bytes : 0;
-    let response = await this.request(from);
+    const response = await this.request(from);
     this.alive();
-    let start = bodyStart(row, response, from);
-    if (start === null) {
-      // Another version or another part: ask for the whole file afresh.
+    if (response.status === 416) {
       await discard(response);
-      response = await this.request(0);
-      this.alive();
-      start = bodyStart(row, response, 0);
-      if (start !== 0) {
-        await discard(response);
-        throw new Error(`HTTP ${response.status} without the start of the file`);
-      }
+      // Without a readable Content-Range (not exposed by CORS), the size the first answer gave stands.
+      if ((unsatisfiedSize(response) ?? row.total) === from) return { response: null, start: from };
+      return this.afresh();
     }
-    return { response, start };
+    const start = bodyStart(row, response, from);
+    if (start !== null) return { response, start };
+    // Another version or another part: ask for the whole file afresh.
+    await discard(response);
+    return this.afresh();
+  }
+
+  private async afresh(): Promise<{ response: Response; start: number }> {
+    const response = await this.request(0);
+    this.alive();
+    if (bodyStart(this.row, response, 0) !== 0) {
+      await discard(response);
+      throw new Error(`HTTP ${response.status} without the start of the file`);
+    }
+    return { response, start: 0 };
   }
 
   /** Takes the response's version and size into the row; a body from the start drops the stored bytes. */
@@ -216,12 +241,16 @@ class HttpTransfer {
     const data = pending.take();
     const next = { ...row, bytes: row.bytes + data.byteLength };
     // More bytes than the stated size: an encoding the headers did not show; the size is unknown.
-    if (next.total && next.bytes > next.total) next.total = 0;
+    if (next.total && next.bytes > next.total) {
+      next.total = 0;
+      next.encoded = true;
+    }
     next.progress = percent(next.bytes, next.total);
     await this.sink.append(row, data, next);
     row.bytes = next.bytes;
     row.total = next.total;
     row.progress = next.progress;
+    if (next.encoded) row.encoded = true;
   }
 }
 

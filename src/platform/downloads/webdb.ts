@@ -1,6 +1,8 @@
 // The browser's stand-in for device storage: download tasks, file bodies (as appended chunks) and
 // folders of the virtual "documents" folder, in one IndexedDB database; `DownloadStore` is the
-// download manager's view of it.
+// download manager's view of it. Chunks are stored as Blobs: Chromium keeps a stored Blob on disk and
+// hands back a reference, so a file made of them is read by range (and saved) without being held in
+// memory. Chunks stored as bytes by earlier versions are read as well.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 
 import { DownloadTaskStatus, type DownloadTask } from './types';
@@ -19,11 +21,31 @@ export interface WebTaskRow extends DownloadTask {
   lastModified?: string;
   /** The body came content-encoded: stored bytes are decoded, so a Range cannot go on from them. */
   encoded?: boolean;
+  /** The stored file failed the archive check once and was downloaded afresh. */
+  refetched?: boolean;
+}
+
+/** One appended piece of a file: a Blob, or (stored by earlier versions, or where Blobs cannot be stored) its bytes. */
+export type ChunkData = Blob | Uint8Array;
+
+let cloneKeepsBlobs: boolean | undefined;
+
+/** Whether stored values keep a Blob (browsers do; a structured clone that cannot, as under jest, does not). */
+function blobsStore(): boolean {
+  if (cloneKeepsBlobs === undefined) {
+    try {
+      const copy: unknown = structuredClone(new Blob(['x']));
+      cloneKeepsBlobs = copy instanceof Blob && copy.size === 1;
+    } catch {
+      cloneKeepsBlobs = false;
+    }
+  }
+  return cloneKeepsBlobs;
 }
 
 export interface FilesSchema extends DBSchema {
   tasks: { key: string; value: WebTaskRow };
-  chunks: { key: number; value: { path: string; data: Uint8Array }; indexes: { path: string } };
+  chunks: { key: number; value: { path: string; data: ChunkData }; indexes: { path: string } };
   folders: { key: string; value: { path: string } };
 }
 
@@ -57,7 +79,10 @@ export async function closeFilesDb(name: string = FILES_DB_NAME): Promise<void> 
   if (db) (await db).close();
 }
 
-/** The stored body of a file, or null when nothing is stored under the path. */
+/**
+ * The stored body of a file, or null when nothing is stored under the path: a Blob made of the stored
+ * chunks in the order they were appended (the index keeps equal keys in primary-key order).
+ */
 export async function readStoredFile(
   db: FilesDb,
   path: string,
@@ -66,7 +91,7 @@ export async function readStoredFile(
   const chunks = await db.getAllFromIndex('chunks', 'path', path);
   if (chunks.length === 0) return null;
   return new Blob(
-    chunks.map((c) => c.data as Uint8Array<ArrayBuffer>),
+    chunks.map((c) => c.data as Blob | Uint8Array<ArrayBuffer>),
     { type },
   );
 }
@@ -136,11 +161,12 @@ export class DownloadStore {
 
   /** Appends bytes to the file at `path` and stores `row` in the same transaction: both or neither. */
   async appendChunk(path: string, data: Uint8Array, row: WebTaskRow): Promise<void> {
+    const chunk = blobsStore() ? new Blob([data as Uint8Array<ArrayBuffer>]) : data;
     const tx = this.files.transaction(['tasks', 'chunks'], 'readwrite');
     tx.done.catch(() => undefined); // its failure comes out of the Promise.all below
     try {
       await Promise.all([
-        tx.objectStore('chunks').add({ path, data }),
+        tx.objectStore('chunks').add({ path, data: chunk }),
         tx.objectStore('tasks').put(row),
         tx.done,
       ]);

@@ -53,27 +53,15 @@ export function createXhrRangeReader(
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of Object.entries(rangeHeaders(settings, start, end, options, extraHeaders)))
         xhr.setRequestHeader(name, value);
+      const refusal = () =>
+        refusalOf(url, xhr.status, xhr.getResponseHeader('content-range'), start, end, options);
       xhr.onreadystatechange = () => {
         if (settled) return;
         if (xhr.readyState === HEADERS_RECEIVED) {
-          const refused = refusalOf(
-            url,
-            xhr.status,
-            xhr.getResponseHeader('content-range'),
-            start,
-            end,
-            options,
-          );
+          const refused = refusal();
           if (refused) settle(refused);
         } else if (xhr.readyState === DONE && xhr.status !== 0) {
-          const refused = refusalOf(
-            url,
-            xhr.status,
-            xhr.getResponseHeader('content-range'),
-            start,
-            end,
-            options,
-          );
+          const refused = refusal();
           if (refused) return settle(refused);
           const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : null;
           if (!body) return settle(new Error(`${url}: no body for bytes ${start}-${end - 1}`));

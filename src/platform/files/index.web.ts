@@ -1,12 +1,14 @@
 // Web folders: a virtual "documents" folder kept in IndexedDB beside the downloaded files.
 import { log } from '../../log';
-import { openFilesDb } from '../downloads/webdb';
+import { openFilesDb, type ChunkData } from '../downloads/webdb';
 import type { FileSystemService } from './types';
 
 const WEB_BASE_FOLDER = 'documents';
 
-/** Hands the stored chunks of a file to `take` in order, while it answers true. */
-async function eachChunk(path: string, take: (data: Uint8Array) => boolean): Promise<void> {
+const sizeOf = (data: ChunkData) => (data instanceof Blob ? data.size : data.length);
+
+/** Hands the stored chunks of a file to `take` in order, while it answers true (no await inside it). */
+async function eachChunk(path: string, take: (data: ChunkData) => boolean): Promise<void> {
   const db = await openFilesDb();
   const tx = db.transaction('chunks');
   let cursor = await tx.store.index('path').openCursor(IDBKeyRange.only(path));
@@ -38,7 +40,7 @@ export const fileSystem = {
   async fileSize(path) {
     let size: number | null = null;
     await eachChunk(path, (data) => {
-      size = (size ?? 0) + data.length;
+      size = (size ?? 0) + sizeOf(data);
       return true;
     });
     return size;
@@ -48,16 +50,26 @@ export const fileSystem = {
     const out = new Uint8Array(Math.max(0, end - start));
     let at = 0;
     let filled = 0;
+    const parts: { data: ChunkData; from: number; to: number; at: number }[] = [];
     await eachChunk(path, (data) => {
+      const size = sizeOf(data);
       const a = Math.max(start, at);
-      const b = Math.min(end, at + data.length);
+      const b = Math.min(end, at + size);
       if (a < b) {
-        out.set(data.subarray(a - at, b - at), a - start);
+        parts.push({ data, from: a - at, to: b - at, at: a - start });
         filled += b - a;
       }
-      at += data.length;
+      at += size;
       return at < end;
     });
+    // Blobs are read once the cursor is done: an await inside it would end its transaction.
+    for (const part of parts)
+      out.set(
+        part.data instanceof Blob
+          ? new Uint8Array(await part.data.slice(part.from, part.to).arrayBuffer())
+          : part.data.subarray(part.from, part.to),
+        part.at,
+      );
     if (filled < out.length) throw new Error(`${path} ends before byte ${end}`);
     return out;
   },

@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import type { TaskInfo } from '../../downloads/tasks';
 import type { AppTranslations } from '../../language/app_translations';
-import { byteUnits, formatBytes } from '../../model/bytes';
+import { sizeFormatOf } from '../../language/sizes';
+import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -83,7 +84,7 @@ export function RowStatus({ t, task }: { t: AppTranslations; task: TaskInfo }) {
     );
   }
   if (speed === null || speed <= 0) return null;
-  const rate = formatBytes(Math.round(speed), byteUnits(t));
+  const rate = formatBytes(Math.round(speed), sizeFormatOf(t));
   const parts = [t.translate('{speed}/s').replace('{speed}', () => rate)];
   const { bytes = 0, total = 0 } = task;
   if (total > 0 && bytes < total) parts.push(timeLeftText(t, (total - bytes) / speed));

@@ -31,6 +31,9 @@ export interface ControlContext {
 // The toolkit's side margin of a contained button's label (react-native-paper Button.tsx styles.md3Label).
 const DOWNLOAD_LABEL_MARGIN = 24;
 
+/** What a failed row's text leaves of the width: the panel's margins, Retry and Delete with their gaps. */
+const FAILED_CONTROLS_WIDTH = 90 + 8 + TOUCH_TARGET + 16;
+
 const run = (what: string, action: () => Promise<unknown>) => () => {
   action().catch((e: unknown) => log.error(`${what} failed`, e));
 };
@@ -139,12 +142,15 @@ function complete({ task, panel, t, width, display }: ControlContext) {
   );
 }
 
-/** "Failed", why when the manager said, and Retry. */
+/**
+ * "Failed", why when the manager said, Retry, and Delete: a failed download may hold stored bytes (up
+ * to the whole file), which Delete removes with the task.
+ */
 function failed({ task, panel, t, width }: ControlContext) {
   const key = failureKey(task.failure, task.httpStatus);
   return (
     <View style={styles.row}>
-      <View style={[styles.failedText, { maxWidth: width - 90 }]}>
+      <View style={[styles.failedText, { maxWidth: width - FAILED_CONTROLS_WIDTH }]}>
         <Text style={styles.red}>Failed</Text>
         {key ? (
           <Text testID="download-reason" style={styles.reason} numberOfLines={2}>
@@ -161,6 +167,14 @@ function failed({ task, panel, t, width }: ControlContext) {
       >
         <MaterialCommunityIcons name="refresh" size={24} color={onDialog.success} />
       </Pressable>
+      <View style={styles.smallGap} />
+      <SmallButton
+        testID="delete-button"
+        label={t.translate('Delete')}
+        icon="delete-forever"
+        color={colors.remove}
+        onPress={run('delete', () => panel.delete(task))}
+      />
     </View>
   );
 }
@@ -245,6 +259,7 @@ const styles = StyleSheet.create({
     textShadowRadius: 1,
   },
   gap: { width: 15 },
+  smallGap: { width: 8 },
   failedText: { flexShrink: 1 },
   reason: { color: colors.textOnDarkSecondary, fontSize: 13, lineHeight: 15, fontFamily: fonts.pixel },
   red: { color: colors.danger, fontFamily: fonts.pixel, fontSize: 18 },

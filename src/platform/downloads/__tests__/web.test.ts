@@ -2,17 +2,18 @@
 import 'fake-indexeddb/auto';
 
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import JSZip from 'jszip';
 
 import { startServer, type Fault, type RunningServer } from '../../../../server/serve';
+import { concatBytes, edited, noise, requireTools, ZipFixtures } from '../../../../test/zipFixtures';
 import { listenToLog } from '../../../log';
 import { createWebDownloadService, type WebDownloadOptions } from '../index.web';
 import { DownloadTaskStatus as S, UnsafeFileNameError } from '../types';
-import { closeFilesDb, openFilesDb, readStoredFile } from '../webdb';
+import { closeFilesDb, DownloadStore, openFilesDb, readStoredFile } from '../webdb';
 
 jest.setTimeout(30000);
 
@@ -65,11 +66,11 @@ const services: ReturnType<typeof createWebDownloadService>[] = [];
 
 function make(extra: Partial<WebDownloadOptions> = {}) {
   const service = createWebDownloadService({
+    flushBytes: 16 * 1024,
+    fetch: nodeFetch,
     ...extra,
     dbName,
     auth: AUTH,
-    flushBytes: 16 * 1024,
-    fetch: nodeFetch,
   });
   service.registerCallback((id, status, progress, bytes, total) => {
     reports.push([id, status, progress]);
@@ -432,4 +433,256 @@ describe('hostile servers and storage', () => {
       expect(await after.getTask(id)).toMatchObject({ status: S.failed, failure: 'no-space' });
     },
   );
+});
+
+describe('whole files: every pack checked entry by entry once all its bytes are stored', () => {
+  const name = 'Castle Pack.mcpack';
+  const file = () => join(root, 'app', 'data', name);
+  let logStart = 0;
+  beforeEach(() => (logStart = server.log().length));
+  afterEach(() => writeFileSync(file(), FILES[name]));
+  /** This test's GETs of the pack. */
+  const gets = () =>
+    server
+      .log()
+      .slice(logStart)
+      .filter((e) => e.path.endsWith(name) && e.method === 'GET');
+  const warnings = () => {
+    const lines: string[] = [];
+    const stop = listenToLog((record) => lines.push(record.message));
+    return { lines, stop };
+  };
+
+  /** A fetch whose answers lack the headers a host's CORS does not expose, as the browser gives them. */
+  const hiding =
+    (hidden: string[]): typeof fetch =>
+    async (input, init) => {
+      const response = await nodeFetch(input, init);
+      const headers = new Headers(response.headers);
+      for (const header of hidden) headers.delete(header);
+      return new Response(response.body, { status: response.status, headers });
+    };
+
+  it('asks past the browser cache, so a cut-off copy there is never resumed by the cache', async () => {
+    const fetchFile = jest.fn(nodeFetch);
+    const service = make({ fetch: fetchFile });
+    const id = (await service.enqueue(request(urlOf('small.mcpack'))))!;
+    await until(settled(id), 'the end');
+    expect(fetchFile.mock.calls.length).toBeGreaterThan(0);
+    expect(fetchFile.mock.calls.map(([, init]) => init?.cache)).toEqual(
+      fetchFile.mock.calls.map(() => 'no-store'),
+    );
+  });
+
+  it('a pack replaced while paused by one of the same size and date (so If-Range holds) is spliced by the host, caught, and downloaded afresh whole', async () => {
+    const log = warnings();
+    const date = new Date('2024-05-01T10:00:00Z');
+    const old = await packOf(randomBytes(600 * 1024));
+    const next = await packOf(randomBytes(600 * 1024));
+    expect(next.length).toBe(old.length);
+    writeFileSync(file(), old);
+    utimesSync(file(), date, date);
+    server.setFault(pathOf(name), { throttleBytesPerSec: 400 * 1024 });
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(() => reports.some((r) => r[0] === id && r[2] >= 10), 'some progress');
+    await service.pause(id);
+    writeFileSync(file(), next);
+    utimesSync(file(), date, date);
+    server.setFault(pathOf(name), null);
+    expect(await service.resume(id)).toBe(id);
+    await until(settled(id), 'the resume');
+    log.stop();
+    expect(statusOf(id)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(next));
+    // The range of the new version went on from the old one's bytes; the check sent for it afresh.
+    expect(gets().slice(-2)).toMatchObject([{ status: 206 }, { status: 200, range: null }]);
+    expect(log.lines.some((l) => /is damaged: /.test(l))).toBe(true);
+  });
+
+  it('a pack damaged at the host is downloaded afresh once, then fails "damaged" with nothing kept', async () => {
+    const damaged = Buffer.from(FILES[name]);
+    damaged[Math.floor(damaged.length / 2)] ^= 0xff;
+    writeFileSync(file(), damaged);
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe('damaged');
+    expect(reports.some((r) => r[0] === id && r[1] === S.complete)).toBe(false);
+    expect(await stored(name)).toBeNull();
+    expect(gets().map((e) => [e.status, e.range])).toEqual([
+      [200, null],
+      [200, null],
+    ]);
+
+    // A Retry tries afresh (once more) and, the host mended, completes.
+    writeFileSync(file(), FILES[name]);
+    const next = (await service.retry(id))!;
+    await until(settled(next), 'the retry');
+    expect(statusOf(next)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(FILES[name]));
+  });
+
+  it.each([
+    ['an empty archive', Buffer.concat([Buffer.from('PK\x05\x06'), Buffer.alloc(18)])],
+    [
+      'an empty archive with a comment',
+      Buffer.concat([Buffer.from('PK\x05\x06'), Buffer.alloc(16), Buffer.from([5, 0]), Buffer.from('hello')]),
+    ],
+  ])('%s fails "empty", asked once, nothing kept', async (_, bytes) => {
+    writeFileSync(file(), bytes);
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe('empty');
+    expect(await stored(name)).toBeNull();
+    expect(gets()).toHaveLength(1);
+  });
+
+  it.each([
+    ['Content-Range readable', []],
+    ['Content-Range not exposed', ['Content-Range']],
+  ])('a Retry with every byte stored gets 416 (%s), checks the file and completes', async (_, hidden) => {
+    // The stored file could not be read back once: failed, every byte kept.
+    const read = jest
+      .spyOn(DownloadStore.prototype, 'readFile')
+      .mockRejectedValueOnce(new Error('NotReadableError'));
+    const service = make({ fetch: hiding(hidden) });
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe('storage');
+    expect((await stored(name))?.byteLength).toBe(FILES[name].byteLength);
+    read.mockRestore();
+
+    const next = (await service.retry(id))!;
+    await until(settled(next), 'the retry');
+    expect(statusOf(next)).toBe(S.complete);
+    expect(gets().at(-1)).toMatchObject({ status: 416, range: `bytes=${FILES[name].byteLength}-` });
+    expect(sha(await stored(name))).toBe(sha(FILES[name]));
+  });
+
+  it.each([
+    // gzip makes noise a little longer: the decoded body is shorter than Content-Length.
+    ['incompressible', () => packOf(randomBytes(300 * 1024))],
+    // and text much shorter: the decoded body is longer.
+    ['compressible', () => packOf(Buffer.from('block '.repeat(100_000)))],
+  ])(
+    'a gzip body whose Content-Encoding CORS hides (%s) is judged by the archive check, not by Content-Length',
+    async (_, make_) => {
+      const pack = await make_();
+      writeFileSync(file(), pack);
+      server.setFault(pathOf(name), { gzip: true });
+      const service = make({ fetch: hiding(['Content-Encoding']) });
+      const id = (await service.enqueue(request(urlOf(name))))!;
+      await until(settled(id), 'the end');
+      expect(statusOf(id)).toBe(S.complete);
+      expect(sha(await stored(name))).toBe(sha(pack));
+      expect(reports.filter((r) => r[0] === id).at(-1)).toEqual([id, S.complete, 100]);
+    },
+  );
+
+  it('an answer without a size (chunked) reports the bytes as they arrive, its percent at 0 until the end', async () => {
+    server.setFault(pathOf(name), { throttleBytesPerSec: 600 * 1024 });
+    const service = make({ fetch: hiding(['Content-Length']) });
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.complete);
+    const running = sizes.filter(([i], k) => i === id && reports[k][1] === S.running);
+    expect(reports.filter((r) => r[0] === id && r[1] === S.running).every((r) => r[2] === 0)).toBe(true);
+    const counts = running.map(([, bytes]) => bytes ?? 0);
+    // About a second at that pace: several reports, each with more bytes, none with a size.
+    expect(new Set(counts).size).toBeGreaterThanOrEqual(3);
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+    expect(running.every(([, , total]) => total === 0)).toBe(true);
+    expect(sizes.filter(([i]) => i === id).at(-1)).toEqual([id, FILES[name].length, FILES[name].length]);
+  });
+
+  it('a damaged pack whose Content-Encoding CORS hides still fails "damaged"', async () => {
+    const damaged = Buffer.from(FILES[name]);
+    damaged[Math.floor(damaged.length / 2)] ^= 0xff;
+    writeFileSync(file(), damaged);
+    server.setFault(pathOf(name), { gzip: true });
+    const service = make({ fetch: hiding(['Content-Encoding']) });
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe('damaged');
+  });
+});
+
+describe("a stored download's verdict as Debian's unzip -t gives it, on archives made by real tools", () => {
+  const name = 'Castle Pack.mcpack';
+  const file = () => join(root, 'app', 'data', name);
+  const fx = new ZipFixtures();
+  let base: Uint8Array;
+  beforeAll(() => {
+    requireTools('zip', 'unzip', 'python3');
+    base = fx.infoZip('base.zip', {
+      'manifest.json': '{"format_version": 2, "header": {"name": "Real pack"}}',
+      'texts/en_US.lang': 'pack.name=Real pack\n'.repeat(400),
+      'textures/stone.png': noise(60_000),
+    });
+  });
+  afterAll(() => fx.remove());
+  afterEach(() => writeFileSync(file(), FILES[name]));
+  const endAt = (b: Uint8Array) => Buffer.from(b).lastIndexOf(Buffer.from('PK\x05\x06'));
+  const spoil = (edit: (c: Uint8Array, v: DataView) => void) => () => edited(base, edit);
+
+  it.each<[string, number, 'complete' | 'empty' | 'damaged', () => Uint8Array]>([
+    ['Info-ZIP, deflated', 0, 'complete', () => base],
+    ['a stub before the archive (unzip warns)', 1, 'complete', () => concatBytes(noise(700, 3), base)],
+    ['bytes after the end record', 0, 'complete', () => concatBytes(base, noise(3000, 4))],
+    ['an empty archive (22 bytes)', 1, 'empty', () => fx.python('empty.zip', `ZipFile(out, 'w').close()`)],
+    [
+      'an empty archive with a comment',
+      1,
+      'empty',
+      () => fx.python('comment.zip', `with ZipFile(out, 'w') as z: z.comment = b'nothing'`),
+    ],
+    [
+      'a forged entry count',
+      3,
+      'damaged',
+      spoil((c, v) => [8, 10].forEach((k) => v.setUint16(endAt(c) + k, 4, true))),
+    ],
+    [
+      'a forged directory offset',
+      12,
+      'damaged',
+      spoil((c, v) => v.setUint32(endAt(c) + 16, v.getUint32(endAt(c) + 16, true) + 5, true)),
+    ],
+    // The game cannot open encrypted entries; unzip asks for the password.
+    [
+      'encrypted entries',
+      5,
+      'damaged',
+      () => fx.infoZip('secret.zip', { 'manifest.json': '{}' }, ['-P', 'pw']),
+    ],
+  ])('%s (unzip -t exits %i): %s', async (label, unzipCode, outcome, make_) => {
+    const bytes = make_();
+    expect(fx.unzipTest(label.replace(/\W+/g, '-'), bytes).code).toBe(unzipCode);
+    writeFileSync(file(), bytes);
+    const logStart = server.log().length;
+    const service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    const gets = server
+      .log()
+      .slice(logStart)
+      .filter((e) => e.path.endsWith(name) && e.method === 'GET');
+    if (outcome === 'complete') {
+      expect(statusOf(id)).toBe(S.complete);
+      expect(sha(await stored(name))).toBe(sha(bytes));
+      expect(gets).toHaveLength(1);
+      return;
+    }
+    expect(statusOf(id)).toBe(S.failed);
+    expect((await service.getTask(id))?.failure).toBe(outcome);
+    expect(await stored(name)).toBeNull();
+    // A damaged file is asked for afresh once; an empty one is whole, so once is enough.
+    expect(gets).toHaveLength(outcome === 'damaged' ? 2 : 1);
+  });
 });
