@@ -3,7 +3,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { loadTranslations, Providers, renderInApp, renderWithProviders } from '../../../../test/render';
+import {
+  loadTranslations,
+  Providers,
+  renderInApp,
+  renderWithProviders,
+  settle,
+} from '../../../../test/render';
 import { MENU } from '../../../app/routes';
 import { CategoryItem } from '../../../model/category';
 import { colors } from '../../../theme/colors';
@@ -138,8 +144,10 @@ describe('the pages of the tabs not shown', () => {
       );
     expect(hidden()).toMatchObject({ 'tab-page-1': false });
     fireEvent.press(screen.getByRole('tab', { name: 'SEEDS' }));
+    await settle();
     expect(hidden()).toMatchObject({ 'tab-page-1': true, 'tab-page-3': false });
     fireEvent.press(screen.getByRole('tab', { name: 'MAPS' }));
+    await settle();
     expect(hidden()).toMatchObject({ 'tab-page-1': false, 'tab-page-3': true });
   });
 });
