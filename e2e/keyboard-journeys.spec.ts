@@ -244,6 +244,16 @@ test.describe('keyboard journeys', () => {
 
       test('the whole journey by keyboard alone, a ring at every stop', async ({ page, app }) => {
         test.setTimeout(180_000);
+        // Pack files come whole from here: the server's log of range reads belongs to the pack-facts
+        // journey, which runs beside this one.
+        await page.route('**/data/**', async (route) => {
+          const response = await fetch(route.request().url());
+          await route.fulfill({
+            status: response.status,
+            headers: { 'content-type': response.headers.get('content-type') ?? 'application/octet-stream' },
+            body: Buffer.from(await response.arrayBuffer()),
+          });
+        });
         await home(page, app.url());
         // A tab.
         const tab = page.locator('[role="tab"][aria-selected="true"]');
