@@ -1,5 +1,5 @@
-// Every screen and state through axe-core: no serious or critical violation, in a light-primary flavour and
-// a dark one, left to right and right to left.
+// Every screen and state through axe-core with the WCAG A/AA and best-practice rules: no serious, critical or
+// moderate violation, in a light-primary flavour and a dark one, left to right and right to left.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { statSync } from 'fs';
@@ -14,16 +14,21 @@ interface FeedItem {
   file_link: string;
 }
 
-const SERIOUS = new Set(['serious', 'critical']);
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const FAILING = new Set(['serious', 'critical', 'moderate']);
+/** Moderate findings accepted, by rule, with the reason. */
+const ACCEPTED_MODERATE: Record<string, string> = {};
 
 /**
- * Runs axe on the page as it stands; each serious or critical violation fails the test (softly: every state
- * is still checked and reported).
+ * Runs axe with the WCAG 2.0 to 2.2 A and AA rules and the best practices on the page as it stands; each
+ * serious, critical or moderate violation (but the accepted ones) fails the test (softly: every state is
+ * still checked and reported).
  */
 async function check(page: Page, state: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const violations = results.violations
-    .filter((violation) => SERIOUS.has(violation.impact ?? ''))
+    .filter((violation) => FAILING.has(violation.impact ?? ''))
+    .filter((violation) => violation.impact !== 'moderate' || !(violation.id in ACCEPTED_MODERATE))
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact,
@@ -67,7 +72,10 @@ for (const flavour of FLAVOURS) {
     test.describe(`${flavour}, ${locale}`, () => {
       test.use({ locale });
 
-      test('no serious or critical accessibility violation on any screen', async ({ page, app }) => {
+      test('no serious, critical or moderate accessibility violation on any screen', async ({
+        page,
+        app,
+      }) => {
         test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
         test.setTimeout(120_000);
         app.allowConsoleErrors(
@@ -115,6 +123,10 @@ for (const flavour of FLAVOURS) {
         await page.goto(app.url('help', flavour));
         await expect(page.getByTestId('help-step-1')).toBeVisible();
         await check(page, 'help');
+
+        await page.goto(app.url('language', flavour));
+        await expect(page.getByTestId('language-list')).toBeVisible();
+        await check(page, 'language');
 
         // Item page before, during, paused and after a download; the heart fills the favourites.
         await app.fault(`${packageDir}/data/${running.file_link}`, { throttleBytesPerSec: 500 });

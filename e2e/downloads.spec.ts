@@ -195,7 +195,10 @@ test.describe('the panel explains a failure and saves a finished file', () => {
     expect(download.suggestedFilename()).toBe(file);
     const saved = readFileSync((await download.path())!);
     expect(sha256(saved)).toBe(sha256(served(file)));
-    await expect(page.getByTestId('download-saved')).toHaveText(`Saved ${file}`);
+    // Where the file went and what to do with it.
+    await expect(page.getByTestId('download-saved')).toHaveText(
+      `Saved to your downloads: ${file}Open it with Minecraft to add it to the game.`,
+    );
     await expect(page.getByTestId('delete-button')).toBeVisible();
   });
 });

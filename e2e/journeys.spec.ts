@@ -47,7 +47,8 @@ test.describe('languages', () => {
     await page.goto(app.url());
     const first = cats.map((c) => c['category-de']).sort()[0];
     await expect(page.getByRole('tab').first()).toHaveAttribute('aria-label', first.toUpperCase());
-    await page.getByLabel('Menu').click();
+    // The menu button is named in German too.
+    await page.getByLabel('Menü', { exact: true }).click();
     await expect(page.getByText('Suche', { exact: true })).toBeVisible();
     await expect(page.getByText('Favoriten', { exact: true })).toBeVisible();
     await page.getByText('Suche', { exact: true }).click();
@@ -77,7 +78,7 @@ test.describe('languages', () => {
       const box = (await tabs.first().boundingBox())!;
       // The first tab starts at the right edge.
       expect(box.x + box.width).toBeGreaterThan(width / 2);
-      const menu = (await page.getByLabel('Menu').boundingBox())!;
+      const menu = (await page.getByLabel('القائمة', { exact: true }).boundingBox())!;
       expect(menu.x).toBeLessThan(width / 2);
     });
   });

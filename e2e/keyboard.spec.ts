@@ -1,5 +1,5 @@
 // Keyboard use: dialogs and the open menu hold the focus and close on Escape, a new screen's title takes
-// the focus, and the tab strip is one Tab stop driven by the arrow keys, Home and End.
+// the focus, and the tab strip and the version rows are one Tab stop driven by the arrow keys.
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
@@ -50,7 +50,7 @@ test.describe('keyboard', () => {
     await expect(page.locator('[role="tab"]').first()).toBeVisible();
   });
 
-  test('the version dialog holds the focus, cycles with Tab, closes on Escape, focus back on the filter', async ({
+  test('the version dialog holds the focus, its rows one radio group, closes on Escape, focus back on the filter', async ({
     page,
   }) => {
     const filter = page.getByTestId('version-filter-off');
@@ -62,12 +62,15 @@ test.describe('keyboard', () => {
 
     const rows = await page.getByTestId('version-row').count();
     expect(rows).toBeGreaterThan(1);
-    // One full round forwards comes back to the start; backwards visits the same stops in reverse.
+    // The rows are one radio group, one Tab stop: Tab and Shift+Tab stay on it.
     const start = await focusedPlace(surface);
-    const forward = await walk(page, 'Tab', rows, surface);
+    expect(await walk(page, 'Tab', 2, surface)).toEqual([start, start]);
+    expect(await walk(page, 'Shift+Tab', 2, surface)).toEqual([start, start]);
+    // The arrows: one full round down comes back to the start; up visits the same rows in reverse.
+    const forward = await walk(page, 'ArrowDown', rows, surface);
     expect(forward[rows - 1]).toBe(start);
     expect(new Set(forward).size).toBe(rows);
-    const backward = await walk(page, 'Shift+Tab', rows, surface);
+    const backward = await walk(page, 'ArrowUp', rows, surface);
     expect(backward).toEqual([...forward.slice(0, rows - 1).reverse(), start]);
 
     await page.keyboard.press('Escape');
@@ -77,7 +80,8 @@ test.describe('keyboard', () => {
     // A choice made with the keyboard closes it too, and the focus is back on the filter button.
     await page.keyboard.press('Enter');
     await expect(surface).toBeVisible();
-    await page.keyboard.press('Tab');
+    await expect.poll(() => focusIsIn(surface)).toBe(true);
+    await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('version-dialog')).toBeHidden();
     await expect(page.getByTestId('version-filter-on')).toBeFocused();
@@ -126,10 +130,9 @@ test.describe('keyboard', () => {
       expect((await focused()).text, `after ${key}`).not.toBe(name);
     }
 
-    // Back home, the home title has the focus.
+    // Back home, the card that was opened has the focus again.
     await page.getByTestId('details-back').first().click();
-    await expect.poll(() => focusedTestId(page)).not.toBe('item-details');
-    await expect.poll(async () => (await focused()).tabIndex).toBe('-1');
+    await expect.poll(() => focusedTestId(page)).toBe(`item-card-${id}`);
     expect((await focused()).text).not.toBe(name);
   });
 

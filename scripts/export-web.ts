@@ -4,6 +4,8 @@ import { spawn } from 'child_process';
 import { existsSync } from 'fs';
 import { resolve } from 'path';
 
+import flavourTable from '../src/data/flavours.json';
+
 export interface ExportOptions {
   flavour: string;
   catalogueUrl: string;
@@ -20,7 +22,7 @@ export async function exportWeb({
   quiet,
   env,
 }: ExportOptions): Promise<string> {
-  const dir = resolve(outDir ?? `dist/web-${flavour}`);
+  const dir = resolve(outDir ?? defaultOutDir(flavour, catalogueUrl));
   await new Promise<void>((done, fail) => {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir], {
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -48,11 +50,60 @@ export async function exportWeb({
   return dir;
 }
 
+const ROOT = resolve(__dirname, '..');
+const DEFAULT_CATALOGUE = 'http://127.0.0.1:8787/';
+
+/** dist/web-<flavour>, and for a catalogue other than the sample server's the catalogue's host and path. */
+function defaultOutDir(flavour: string, catalogueUrl: string): string {
+  if (catalogueUrl === DEFAULT_CATALOGUE) return resolve(ROOT, `dist/web-${flavour}`);
+  const url = new URL(catalogueUrl);
+  const place = [url.hostname, url.port, ...url.pathname.split('/')].filter((part) => part !== '');
+  const slug = place.map((part) => part.replace(/[^A-Za-z0-9.]+/g, '_')).join('-');
+  return resolve(ROOT, `dist/web-${flavour}-${slug}`);
+}
+
+/**
+ * `[--flavour KEY | KEY] [--out DIR] [--catalogue URL]`; the flavour defaults to APP_FLAVOR or ruvela, the
+ * catalogue to CATALOGUE_URL or the sample server, the folder to one per flavour and catalogue.
+ */
+export function parseExportArgs(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+): { flavour: string; catalogueUrl: string; outDir: string } {
+  const named: Record<string, string> = {};
+  let positional: string | undefined;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) {
+      positional ??= arg;
+      continue;
+    }
+    const [name, inline] = arg.slice(2).split(/=(.*)/s, 2);
+    if (!['flavour', 'out', 'catalogue'].includes(name)) throw new Error(`unknown option --${name}`);
+    const value = inline ?? argv[++i];
+    if (value === undefined || value === '' || value.startsWith('--'))
+      throw new Error(`--${name} needs a value`);
+    named[name] = value;
+  }
+  const flavour = named.flavour ?? positional ?? env.APP_FLAVOR ?? 'ruvela';
+  const keys = flavourTable.flavours.map((f) => f.key);
+  if (!keys.includes(flavour)) throw new Error(`unknown flavour "${flavour}" (one of ${keys.join(', ')})`);
+  const catalogueUrl = named.catalogue ?? env.CATALOGUE_URL ?? DEFAULT_CATALOGUE;
+  if (!URL.canParse(catalogueUrl)) throw new Error(`the catalogue "${catalogueUrl}" is not a URL`);
+  const outDir = named.out ? resolve(named.out) : defaultOutDir(flavour, catalogueUrl);
+  return { flavour, catalogueUrl, outDir };
+}
+
 if (require.main === module) {
-  const flavour = process.argv[2] ?? process.env.APP_FLAVOR ?? 'ruvela';
-  const catalogueUrl = process.env.CATALOGUE_URL ?? 'http://127.0.0.1:8787/';
-  exportWeb({ flavour, catalogueUrl }).then(
-    (dir) => console.log(`web build of ${flavour} in ${dir}`),
+  let args: ReturnType<typeof parseExportArgs>;
+  try {
+    args = parseExportArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(`export:web: ${(error as Error).message}`);
+    process.exit(2);
+  }
+  exportWeb(args).then(
+    (dir) => console.log(`web build of ${args.flavour} (catalogue ${args.catalogueUrl}) in ${dir}`),
     (error: Error) => {
       console.error(error.message);
       process.exit(1);

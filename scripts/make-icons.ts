@@ -24,6 +24,7 @@ export const ICON_NAMES = [
   'play',
   'refresh',
   'shield-account',
+  'translate',
 ] as const;
 
 const ROOT = resolve(__dirname, '..');

@@ -3,7 +3,7 @@ import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, Platform } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -141,7 +141,10 @@ export function Root({
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()} style={{ backgroundColor: colors.screen }}>
       <StatusBar style="light" />
-      {content}
+      {/* The page's one landmark: every screen, its dialogs and the menu lie inside it (web). */}
+      <View role="main" style={styles.main}>
+        {content}
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -151,3 +154,5 @@ export function main(): void {
   preloadScreens();
   registerRootComponent(Root);
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

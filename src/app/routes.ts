@@ -3,6 +3,7 @@
 // page in src/pages/.
 import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import type { TranslationKey } from '../language/app_translations';
 import { colors } from '../theme/colors';
@@ -23,6 +24,8 @@ interface RouteEntry {
   readonly title?: TranslationKey;
   /** An entry of the home screen's menu: its label and round icon. */
   readonly menu?: { readonly label: TranslationKey; readonly icon: IconName; readonly color: string };
+  /** The menu entry is shown on this platform only. */
+  readonly menuOn?: typeof Platform.OS;
 }
 
 // Each loader states its type: the navigation types are made from this table and the pages' props from
@@ -60,6 +63,15 @@ export const ROUTES = [
     page: { lazy: (): Promise<Page> => import('../pages/HelpPage').then((m) => m.HelpPage) },
     title: 'Help',
     menu: { label: 'Help', icon: 'help', color: colors.menuHelp },
+  },
+  {
+    name: 'Language',
+    path: 'language',
+    page: { lazy: (): Promise<Page> => import('../pages/LanguagePage').then((m) => m.LanguagePage) },
+    title: 'Language',
+    // On Android the device's language settings choose; a browser's are harder to reach for a tester.
+    menu: { label: 'Language', icon: 'translate', color: colors.menuLanguage },
+    menuOn: 'web',
   },
 ] as const satisfies readonly RouteEntry[];
 
@@ -122,7 +134,12 @@ export type MenuAction = (typeof MENU_ACTIONS)[number]['action'];
 /** A menu entry: the screen it opens (one without params), or the action it runs; its label and icon. */
 export type MenuEntry = MenuLook & ({ route: MenuRoute['name'] } | { action: MenuAction });
 
-/** The home screen's menu's screens, in table order. */
+/** Whether a route's menu entry is shown on this platform. */
+const onThisPlatform = (route: Route) => !('menuOn' in route) || route.menuOn === Platform.OS;
+
+/** The home screen's menu's screens, in table order (those of this platform). */
 export const MENU: readonly MenuEntry[] = ROUTES.flatMap((route) =>
-  'menu' in route ? [{ route: route.name, ...route.menu }] : [],
+  'menu' in route && onThisPlatform(route)
+    ? [{ route: route.name, label: route.menu.label, icon: route.menu.icon, color: route.menu.color }]
+    : [],
 );

@@ -1,14 +1,35 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { I18nManager, Platform } from 'react-native';
 
 import { locales } from '../platform/locales';
 import { page } from '../platform/page';
+import { setString } from '../platform/preferences';
 import { log } from '../log';
 import { AppTranslations } from './app_translations';
 import { AppTranslationsDelegate } from './app_translations_delegate';
 import { isRtl, localeTag, resolveLocale, supportedLocales, type Locale } from './locale';
 
 const TranslationsContext = createContext<AppTranslations | null>(null);
+
+/** The language the user chose, and choosing one. */
+export interface LanguageChoice {
+  /** Stores `code` as "LANG" and loads its table: every screen shows its texts at once. */
+  choose(code: string): Promise<void>;
+}
+
+// Outside <Localizations> (tests, previews) a choice is stored and takes effect at the next start.
+const LanguageChoiceContext = createContext<LanguageChoice>({
+  choose: (code) => setString('LANG', code),
+});
 
 /**
  * The reading direction follows the resolved device locale, not the stored language; the page's language is
@@ -35,7 +56,13 @@ interface Props {
 
 /** Loads the translation table and hands it to the screens below; the screens render once it is loaded. */
 export function Localizations({ children, fallback = null, renderError, preferredLocales }: Props) {
-  const delegate = useMemo(() => new AppTranslationsDelegate(), []);
+  // A new delegate reads "LANG" anew: choosing a language makes one.
+  const [delegate, setDelegate] = useState(() => new AppTranslationsDelegate());
+  const choose = useCallback(async (code: string) => {
+    await setString('LANG', code);
+    setDelegate(new AppTranslationsDelegate());
+  }, []);
+  const choice = useMemo<LanguageChoice>(() => ({ choose }), [choose]);
   // Re-renders when the device language changes.
   const device = locales.usePreferred();
   const preferred: readonly Locale[] = preferredLocales ?? device;
@@ -79,7 +106,11 @@ export function Localizations({ children, fallback = null, renderError, preferre
   }, [key, delegate]);
 
   if (translations) {
-    return <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>;
+    return (
+      <LanguageChoiceContext.Provider value={choice}>
+        <TranslationsContext.Provider value={translations}>{children}</TranslationsContext.Provider>
+      </LanguageChoiceContext.Provider>
+    );
   }
   if (error && renderError) return <>{renderError(error)}</>;
   return <>{fallback}</>;
@@ -91,6 +122,9 @@ export function useTranslations(): AppTranslations {
   if (!value) throw new Error('useTranslations must be used inside <Localizations>');
   return value;
 }
+
+/** Choosing the language of the app's texts. */
+export const useLanguageChoice = (): LanguageChoice => useContext(LanguageChoiceContext);
 
 /** Provides a given table; for tests and previews. */
 export const TranslationsProvider = TranslationsContext.Provider;

@@ -6,6 +6,8 @@ export interface Language {
   code: string;
   /** Display name, as `Application.languageNames` lists it. */
   name: string;
+  /** The language's name in itself, as the language choice lists it. */
+  autonym: string;
   /** Country code of the language's supported locale. */
   country: string;
   /** Read right to left. */
@@ -13,18 +15,18 @@ export interface Language {
 }
 
 export const LANGUAGES = [
-  { code: 'ar', name: 'Arabic', country: 'AR', rtl: true },
-  { code: 'bn', name: 'Bengali', country: 'BN', rtl: false },
-  { code: 'de', name: 'Deutsch', country: 'DE', rtl: false },
-  { code: 'en', name: 'English', country: 'US', rtl: false },
-  { code: 'es', name: 'Spanish', country: 'ES', rtl: false },
-  { code: 'fr', name: 'French', country: 'FR', rtl: false },
-  { code: 'hi', name: 'Hindi', country: 'HI', rtl: false },
-  { code: 'it', name: 'Italian', country: 'IT', rtl: false },
-  { code: 'pt', name: 'Portuguese', country: 'PT', rtl: false },
-  { code: 'ru', name: 'Rusian', country: 'RU', rtl: false },
-  { code: 'ur', name: 'Urdu', country: 'UR', rtl: true },
-  { code: 'zh', name: 'Chinese', country: 'ZH', rtl: false },
+  { code: 'ar', name: 'Arabic', autonym: 'العربية', country: 'AR', rtl: true },
+  { code: 'bn', name: 'Bengali', autonym: 'বাংলা', country: 'BN', rtl: false },
+  { code: 'de', name: 'Deutsch', autonym: 'Deutsch', country: 'DE', rtl: false },
+  { code: 'en', name: 'English', autonym: 'English', country: 'US', rtl: false },
+  { code: 'es', name: 'Spanish', autonym: 'Español', country: 'ES', rtl: false },
+  { code: 'fr', name: 'French', autonym: 'Français', country: 'FR', rtl: false },
+  { code: 'hi', name: 'Hindi', autonym: 'हिन्दी', country: 'HI', rtl: false },
+  { code: 'it', name: 'Italian', autonym: 'Italiano', country: 'IT', rtl: false },
+  { code: 'pt', name: 'Portuguese', autonym: 'Português', country: 'PT', rtl: false },
+  { code: 'ru', name: 'Rusian', autonym: 'Русский', country: 'RU', rtl: false },
+  { code: 'ur', name: 'Urdu', autonym: 'اردو', country: 'UR', rtl: true },
+  { code: 'zh', name: 'Chinese', autonym: '中文', country: 'ZH', rtl: false },
 ] as const satisfies readonly Language[];
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];

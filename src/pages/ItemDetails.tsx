@@ -25,6 +25,7 @@ import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
+import { motion } from '../platform/motion';
 import { page } from '../platform/page';
 import { fileInfo } from '../services';
 import { colors, foregroundOn } from '../theme/colors';
@@ -46,6 +47,21 @@ import { ActionButton } from '../widgets/ActionButton';
 
 export const HEADER_HEIGHT = 300;
 export const BAR_HEIGHT = 56;
+/** The bar's side padding, its icon slots' size and the round backing of each icon in a slot. */
+const BAR_PADDING = 4;
+const SLOT = 48;
+export const ICON_BACKING = 40;
+
+/**
+ * Where the bar's icons sit over the header picture in a window `width` wide: their slots' left edges
+ * (back, heart, help left to right; right to left they are mirrored, which gives the same four places).
+ */
+export function headerIconSlots(width: number): { x: number; y: number; size: number }[] {
+  const y = (BAR_HEIGHT - SLOT) / 2;
+  const left = [BAR_PADDING, BAR_PADDING + SLOT];
+  const right = [width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
+  return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
+}
 const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
 const useNativeDriver = Platform.OS !== 'web';
 const CONTENT_PADDING = spacing.l;
@@ -170,7 +186,8 @@ function DetailsView({
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
   const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
-  const motion = useMemo(() => headerMotion(scrollY), [scrollY]);
+  const still = motion.useReducedMotion();
+  const header = useMemo(() => headerMotion(scrollY, still), [scrollY, still]);
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
     [scrollY],
@@ -214,7 +231,7 @@ function DetailsView({
           </ChipRow>
           <VersionChips version={item.version} />
           {isQuiddle() ? (
-            <Text testID="seed-line" style={styles.seed}>
+            <Text testID="seed-line" style={[styles.seed, startAligned(page.readingDirection())]}>
               <Text style={styles.seedLabel}>Seed ID: </Text>
               {item.seedId ?? ''}
             </Text>
@@ -225,12 +242,12 @@ function DetailsView({
 
         <Animated.View
           pointerEvents="none"
-          style={[styles.header, { transform: [{ translateY: motion.headerShift }] }]}
+          style={[styles.header, { transform: [{ translateY: header.headerShift }] }]}
         >
           <Animated.View
             style={[
               StyleSheet.absoluteFill,
-              { transform: [{ translateY: motion.pictureShift }, { scale: motion.pictureScale }] },
+              { transform: [{ translateY: header.pictureShift }, { scale: header.pictureScale }] },
             ]}
           >
             <Image
@@ -250,14 +267,28 @@ function DetailsView({
 
         <View style={styles.bar}>
           <Animated.View
-            style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: motion.barOpacity }]}
+            style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: header.barOpacity }]}
           />
-          <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onBack} testID="details-back" />
+          <Backed>
+            <IconButton
+              icon="arrow-left"
+              label={t.translate('Back')}
+              onPress={onBack}
+              testID="details-back"
+            />
+          </Backed>
           <View style={styles.flex} />
-          <View style={styles.barAction}>
+          <Backed>
             <FavoriteWidget item={item} testID="details-favorite" />
-          </View>
-          <IconButton icon="help-circle" label={t.translate('Help')} onPress={onHelp} testID="details-help" />
+          </Backed>
+          <Backed>
+            <IconButton
+              icon="help-circle"
+              label={t.translate('Help')}
+              onPress={onHelp}
+              testID="details-help"
+            />
+          </Backed>
         </View>
       </View>
       <DownloadWidget
@@ -273,15 +304,33 @@ function DetailsView({
   );
 }
 
+/** A bar icon over the picture, on a round dark backing: it reads over any picture, light or dark. */
+function Backed({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.slot}>
+      <View testID="icon-backing" style={styles.backing} pointerEvents="none" />
+      {children}
+    </View>
+  );
+}
+
 /**
  * Header motion from the scroll offset. The collapsed amount follows the scroll but is clamped
  * on the way, so scrolling down anywhere brings the header back at once (floating); the bar stays
- * pinned. The picture moves at half speed (parallax) and grows on an over-pull.
+ * pinned. The picture moves at half speed (parallax) and grows on an over-pull, unless the user asked
+ * for less motion (`still`): then it moves with the header.
  */
-function headerMotion(scrollY: Animated.Value) {
+function headerMotion(scrollY: Animated.Value, still: boolean) {
   const collapsed = Animated.diffClamp(scrollY, 0, COLLAPSE);
+  const barOpacity = collapsed.interpolate({
+    inputRange: [COLLAPSE - 60, COLLAPSE],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const headerShift = Animated.multiply(collapsed, -1);
+  if (still) return { headerShift, pictureShift: 0, pictureScale: 1, barOpacity };
   return {
-    headerShift: Animated.multiply(collapsed, -1),
+    headerShift,
     pictureShift: Animated.add(
       Animated.multiply(collapsed, 0.5),
       scrollY.interpolate({
@@ -295,11 +344,7 @@ function headerMotion(scrollY: Animated.Value) {
       outputRange: [2, 1],
       extrapolate: 'clamp',
     }),
-    barOpacity: collapsed.interpolate({
-      inputRange: [COLLAPSE - 60, COLLAPSE],
-      outputRange: [0, 1],
-      extrapolate: 'clamp',
-    }),
+    barOpacity,
   };
 }
 
@@ -407,10 +452,17 @@ const styles = StyleSheet.create({
     height: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: BAR_PADDING,
   },
   barBackground: { backgroundColor: colors.screen },
-  barAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  slot: { width: SLOT, height: SLOT, alignItems: 'center', justifyContent: 'center' },
+  backing: {
+    position: 'absolute',
+    width: ICON_BACKING,
+    height: ICON_BACKING,
+    borderRadius: ICON_BACKING / 2,
+    backgroundColor: colors.iconBacking,
+  },
   facts: {
     ...pixelOnDark,
     fontSize: 14,

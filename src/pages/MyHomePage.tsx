@@ -212,7 +212,9 @@ export function MyHomePage() {
           >
             {titleAppBar}
           </Text>
-          <View>
+          {/* At the bar's top, whole: it reaches a little over the tab strip (the bar is drawn above it), so
+              that neither the target nor its focus ring is cut off by the window's edge. */}
+          <View style={styles.filterSlot}>
             <IconButton
               testID={filterVersion == null ? 'version-filter-off' : 'version-filter-on'}
               icon={filterVersion == null ? 'filter-variant' : 'filter'}
@@ -267,12 +269,14 @@ const styles = StyleSheet.create({
   earth: { position: 'absolute', top: 0, left: 0, right: 0 },
   brick: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   titleBar: {
+    zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.titleScrim,
     paddingStart: spacing.l,
   },
   title: { flex: 1, color: colors.textOnDark },
+  filterSlot: { alignSelf: 'flex-start' },
   filterButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, margin: 0, marginEnd: spacing.xs },
   filterBadge: { position: 'absolute', top: 8, end: 8, backgroundColor: colors.filterOn },
   strip: { height: TAB_STRIP_HEIGHT, backgroundColor: colors.stripScrim },

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -16,6 +16,8 @@ import { colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { spacing, touchTarget } from '../theme/spacing';
 import { pixelOnDark, startAligned, visuallyHidden } from '../theme/text';
+import { focus } from '../platform/focus';
+import { idle } from '../platform/idle';
 import { page } from '../platform/page';
 import { useStore } from '../useStore';
 import { AppBar, IconButton } from '../widgets/AppBar';
@@ -63,12 +65,16 @@ export function SearchCustomPage() {
     }, SEARCH_DEBOUNCE_MS);
   };
 
+  const results = useRef<View>(null);
+  const focusResults = useFocusWhenShown(results);
+
   const onSubmit = () => {
     cancelPending();
     field.current?.blur();
     setSearchedText(queryText);
     setShowResults(true);
     void rememberSearch(queryText);
+    focusResults();
   };
 
   // A recent search chosen: searched at once, as if typed and submitted.
@@ -80,8 +86,9 @@ export function SearchCustomPage() {
       setSearchedText(text);
       setShowResults(true);
       void rememberSearch(text);
+      focusResults();
     },
-    [cancelPending],
+    [cancelPending, focusResults],
   );
 
   // Opening a result keeps its search; leaving the screen does not.
@@ -172,7 +179,9 @@ export function SearchCustomPage() {
       </Text>
       <TiledBackground source={BRICK} style={styles.body}>
         {showResults ? (
-          <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />
+          <View ref={results} style={styles.body}>
+            <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />
+          </View>
         ) : (
           <SearchStart onChoose={chooseRecent} />
         )}
@@ -180,6 +189,28 @@ export function SearchCustomPage() {
       <SearchBanner />
     </ScreenShell>
   );
+}
+
+/** Frames to wait at most for the results' first control to be shown. */
+const RESULT_FRAMES = 20;
+
+/**
+ * Returns a function that gives the first control in `view` the focus (the first result, or the empty
+ * state's button) once it is painted: the field lets the focus go when a search is submitted.
+ */
+function useFocusWhenShown(view: RefObject<View | null>): () => void {
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
+  return useCallback(() => {
+    cancel.current?.();
+    let frames = 0;
+    const attempt = () => {
+      cancel.current = null;
+      if (focus.moveInto(view.current) || ++frames >= RESULT_FRAMES) return;
+      cancel.current = idle.afterPaint(attempt);
+    };
+    cancel.current = idle.afterPaint(attempt);
+  }, [view]);
 }
 
 /** The screen before a search: the recent searches to choose from, or what can be searched. */

@@ -35,6 +35,7 @@ export const colors = {
   menuFavorite: Colors.red[500],
   menuHelp: Colors.green[500],
   menuPrivacy: Colors.blueGrey,
+  menuLanguage: Colors.teal,
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',
@@ -63,6 +64,12 @@ export const colors = {
   pressedOnDark: 'rgba(255,255,255,0.15)',
   rippleOnDark: 'rgba(255,255,255,0.2)',
   pressedOnLight: 'rgba(0,0,0,0.08)',
+
+  /** The keyboard's focus ring: a light band at a control's edge, a dark one inside it. */
+  focusRing: Colors.white,
+  focusRingInner: Colors.black,
+  /** The round backing of an icon over a picture (the item page's header). */
+  iconBacking: 'rgba(0,0,0,0.8)',
 } as const;
 
 /**

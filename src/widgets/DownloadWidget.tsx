@@ -12,14 +12,15 @@ import type { Interstitial } from '../platform/ads/types';
 import { DownloadTaskStatus as S } from '../platform/downloads/types';
 import { useServices } from '../services';
 import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
 import { visuallyHidden } from '../theme/text';
 import { useFont } from '../theme/useFont';
 import { useStore } from '../useStore';
 import { announcementText, useStatusAnnouncement } from './download/announcements';
 import { STATUS_CONTROLS } from './download/controls';
 import { InstallDialog } from './download/InstallDialog';
+import { FocusStays } from './download/FocusStays';
 import { Progress } from './download/Progress';
+import { SavedNote } from './download/SavedNote';
 
 export interface DownloadWidgetProps {
   platform: 'android' | string;
@@ -50,46 +51,50 @@ export function DownloadWidget(props: DownloadWidgetProps) {
   const ready = !state.loading && state.items !== null;
   const announced = useStatusAnnouncement(ready ? state.items!.map((item) => item.task) : null);
 
+  const statuses = ready ? state.items!.map((item) => item.task.status).join(',') : 'busy';
   return (
-    <View testID="download-panel" style={styles.strip}>
-      <View testID="download-announcement" accessibilityLiveRegion="polite" style={visuallyHidden}>
-        <Text style={visuallyHidden}>{announcementText(t, announced)}</Text>
-      </View>
-      {ready ? (
-        <Rows items={state.items!} panel={panel} saved={state.saved} />
-      ) : (
-        <View style={styles.center}>
-          <ActivityIndicator testID="download-busy" color={colors.textOnDark} size="large" />
+    <>
+      {state.saved ? <SavedNote t={t} file={state.saved} /> : null}
+      <FocusStays testID="download-panel" style={styles.strip} change={statuses}>
+        <View testID="download-announcement" accessibilityLiveRegion="polite" style={visuallyHidden}>
+          <Text style={visuallyHidden}>{announcementText(t, announced)}</Text>
         </View>
-      )}
-      <Portal>
-        <InstallDialog panel={panel} visible={state.dialogVisible} t={t} />
-        <Snackbar
-          testID="download-message"
-          visible={state.message !== null}
-          onDismiss={() => panel.show(null)}
-          duration={state.messageAction ? 10_000 : 4000}
-          action={
-            state.messageAction === 'settings'
-              ? {
-                  label: t.translate('Open settings'),
-                  testID: 'download-message-settings',
-                  onPress: () => {
-                    panel.openSettings().catch((e: unknown) => log.error('could not open the settings', e));
-                  },
-                }
-              : undefined
-          }
-        >
-          {state.message ? t.translate(state.message) : ''}
-        </Snackbar>
-      </Portal>
-    </View>
+        {ready ? (
+          <Rows items={state.items!} panel={panel} />
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator testID="download-busy" color={colors.textOnDark} size="large" />
+          </View>
+        )}
+        <Portal>
+          <InstallDialog panel={panel} visible={state.dialogVisible} t={t} />
+          <Snackbar
+            testID="download-message"
+            visible={state.message !== null}
+            onDismiss={() => panel.show(null)}
+            duration={state.messageAction ? 10_000 : 4000}
+            action={
+              state.messageAction === 'settings'
+                ? {
+                    label: t.translate('Open settings'),
+                    testID: 'download-message-settings',
+                    onPress: () => {
+                      panel.openSettings().catch((e: unknown) => log.error('could not open the settings', e));
+                    },
+                  }
+                : undefined
+            }
+          >
+            {state.message ? t.translate(state.message) : ''}
+          </Snackbar>
+        </Portal>
+      </FocusStays>
+    </>
   );
 }
 
-/** The rows, and under them the name of a file just saved. */
-function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel; saved: string | null }) {
+/** The rows. */
+function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel }) {
   const t = useTranslations();
   const { width } = useWindowDimensions();
   const display = useFont('display');
@@ -107,11 +112,6 @@ function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel; saved
           <View style={styles.action}>{row(item.task) ?? null}</View>
         </View>
       ))}
-      {props.saved ? (
-        <Text testID="download-saved" style={styles.note} numberOfLines={1}>
-          {t.translate('Saved {file}').replace('{file}', () => props.saved ?? '')}
-        </Text>
-      ) : null}
     </>
   );
 }
@@ -120,12 +120,5 @@ const styles = StyleSheet.create({
   strip: { height: 80, backgroundColor: colors.panel, justifyContent: 'center', paddingHorizontal: 13 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { flexDirection: 'row', alignItems: 'center' },
-  note: {
-    color: colors.textOnDarkSecondary,
-    fontSize: 12,
-    lineHeight: 16,
-    fontFamily: fonts.pixel,
-    textAlign: 'center',
-  },
   action: { height: 50, justifyContent: 'center' },
 });

@@ -20,38 +20,32 @@ const baseStyle: MixedStyleDeclaration = {
   lineHeight: FONT_SIZE * 1.4,
 };
 
-// Links are there but cannot be seen.
+// A link reads as the words around it: its text in the description's colour and size, nothing to
+// press (a tap does nothing, the renderer would otherwise open it), no Tab stop, and plain text for
+// screen readers.
 const tagsStyles: MixedStyleRecord = {
   a: {
-    color: colors.transparent,
-    fontSize: 16,
-    textDecorationColor: colors.transparent,
+    color: colors.description,
+    fontSize: FONT_SIZE,
+    textDecorationLine: 'none',
   },
 };
 
-// A tap on a link does nothing (the renderer would otherwise open it).
 const renderersProps: Partial<RenderersProps> = {
   a: { onPress: () => undefined },
 };
 
-// A link is drawn as plain text (the renderer's own link renderer would make it pressable, a Tab stop and
-// a "link" for screen readers) and is kept out of the accessibility tree: nobody can see it.
-const hiddenFromAssistiveTechnology = {
-  accessible: false,
-  accessibilityRole: 'none',
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
-  'aria-hidden': true,
-} as const;
-const InvisibleLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
+// The renderer's own link renderer would make it pressable, a Tab stop and a "link" for screen readers.
+const asText = { accessibilityRole: 'text' } as const;
+const PlainLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
   <TDefaultRenderer
     {...props}
     onPress={undefined}
-    textProps={{ ...props.textProps, ...hiddenFromAssistiveTechnology }}
-    viewProps={{ ...props.viewProps, ...hiddenFromAssistiveTechnology }}
+    textProps={{ ...props.textProps, ...asText }}
+    viewProps={{ ...props.viewProps, ...asText }}
   />
 );
-const renderers = { a: InvisibleLink };
+const renderers = { a: PlainLink };
 
 // Nothing of these is shown; the renderer never runs anything, these would only show as text.
 const ignoredDomTags = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed'];

@@ -16,6 +16,10 @@ export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
 
 const MARGIN = 6;
 
+// The card draws the web's focus ring of its opening button over the picture and name
+// (src/platform/focus/index.web.ts), so that the ring is seen around the whole card.
+const RING_HOST = { dataSet: { ringHost: 'true' } } as object;
+
 /**
  * One item of a list: picture, name and heart; a tap opens the item's details. The opening button lies under
  * the picture and name, beside the heart rather than around it: a button never holds another. A mark
@@ -31,12 +35,12 @@ export function ItemCard({ item }: { item: Item }) {
   const label = tooNew ? `${item.name ?? ''}, ${t.translate('Needs a newer game')}` : (item.name ?? '');
 
   return (
-    <View style={styles.card}>
+    <View style={styles.card} {...RING_HOST}>
       <Pressable
         testID={`item-card-${item.id}`}
         accessibilityRole="button"
         accessibilityLabel={label}
-        style={StyleSheet.absoluteFill}
+        style={styles.open}
         onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
       />
       {/* Taps go through to the button below; the button already says the name. */}
@@ -86,6 +90,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  open: { ...StyleSheet.absoluteFill, borderRadius: 10 },
   titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
   name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
   gap: { width: 5 },

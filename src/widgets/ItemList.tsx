@@ -14,6 +14,7 @@ import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
+import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
 import { colors, onSuccess } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -122,12 +123,20 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
 const DOT_STEP_MS = 250;
 const JUMP = 8;
 
-/** Three dots jumping in turn, 250 ms a dot; animated off the JS thread (native driver, CSS on the web). */
+/**
+ * Three dots jumping in turn, 250 ms a dot; animated off the JS thread (native driver, CSS on the web).
+ * They stand still when the user asked for less motion.
+ */
 export function JumpingDots({ color = colors.textOnDark, size = 25 }: { color?: string; size?: number }) {
   const textStyle = { color, fontSize: size, lineHeight: size * 1.2 };
+  const still = motion.useReducedMotion();
+  let dots;
+  if (still) dots = <StillDots textStyle={textStyle} />;
+  else if (Platform.OS === 'web') dots = <CssDots textStyle={textStyle} />;
+  else dots = <NativeDots textStyle={textStyle} />;
   return (
     <View style={styles.dots} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {Platform.OS === 'web' ? <CssDots textStyle={textStyle} /> : <NativeDots textStyle={textStyle} />}
+      {dots}
     </View>
   );
 }
@@ -162,6 +171,18 @@ function CssDots({ textStyle }: DotsProps) {
     <>
       {[cssDots.dot0, cssDots.dot1, cssDots.dot2].map((jump, i) => (
         <Text key={i} testID="jumping-dot" style={[textStyle, jump]}>
+          .
+        </Text>
+      ))}
+    </>
+  );
+}
+
+function StillDots({ textStyle }: DotsProps) {
+  return (
+    <>
+      {[0, 1, 2].map((i) => (
+        <Text key={i} testID="jumping-dot" style={textStyle}>
           .
         </Text>
       ))}

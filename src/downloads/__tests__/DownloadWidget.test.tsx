@@ -675,7 +675,9 @@ describe('the complete row by hand-off', () => {
     expect(screen.getByLabelText('Save file')).toBeTruthy();
     expect(screen.queryByText('Launch Minecraft')).toBeNull();
     await tap(screen.getByTestId('launch-button'));
-    expect(await screen.findByTestId('download-saved')).toHaveTextContent('Saved Castle Pack.mcpack');
+    expect(await screen.findByTestId('download-saved')).toHaveTextContent(
+      'Saved to your downloads: Castle Pack.mcpackOpen it with Minecraft to add it to the game.',
+    );
     expect(game.openFile).toHaveBeenCalledWith(
       `${BASE}/Download/Castle Pack.mcpack`,
       'application/x-zip-compressed',

@@ -33,11 +33,12 @@ it('gives the title of each screen shown the screen reader focus, again when its
     sent.mock.calls.map(
       ([node, type]) => `${type}:${(node as unknown as { props: { children: string } }).props.children}`,
     );
-  expect(focusedTitles()).toEqual(['focus:Home']);
+  // Once the screen has been painted.
+  await waitFor(() => expect(focusedTitles()).toEqual(['focus:Home']));
 
   fireEvent.press(screen.getByTestId('next'));
   await screen.findByTestId('title-Help');
-  expect(focusedTitles()).toEqual(['focus:Home', 'focus:Help']);
+  await waitFor(() => expect(focusedTitles()).toEqual(['focus:Home', 'focus:Help']));
 
   fireEvent.press(screen.getByTestId('back'));
   await waitFor(() => expect(focusedTitles()).toEqual(['focus:Home', 'focus:Help', 'focus:Home']));

@@ -1,6 +1,7 @@
-// Android: no Tab order to hold or rove. React Native Paper's Modal already marks dialogs modal for screen
-// readers (accessibilityViewIsModal, onAccessibilityEscape: react-native-paper/src/components/Modal.tsx) and
-// the hardware back button closes them; a screen's title gets the screen reader's focus.
+// Android: no Tab order to hold or rove, and no focus ring to draw. React Native Paper's Modal already
+// marks dialogs modal for screen readers (accessibilityViewIsModal, onAccessibilityEscape:
+// react-native-paper/src/components/Modal.tsx) and the hardware back button closes them; a screen's
+// title gets the screen reader's focus.
 import { AccessibilityInfo } from 'react-native';
 
 import type { FocusService } from './types';
@@ -13,4 +14,11 @@ export const focus = {
     if (node != null) AccessibilityInfo.sendAccessibilityEvent(node as HostInstance, 'focus');
   },
   rovingTabs: () => () => undefined,
+  radioGroup: () => () => undefined,
+  showRings: () => undefined,
+  // The screen reader keeps its own place; which control of a view to move it to cannot be told here.
+  moveInto: () => false,
+  save: () => null,
+  restore: () => false,
+  watch: () => ({ settle: () => false, stop: () => undefined }),
 } satisfies FocusService;

@@ -1,7 +1,16 @@
 // Web: a view is its DOM element. Holds form a stack; only the innermost one answers Tab and Escape.
-import type { FocusService, HoldOptions, Release } from './types';
+import type { FocusService, FocusWatch, HoldOptions, Release, RingColors, SavedFocus } from './types';
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+
+/** Whether an element is shown and reachable: laid out, not inert, not hidden from assistive technology. */
+function reachable(element: Element): boolean {
+  return (
+    element.getClientRects().length > 0 &&
+    element.closest('[aria-hidden="true"]') === null &&
+    element.closest('[inert]') === null
+  );
+}
 
 function tabbables(scope: HTMLElement): HTMLElement[] {
   return [...scope.querySelectorAll<HTMLElement>(TABBABLE)].filter(
@@ -9,8 +18,7 @@ function tabbables(scope: HTMLElement): HTMLElement[] {
       element.tabIndex >= 0 &&
       !element.hasAttribute('disabled') &&
       element.getAttribute('aria-disabled') !== 'true' &&
-      element.closest('[aria-hidden="true"]') === null &&
-      element.getClientRects().length > 0,
+      reachable(element),
   );
 }
 
@@ -63,11 +71,78 @@ function listen(on: boolean) {
 
 function moveIn(scope: HTMLElement) {
   if (scope.contains(document.activeElement)) return;
-  const selected = scope.querySelector<HTMLElement>('[aria-selected="true"]');
+  const selected = scope.querySelector<HTMLElement>('[aria-selected="true"], [aria-checked="true"]');
   const stops = tabbables(scope);
   const target = selected && stops.includes(selected) ? selected : stops[0];
   target?.focus();
 }
+
+/** Attribute changes to take back, last first. */
+type Undo = (() => void)[];
+
+function setAttribute(undo: Undo, element: Element, name: string, value: string) {
+  const before = element.getAttribute(name);
+  element.setAttribute(name, value);
+  undo.push(() => (before === null ? element.removeAttribute(name) : element.setAttribute(name, before)));
+}
+
+// A modal's dimmed backdrop is its sibling: react-native-paper names it "<testID>-backdrop"
+// (react-native-paper/src/components/Modal.tsx), as the home menu does its own.
+const isBackdrop = (element: Element) => element.getAttribute('data-testid')?.endsWith('-backdrop') === true;
+const SKIPPED = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE']);
+
+/**
+ * Names the scope a modal dialog and takes everything outside it out of the Tab order and the
+ * accessibility tree: the siblings of the scope and of each of its ancestors become inert. A backdrop is
+ * only hidden, so that a click on it still closes the dialog.
+ */
+function makeModal(scope: HTMLElement, label: string): Undo {
+  const undo: Undo = [];
+  setAttribute(undo, scope, 'role', 'dialog');
+  setAttribute(undo, scope, 'aria-modal', 'true');
+  setAttribute(undo, scope, 'aria-label', label);
+  for (let element: HTMLElement | null = scope; element && element !== document.body;) {
+    const parent: HTMLElement | null = element.parentElement;
+    for (const sibling of parent ? [...parent.children] : []) {
+      if (sibling === element || SKIPPED.has(sibling.tagName)) continue;
+      if (isBackdrop(sibling)) {
+        setAttribute(undo, sibling, 'aria-hidden', 'true');
+        setAttribute(undo, sibling, 'tabindex', '-1');
+      } else if (!sibling.hasAttribute('inert')) {
+        setAttribute(undo, sibling, 'inert', '');
+      }
+    }
+    element = parent;
+  }
+  return undo;
+}
+
+/** Focuses `element` when it is still on screen and can take the focus. */
+function focusIfShown(element: unknown): boolean {
+  if (!(element instanceof HTMLElement) || !element.isConnected || !reachable(element)) return false;
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** The ring: two bands inside the control's box (never clipped by what holds it), over its content. */
+function ringStyle({ outer, inner }: RingColors): string {
+  const bands = `inset 0 0 0 2px ${outer}, inset 0 0 0 4px ${inner}`;
+  return [
+    ':focus-visible{outline:none!important}',
+    ':focus-visible:not(input):not(textarea):not([tabindex="-1"])::after{content:"";position:absolute;' +
+      `inset:0;border-radius:inherit;pointer-events:none;z-index:1;box-shadow:${bands}}`,
+    `input:focus-visible,textarea:focus-visible{box-shadow:${bands}!important}`,
+    // A control drawn under other views (an item card's button lies under its picture): the view that
+    // holds it draws the ring over all its content, and takes no pointer from the controls on top.
+    '[data-ring-host]:has(> :focus-visible)::after{content:"";position:absolute;inset:0;' +
+      `border-radius:inherit;pointer-events:none;z-index:3;box-shadow:${bands}}`,
+  ].join('\n');
+}
+
+const RING_STYLE_ID = 'focus-rings';
+
+/** The radios inside a view, in document order. */
+const radiosIn = (group: HTMLElement) => [...group.querySelectorAll<HTMLElement>('[role="radio"]')];
 
 export const focus = {
   hold(node, options: HoldOptions): Release {
@@ -78,6 +153,7 @@ export const focus = {
     const hold: Hold = { scope, onEscape: options.onEscape };
     holds.push(hold);
     if (holds.length === 1) listen(true);
+    const undo = options.modal ? makeModal(scope, options.modal.label) : [];
     if (options.moveIn) moveIn(scope);
     let held = true;
     return (restore) => {
@@ -85,9 +161,16 @@ export const focus = {
       held = false;
       holds.splice(holds.indexOf(hold), 1);
       if (holds.length === 0) listen(false);
-      const active = document.activeElement;
-      const focusLeft = active === null || active === document.body || scope.contains(active);
-      if (restore && focusLeft && opener?.isConnected) opener.focus();
+      for (const step of undo.reverse()) step();
+      if (!restore || !opener) return;
+      // After the commit that ends the hold: a hold ends in a layout effect, and React puts the focus back
+      // where it was when a commit's mutations moved it (react-dom-client: commitRoot, right after
+      // commitMutationEffectsOnFiber).
+      queueMicrotask(() => {
+        const active = document.activeElement;
+        const focusLeft = active === null || active === document.body || scope.contains(active);
+        if (focusLeft) focusIfShown(opener);
+      });
     };
   },
   focusTitle(node) {
@@ -121,5 +204,120 @@ export const focus = {
     };
     strip.addEventListener('keydown', onKey);
     return () => strip.removeEventListener('keydown', onKey);
+  },
+  radioGroup(node) {
+    const group = node as HTMLElement | null;
+    if (!group || typeof MutationObserver === 'undefined') return () => undefined;
+    let current: HTMLElement | null = null;
+    // One Tab stop: the radio last focused while it is there, else the checked one, else the first.
+    const apply = () => {
+      const radios = radiosIn(group);
+      if (!current || !radios.includes(current))
+        current = radios.find((r) => r.getAttribute('aria-checked') === 'true') ?? radios[0] ?? null;
+      for (const radio of radios) {
+        const index = radio === current ? 0 : -1;
+        if (radio.tabIndex !== index) radio.tabIndex = index;
+      }
+    };
+    const move = (to: HTMLElement) => {
+      current = to;
+      apply();
+      to.focus();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      const radios = radiosIn(group);
+      const at = radios.indexOf(event.target as HTMLElement);
+      if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+      const rtl = getComputedStyle(group).direction === 'rtl';
+      const step = {
+        ArrowDown: 1,
+        ArrowUp: -1,
+        ArrowRight: rtl ? -1 : 1,
+        ArrowLeft: rtl ? 1 : -1,
+      }[event.key];
+      if (step !== undefined) move(radios[(at + step + radios.length) % radios.length]);
+      else if (event.key === 'Home') move(radios[0]);
+      else if (event.key === 'End') move(radios[radios.length - 1]);
+      else if (event.key === ' ') radios[at].click();
+      else return;
+      event.preventDefault();
+    };
+    const onFocus = (event: FocusEvent) => {
+      const radio = event.target as HTMLElement;
+      if (radiosIn(group).includes(radio) && radio !== current) {
+        current = radio;
+        apply();
+      }
+    };
+    // Rows made later (a long list renders as it scrolls) join with the right Tab stop.
+    const observer = new MutationObserver(apply);
+    observer.observe(group, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-checked'],
+    });
+    apply();
+    group.addEventListener('keydown', onKey);
+    group.addEventListener('focusin', onFocus);
+    return () => {
+      observer.disconnect();
+      group.removeEventListener('keydown', onKey);
+      group.removeEventListener('focusin', onFocus);
+    };
+  },
+  showRings(colors) {
+    if (typeof document === 'undefined') return;
+    let style = document.getElementById(RING_STYLE_ID);
+    if (!style) {
+      style = document.createElement('style');
+      style.id = RING_STYLE_ID;
+      document.head.appendChild(style);
+    }
+    style.textContent = ringStyle(colors);
+  },
+  moveInto(node) {
+    const scope = node as HTMLElement | null;
+    if (!scope || typeof scope.querySelectorAll !== 'function') return false;
+    const first = tabbables(scope)[0];
+    return first ? focusIfShown(first) : false;
+  },
+  save(): SavedFocus | null {
+    if (typeof document === 'undefined') return null;
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  },
+  restore(saved) {
+    return focusIfShown(saved);
+  },
+  watch(node): FocusWatch {
+    const view = node as HTMLElement | null;
+    if (!view || typeof document === 'undefined') return { settle: () => false, stop: () => undefined };
+    let inside = view.contains(document.activeElement);
+    const onFocusIn = (event: FocusEvent) => {
+      inside = view.contains(event.target as Node);
+    };
+    // Leaving for nothing (a click on the page) counts as leaving; a control that is removed does not.
+    const onFocusOut = (event: FocusEvent) => {
+      const target = event.target as Node;
+      if (event.relatedTarget !== null || !view.contains(target)) return;
+      queueMicrotask(() => {
+        if (target.isConnected && view.contains(target)) inside = false;
+      });
+    };
+    document.addEventListener('focusin', onFocusIn, true);
+    document.addEventListener('focusout', onFocusOut, true);
+    return {
+      settle() {
+        const active = document.activeElement;
+        const fell = active === null || active === document.body || !active.isConnected;
+        if (!inside || !fell) return false;
+        return focus.moveInto(view);
+      },
+      stop() {
+        document.removeEventListener('focusin', onFocusIn, true);
+        document.removeEventListener('focusout', onFocusOut, true);
+      },
+    };
   },
 } satisfies FocusService;

@@ -7,4 +7,5 @@ export const page = {
   setTitle: () => undefined,
   hasFocus: (field) => field.isFocused(),
   focus: (field) => field.focus(),
+  markExpanded: () => undefined,
 } satisfies PageService;

@@ -19,4 +19,9 @@ export const page = {
   },
   hasFocus: (field) => typeof document !== 'undefined' && document.activeElement === asElement(field),
   focus: (field) => asElement(field).focus(),
+  markExpanded(view, expanded) {
+    const outer = view as HTMLElement | null;
+    if (!outer || typeof outer.querySelector !== 'function') return;
+    outer.querySelector('[role="button"]')?.setAttribute('aria-expanded', String(expanded));
+  },
 } satisfies PageService;

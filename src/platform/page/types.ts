@@ -13,4 +13,10 @@ export interface PageService {
   /** Whether the field holds the focus. */
   hasFocus(field: TextInput): boolean;
   focus(field: TextInput): void;
+  /**
+   * Says on the button inside `view` whether what it opens is open (aria-expanded, web): for a toolkit
+   * button that hands its props to its outer view as well, where the attribute is not allowed. Android
+   * reads accessibilityState.
+   */
+  markExpanded(view: unknown, expanded: boolean): void;
 }

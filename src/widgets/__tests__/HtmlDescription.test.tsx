@@ -4,6 +4,8 @@ import { Image, Linking, StyleSheet, View } from 'react-native';
 
 import { renderWithProviders, settle } from '../../../test/render';
 import { prepareDescription } from '../../catalogue/markup';
+import { colors } from '../../theme/colors';
+import { FONT_SIZE } from '../DescriptionText';
 import { HtmlDescription } from '../HtmlDescription';
 
 // The real renderer, except that it fails, as on markup it cannot take, where the test marks the markup.
@@ -73,17 +75,14 @@ describe('HtmlDescription', () => {
     expect(screen.queryByText(/alert|__ran|color: red/)).toBeNull();
 
     for (const label of ['hidden link', 'another']) {
-      // Out of the accessibility tree, so the default query does not find it.
-      expect(screen.queryByText(label)).toBeNull();
-      const link = screen.getByText(label, { includeHiddenElements: true });
+      // Read as the words around it: seen, in the description's colour and size, and read as text.
+      const link = screen.getByText(label);
       const style = StyleSheet.flatten(link.props.style);
-      expect(style).toMatchObject({ color: 'transparent', fontSize: 16, textDecorationColor: 'transparent' });
+      expect(style).toMatchObject({ color: colors.description, fontSize: FONT_SIZE });
+      expect(style.color).not.toBe(colors.transparent);
+      expect(link.props['aria-hidden']).not.toBe(true);
       // Plain text: no link for screen readers, nothing to press or to reach with Tab.
-      expect(link.props).toMatchObject({
-        importantForAccessibility: 'no-hide-descendants',
-        'aria-hidden': true,
-      });
-      expect(link.props.accessibilityRole).toBe('none');
+      expect(link.props.accessibilityRole).toBe('text');
       expect(link.props.onPress).toBeUndefined();
       fireEvent.press(link);
     }

@@ -46,7 +46,7 @@ export function InstallDialog(props: { panel: DownloadPanel; visible: boolean; t
           {t.translate('Install')}
         </Button>
       </Dialog.Actions>
-      <DialogFocus visible={visible} onEscape={close} />
+      <DialogFocus visible={visible} onEscape={close} label={t.translate('Installation error')} />
     </Dialog>
   );
 }

@@ -13,6 +13,8 @@ import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { ProgressText } from './ProgressText';
+import { RowStatus } from './RowStatus';
 
 /** How much of the bar the moving part covers. */
 const PART = 0.3;
@@ -42,9 +44,10 @@ export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
   const sizes = sizesText(t, task);
   return (
     <View style={styles.progressArea}>
-      <Text testID="download-progress" style={styles.progress} numberOfLines={1}>
-        {waiting ? label : label + '...  ' + (known ? String(task.progress) + '%' : received)}
-      </Text>
+      <ProgressText
+        label={waiting ? label : label + '...  '}
+        figure={waiting ? undefined : known ? String(task.progress) + '%' : received}
+      />
       {known ? (
         <View
           testID="download-bar"
@@ -70,11 +73,14 @@ export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
           <MovingPart moving={task.status === S.running} />
         </View>
       )}
-      {sizes ? (
-        <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
-          {sizes}
-        </Text>
-      ) : null}
+      <View style={styles.sizesRow}>
+        {sizes ? (
+          <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
+            {sizes}
+          </Text>
+        ) : null}
+        <RowStatus t={t} task={task} />
+      </View>
     </View>
   );
 }
@@ -115,9 +121,15 @@ function MovingPart({ moving }: { moving: boolean }) {
 
 const styles = StyleSheet.create({
   progressArea: { flex: 1, marginRight: 8 },
-  progress: { color: colors.textOnDark, fontSize: 20, lineHeight: 30, fontFamily: fonts.pixel },
   track: { height: 3, borderRadius: 1.5, backgroundColor: colors.progressTrack, overflow: 'hidden' },
   done: { height: 3, backgroundColor: colors.progressDone },
+  sizesRow: { flexDirection: 'row', alignItems: 'center', minHeight: 16 },
   part: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: colors.progressDone },
-  sizes: { color: colors.textOnDarkSecondary, fontSize: 12, lineHeight: 16, fontFamily: fonts.pixel },
+  sizes: {
+    flexShrink: 1,
+    color: colors.textOnDarkSecondary,
+    fontSize: 12,
+    lineHeight: 16,
+    fontFamily: fonts.pixel,
+  },
 });

@@ -33,7 +33,7 @@ export function ExitDialog({ visible, onStay, onExit }: Props) {
             {t.translate('Yes')}
           </Button>
         </Dialog.Actions>
-        <DialogFocus visible={visible} onEscape={onStay} />
+        <DialogFocus visible={visible} onEscape={onStay} label={t.translate('Are you sure?')} />
       </Dialog>
     </Portal>
   );

@@ -5,12 +5,14 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
 import { focus } from '../../platform/focus';
+import { motion } from '../../platform/motion';
 import { page } from '../../platform/page';
 import { colors, tabLabelColor } from '../../theme/colors';
 import { TOUCH_TARGET } from '../../theme/spacing';
 import { tabBarStyle } from '../../theme/text';
 import { useFont } from '../../theme/useFont';
 import { ItemList } from '../ItemList';
+import { outOfReach } from '../outOfReach';
 import { FilterChip } from './FilterChip';
 
 type CategoryRoute = { key: string; title: string; color: string };
@@ -60,17 +62,23 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
     return byKey;
   }, [routes, font]);
 
+  // The pages of the other tabs lie beside the shown one: out of the Tab order and the accessibility tree.
+  const shownKey = routes[selected]?.key;
   const renderScene = useCallback(
     ({ route }: SceneRendererProps & { route: CategoryRoute }) => (
-      <ItemList
-        categry={route.key}
-        filterVersion={filterVersion}
-        listAllItems={listaItemsFirst}
-        resetfilter={resetfilter}
-      />
+      <View style={styles.fill} testID={`tab-page-${route.key}`} {...outOfReach(route.key !== shownKey)}>
+        <ItemList
+          categry={route.key}
+          filterVersion={filterVersion}
+          listAllItems={listaItemsFirst}
+          resetfilter={resetfilter}
+        />
+      </View>
     ),
-    [filterVersion, listaItemsFirst, resetfilter],
+    [filterVersion, listaItemsFirst, resetfilter, shownKey],
   );
+  // The pages slide to the tab chosen, unless the user asked for less motion.
+  const still = motion.useReducedMotion();
 
   if (routes.length === 0) {
     return (
@@ -91,6 +99,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
       options={options}
       initialLayout={{ width }}
       direction={page.readingDirection()}
+      animationEnabled={!still}
       lazy
       // The home tabs hold no field; dismissing would steal the search field's focus when Search opens.
       keyboardDismissMode="none"

@@ -47,7 +47,7 @@ export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
             {t.translate('MAYBE LATER')}
           </Button>
         </Dialog.Actions>
-        <DialogFocus visible={visible} onEscape={onDismiss} />
+        <DialogFocus visible={visible} onEscape={onDismiss} label={t.translate('Rate this app')} />
       </Dialog>
     </Portal>
   );

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import type { MenuEntry } from '../../navigation/types';
+import { motion } from '../../platform/motion';
+import { page } from '../../platform/page';
 import { colors, iconOn, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import MaterialCommunityIcons from '../../theme/icons';
@@ -58,17 +60,19 @@ function EntryButton({ entry, onPress }: { entry: MenuEntry; onPress(): void }) 
   );
 }
 
-/** Fades the open menu in; the value is its opacity. */
-function useFadeIn(open: boolean): Animated.Value {
+/** Fades the open menu in (shows it at once when the user asked for less motion); the value is its opacity. */
+function useFadeIn(open: boolean): Animated.Value | number {
   const [shown] = useState(() => new Animated.Value(0));
+  const still = motion.useReducedMotion();
   useEffect(() => {
-    if (!open) return undefined;
+    if (!open || still) return undefined;
     shown.setValue(0);
     const fade = Animated.timing(shown, { toValue: 1, duration: 200, useNativeDriver });
     fade.start();
     return () => fade.stop();
-  }, [open, shown]);
-  return shown;
+  }, [open, shown, still]);
+  // Still: opaque from the first frame.
+  return still ? 1 : shown;
 }
 
 /** While open, Android's back button closes the menu and goes no further. */
@@ -89,11 +93,18 @@ function useBackCloses(open: boolean, close: () => void): void {
  */
 export function SpeedDial({ deviceHeight, entries, onOpen, onAction }: Props) {
   const theme = useAppTheme();
+  const t = useTranslations();
   const [open, setOpen] = useState(false);
   const shown = useFadeIn(open);
+  const fab = useRef<View>(null);
+  // An aria-expanded prop would land on the FAB's outer view too, which has no role
+  // (react-native-paper/src/components/FAB/FAB.tsx hands its props to both).
+  useEffect(() => page.markExpanded(fab.current, open), [open]);
   const close = useCallback(() => setOpen(false), []);
-  // While open, the menu holds the focus and Escape (Android: back) closes it.
-  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close);
+  const menuLabel = t.translate('Menu');
+  // While open, the menu is modal: it holds the focus, the screen behind is out of reach, and Escape
+  // (Android: back) closes it.
+  const { ref, keepFocusWhereItGoes } = useFocusHold<View>(open, close, { modalLabel: menuLabel });
   useBackCloses(open, close);
 
   return (
@@ -146,7 +157,9 @@ export function SpeedDial({ deviceHeight, entries, onOpen, onAction }: Props) {
         <FAB
           testID="speed-dial"
           icon={open ? 'close' : 'menu'}
-          accessibilityLabel="Menu"
+          accessibilityLabel={menuLabel}
+          ref={fab}
+          // On the web aria-expanded goes on the button alone (the effect above).
           accessibilityState={{ expanded: open }}
           color={theme.colors.onPrimary}
           style={[styles.fab, { backgroundColor: theme.colors.primary }]}

@@ -1,9 +1,11 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { useTranslations } from '../../language/useTranslations';
 import { colors, useAppTheme } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { focus } from '../../platform/focus';
 import { page } from '../../platform/page';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { startAligned } from '../../theme/text';
@@ -21,58 +23,96 @@ interface Props {
   onDismiss(): void;
 }
 
-/** The version filter: one row per entry (a radio button), the entry in force checked, no other buttons. */
+// The toolkit's side margin of a dialog (react-native-paper/src/components/Dialog/Dialog.tsx) and the
+// narrower one of a narrow window (a phone at 200 % zoom is some 160 to 206 wide).
+const DIALOG_MARGIN = 26;
+const NARROW_MARGIN = spacing.s;
+const NARROW = 360;
+
+/** The dialog's side margin and the list's width in a window this wide: the list never overflows it. */
+export function versionDialogWidths(windowWidth: number): { margin: number; list: number } {
+  const margin = windowWidth >= NARROW ? DIALOG_MARGIN : NARROW_MARGIN;
+  return { margin, list: Math.min(300, windowWidth - 2 * margin) };
+}
+
+/**
+ * The version filter: a radio group of one row per entry, the entry in force checked, no other buttons.
+ * The group is one Tab stop; the arrow keys move between the rows, Enter or Space chooses one.
+ */
 export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
   const font = useFont();
+  const { width } = useWindowDimensions();
+  const widths = versionDialogWidths(width);
+  const narrow = width < NARROW;
+  const title = t.translate('FILTER BY VERSION');
+  // The rows mount with the dialog's portal, later than the dialog itself: the group starts with its view.
+  const endGroup = useRef<(() => void) | null>(null);
+  const group = useCallback((view: View | null) => {
+    endGroup.current?.();
+    endGroup.current = view ? focus.radioGroup(view) : null;
+  }, []);
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="version-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={[styles.dialog, { marginHorizontal: widths.margin }]}
+        testID="version-dialog"
+      >
         <Dialog.Title
           style={[
             styles.title,
             font,
             startAligned(page.readingDirection()),
             { color: theme.colors.primaryOnSurface },
+            narrow && styles.narrowTitle,
           ]}
         >
-          {t.translate('FILTER BY VERSION')}
+          {title}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
-          <FlatList
-            style={styles.list}
-            data={listVersions}
-            keyExtractor={(entry, i) => `${i}:${entry}`}
-            extraData={current}
-            renderItem={({ item }) => {
-              const chosen = item === current;
-              return (
-                <Pressable
-                  accessibilityRole="radio"
-                  aria-checked={chosen}
-                  testID="version-row"
-                  onPress={() => onChoose(item)}
-                  style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-                >
-                  <View
-                    testID={chosen ? 'version-mark-on' : 'version-mark-off'}
-                    style={[
-                      styles.ring,
-                      { borderColor: chosen ? theme.colors.primaryOnSurface : colors.markOff },
+          {/* Named by the dialog around it. */}
+          <View ref={group} role="radiogroup" style={styles.group}>
+            <FlatList
+              style={[styles.list, { width: widths.list }]}
+              data={listVersions}
+              keyExtractor={(entry, i) => `${i}:${entry}`}
+              extraData={current}
+              renderItem={({ item }) => {
+                const chosen = item === current;
+                return (
+                  <Pressable
+                    accessibilityRole="radio"
+                    aria-checked={chosen}
+                    testID="version-row"
+                    onPress={() => onChoose(item)}
+                    style={({ pressed }) => [
+                      styles.row,
+                      narrow && styles.narrowRow,
+                      pressed && styles.pressed,
                     ]}
                   >
-                    {chosen ? (
-                      <View style={[styles.dot, { backgroundColor: theme.colors.primaryOnSurface }]} />
-                    ) : null}
-                  </View>
-                  <Text style={[styles.entry, font]}>{item}</Text>
-                </Pressable>
-              );
-            }}
-          />
+                    <View
+                      testID={chosen ? 'version-mark-on' : 'version-mark-off'}
+                      style={[
+                        styles.ring,
+                        { borderColor: chosen ? theme.colors.primaryOnSurface : colors.markOff },
+                      ]}
+                    >
+                      {chosen ? (
+                        <View style={[styles.dot, { backgroundColor: theme.colors.primaryOnSurface }]} />
+                      ) : null}
+                    </View>
+                    <Text style={[styles.entry, font]}>{item}</Text>
+                  </Pressable>
+                );
+              }}
+            />
+          </View>
         </Dialog.ScrollArea>
-        <DialogFocus visible={visible} onEscape={onDismiss} />
+        <DialogFocus visible={visible} onEscape={onDismiss} label={title} />
       </Dialog>
     </Portal>
   );
@@ -81,7 +121,9 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', maxHeight: '80%' },
   title: { fontWeight: '900', fontFamily: fonts.pixel },
+  narrowTitle: { marginHorizontal: spacing.m },
   area: { paddingHorizontal: 0, flexShrink: 1 },
+  group: { flexShrink: 1 },
   list: { width: 300, flexGrow: 0 },
   row: {
     flexDirection: 'row',
@@ -92,6 +134,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
+  narrowRow: { gap: spacing.s, paddingHorizontal: spacing.m },
   ring: {
     width: 20,
     height: 20,

@@ -1,9 +1,15 @@
 // The native side of keyboard and screen-reader use: dialogs and the open menu are modal for the screen
 // reader, its escape gesture and the back button close them, and the tabs read as a tab list.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { renderInApp, renderWithProviders } from '../../../../test/render';
+import {
+  loadTranslations,
+  Providers,
+  renderInApp,
+  renderWithProviders,
+  settle,
+} from '../../../../test/render';
 import { MENU } from '../../../app/routes';
 import { CategoryItem } from '../../../model/category';
 import { colors } from '../../../theme/colors';
@@ -110,5 +116,61 @@ describe('the tab strip for the screen reader', () => {
     expect(selected()).toEqual(['MAPS']);
     fireEvent.press(screen.getByRole('tab', { name: 'SEEDS' }));
     expect(selected()).toEqual(['SEEDS']);
+  });
+});
+
+describe('the pages of the tabs not shown', () => {
+  it('are hidden from the screen reader, the shown one is not, as the tab changes', async () => {
+    const categories = new Map(
+      ['Maps', 'Skins', 'Seeds'].map((name, i) => [
+        String(i + 1),
+        new CategoryItem(i + 1, name, colors.textOnDark),
+      ]),
+    );
+    await renderInApp(
+      <HomeTabs listCATEGORY={categories} listaItemsFirst={[]} filterVersion={null} resetfilter={() => {}} />,
+    );
+    // Each page mounted so far: hidden or not (a lazy page mounts once chosen).
+    const hidden = () =>
+      Object.fromEntries(
+        screen.UNSAFE_root.findAll(
+          (node: HostNode) =>
+            typeof node.type === 'string' && String(node.props.testID ?? '').startsWith('tab-page-'),
+        ).map((node: HostNode) => [
+          String(node.props.testID),
+          node.props.importantForAccessibility === 'no-hide-descendants' &&
+            node.props.accessibilityElementsHidden === true,
+        ]),
+      );
+    expect(hidden()).toMatchObject({ 'tab-page-1': false });
+    fireEvent.press(screen.getByRole('tab', { name: 'SEEDS' }));
+    await settle();
+    expect(hidden()).toMatchObject({ 'tab-page-1': true, 'tab-page-3': false });
+    fireEvent.press(screen.getByRole('tab', { name: 'MAPS' }));
+    await settle();
+    expect(hidden()).toMatchObject({ 'tab-page-1': false, 'tab-page-3': true });
+  });
+});
+
+describe('the menu button in the language shown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+  it.each(['ar', 'de', 'zh'])('is named in %s and says whether it is open', async (code) => {
+    const t = await loadTranslations(code);
+    render(
+      <Providers translations={t}>
+        <SpeedDial deviceHeight={800} entries={MENU} onOpen={() => {}} />
+      </Providers>,
+    );
+    expect(t.translate('Menu')).not.toBe('Menu');
+    const button = screen.getByLabelText(t.translate('Menu'));
+    expect(button.props.accessibilityState).toMatchObject({ expanded: false });
+    fireEvent.press(button);
+    expect(screen.getByLabelText(t.translate('Menu')).props.accessibilityState).toMatchObject({
+      expanded: true,
+    });
   });
 });
