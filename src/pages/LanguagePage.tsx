@@ -10,6 +10,7 @@ import { colors } from '../theme/colors';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { AppBar } from '../widgets/AppBar';
+import { RadioMark } from '../widgets/RadioMark';
 import { ScreenShell } from '../widgets/ScreenShell';
 
 /**
@@ -45,11 +46,7 @@ export function LanguagePage() {
                 }}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <View
-                  style={[styles.ring, { borderColor: chosen ? colors.textOnDark : colors.textOnDarkMuted }]}
-                >
-                  {chosen ? <View style={[styles.dot, { backgroundColor: colors.textOnDark }]} /> : null}
-                </View>
+                <RadioMark chosen={chosen} color={colors.textOnDark} offColor={colors.textOnDarkMuted} />
                 {/* Named by its text, read in its own language (the web's lang; typed only for the web). */}
                 <Text style={[styles.name, aligned]} {...({ lang: language.code } as object)}>
                   {language.autonym}
@@ -75,14 +72,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   pressed: { backgroundColor: colors.pressedOnDark },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5 },
   name: { ...pixelOnDark, fontSize: 20, flex: 1 },
 });

@@ -10,6 +10,7 @@ import { page } from '../../platform/page';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { startAligned } from '../../theme/text';
 import { useFont } from '../../theme/useFont';
+import { RadioMark } from '../RadioMark';
 import { DialogFocus } from '../useFocusHold';
 
 interface Props {
@@ -94,17 +95,12 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
                       pressed && styles.pressed,
                     ]}
                   >
-                    <View
+                    <RadioMark
                       testID={chosen ? 'version-mark-on' : 'version-mark-off'}
-                      style={[
-                        styles.ring,
-                        { borderColor: chosen ? theme.colors.primaryOnSurface : colors.markOff },
-                      ]}
-                    >
-                      {chosen ? (
-                        <View style={[styles.dot, { backgroundColor: theme.colors.primaryOnSurface }]} />
-                      ) : null}
-                    </View>
+                      chosen={chosen}
+                      color={theme.colors.primaryOnSurface}
+                      offColor={colors.markOff}
+                    />
                     <Text style={[styles.entry, font]}>{item}</Text>
                   </Pressable>
                 );
@@ -135,15 +131,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   narrowRow: { gap: spacing.s, paddingHorizontal: spacing.m },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 10, height: 10, borderRadius: 5 },
   pressed: { backgroundColor: colors.pressedOnLight },
   entry: { fontSize: 18, fontFamily: fonts.pixel, color: colors.textOnLight },
 });
