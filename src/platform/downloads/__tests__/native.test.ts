@@ -101,9 +101,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   for (const service of made) {
-    for (const task of (await service.loadTasks()) ?? []) {
-      if (task.status === S.running) await service.remove(task.taskId, false);
-    }
+    // Every task, waiting and paused ones too: a left watch would keep its timer past the test.
+    for (const task of (await service.loadTasks()) ?? []) await service.remove(task.taskId, false);
   }
   made = [];
 });
