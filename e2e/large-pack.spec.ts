@@ -18,8 +18,8 @@ const GROWTH_LIMIT = 256 * 2 ** 20;
 // The pack, the profile's copy and the saved file, with room to spare.
 const DISK_NEEDED = 8e9;
 
-// The peak depends on when the collector frees the bytes already read: a second try, never a wider bound.
-test.describe.configure({ retries: 1 });
+// The peak depends on when the collector frees the bytes already read: more tries, never a wider bound.
+test.describe.configure({ retries: 2 });
 
 async function sha256Of(path: string): Promise<string> {
   const hash = createHash('sha256');
