@@ -59,6 +59,39 @@ function SmallButton(props: {
   );
 }
 
+/** Delete, beside a finished or failed download: the task goes with its stored bytes. */
+function DeleteButton({ task, panel, t }: Pick<ControlContext, 'task' | 'panel' | 't'>) {
+  return (
+    <SmallButton
+      testID="delete-button"
+      label={t.translate('Delete')}
+      icon="delete-forever"
+      color={colors.remove}
+      onPress={run('delete', () => panel.delete(task))}
+    />
+  );
+}
+
+/** A round raised button with a green icon: Retry, Download again. */
+function RoundButton(props: {
+  testID: string;
+  label: string;
+  icon: 'refresh' | 'download';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      style={styles.round}
+      onPress={props.onPress}
+    >
+      <MaterialCommunityIcons name={props.icon} size={24} color={onDialog.success} />
+    </Pressable>
+  );
+}
+
 function download({ task, panel, t, width, display }: ControlContext) {
   // Long words ("Herunterladen") take a smaller size rather than run off a narrow screen.
   const label = t.translate('Download');
@@ -131,13 +164,7 @@ function complete({ task, panel, t, width, display }: ControlContext) {
         </TiledBackground>
       </Pressable>
       <View style={styles.gap} />
-      <SmallButton
-        testID="delete-button"
-        label={t.translate('Delete')}
-        icon="delete-forever"
-        color={colors.remove}
-        onPress={run('delete', () => panel.delete(task))}
-      />
+      <DeleteButton task={task} panel={panel} t={t} />
     </View>
   );
 }
@@ -158,23 +185,14 @@ function failed({ task, panel, t, width }: ControlContext) {
           </Text>
         ) : null}
       </View>
-      <Pressable
+      <RoundButton
         testID="retry-button"
-        accessibilityRole="button"
-        accessibilityLabel={t.translate('Retry')}
-        style={styles.round}
+        label={t.translate('Retry')}
+        icon="refresh"
         onPress={run('retry', () => panel.retryDownload(task))}
-      >
-        <MaterialCommunityIcons name="refresh" size={24} color={onDialog.success} />
-      </Pressable>
-      <View style={styles.smallGap} />
-      <SmallButton
-        testID="delete-button"
-        label={t.translate('Delete')}
-        icon="delete-forever"
-        color={colors.remove}
-        onPress={run('delete', () => panel.delete(task))}
       />
+      <View style={styles.smallGap} />
+      <DeleteButton task={task} panel={panel} t={t} />
     </View>
   );
 }
@@ -184,15 +202,12 @@ function canceled({ task, panel, t }: ControlContext) {
   return (
     <View style={styles.row}>
       <Text style={styles.red}>Canceled</Text>
-      <Pressable
+      <RoundButton
         testID="download-again-button"
-        accessibilityRole="button"
-        accessibilityLabel={t.translate('Download again')}
-        style={styles.round}
+        label={t.translate('Download again')}
+        icon="download"
         onPress={run('download again', () => panel.retryDownload(task))}
-      >
-        <MaterialCommunityIcons name="download" size={24} color={onDialog.success} />
-      </Pressable>
+      />
     </View>
   );
 }
