@@ -118,10 +118,10 @@ async function firstCardMs(
   return ms;
 }
 
-/** Two queries one keystroke apart whose results start with different items, and those first items. */
-function keystrokePair(catalogueRoot: string) {
+/** The English catalogue of the bench's package, built as the app builds it (for the queries' expected items). */
+function sampleCatalogue(catalogueRoot: string) {
   const dir = join(catalogueRoot, PACKAGE);
-  const built = buildCatalogue(
+  return buildCatalogue(
     {
       categories: readFileSync(join(dir, 'cat.json'), 'utf8'),
       items: readFileSync(join(dir, 'data.json'), 'utf8'),
@@ -130,6 +130,11 @@ function keystrokePair(catalogueRoot: string) {
     'en',
     { dataHTTP: 'http://x/' + PACKAGE, quiddle: false, listColors: ['#000'] },
   );
+}
+
+/** Two queries one keystroke apart whose results start with different items, and those first items. */
+function keystrokePair(catalogueRoot: string) {
+  const built = sampleCatalogue(catalogueRoot);
   const first = (q: string) => selectItems(built.listaItemsFirst, null, null, q)[0]?.id ?? null;
   for (const word of ['ex', 'ar', 'ow', 'ra', 'on', 'er', 'in', 'an']) {
     const a = first(word[0]);
@@ -146,16 +151,7 @@ function keystrokePair(catalogueRoot: string) {
  * catalogue (or the build's search) gives none.
  */
 function typoKeystrokePair(catalogueRoot: string) {
-  const dir = join(catalogueRoot, PACKAGE);
-  const built = buildCatalogue(
-    {
-      categories: readFileSync(join(dir, 'cat.json'), 'utf8'),
-      items: readFileSync(join(dir, 'data.json'), 'utf8'),
-      descriptions: readFileSync(join(dir, 'en.json'), 'utf8'),
-    },
-    'en',
-    { dataHTTP: 'http://x/' + PACKAGE, quiddle: false, listColors: ['#000'] },
-  );
+  const built = sampleCatalogue(catalogueRoot);
   const items = built.listaItemsFirst;
   const first = (q: string) => selectItems(items, null, null, q)[0]?.id ?? null;
   const words = new Set(
