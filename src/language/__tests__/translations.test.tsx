@@ -5,8 +5,7 @@ import { join } from 'path';
 import { Text } from 'react-native';
 
 import { listenToLog, type LogRecord } from '../../log';
-import { AppTranslations } from '../app_translations';
-import { AppTranslationsDelegate } from '../app_translations_delegate';
+import { Translations, TranslationsLoader } from '../translations';
 import { Application, application } from '../application';
 import { Localizations, useTranslations } from '../Localizations';
 import { readLocaleAsset } from '../assets';
@@ -78,9 +77,9 @@ describe('locale resolution', () => {
   });
 });
 
-describe('AppTranslations', () => {
+describe('Translations', () => {
   it('translates a present key and marks a missing one', async () => {
-    const t = await AppTranslations.load(loc('en-US'), async () => JSON.stringify({ No: 'Nein' }));
+    const t = await Translations.load(loc('en-US'), async () => JSON.stringify({ No: 'Nein' }));
     expect(t.translate('No')).toBe('Nein');
     expect(t.translate('Close')).toBe('Close not found');
     // A key the files lack fails the type check; one that reaches translate all the same is marked.
@@ -93,20 +92,20 @@ describe('AppTranslations', () => {
     ['broken JSON', async () => '{"No": '],
     ['a JSON list', async () => '["No"]'],
   ])('fails on %s and keeps the table it had', async (_label, reader) => {
-    const before = await AppTranslations.load(loc('de-DE'));
-    await expect(AppTranslations.load(loc('fr-FR'), reader)).rejects.toThrow();
+    const before = await Translations.load(loc('de-DE'));
+    await expect(Translations.load(loc('fr-FR'), reader)).rejects.toThrow();
     expect(before.translate('Close')).toBe('Schließen');
   });
 
   it('loads the shipped file of the language code, never of a path from outside', async () => {
-    await expect(AppTranslations.load({ languageCode: '../../package' })).rejects.toThrow(
+    await expect(Translations.load({ languageCode: '../../package' })).rejects.toThrow(
       'Unable to load asset',
     );
-    await expect(AppTranslations.load({ languageCode: 'xx' })).rejects.toThrow('Unable to load asset');
+    await expect(Translations.load({ languageCode: 'xx' })).rejects.toThrow('Unable to load asset');
   });
 });
 
-describe('AppTranslationsDelegate', () => {
+describe('TranslationsLoader', () => {
   it.each([
     // device locale, stored LANG, expected locale, a text of the loaded file
     ['de-DE', null, 'de-DE', 'Schließen'],
@@ -115,7 +114,7 @@ describe('AppTranslationsDelegate', () => {
     ['pt-PT', null, 'pt-PT', 'Fechar'],
   ])('device %s with LANG=%s loads %s', async (device, lang, expected, close) => {
     if (lang) await AsyncStorage.setItem('LANG', lang);
-    const t = await new AppTranslationsDelegate().load(loc(device));
+    const t = await new TranslationsLoader().load(loc(device));
     const { languageCode, countryCode } = t.locale;
     expect(countryCode ? `${languageCode}-${countryCode}` : languageCode).toBe(expected);
     expect(t.translate('Close')).toBe(close);
@@ -123,21 +122,20 @@ describe('AppTranslationsDelegate', () => {
     expect(logged.filter((r) => r.level === 'info').map((r) => r.message)).toEqual(lang ? [lang] : []);
   });
 
-  it('reads LANG once per delegate, and looks again while it is absent', async () => {
-    const delegate = new AppTranslationsDelegate();
-    expect((await delegate.load(loc('de-DE'))).locale.languageCode).toBe('de');
+  it('reads LANG once per loader, and looks again while it is absent', async () => {
+    const loader = new TranslationsLoader();
+    expect((await loader.load(loc('de-DE'))).locale.languageCode).toBe('de');
     await AsyncStorage.setItem('LANG', 'it');
-    expect((await delegate.load(loc('de-DE'))).locale.languageCode).toBe('it');
+    expect((await loader.load(loc('de-DE'))).locale.languageCode).toBe('it');
     await AsyncStorage.setItem('LANG', 'es');
-    expect((await delegate.load(loc('fr-FR'))).locale.languageCode).toBe('it');
-    expect((await new AppTranslationsDelegate().load(loc('fr-FR'))).locale.languageCode).toBe('es');
+    expect((await loader.load(loc('fr-FR'))).locale.languageCode).toBe('it');
+    expect((await new TranslationsLoader().load(loc('fr-FR'))).locale.languageCode).toBe('es');
   });
 
-  it('supports exactly the twelve language codes and always reloads', () => {
-    const delegate = new AppTranslationsDelegate();
-    expect(delegate.isSupported(loc('zh-TW'))).toBe(true);
-    expect(delegate.isSupported(loc('ja-JP'))).toBe(false);
-    expect(delegate.shouldReload(new AppTranslationsDelegate())).toBe(true);
+  it('supports exactly the twelve language codes', () => {
+    const loader = new TranslationsLoader();
+    expect(loader.isSupported(loc('zh-TW'))).toBe(true);
+    expect(loader.isSupported(loc('ja-JP'))).toBe(false);
   });
 });
 
