@@ -36,7 +36,7 @@ import { ProgressIndicator } from '../widgets/ItemList';
 import { ScreenShell } from '../widgets/ScreenShell';
 import { useAfterFirstPaint } from '../widgets/useAfterFirstPaint';
 
-const EARTH = require('../../assets/images/eath_mine.jpg');
+const EARTH = require('../../assets/images/earth_mine.jpg');
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
 const APP_BAR_HEIGHT = 90;

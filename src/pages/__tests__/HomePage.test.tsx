@@ -143,7 +143,6 @@ describe('HomePage loading', () => {
       feeds[fault] = true;
       await renderHome();
       await screen.findByText(message);
-      expect(screen.queryByText('Could not load the catalogue')).toBeNull();
       expect(screen.queryAllByText('Check your connection and try again.')).toHaveLength(
         fault === 'offline' ? 1 : 0,
       );

@@ -150,7 +150,7 @@ function complete({ task, panel, t, width, display }: ControlContext) {
         onPress={run('open', () => panel.openFile(task))}
       >
         <TiledBackground
-          source={require('../../../assets/images/eath_mine.jpg')}
+          source={require('../../../assets/images/earth_mine.jpg')}
           mode="fitRepeat"
           origin="center"
           style={styles.launchImage}
