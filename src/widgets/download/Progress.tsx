@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
@@ -24,14 +24,14 @@ const useNativeDriver = Platform.OS !== 'web';
 const sizeKnown = (task: TaskInfo) => typeof task.bytes !== 'number' || (task.total ?? 0) > 0;
 
 /** The row's label: waiting, checking the saved pack, or downloading. */
-function labelOf(t: AppTranslations, task: TaskInfo): string {
+function labelOf(t: Translations, task: TaskInfo): string {
   if (task.status === S.enqueued) return t.translate('Waiting');
   if (task.phase === 'checking') return t.translate('Checking');
   return t.translate('Downloading');
 }
 
 /** "1.2 MB of 3.1 MB" while the size is known and bytes count; null otherwise. */
-function sizesText(t: AppTranslations, task: TaskInfo): string | null {
+function sizesText(t: Translations, task: TaskInfo): string | null {
   const { bytes, total = 0 } = task;
   if (typeof bytes !== 'number' || total <= 0) return null;
   const format = sizeFormatOf(t);
@@ -42,7 +42,7 @@ function sizesText(t: AppTranslations, task: TaskInfo): string | null {
 }
 
 /** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
-export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
+export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
   const waiting = task.status === S.enqueued;
   const checking = !waiting && task.phase === 'checking';
   const label = labelOf(t, task);
