@@ -22,7 +22,9 @@ export type DownloadPhase = 'checking';
 /**
  * Why a task failed, for the message the panel shows: the one list of them. "lost": the manager no longer
  * knows the transfer; "damaged": the saved bytes are not a whole pack; "cleartext": the platform refuses
- * an http link (only https is allowed); "empty": a whole archive without any file in it.
+ * an http link (only https is allowed); "empty": a whole archive without any file in it; "unsupported": a whole archive the
+ * game cannot read (encrypted, a compression method other than stored or deflated, or inflating past
+ * the bounds a pack may ask for), which a second download would not mend.
  */
 export const DOWNLOAD_FAILURES = [
   'http',
@@ -33,6 +35,7 @@ export const DOWNLOAD_FAILURES = [
   'damaged',
   'cleartext',
   'empty',
+  'unsupported',
 ] as const;
 export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 

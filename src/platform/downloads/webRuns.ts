@@ -1,7 +1,8 @@
 // The transfers this tab runs, by task: each ends complete when its stored file is whole, failed
 // (with the reason) when it breaks or the file is damaged or empty, and quietly when it is paused or
 // removed. Every pack is checked whole (every entry's CRC-32) once all its bytes are stored, the row
-// in its 'checking' phase meanwhile; a damaged one is downloaded afresh once before the task fails.
+// in its 'checking' phase meanwhile; a damaged one is downloaded afresh once before the task fails, one
+// the game cannot read (encrypted, another compression method, past the inflate bounds) fails at once.
 import { log, reason } from '../../log';
 import { isPackName } from '../../model/zip';
 import type { ZipVerdict } from '../../model/zipCheck';
@@ -79,6 +80,11 @@ export class Runs {
       return { failure: 'empty' };
     }
     if (verdict.kind === 'aborted') throw new Stopped();
+    if (verdict.kind === 'unsupported' || verdict.kind === 'too-large') {
+      // A policy of the check, not a fault of the transfer: the same bytes would come again.
+      log.warn(`download of ${row.url} is refused: ${verdict.problem}`);
+      return { failure: 'unsupported' };
+    }
     if (verdict.kind === 'unreadable') {
       log.warn(`download of ${row.url} could not be read back: ${verdict.problem}`);
       return { failure: 'storage', keepBytes: true };

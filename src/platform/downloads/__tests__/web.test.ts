@@ -696,7 +696,7 @@ describe("a stored download's verdict as Debian's unzip -t gives it, on archives
   const endAt = (b: Uint8Array) => Buffer.from(b).lastIndexOf(Buffer.from('PK\x05\x06'));
   const spoil = (edit: (c: Uint8Array, v: DataView) => void) => () => edited(base, edit);
 
-  it.each<[string, number, 'complete' | 'empty' | 'damaged', () => Uint8Array]>([
+  it.each<[string, number, 'complete' | 'empty' | 'damaged' | 'unsupported', () => Uint8Array]>([
     ['Info-ZIP, deflated', 0, 'complete', () => base],
     ['a stub before the archive (unzip warns)', 1, 'complete', () => concatBytes(noise(700, 3), base)],
     ['bytes after the end record', 0, 'complete', () => concatBytes(base, noise(3000, 4))],
@@ -719,12 +719,45 @@ describe("a stored download's verdict as Debian's unzip -t gives it, on archives
       'damaged',
       spoil((c, v) => v.setUint32(endAt(c) + 16, v.getUint32(endAt(c) + 16, true) + 5, true)),
     ],
-    // The game cannot open encrypted entries; unzip asks for the password.
+    // What the game cannot read is refused for what it is, and not asked for again: the encrypted
+    // entries unzip asks the password of, compression methods the game has no reader for, and a pack
+    // that inflates past 50 times its size (and 64 MiB).
     [
       'encrypted entries',
       5,
-      'damaged',
+      'unsupported',
       () => fx.infoZip('secret.zip', { 'manifest.json': '{}' }, ['-P', 'pw']),
+    ],
+    [
+      'bzip2 entries',
+      0,
+      'unsupported',
+      () =>
+        fx.python(
+          'bz.zip',
+          `with ZipFile(out, 'w', zipfile.ZIP_BZIP2) as z: z.writestr('manifest.json', '{}' * 50)`,
+        ),
+    ],
+    [
+      // Debian's unzip has no LZMA either (exit 81: unsupported compression).
+      'LZMA entries',
+      81,
+      'unsupported',
+      () =>
+        fx.python(
+          'lzma.zip',
+          `with ZipFile(out, 'w', zipfile.ZIP_LZMA) as z: z.writestr('manifest.json', '{}' * 50)`,
+        ),
+    ],
+    [
+      'a pack that inflates 1 000 times its size',
+      0,
+      'unsupported',
+      () =>
+        fx.python(
+          'ratio.zip',
+          `with ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:\n  z.writestr('manifest.json', '{}')\n  z.writestr('blocks.bin', bytes(80 * 2**20))`,
+        ),
     ],
   ])('%s (unzip -t exits %i): %s', async (label, unzipCode, outcome, make_) => {
     const bytes = make_();
@@ -747,7 +780,7 @@ describe("a stored download's verdict as Debian's unzip -t gives it, on archives
     expect(statusOf(id)).toBe(S.failed);
     expect((await service.getTask(id))?.failure).toBe(outcome);
     expect(await stored(name)).toBeNull();
-    // A damaged file is asked for afresh once; an empty one is whole, so once is enough.
+    // A damaged file is asked for afresh once; an empty or a refused one is whole, so once is enough.
     expect(gets).toHaveLength(outcome === 'damaged' ? 2 : 1);
   });
 });
