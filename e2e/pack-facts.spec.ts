@@ -41,6 +41,7 @@ const KINDS: Record<PackFact['kind'], string> = {
   worldTemplate: 'World template',
   script: 'Script pack',
   other: 'Pack',
+  world: 'World',
 };
 
 async function factsOf(file: string): Promise<PackFacts> {

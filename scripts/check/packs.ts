@@ -52,7 +52,10 @@ export async function readPack(
   read: ReadRange,
   maxInflatedBytes: number,
 ): Promise<PackContents | null> {
-  const contents = await readPackContents(size, read, { inflateInnerPacks: true, maxInflatedBytes });
+  const contents = await readPackContents(size, read, {
+    inflateInnerPacks: true,
+    budget: { innerPackBytes: maxInflatedBytes },
+  });
   return contents.ok ? contents : null;
 }
 
