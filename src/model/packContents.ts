@@ -262,14 +262,10 @@ async function contentsOf(
   const isStored = (e: ZipEntry) => !e.encrypted && e.method === 0 && e.size === e.compressedSize;
   const stored = innerEntries.filter(isStored);
   const compressed = innerEntries.filter((e) => !isStored(e));
-  // Each inner pack holds a manifest at least: no more of them than manifests may be read.
-  const tryStored = stored.slice(0, spending.budget.manifests);
-  if (tryStored.length < stored.length) spending.exhausted = true;
   // All at once: the reads of one turn go out together, close ones as one request.
-  const [manifests, world, inner] = await Promise.all([
+  const [manifests, world] = await Promise.all([
     Promise.all(manifestEntries.map((e) => manifestAt(readers.read, dir, e, packs, reading))),
     packs.length === 0 ? worldNameIn(readers.read, dir, reading) : Promise.resolve(null),
-    Promise.all(tryStored.map((e) => innerPack(readers, dir, e, [...packs, e.name], reading))),
   ]);
   if (manifestEntries.length < files.filter((e) => isManifestPath(e.name)).length) spending.exhausted = true;
   for (const m of manifests) if (m) found.manifests.push(m);
@@ -286,7 +282,19 @@ async function contentsOf(
       found.needsWholeFile.push(...contents.needsWholeFile);
     }
   };
-  inner.forEach((contents, i) => take([...packs, tryStored[i].name], contents));
+  // Stored inner packs in waves, as many at once as the requests left allow (two each: the header of
+  // its data, the directory at its end, which often holds its manifest too).
+  for (let next = 0; next < stored.length; ) {
+    const left = spending.budget.requests - spending.requests;
+    if (left < 2 || !spending.manifestsLeft) {
+      spending.exhausted = true;
+      break;
+    }
+    const wave = stored.slice(next, next + Math.floor(left / 2));
+    next += wave.length;
+    const inner = await Promise.all(wave.map((e) => innerPack(readers, dir, e, [...packs, e.name], reading)));
+    inner.forEach((contents, i) => take([...packs, wave[i].name], contents));
+  }
   // Compressed ones, inflated one after another (each a pass over its data) or, by range, listed as
   // what the whole file would show: those within the depth and the bytes it may inflate.
   let promised = 0;
