@@ -284,7 +284,7 @@ async function contentsOf(
   };
   // Stored inner packs in waves, as many at once as the requests left allow (two each: the header of
   // its data, the directory at its end, which often holds its manifest too).
-  for (let next = 0; next < stored.length; ) {
+  for (let next = 0; next < stored.length;) {
     const left = spending.budget.requests - spending.requests;
     if (left < 2 || !spending.manifestsLeft) {
       spending.exhausted = true;

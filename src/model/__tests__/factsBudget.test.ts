@@ -22,7 +22,8 @@ async function readCounted(file: Uint8Array, options: PackContentsOptions = {}) 
   return { contents, counts, ms: performance.now() - began };
 }
 
-const manifestsRead = (c: { manifests: { manifest: unknown }[] }) => c.manifests.filter((m) => m.manifest).length;
+const manifestsRead = (c: { manifests: { manifest: unknown }[] }) =>
+  c.manifests.filter((m) => m.manifest).length;
 
 describe('the budget of one file', () => {
   // Each pack is one of a class: the counts hold whatever their number or size.
@@ -61,7 +62,8 @@ describe('the budget of one file', () => {
 
   it('reads a normal pack whole: no budget reached, two requests', async () => {
     const file = fx.infoZip('normal.mcpack', {
-      'manifest.json': '{"format_version": 2, "header": {"name": "Plain"}, "modules": [{"type": "resources"}]}',
+      'manifest.json':
+        '{"format_version": 2, "header": {"name": "Plain"}, "modules": [{"type": "resources"}]}',
       'textures/a.png': noise(500_000),
     });
     const { contents, counts } = await readCounted(file);

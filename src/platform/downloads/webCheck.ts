@@ -23,11 +23,11 @@ export type ArchiveCheck = (
   onProgress?: CheckProgress,
 ) => Promise<ZipVerdict>;
 
-/** The part of a Worker the check uses. */
-export interface WorkerSeam {
-  onmessage: ((event: { data: CheckReply }) => void) | null;
+/** The part of a Worker the check (and the reading of facts) uses. */
+export interface WorkerSeam<Send = CheckRequest, Reply = CheckReply> {
+  onmessage: ((event: { data: Reply }) => void) | null;
   onerror: ((event: { message?: string; preventDefault?: () => void }) => void) | null;
-  postMessage(message: CheckRequest): void;
+  postMessage(message: Send, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -40,10 +40,11 @@ export interface ArchiveCheckOptions {
 
 const bundledSource = (): Promise<string | null> => Promise.resolve(ZIP_WORKER_SOURCE);
 
-function browserWorker(url: string): WorkerSeam | null {
+/** A browser Worker on the script URL; null where none can start. */
+export function browserWorker<Send, Reply>(url: string): WorkerSeam<Send, Reply> | null {
   if (typeof Worker !== 'function') return null;
   try {
-    return new Worker(url) as unknown as WorkerSeam;
+    return new Worker(url) as unknown as WorkerSeam<Send, Reply>;
   } catch (e) {
     log.warn(`the archive check's worker could not start: ${e instanceof Error ? e.message : String(e)}`);
     return null;
@@ -53,7 +54,7 @@ function browserWorker(url: string): WorkerSeam | null {
 let script: { source: string; url: string } | null = null;
 
 /** A URL of the worker script, made once; null where Blob URLs cannot be made. */
-function scriptUrl(source: string): string | null {
+export function scriptUrl(source: string): string | null {
   if (script?.source === source) return script.url;
   try {
     script = { source, url: URL.createObjectURL(new Blob([source], { type: 'text/javascript' })) };
