@@ -187,6 +187,76 @@ describe('web download manager against the sample server', () => {
     expect(resumed).toMatchObject({ range: `bytes=${part.byteLength}-`, status: 206, auth: true });
   });
 
+  /** A fetch whose answers lack Content-Encoding, as a browser's CORS hides it from the page. */
+  const encodingHidden: typeof fetch = async (input, init) => {
+    const response = await nodeFetch(input, init);
+    const headers = new Headers(response.headers);
+    headers.delete('Content-Encoding');
+    return new Response(response.body, { status: response.status, headers });
+  };
+
+  it('a host that compresses range answers: the resume asks for identity, breaks at once, and starts again whole, once', async () => {
+    const name = 'Castle Pack.mcpack';
+    server.setFault(pathOf(name), { dropAfterFraction: 0.4 });
+    const fetchFile = jest.fn(encodingHidden);
+    const service = make({ fetch: fetchFile });
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the break');
+    const part = (await stored(name))!.byteLength;
+    expect(part).toBeGreaterThan(0);
+
+    server.setFault(pathOf(name), { gzipRanges: true });
+    const logStart = server.log().length;
+    const next = (await service.retry(id))!;
+    await until(settled(next), 'the retry');
+    expect(statusOf(next)).toBe(S.complete);
+    expect(sha(await stored(name))).toBe(sha(FILES[name]));
+    expect(
+      server
+        .log()
+        .slice(logStart)
+        .filter((e) => e.method === 'GET')
+        .map((e) => [e.status, e.range]),
+    ).toEqual([
+      [206, `bytes=${part}-`],
+      [200, null],
+    ]);
+    const ranged = fetchFile.mock.calls.find(([, init]) => (init?.headers as Record<string, string>).Range);
+    expect((ranged![1]!.headers as Record<string, string>)['Accept-Encoding']).toBe('identity');
+  });
+
+  it('a resume that breaks at once, and whole again, fails with its reason after one restart', async () => {
+    const name = 'Castle Pack.mcpack';
+    server.setFault(pathOf(name), { dropAfterFraction: 0.4 });
+    let broken = false;
+    // After the first break every answer's body fails at its first byte, as an undecodable one does.
+    const breaking: typeof fetch = async (input, init) => {
+      const response = await nodeFetch(input, init);
+      if (!broken) return response;
+      await response.body?.cancel();
+      const body = new ReadableStream({ pull: (c) => c.error(new TypeError('network error')) });
+      return new Response(body, { status: response.status, headers: response.headers });
+    };
+    const service = make({ fetch: breaking });
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the break');
+    server.setFault(pathOf(name), null);
+    broken = true;
+    const logStart = server.log().length;
+    const next = (await service.retry(id))!;
+    await until(settled(next), 'the retry');
+    expect(statusOf(next)).toBe(S.failed);
+    expect((await service.getTask(next))?.failure).toBe('network');
+    // The range, then the whole file once; nothing more until the user asks.
+    expect(
+      server
+        .log()
+        .slice(logStart)
+        .filter((e) => e.method === 'GET')
+        .map((e) => e.range === null),
+    ).toEqual([false, true]);
+  });
+
   it('pause keeps the stored bytes; a server that ignores Range makes the resume start again from zero', async () => {
     const name = 'Castle Pack.mcpack';
     server.setFault(pathOf(name), { throttleBytesPerSec: 400 * 1024 });
