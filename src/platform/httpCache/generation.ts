@@ -118,7 +118,10 @@ class GenerationCache implements HttpFileCache {
     }
     if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
     this.recent.set(url, { fresh });
-    return { text: fresh.text, fromHeld: false };
+    const mayBeBrowsers = this.revalidation === 'browser' && !get.reload;
+    return mayBeBrowsers
+      ? { text: fresh.text, fromHeld: false, browserCopy: true }
+      : { text: fresh.text, fromHeld: false };
   }
 
   keepGeneration(urls: readonly string[]): Promise<void> {

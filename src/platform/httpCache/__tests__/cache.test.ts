@@ -168,11 +168,11 @@ describe('the web cache: the browser revalidates', () => {
     const cache = createCacheStorageCache(memoryStorage(), nodeFetch());
     await cache.getSingleFile(url());
     await cache.keepGeneration([url()]);
-    expect(await cache.getSingleFile(url())).toEqual({ text: '[1]', fromHeld: false });
+    expect(await cache.getSingleFile(url())).toEqual({ text: '[1]', fromHeld: false, browserCopy: true });
     expect(conditional('/w.json')).toEqual([]);
     // How Node's fetch sends the cache modes a browser applies to its own cache.
     expect(server.headers.get('/w.json')?.['cache-control']).toBe('max-age=0');
-    await cache.getSingleFile(url(), { reload: true });
+    expect(await cache.getSingleFile(url(), { reload: true })).toEqual({ text: '[1]', fromHeld: false });
     expect(conditional('/w.json')).toEqual([]);
     expect(server.headers.get('/w.json')?.pragma).toBe('no-cache');
   });
