@@ -248,7 +248,7 @@ for (const [typo, spelt] of [
 {
   const log = console.log;
   console.log = () => undefined;
-  const ms = time(21, () => collectVersions(items, [], 'All Versions'));
+  const ms = time(21, () => collectVersions(items, 'All Versions'));
   console.log = log;
   results.push({ name: 'collectVersions', items: N, median_ms: round(ms) });
 }

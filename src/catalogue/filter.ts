@@ -124,15 +124,11 @@ function compareLabels(a: string, b: string): number {
 }
 
 /**
- * The version dialog's entries: the all-versions label first, then the versions (numbers and dots)
- * newest first, then other labels alphabetically. Entries of `previous` stay; entries equal up to case
+ * The version dialog's entries, of one load in its language: the all-versions label first, then the
+ * versions (numbers and dots) newest first, then other labels alphabetically. Entries equal up to case
  * are one entry, spelled as first met.
  */
-export function collectVersions(
-  listAllItems: readonly Item[],
-  previous: readonly string[],
-  allVersionsLabel: string,
-): string[] {
+export function collectVersions(listAllItems: readonly Item[], allVersionsLabel: string): string[] {
   const seen = new Set<string>([allVersionsLabel.toLowerCase()]);
   const versions: string[] = [];
   const labels: string[] = [];
@@ -142,10 +138,6 @@ export function collectVersions(
     seen.add(key);
     (NUMERIC_VERSION.test(entry) ? versions : labels).push(entry);
   };
-  for (const entry of previous) {
-    const trimmed = entry.trim();
-    if (trimmed !== '') add(trimmed);
-  }
   // Items mostly repeat a few version texts: each distinct text is split once.
   const texts = new Set<string>();
   for (let i = 0; i < listAllItems.length; i++) {

@@ -118,7 +118,10 @@ export function versionChipsOf(
 export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const t = useTranslations();
   const interstitial = useInterstitial();
-  const { item, status, categories, error, failed, retry } = useItemLookup(route.params.id);
+  const { item, status, categories, error, failed, retry } = useItemLookup(
+    route.params.id,
+    route.params.copy,
+  );
   const goBack = useGoBackOrHome();
   const notFoundTitle = useFocusOnShow<Text>();
   const openHelp = () => navigation.push('Help');

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { copyOfItem } from '../catalogue/store';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
@@ -41,7 +42,13 @@ export function ItemCard({ item }: { item: Item }) {
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.open}
-        onPress={() => navigation.push('ItemDetails', { id: String(item.id) })}
+        onPress={() => {
+          const copy = copyOfItem(item);
+          navigation.push(
+            'ItemDetails',
+            copy > 0 ? { id: String(item.id), copy: String(copy) } : { id: String(item.id) },
+          );
+        }}
       />
       {/* Taps go through to the button below; the button already says the name. */}
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>

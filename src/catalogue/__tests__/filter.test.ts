@@ -182,7 +182,6 @@ describe('version list', () => {
   it('puts the label first, then versions newest first by number, then other labels', () => {
     const list = collectVersions(
       withVersions('1.16', '1.9, Beta', '1.17', 'beta', '1.16.1', 'alpha', '2'),
-      [],
       'All Versions',
     );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
@@ -190,15 +189,12 @@ describe('version list', () => {
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {
-    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), [], 'Alle Versionen')).toEqual(
-      ['Alle Versionen', '1.17', '1.16', 'BETA'],
-    );
-  });
-
-  it('keeps earlier entries, including the label of a former language', () => {
-    const first = collectVersions(withVersions('1.16'), [], 'All Versions');
-    const second = collectVersions(withVersions('1.16', '1.18'), first, 'Toutes les versions');
-    expect(second).toEqual(['Toutes les versions', '1.18', '1.16', 'All Versions']);
+    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), 'Alle Versionen')).toEqual([
+      'Alle Versionen',
+      '1.17',
+      '1.16',
+      'BETA',
+    ]);
   });
 
   it.each([
