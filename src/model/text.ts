@@ -239,13 +239,24 @@ export function hasPiece(text: string, key: string, brackets: boolean): boolean 
   return false;
 }
 
-/** The versions named by a version text: split at ",", trimmed, empty pieces dropped. */
-export function versionPiecesOf(version: string | null): string[] {
-  if (version === null) return [];
-  const pieces: string[] = [];
-  for (const piece of version.split(',')) {
-    const v = piece.trim();
-    if (v !== '') pieces.push(v);
+/**
+ * Hands `take` each version a version text names, in order, until it returns false: the one rule of
+ * the version chips and the version filter, the text split at ",", each piece trimmed, empty ones
+ * skipped.
+ */
+export function eachVersionPiece(text: string, take: (piece: string) => boolean): void {
+  for (let from = 0; from <= text.length;) {
+    let comma = text.indexOf(',', from);
+    if (comma < 0) comma = text.length;
+    const piece = text.slice(from, comma).trim();
+    if (piece !== '' && !take(piece)) return;
+    from = comma + 1;
   }
+}
+
+/** The versions named by a version text (see eachVersionPiece). */
+export function versionPiecesOf(version: string | null): string[] {
+  const pieces: string[] = [];
+  if (version !== null) eachVersionPiece(version, (piece) => pieces.push(piece) > 0);
   return pieces;
 }

@@ -5,6 +5,7 @@ import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import type { FakeFeeds } from '../../../test/catalogueFeeds';
+import { collectVersions, selectItems } from '../../catalogue/filter';
 import { publishLoaded } from '../../catalogue/state';
 import { startCatalogueLoad } from '../../catalogue/store';
 import { httpFileCache } from '../../platform/httpCache';
@@ -98,7 +99,8 @@ describe('ItemDetails', () => {
   it.each([
     ['1.19, 1.20', ['1.19', '1.20']],
     ['1.20', ['1.20']],
-    ['1.19,1.20', ['1.19,1.20']],
+    ['1.19,1.20', ['1.19', '1.20']],
+    [' 1.19 ,1.20, ', ['1.19', '1.20']],
     ['', ['']],
     [null, ['']],
   ])('version text %p shows the chips %p', async (version, chips) => {
@@ -112,12 +114,22 @@ describe('ItemDetails', () => {
     ['1.19, 1.20', 3, ['1.19', '1.20'], 0],
     ['a, b, c', 3, ['a', 'b', 'c'], 0],
     ['a, b, c, d', 3, ['a', 'b', 'c'], 1],
-    ['a, , b, c', 2, ['a', ''], 2],
-    ['a,b, c', 1, ['a,b'], 1],
+    ['a, , b, c', 2, ['a', 'b'], 1],
+    ['a,b, c', 1, ['a'], 2],
     ['', 1, [''], 0],
   ])('version text %p, %d chips at most: %p and %d more', (version, limit, chips, more) => {
     expect(versionChipsOf(version, limit)).toEqual({ chips, more });
   });
+
+  it.each(['1.16,1.17', '1.16, 1.17', ' 1.16 , ,1.17,', 'Beta,1.20', '1.20,,1.21', '1.19, 1.20 ,1.21'])(
+    "version text %p: its chips are the version filter's entries, and each chip finds the item",
+    (version) => {
+      const item = makeItem(3, { version });
+      const { chips } = versionChipsOf(version);
+      expect([...chips].sort()).toEqual(collectVersions([item], 'All').slice(1).sort());
+      for (const chip of chips) expect(selectItems([item], null, chip)).toEqual([item]);
+    },
+  );
 
   it('100 000 versions: the first chips and "+N more", which shows a hundred more per tap', async () => {
     const pieces = Array.from({ length: 100_000 }, (_, i) => `1.${i}`);
