@@ -7,6 +7,7 @@ import { undersizedControls } from '../../../test/touchTargets';
 import type { FakeFeeds } from '../../../test/catalogueFeeds';
 import { collectVersions, selectItems } from '../../catalogue/filter';
 import { publishLoaded } from '../../catalogue/state';
+import { ItemCard } from '../../widgets/ItemCard';
 import { startCatalogueLoad } from '../../catalogue/store';
 import { httpFileCache } from '../../platform/httpCache';
 import * as data from '../../data/data';
@@ -245,6 +246,48 @@ describe('ItemDetails', () => {
     fireEvent.press(screen.getByText('Back to the catalogue'));
     await settle();
     expect(screen.getByTestId('route-Home')).toBeTruthy();
+  });
+});
+
+describe('items the catalogue gives the same id', () => {
+  // Three items of id 7 (the feed repeats it; catalogue:check warns of it), between others.
+  const items = [
+    makeItem(7, { name: 'First seven', fileLink: 'first.mcpack' }),
+    makeItem(8, { name: 'Eight' }),
+    makeItem(7, { name: 'Second seven', fileLink: 'second.mcpack' }),
+    makeItem(7, { name: 'Third seven', fileLink: 'third.mcworld' }),
+  ];
+  function Cards() {
+    return (
+      <>
+        {items.map((item, i) => (
+          <ItemCard key={i} item={item} />
+        ))}
+      </>
+    );
+  }
+
+  it.each([0, 1, 2, 3])('the card at %i opens its own item, and its file', async (at) => {
+    publishLoaded(CATEGORIES, items);
+    await renderScreens({ Home: Cards, ItemDetails }, { name: 'Home' });
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: items[at].name! })[0]));
+    await screen.findByTestId('library-native-ad');
+    expect(lastPanel()).toMatchObject({
+      links: [{ name: items[at].name, link: items[at].fileLink }],
+    });
+  });
+
+  it.each([
+    ['a link without a copy', {}, 'First seven'],
+    ['a copy past the last', { copy: '9' }, 'First seven'],
+    ['a copy that is no number', { copy: 'x' }, 'First seven'],
+    ['the third copy', { copy: '2' }, 'Third seven'],
+  ])('%s opens %s', async (_, params, name) => {
+    publishLoaded(CATEGORIES, items);
+    await renderScreens({ ItemDetails }, { name: 'ItemDetails', params: { id: '7', ...params } });
+    await settle();
+    await screen.findByTestId('library-native-ad');
+    expect(lastPanel()).toMatchObject({ links: [{ name }] });
   });
 });
 
