@@ -3,6 +3,7 @@ import { log } from '../log';
 import type { Item } from '../model/item';
 import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text';
 import { forgivesTypo, TYPO_MAX_WORDS, wordIndexOf, type WordIndex } from './typo';
+import { bitsFor, hasBit, matchesOf, typoMatchesOf, type Bits } from './wordMatches';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categoryKey` (exact key), narrowed
@@ -39,63 +40,50 @@ export function selectItems(
   return result;
 }
 
-/** Whether the folded name, `text.slice(nameStart, nameEnd)`, holds `word`, whose first place in `text` is `at`. */
-function inNameAt(text: string, word: string, at: number, nameStart: number, nameEnd: number): boolean {
-  const last = nameEnd - word.length;
-  if (at > last) return false;
-  if (at >= nameStart) return true;
-  const again = text.indexOf(word, nameStart);
-  return again >= 0 && again <= last;
-}
-
 /**
  * Search: every word must occur in the item's search text; `searchNameStart..End` is its name. A word
  * that forgives a typo may instead begin one of the item's words with one edit (see typo.ts): such
- * items come after all the items that hold every word as typed, again names first.
+ * items come after all the items that hold every word as typed, again names first. Each word's items
+ * are a bit set made once per word (wordMatches.ts), so the words a query keeps from the keystroke
+ * before cost a few ANDs.
  */
 function searchItems(listAllItems: readonly Item[], words: readonly string[]): Item[] {
   if (words.length === 0) return listAllItems.slice();
-  const count = words.length;
-  // Per word that forgives a typo, the catalogue words one edit away from it; null for the others.
-  let typos: (Uint8Array | null)[] | null = null;
+  const n = listAllItems.length;
+  // Held by every word (as typed or with a typo), as typed, and in the name.
+  const held = bitsFor(n).fill(~0);
+  const exact = bitsFor(n).fill(~0);
+  const named = bitsFor(n).fill(~0);
   let index: WordIndex | null = null;
-  for (let k = 0; k < Math.min(count, TYPO_MAX_WORDS); k++) {
-    if (!forgivesTypo(words[k])) continue;
-    index ??= wordIndexOf(listAllItems);
-    const marks = index.typoMarks(words[k]);
-    if (marks === null) continue;
-    typos ??= words.map(() => null);
-    typos[k] = marks;
+  for (let k = 0; k < words.length; k++) {
+    const found = matchesOf(listAllItems, words[k]);
+    let typo: { text: Bits; name: Bits } | null = null;
+    if (k < TYPO_MAX_WORDS && forgivesTypo(words[k])) {
+      index ??= wordIndexOf(listAllItems);
+      typo = typoMatchesOf(listAllItems, found, words[k], index);
+    }
+    let left = 0;
+    for (let j = 0; j < held.length; j++) {
+      const text = found.text[j];
+      const typoText = typo ? typo.text[j] : 0;
+      held[j] &= text | typoText;
+      exact[j] &= text;
+      named[j] &= (text & found.name[j]) | (typo ? typoText & typo.name[j] : 0);
+      left |= held[j];
+    }
+    if (left === 0) return [];
   }
 
   const byName: Item[] = [];
   const byText: Item[] = [];
   const typoByName: Item[] = [];
   const typoByText: Item[] = [];
-  for (let i = 0; i < listAllItems.length; i++) {
+  for (let i = 0; i < n; i++) {
+    if (!hasBit(held, i)) continue;
     const item = listAllItems[i];
-    const text = item.searchText;
-    const nameStart = item.searchNameStart;
-    const nameEnd = item.searchNameEnd;
-    let inName = true;
-    let typo = false;
-    let all = true;
-    for (let k = 0; k < count; k++) {
-      const at = text.indexOf(words[k]);
-      if (at >= 0) {
-        if (inName) inName = inNameAt(text, words[k], at, nameStart, nameEnd);
-        continue;
-      }
-      // Not held as typed: only a word one edit away keeps the item.
-      const marks = typos === null ? null : typos[k];
-      if (marks === null || !index!.holdsMarked(i, marks, false)) {
-        all = false;
-        break;
-      }
-      typo = true;
-      if (inName) inName = index!.holdsMarked(i, marks, true);
-    }
-    if (all) (typo ? (inName ? typoByName : typoByText) : inName ? byName : byText).push(item);
+    const inName = hasBit(named, i);
+    if (hasBit(exact, i)) (inName ? byName : byText).push(item);
+    else (inName ? typoByName : typoByText).push(item);
   }
   for (let i = 0; i < byText.length; i++) byName.push(byText[i]);
   for (let i = 0; i < typoByName.length; i++) byName.push(typoByName[i]);

@@ -1,5 +1,6 @@
 // Text helpers of the model, shared with the record rules and the filters. No platform imports:
 // the benchmark runs these under plain Node.
+import { Substrings } from './substrings';
 
 const BLOCK_TAGS = new Set([
   'address',
@@ -173,17 +174,33 @@ export function foldText(text: string): string {
 }
 
 /**
- * The distinct words of a search query, folded as `foldText` folds the searched texts; a word that
- * another word contains is dropped, since it adds nothing to the match. Longest first: a rare long word
- * rules most items out at the first test.
+ * The longest query searched: longer than any name or phrase a player types (the longest item names
+ * are well under 100 characters), short enough that a pasted page costs nothing. The field takes no
+ * more; a longer text given to the search is searched by its first this many characters.
+ */
+export const MAX_QUERY_CHARS = 256;
+
+/**
+ * The distinct words of a search query (its first MAX_QUERY_CHARS characters), folded as `foldText`
+ * folds the searched texts; a word that another word contains is dropped, since it adds nothing to the
+ * match. Longest first (ties in the query's order): a rare long word rules most items out at the
+ * first test. Linear in the query's length: words bucketed by length, containment asked of a suffix
+ * automaton of the words kept.
  */
 export function queryWords(query: string): string[] {
-  const folded = foldText(query);
+  const folded = foldText(query.slice(0, MAX_QUERY_CHARS));
   if (folded === '') return [];
-  const words = folded.split(' ').sort((a, b) => b.length - a.length);
+  const byLength: string[][] = [];
+  for (const word of folded.split(' ')) (byLength[word.length] ??= []).push(word);
   const kept: string[] = [];
-  for (const word of words) {
-    if (!kept.some((k) => k.includes(word))) kept.push(word);
+  // Words never hold a space: it joins them.
+  const held = new Substrings(32);
+  for (let length = byLength.length - 1; length > 0; length--) {
+    for (const word of byLength[length] ?? []) {
+      if (held.has(word)) continue;
+      kept.push(word);
+      held.add(word);
+    }
   }
   return kept;
 }

@@ -1,7 +1,8 @@
 import { recordLog } from '../../../test/logRecorder';
 import { Item, type ItemInit } from '../../model/item';
 import { collectVersions, filterVersionFor, selectItems } from '../filter';
-import { htmlToText, queryWords } from '../../model/text';
+import { Substrings } from '../../model/substrings';
+import { htmlToText, MAX_QUERY_CHARS, queryWords } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
   new Item(
@@ -173,6 +174,46 @@ describe('query words', () => {
     ['Été  ete', ['ete']],
   ])('%j gives %j', (query, expected) => {
     expect(queryWords(query)).toEqual(expected);
+  });
+
+  /** The words as the plain rule gives them: longest first, those another holds dropped. */
+  const reference = (words: string[]) => {
+    const kept: string[] = [];
+    for (const w of [...words].sort((a, b) => b.length - a.length))
+      if (!kept.some((k) => k.includes(w))) kept.push(w);
+    return kept;
+  };
+
+  it('gives what the plain rule gives, for queries made at random of a few letters', () => {
+    let x = 12345;
+    const next = (n: number) => (x = (x * 1103515245 + 12345) & 0x7fffffff) % n;
+    for (let round = 0; round < 300; round++) {
+      const words = Array.from({ length: 1 + next(12) }, () =>
+        Array.from({ length: 1 + next(6) }, () => 'abc'[next(3)]).join(''),
+      );
+      expect([words, queryWords(words.join(' '))]).toEqual([words, reference(words)]);
+    }
+  });
+
+  it(`searches the first ${MAX_QUERY_CHARS} characters of a longer query`, () => {
+    const long = 'castle '.repeat(200) + 'zebra';
+    expect(queryWords(long)).toEqual(['castle']);
+    expect(queryWords('a'.repeat(MAX_QUERY_CHARS - 1) + ' zebra')).toEqual(['a'.repeat(MAX_QUERY_CHARS - 1)]);
+  });
+
+  it('tells whether a word is held in time linear in the words: 20 000 distinct ones in well under a second', () => {
+    const words = Array.from({ length: 20_000 }, (_, i) => `w${i.toString(36)}x${(i * 7919).toString(36)}`);
+    const began = performance.now();
+    const held = new Substrings(32);
+    let kept = 0;
+    for (const w of words.sort((a, b) => b.length - a.length))
+      if (!held.has(w)) {
+        held.add(w);
+        kept++;
+      }
+    expect(kept).toBeGreaterThan(10_000);
+    expect(performance.now() - began).toBeLessThan(1000);
+    // The plain rule takes seconds over the same words.
   });
 });
 
