@@ -4,6 +4,7 @@ import { log } from '../../log';
 import { decodeUtf8, type Diagnose, download, type Download, type Timeouts } from './core';
 import type { EntryStore } from './store';
 import type { Fetched, GetOptions, HeldGeneration, HttpFileCache } from './types';
+import type { XhrSeam } from './xhr';
 
 export interface CacheOptions {
   store: EntryStore;
@@ -16,6 +17,8 @@ export interface CacheOptions {
   revalidation?: 'validators' | 'browser';
   timeouts?: Timeouts;
   diagnose?: Diagnose;
+  /** Requests by XMLHttpRequest, whose body the deadlines see arrive (Android). */
+  xhr?: () => XhrSeam;
 }
 
 /** One document of the held generation. */
@@ -154,6 +157,7 @@ class GenerationCache implements HttpFileCache {
       timeouts: this.options.timeouts,
       signal: get.signal,
       diagnose: this.options.diagnose,
+      xhr: this.options.xhr,
     });
   }
 
