@@ -134,7 +134,8 @@ function textsOf(read: ReadRange, dir: ZipDirectory, folder: string, reading: Re
     .map((e) => e.name.slice(prefix.length));
   const names = langFilesFor(available, reading.options.language ?? 'en', reading.options.countries);
   const tables: Map<string, string>[] = [];
-  return async (key: string): Promise<string | null> => {
+  // The text; null when the pack has none for the key; undefined when a file of it was left unread.
+  return async (key: string): Promise<string | null | undefined> => {
     const known = textFor(key, tables);
     if (known !== null) return known;
     while (tables.length < names.length) {
@@ -145,7 +146,10 @@ function textsOf(read: ReadRange, dir: ZipDirectory, folder: string, reading: Re
         reading,
         false,
       );
-      if (bytes === null) return null;
+      if (bytes === null || (!(bytes instanceof Uint8Array) && bytes.kind === 'too-large')) {
+        reading.spending.exhausted = true;
+        return undefined;
+      }
       tables.push(bytes instanceof Uint8Array ? parseLang(bytes) : new Map());
       const text = textFor(key, tables.slice(-1));
       if (text !== null) return text;
@@ -157,12 +161,13 @@ function textsOf(read: ReadRange, dir: ZipDirectory, folder: string, reading: Re
 /** The manifest with its name and description keys given their texts (a key without one: no text). */
 async function translated(
   manifest: PackManifest,
-  text: (key: string) => Promise<string | null>,
+  text: (key: string) => Promise<string | null | undefined>,
 ): Promise<{ manifest: PackManifest; untranslated: string[] }> {
   const untranslated: string[] = [];
   const resolve = async (value: string) => {
     if (!isTextKey(value)) return value;
     const found = await text(value);
+    // A key left unread is not known to lack a text.
     if (found === null) untranslated.push(value);
     return found ?? '';
   };
