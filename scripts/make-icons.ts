@@ -9,7 +9,9 @@ import subsetFont from 'subset-font';
 export const ICON_NAMES = [
   'alert-circle-outline',
   'arrow-left',
+  'check-circle',
   'close',
+  'content-copy',
   'delete-forever',
   'download',
   'filter',
@@ -18,13 +20,17 @@ export const ICON_NAMES = [
   'heart-outline',
   'help',
   'help-circle',
+  'link-variant',
   'magnify',
   'menu',
   'pause',
   'play',
   'refresh',
+  'share-variant',
   'shield-account',
+  'sort',
   'translate',
+  'update',
 ] as const;
 
 const ROOT = resolve(__dirname, '..');

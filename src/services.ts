@@ -22,6 +22,7 @@ import { createFileInfo } from './platform/fileInfo';
 import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
 import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
+import { createSortChoice } from './catalogue/sortChoice';
 import { game } from './platform/game';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
@@ -36,6 +37,9 @@ export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
 /** The pack facts read so far, kept across starts (the cards read them from memory). */
 export const packFacts = createPackFactsCache({ getString, setString });
+
+/** The order the home tabs show, kept across starts. */
+export const sortChoice = createSortChoice({ getString, setString });
 
 /**
  * Everything the screens are handed: the download panel's services, the rating prompt, the ads, and

@@ -10,7 +10,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { selectItems } from '../catalogue/filter';
+import { nameCollator, selectItems, sortItems, type SortOrder } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
@@ -33,6 +33,8 @@ export interface ItemListProps {
   query?: string | null;
   /** Run by the empty state's button. */
   resetfilter: () => void;
+  /** The order of a home tab's cards; the feed's when absent (a search keeps its own order). */
+  sortOrder?: SortOrder;
 }
 
 /** Puts the version into a translated sentence (split and joined: no replacement patterns). */
@@ -81,12 +83,17 @@ export const emptyTextStyle = emptyText;
  * The items a list shows. A search with no words shows the whole list as it is: no copy, and the same
  * array for the cards whatever blank text is typed.
  */
-function useSelection({ categry, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
+function useSelection(
+  { categry, filterVersion, listAllItems, query, sortOrder = 'featured' }: ItemListProps,
+  languageCode: string,
+): readonly Item[] {
   const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
-  return useMemo(
+  const selected = useMemo(
     () => (searchAll ? listAllItems : selectItems(listAllItems, categry, filterVersion, query)),
     [searchAll, listAllItems, categry, filterVersion, query],
   );
+  const collator = useMemo(() => nameCollator(languageCode), [languageCode]);
+  return useMemo(() => sortItems(selected, sortOrder, collator), [selected, sortOrder, collator]);
 }
 
 /**
@@ -95,7 +102,7 @@ function useSelection({ categry, filterVersion, listAllItems, query }: ItemListP
  */
 export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
-  const selected = useSelection(props);
+  const selected = useSelection(props, t.locale.languageCode);
   const { query, resetfilter, filterVersion } = props;
 
   if (selected.length === 0) {

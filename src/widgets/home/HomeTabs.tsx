@@ -14,6 +14,7 @@ import { useFont } from '../../theme/useFont';
 import { ItemList } from '../ItemList';
 import { outOfReach } from '../outOfReach';
 import { FilterChip } from './FilterChip';
+import { useSortOrder } from './SortChoice';
 
 type CategoryRoute = { key: string; title: string; color: string };
 
@@ -32,6 +33,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const font = useFont();
+  const sortOrder = useSortOrder();
   const routes = useMemo<CategoryRoute[]>(
     () =>
       [...listCATEGORY].map(([key, category]) => ({
@@ -72,10 +74,11 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
           filterVersion={filterVersion}
           listAllItems={listaItemsFirst}
           resetfilter={resetfilter}
+          sortOrder={sortOrder}
         />
       </View>
     ),
-    [filterVersion, listaItemsFirst, resetfilter, shownKey],
+    [filterVersion, listaItemsFirst, resetfilter, shownKey, sortOrder],
   );
   // The pages slide to the tab chosen, unless the user asked for less motion.
   const still = motion.useReducedMotion();
