@@ -25,14 +25,14 @@ import { ActionButton } from './ActionButton';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
-  categry?: string | null;
+  categoryKey?: string | null;
   filterVersion?: string | null;
   /** The full catalogue list to select from. */
   listAllItems: readonly Item[];
   /** The search text; none on the home screen. */
   query?: string | null;
   /** Run by the empty state's button. */
-  resetfilter: () => void;
+  resetFilter: () => void;
   /** The order of a home tab's cards; the feed's when absent (a search keeps its own order). */
   sortOrder?: SortOrder;
 }
@@ -84,13 +84,13 @@ export const emptyTextStyle = emptyText;
  * array for the cards whatever blank text is typed.
  */
 function useSelection(
-  { categry, filterVersion, listAllItems, query, sortOrder = 'featured' }: ItemListProps,
+  { categoryKey, filterVersion, listAllItems, query, sortOrder = 'featured' }: ItemListProps,
   languageCode: string,
 ): readonly Item[] {
   const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
   const selected = useMemo(
-    () => (searchAll ? listAllItems : selectItems(listAllItems, categry, filterVersion, query)),
-    [searchAll, listAllItems, categry, filterVersion, query],
+    () => (searchAll ? listAllItems : selectItems(listAllItems, categoryKey, filterVersion, query)),
+    [searchAll, listAllItems, categoryKey, filterVersion, query],
   );
   const collator = useMemo(() => nameCollator(languageCode), [languageCode]);
   return useMemo(() => sortItems(selected, sortOrder, collator), [selected, sortOrder, collator]);
@@ -103,7 +103,7 @@ function useSelection(
 export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
   const selected = useSelection(props, t.locale.languageCode);
-  const { query, resetfilter, filterVersion } = props;
+  const { query, resetFilter, filterVersion } = props;
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.
@@ -117,7 +117,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
           </Text>
         ) : null}
         <View style={styles.emptyGap} />
-        <ActionButton labelStyle={styles.resetLabel} onPress={resetfilter}>
+        <ActionButton labelStyle={styles.resetLabel} onPress={resetFilter}>
           {t.translate(query == null ? 'RESET FILTERS' : 'CLEAR SEARCH')}
         </ActionButton>
       </View>

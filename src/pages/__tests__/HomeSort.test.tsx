@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderScreens } from '../../../test/render';
 import { resetCatalogue } from '../../../test/stores';
 import { SORT_ORDER_KEY } from '../../catalogue/sortChoice';
-import { MyHomePage } from '../MyHomePage';
+import { HomePage } from '../HomePage';
 import { sortChoice } from '../../services';
 
 jest.mock('../../platform/httpCache', () => ({
@@ -47,7 +47,7 @@ afterEach(() => {
 
 describe("the home tabs' sort choice", () => {
   it('orders every tab by name either way, shows the order as a chip, announces it and stores it', async () => {
-    await renderScreens({ Home: MyHomePage }, { name: 'Home' });
+    await renderScreens({ Home: HomePage }, { name: 'Home' });
     await screen.findByLabelText('ADDONS');
     expect(await cardsOf('MAPS')).toEqual(['item-card-1', 'item-card-4']);
     expect(screen.getByLabelText('Sort: Featured')).toBeTruthy();
@@ -80,7 +80,7 @@ describe("the home tabs' sort choice", () => {
   });
 
   it("sits in the chip row beside the version filter's chip", async () => {
-    await renderScreens({ Home: MyHomePage }, { name: 'Home' });
+    await renderScreens({ Home: HomePage }, { name: 'Home' });
     await screen.findByLabelText('ADDONS');
     await chooseOrder('Name A-Z');
     fireEvent.press(screen.getByLabelText('Filter by version'));

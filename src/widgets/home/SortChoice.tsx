@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { SORT_ORDERS, type SortOrder } from '../../catalogue/filter';
-import type { TranslationKey } from '../../language/app_translations';
+import type { TranslationKey } from '../../language/translations';
 import { useTranslations } from '../../language/useTranslations';
 import { focus } from '../../platform/focus';
 import { page } from '../../platform/page';
