@@ -36,6 +36,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { UpdateNote } from '../widgets/download/UpdateNote';
 import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
 import { LoadFailed } from '../widgets/home/LoadFailed';
@@ -291,6 +292,7 @@ function DetailsView({
           </Backed>
         </View>
       </View>
+      <UpdateNote url={item.fileLink} savedTaskId={savedTaskId} />
       <DownloadWidget
         platform={Platform.OS}
         links={links}
