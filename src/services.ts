@@ -29,6 +29,8 @@ import { portRegistry } from './platform/ports';
 import { getString, setString } from './platform/preferences';
 import { createRating } from './platform/rating';
 import type { RatingPrompt } from './platform/rating/types';
+import { createShare } from './platform/share';
+import type { ShareService } from './platform/share/types';
 
 const downloadService = createDownloadService({ auth: settings.downloadAuth });
 
@@ -50,6 +52,8 @@ export interface AppServices extends PanelServices {
   ads: AdServices;
   fileInfo: FileInfo;
   packFacts: PackFactsCache;
+  /** The share sheet and the clipboard. */
+  share: ShareService;
 }
 
 export const appServices: AppServices = {
@@ -77,6 +81,7 @@ export const appServices: AppServices = {
   },
   fileInfo,
   packFacts,
+  share: createShare({ scheme: settings.scheme }),
 };
 
 const ServicesContext = createContext<AppServices>(appServices);

@@ -9,9 +9,17 @@ export interface Settings {
   downloadAuth: string;
   debugAdmob: boolean;
   ads: Record<string, AdIds>;
+  /** The app's link scheme (app.config.ts `scheme`): the links Android shares open the app. */
+  scheme: string;
 }
 
 type Extra = Partial<Settings>;
+
+/** The config's scheme (one, or the first of a list); the app's own name without one. */
+function schemeOf(scheme: string | string[] | undefined): string {
+  const first = Array.isArray(scheme) ? scheme[0] : scheme;
+  return typeof first === 'string' && first !== '' ? first : 'blockshelf';
+}
 
 function read(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -21,6 +29,7 @@ function read(): Settings {
     downloadAuth: extra.downloadAuth ?? '',
     debugAdmob: extra.debugAdmob ?? false,
     ads: extra.ads ?? Object.fromEntries(FLAVOURS.map((f) => [f.key, SAMPLE_AD_IDS])),
+    scheme: schemeOf(Constants.expoConfig?.scheme),
   };
 }
 

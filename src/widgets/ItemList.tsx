@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
@@ -10,12 +11,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { savedPacksOf } from '../downloads/savedPacks';
 import { nameCollator, selectItems, sortItems, type SortOrder } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
 import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
+import { useServices } from '../services';
 import { colors, onSuccess } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -59,6 +62,9 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
   }, []);
   const { height } = useWindowDimensions();
   const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
+  // The cards' "Downloaded" marks follow the downloads made or deleted while another screen was shown.
+  const { downloads } = useServices();
+  useFocusEffect(useCallback(() => void savedPacksOf(downloads).refresh(), [downloads]));
   return (
     <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>

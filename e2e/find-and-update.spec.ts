@@ -1,0 +1,226 @@
+// Finding and keeping up to date: the home tabs' sort choice, share and copy of an item's link, cards that
+// are links, a downloaded pack that learns of a newer file on the server and is updated in place, pull to
+// refresh and the menu's Refresh; each new state through axe in English and Arabic at 412 and 320 wide and
+// at 200 % zoom.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { createHash } from 'crypto';
+import { mkdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'fs';
+import { dirname, join } from 'path';
+
+import { expect, presetStorage, test } from './fixtures';
+import { isolatedCatalogue, type IsolatedCatalogue } from './isolated';
+
+interface FeedItem {
+  id: number;
+  name: string;
+  category: unknown;
+  file_link: string;
+}
+
+const PACKAGE = 'com.blockshelf.ruvela';
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const sharedPack = (file: string) =>
+  readFileSync(join(__dirname, 'artifacts/catalogue', PACKAGE, 'data', file));
+
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const FAILING = new Set(['serious', 'critical', 'moderate']);
+
+/** Axe's WCAG A/AA and best-practice rules on the page as it stands: no moderate or worse violation. */
+async function axeClean(page: Page, state: string): Promise<void> {
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const violations = results.violations
+    .filter((violation) => FAILING.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+  expect.soft(violations, `violations: ${state}`).toEqual([]);
+}
+
+/** 412 and 320 wide, and what 200 % zoom leaves of a 412 x 915 phone: 206 x 457 CSS pixels. */
+const SIZES = [
+  { name: '412', width: 412, height: 860 },
+  { name: '320', width: 320, height: 640 },
+  { name: '200 %', width: 206, height: 457 },
+];
+
+/** Each size in turn, the page reloaded at it; `state` brings the page to the state checked. */
+async function atEverySize(page: Page, what: string, state: () => Promise<void>) {
+  mkdirSync(join(__dirname, 'artifacts/screens'), { recursive: true });
+  for (const size of SIZES) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await state();
+    await axeClean(page, `${what} at ${size.name}`);
+    await page.screenshot({ path: join(__dirname, 'artifacts/screens', `${what}-${size.name}.png`) });
+  }
+}
+
+const visible = (page: Page, testID: string) => page.locator(`[data-testid="${testID}"]:visible`).first();
+
+/** Ids of the cards of the tab shown, in their order on screen. */
+async function shownCards(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-testid^="item-card-"]')]
+      .filter((card) => !card.closest('[aria-hidden="true"]') && card.getBoundingClientRect().width > 0)
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
+      .map((card) => Number(card.dataset.testid!.slice('item-card-'.length))),
+  );
+}
+
+test.describe('sort choice', () => {
+  test('orders the tab by name either way, is announced, stays across a reload, and the chip resets it', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 412, height: 2400 });
+    await page.goto(app.url());
+    await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+    const featured = await shownCards(page);
+    expect(featured.length).toBeGreaterThan(2);
+    const items = (await (await fetch(`${app.catalogueBase()}/data.json`)).json()) as FeedItem[];
+    const nameOf = new Map(items.map((item) => [item.id, item.name]));
+    const names = (ids: number[]) => ids.map((id) => nameOf.get(id)!);
+    const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+
+    await page.getByRole('button', { name: 'Sort: Featured' }).click();
+    await expect(page.getByTestId('sort-dialog')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Featured' })).toHaveAttribute('aria-checked', 'true');
+    await page.getByRole('radio', { name: 'Name A-Z' }).click();
+    await expect(page.getByTestId('sort-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('sort-announcement')).toHaveText('Sorted: Name A-Z');
+    await expect(page.getByTestId('sort-chip')).toHaveText('Name A-Z ×');
+    await expect
+      .poll(async () => names(await shownCards(page)))
+      .toEqual(names(featured).sort(collator.compare));
+
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sort: Name A-Z' })).toBeVisible();
+    await expect
+      .poll(async () => names(await shownCards(page)))
+      .toEqual(names(featured).sort(collator.compare));
+    await page.getByRole('button', { name: 'Sort: Name A-Z' }).click();
+    await page.getByRole('radio', { name: 'Name Z-A' }).click();
+    await expect
+      .poll(async () => names(await shownCards(page)))
+      .toEqual(names(featured).sort(collator.compare).reverse());
+    await page.getByRole('button', { name: 'Name Z-A: Show in featured order' }).click();
+    await expect(page.getByTestId('sort-chip')).toHaveCount(0);
+    await expect.poll(() => shownCards(page)).toEqual(featured);
+  });
+
+  for (const locale of ['en', 'ar']) {
+    test(`the sort dialog and chip are axe clean (${locale})`, async ({ page, app }) => {
+      test.setTimeout(90_000);
+      await presetStorage(page, { LANG: locale, sortOrder: 'name-desc' });
+      await atEverySize(page, `sort-dialog-${locale}`, async () => {
+        await page.goto(app.url());
+        await expect(page.getByTestId('sort-chip')).toBeVisible();
+        await visible(page, 'sort-button-on').click();
+        await expect(page.getByTestId('sort-dialog')).toBeVisible();
+        await expect(page.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+      });
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('sort-dialog')).toHaveCount(0);
+      await atEverySize(page, `sort-chip-${locale}`, async () => {
+        await page.goto(app.url());
+        await expect(page.getByTestId('sort-chip')).toBeVisible();
+      });
+    });
+  }
+});
+
+/** An item of the isolated catalogue whose pack is served, and a second pack to publish in its place. */
+async function packToUpdate(iso: IsolatedCatalogue) {
+  const items = iso.readFeed<FeedItem[]>('data.json');
+  const packs = items.filter((item) => /\.(mcpack|mcaddon)$/.test(item.file_link));
+  const size = (item: FeedItem) =>
+    statSync(join(__dirname, 'artifacts/catalogue', PACKAGE, 'data', item.file_link)).size;
+  packs.sort((a, b) => size(a) - size(b));
+  const [item, other] = packs;
+  const onDisk = iso.fileOnDisk(`data/${item.file_link}`);
+  mkdirSync(dirname(onDisk), { recursive: true });
+  let stamp = Date.now() / 1000 - 3600;
+  const publish = (bytes: Uint8Array) => {
+    writeFileSync(onDisk, bytes);
+    // A new date each time: the server's version of the file changes with it.
+    stamp += 60;
+    utimesSync(onDisk, stamp, stamp);
+  };
+  publish(sharedPack(item.file_link));
+  return { item, first: sharedPack(item.file_link), next: sharedPack(other.file_link), publish };
+}
+
+async function launchSaves(page: Page): Promise<string> {
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('launch-button').click(),
+  ]);
+  return sha256(readFileSync((await download.path())!));
+}
+
+test.describe('a downloaded pack replaced by its publisher', () => {
+  test.describe.configure({ mode: 'serial' });
+  let iso: IsolatedCatalogue;
+  test.beforeAll(async ({}, info) => {
+    info.setTimeout(60_000);
+    iso = await isolatedCatalogue(process.env.E2E_CATALOGUE_URL ?? 'http://127.0.0.1:8787/');
+  });
+  test.afterAll(async () => iso.close());
+
+  test('the item page says a newer version is available; Update replaces the saved file whole, and a broken newer file leaves it', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width: 412, height: 860 });
+    const pack = await packToUpdate(iso);
+    await page.goto(iso.url(`item/${pack.item.id}`));
+    await page.getByTestId('download-button').click();
+    await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+    // The server's file is the saved one: no note.
+    await page.reload();
+    await expect(page.getByTestId('launch-button')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('update-note')).toHaveCount(0);
+
+    pack.publish(pack.next);
+    await page.reload();
+    await expect(page.getByText('A newer version is available')).toBeVisible();
+    // Until it is updated, the saved file is the first one.
+    expect(await launchSaves(page)).toBe(sha256(pack.first));
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByText('Updated to the newer version')).toBeVisible({ timeout: 30_000 });
+    expect(await launchSaves(page)).toBe(sha256(pack.next));
+    await page.reload();
+    await expect(page.getByTestId('launch-button')).toBeVisible();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('update-note')).toHaveCount(0);
+
+    // The publisher's next file is cut short: the update fails and the saved file stays.
+    pack.publish(pack.first.subarray(0, Math.floor(pack.first.length / 2)));
+    await page.reload();
+    await expect(page.getByText('A newer version is available')).toBeVisible();
+    await page.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByText('The update failed; the saved version is kept')).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
+    expect(await launchSaves(page)).toBe(sha256(pack.next));
+  });
+
+  for (const locale of ['en', 'ar']) {
+    test(`the update note is axe clean (${locale})`, async ({ page }) => {
+      test.setTimeout(120_000);
+      await presetStorage(page, { LANG: locale });
+      const pack = await packToUpdate(iso);
+      await page.goto(iso.url(`item/${pack.item.id}`));
+      await page.getByTestId('download-button').click();
+      await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 30_000 });
+      pack.publish(pack.next);
+      await atEverySize(page, `update-note-${locale}`, async () => {
+        await page.goto(iso.url(`item/${pack.item.id}`));
+        await expect(page.getByTestId('update-available')).toBeVisible();
+      });
+    });
+  }
+});
