@@ -188,6 +188,15 @@ test.describe('a downloaded pack replaced by its publisher', () => {
     await expect(page.getByText('A newer version is available')).toBeVisible();
     // Until it is updated, the saved file is the first one.
     expect(await launchSaves(page)).toBe(sha256(pack.first));
+    // The Downloads screen says so too, and offers the same Update.
+    await page.goto(iso.url('downloads'));
+    await expect(
+      page.getByTestId(
+        `download-row-${iso.server.url.replace(/\/$/, '')}/${PACKAGE}/data/${pack.item.file_link}`,
+      ),
+    ).toBeVisible();
+    await expect(page.getByText('A newer version is available')).toBeVisible();
+    await page.goto(iso.url(`item/${pack.item.id}`));
     await page.getByRole('button', { name: 'Update' }).click();
     await expect(page.getByText('Updated to the newer version')).toBeVisible({ timeout: 30_000 });
     expect(await launchSaves(page)).toBe(sha256(pack.next));
@@ -219,6 +228,10 @@ test.describe('a downloaded pack replaced by its publisher', () => {
       pack.publish(pack.next);
       await atEverySize(page, `update-note-${locale}`, async () => {
         await page.goto(iso.url(`item/${pack.item.id}`));
+        await expect(page.getByTestId('update-available')).toBeVisible();
+      });
+      await atEverySize(page, `downloads-update-${locale}`, async () => {
+        await page.goto(iso.url('downloads'));
         await expect(page.getByTestId('update-available')).toBeVisible();
       });
     });

@@ -1,6 +1,7 @@
 import { DownloadTaskStatus as S, type DownloadTask } from '../../platform/downloads/types';
 import type { FileHead } from '../../platform/fileInfo/types';
 import { recordLog } from '../../../test/logRecorder';
+import { downloadEntries } from '../list';
 import { buildTasks } from '../tasks';
 import { isStagedUpdate, stagingFolderOf } from '../staging';
 import { createUpdater, serverFileChanged, UPDATE_POLL_MS, type UpdateServices } from '../updates';
@@ -46,6 +47,8 @@ describe('the staging folder', () => {
     const staged = task('b', S.running, 'documents/Download/.update');
     const { tasks } = buildTasks([{ name: 'Castle', link: URL }], [saved, staged]);
     expect(tasks.map((t) => [t.taskId, t.status])).toEqual([['a', S.complete]]);
+    // The Downloads screen lists the saved one too, not the newer one on its way.
+    expect(downloadEntries([saved, staged], [])).toEqual([{ link: URL, item: null, name: 'castle.mcpack' }]);
   });
 });
 

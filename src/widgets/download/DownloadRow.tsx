@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { DownloadEntry } from '../../downloads/list';
 import type { DownloadPanel } from '../../downloads/panel';
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations as AppTranslations } from '../../language/translations';
 import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
@@ -17,6 +17,7 @@ import { spacing } from '../../theme/spacing';
 import { PLACEHOLDER } from '../ItemCard';
 import { STATUS_CONTROLS } from './controls';
 import { Progress } from './Progress';
+import { UpdateNote } from './UpdateNote';
 
 export const PICTURE_SIZE = 64;
 /** The card's inner margin. */
@@ -94,6 +95,10 @@ export function DownloadRow({ entry, task, panel, t, width, display, onOpen }: D
         {inProgress(task) ? <Progress t={t} task={task} /> : null}
         {control ?? null}
       </View>
+      <UpdateNote
+        url={entry.link}
+        savedTaskId={task.status === S.complete ? (task.taskId ?? null) : null}
+      />
     </View>
   );
 }
