@@ -31,6 +31,7 @@ import { HomeTabs, TAB_STRIP_HEIGHT } from '../widgets/home/HomeTabs';
 import { LoadFailed, OfflineNotice } from '../widgets/home/LoadFailed';
 import { RatingDialog } from '../widgets/home/RatingDialog';
 import { SortButton } from '../widgets/home/SortChoice';
+import { useCatalogueRefresh } from '../widgets/home/useCatalogueRefresh';
 import { SpeedDial } from '../widgets/home/SpeedDial';
 import { VersionDialog } from '../widgets/home/VersionDialog';
 import { ProgressIndicator } from '../widgets/ItemList';
@@ -71,6 +72,7 @@ export function HomePage() {
   const languageCode = t.locale.languageCode;
   const title = useFocusOnShow<Text>();
   const { rating, ads } = useServices();
+  const { refresh } = useCatalogueRefresh();
   useDocumentTitle();
 
   // The store runs the load once per run, whatever remounts the screen.
@@ -238,7 +240,7 @@ export function HomePage() {
           deviceHeight={height}
           entries={menu}
           onOpen={(route) => navigation.navigate(route)}
-          onAction={(action) => void runMenuAction(action, ads)}
+          onAction={(action) => void runMenuAction(action, ads, refresh)}
         />
       ) : null}
       {dialogsMounted ? (

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Platform,
+  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -38,6 +39,9 @@ export interface ItemListProps {
   resetFilter: () => void;
   /** The order of a home tab's cards; the feed's when absent (a search keeps its own order). */
   sortOrder?: SortOrder;
+  /** Pull to refresh (home): asks for the catalogue again; `refreshing` while it is asked. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** Puts the version into a translated sentence (split and joined: no replacement patterns). */
@@ -55,7 +59,17 @@ export const isEmptyFrame = ({ width, height }: { width: number; height: number 
  * leaves room for the last card to scroll clear of the menu button. While its frame measures 0x0 the
  * list is held as it was: FlashList given no window would mount every card.
  */
-export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+export function CardList({
+  items,
+  testID,
+  onRefresh,
+  refreshing = false,
+}: {
+  items: readonly Item[];
+  testID: string;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   const [hidden, setHidden] = useState(false);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setHidden(isEmptyFrame(event.nativeEvent.layout));
@@ -76,6 +90,18 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
           bounces={false}
           overScrollMode="never"
           contentContainerStyle={contentStyle}
+          refreshControl={
+            onRefresh ? (
+              <RefreshControl
+                testID={`${testID}-refresh`}
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[colors.success]}
+                progressBackgroundColor={colors.card}
+                tintColor={colors.textOnDark}
+              />
+            ) : undefined
+          }
         />
       </Freeze>
     </View>
@@ -130,7 +156,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
     );
   }
 
-  return <CardList testID="item-list" items={selected} />;
+  return (
+    <CardList testID="item-list" items={selected} onRefresh={props.onRefresh} refreshing={props.refreshing} />
+  );
 });
 
 const DOT_STEP_MS = 250;

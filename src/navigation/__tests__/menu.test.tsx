@@ -44,7 +44,7 @@ describe('the home menu', () => {
     const { ads } = adsWith({ ads: 'allowed', privacyOptions: true });
     const { result } = renderHook(() => useAppMenu(ads));
     const onOpen = jest.fn();
-    const onAction = jest.fn((action: 'privacyOptions') => void runMenuAction(action, ads));
+    const onAction = jest.fn((action: 'privacyOptions') => void runMenuAction(action, ads, async () => {}));
     await renderWithProviders(
       <SpeedDial deviceHeight={800} entries={result.current} onOpen={onOpen} onAction={onAction} />,
     );

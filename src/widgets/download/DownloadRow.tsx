@@ -95,10 +95,7 @@ export function DownloadRow({ entry, task, panel, t, width, display, onOpen }: D
         {inProgress(task) ? <Progress t={t} task={task} /> : null}
         {control ?? null}
       </View>
-      <UpdateNote
-        url={entry.link}
-        savedTaskId={task.status === S.complete ? (task.taskId ?? null) : null}
-      />
+      <UpdateNote url={entry.link} savedTaskId={task.status === S.complete ? (task.taskId ?? null) : null} />
     </View>
   );
 }
