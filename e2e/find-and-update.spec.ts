@@ -237,3 +237,167 @@ test.describe('a downloaded pack replaced by its publisher', () => {
     });
   }
 });
+
+test.describe('share and copy', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+  test('without a share sheet the item page copies its link, says so, and the link opens the item', async ({
+    page,
+    app,
+  }) => {
+    const items = (await (await fetch(`${app.catalogueBase()}/data.json`)).json()) as FeedItem[];
+    const item = items[2];
+    await page.goto(app.url(`item/${item.id}`));
+    // Chromium on Linux has no Web Share API: the button is "Copy link".
+    expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    const link = await clipboard(page);
+    expect(link).toBe(app.url(`item/${item.id}`));
+    await page.goto(link);
+    await expect(page.getByTestId('item-name')).toHaveText(item.name);
+  });
+
+  test("where the browser has a share sheet, Share hands it the item's name and link", async ({
+    page,
+    app,
+  }) => {
+    await page.addInitScript(() => {
+      const shared: unknown[] = [];
+      Object.assign(window, { shared });
+      Object.defineProperty(navigator, 'share', {
+        value: async (data: unknown) => void shared.push(data),
+        configurable: true,
+      });
+    });
+    const items = (await (await fetch(`${app.catalogueBase()}/data.json`)).json()) as FeedItem[];
+    const item = items[3];
+    await page.goto(app.url(`item/${item.id}`));
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
+      .toEqual([{ title: item.name, url: app.url(`item/${item.id}`) }]);
+    await expect(page.getByText('Link copied')).toHaveCount(0);
+  });
+
+  test('the seed has a Copy button (a flavour whose items carry seeds)', async ({ page, app }) => {
+    test.skip(!app.flavours.includes('quiddle'), 'no web build of quiddle');
+    const items = (await (await fetch(`${app.catalogueBase('quiddle')}/data.json`)).json()) as (FeedItem & {
+      seed_id: string;
+    })[];
+    const item = items.find((candidate) => candidate.seed_id)!;
+    await page.goto(app.url(`item/${item.id}`, 'quiddle'));
+    await page.getByRole('button', { name: 'Copy seed' }).click();
+    await expect(page.getByText('Seed copied')).toBeVisible();
+    expect(await clipboard(page)).toBe(item.seed_id);
+  });
+
+  test('cards are links to their item: a plain click opens it in the app, Enter and Space open it too', async ({
+    page,
+    app,
+  }) => {
+    await page.goto(app.url());
+    const card = page.locator('[data-testid^="item-card-"]:visible').first();
+    await expect(card).toBeVisible();
+    const id = (await card.getAttribute('data-testid'))!.slice('item-card-'.length);
+    // A real link: the browser can open it in a new tab or copy its address.
+    expect(await card.evaluate((node) => node.tagName)).toBe('A');
+    expect(await card.getAttribute('href')).toBe(`/item/${id}`);
+    await expect(card).toHaveAttribute('role', 'link');
+
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await card.click();
+    await expect(page).toHaveURL(app.url(`item/${id}`));
+    await expect(page.getByTestId('item-name')).toBeVisible();
+    // In the app, not a page load.
+    expect(loads).toEqual([]);
+    await page.goBack();
+    for (const key of ['Enter', ' ']) {
+      const again = page.locator(`[data-testid="item-card-${id}"]:visible`);
+      await again.focus();
+      await page.keyboard.press(key);
+      await expect(page).toHaveURL(app.url(`item/${id}`));
+      await page.goBack();
+      await expect(again).toBeVisible();
+    }
+    expect(loads).toEqual([]);
+
+    // Ctrl+click leaves the page as it is (the browser opens a new tab).
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.locator(`[data-testid="item-card-${id}"]:visible`).click({ modifiers: ['Control'] }),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(app.url(`item/${id}`));
+    await popup.close();
+    await expect(page).toHaveURL(app.url());
+  });
+
+  for (const locale of ['en', 'ar']) {
+    test(`the copy confirmation is axe clean (${locale})`, async ({ page, app }) => {
+      test.setTimeout(90_000);
+      await presetStorage(page, { LANG: locale });
+      const items = (await (await fetch(`${app.catalogueBase()}/data.json`)).json()) as FeedItem[];
+      await atEverySize(page, `copy-confirmation-${locale}`, async () => {
+        await page.goto(app.url(`item/${items[4].id}`));
+        await page.getByTestId('details-share').click();
+        await expect(page.getByTestId('copy-confirmation')).toBeVisible();
+      });
+    });
+  }
+});
+
+test.describe('refresh and empty favourites', () => {
+  test("the web menu's Refresh asks the server for the feeds again and says so; the cards stay", async ({
+    page,
+    app,
+  }) => {
+    await page.goto(app.url());
+    await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (/\/(cat|data|en)\.json$/.test(request.url())) asked.push(request.url().split('/').pop()!);
+    });
+    await page.getByTestId('speed-dial').click();
+    await page.getByTestId('speed-dial-refresh').click();
+    await expect(page.getByText('Catalogue refreshed')).toBeVisible();
+    expect(asked.sort()).toEqual(['cat.json', 'data.json', 'en.json']);
+    await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+  });
+
+  test('a refresh that cannot reach the server keeps the catalogue and says so', async ({ page, app }) => {
+    app.allowConsoleErrors(/Failed to load resource|ERR_CONNECTION_REFUSED|Failed to fetch/);
+    await page.goto(app.url());
+    await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+    await page.route(/\/(cat|data|[a-z]{2})\.json$/, (route) => route.abort('connectionrefused'));
+    await page.getByTestId('speed-dial').click();
+    await page.getByTestId('speed-dial-refresh').click();
+    await expect(page.getByText('The catalogue could not be refreshed')).toBeVisible();
+    await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+    await expect(page.getByTestId('load-failed')).toHaveCount(0);
+  });
+
+  for (const locale of ['en', 'ar']) {
+    test(`empty favourites keep "EMPTY" and say how to add one, axe clean (${locale})`, async ({
+      page,
+      app,
+    }) => {
+      test.setTimeout(90_000);
+      await presetStorage(page, { LANG: locale });
+      await atEverySize(page, `favourites-empty-${locale}`, async () => {
+        await page.goto(app.url('favorites'));
+        await expect(page.getByText('EMPTY')).toBeVisible();
+        await expect(page.getByTestId('favorites-hint')).toBeVisible();
+      });
+      await atEverySize(page, `refresh-note-${locale}`, async () => {
+        await page.goto(app.url());
+        await page.getByTestId('speed-dial').click();
+        await page.getByTestId('speed-dial-refresh').click();
+        await expect(page.getByTestId('refresh-note')).toBeVisible();
+      });
+    });
+  }
+});
