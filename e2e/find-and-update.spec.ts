@@ -109,24 +109,27 @@ test.describe('sort choice', () => {
     await expect.poll(() => shownCards(page)).toEqual(featured);
   });
 
-  for (const locale of ['en', 'ar']) {
-    test(`the sort dialog and chip are axe clean (${locale})`, async ({ page, app }) => {
-      test.setTimeout(90_000);
-      await presetStorage(page, { LANG: locale, sortOrder: 'name-desc' });
-      await atEverySize(page, `sort-dialog-${locale}`, async () => {
-        await page.goto(app.url());
-        await expect(page.getByTestId('sort-chip')).toBeVisible();
-        await visible(page, 'sort-button-on').click();
-        await expect(page.getByTestId('sort-dialog')).toBeVisible();
-        await expect(page.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+  for (const flavour of ['ruvela', 'brenlo']) {
+    for (const locale of ['en', 'ar']) {
+      test(`the sort dialog and chip are axe clean (${flavour}, ${locale})`, async ({ page, app }) => {
+        test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+        test.setTimeout(90_000);
+        await presetStorage(page, { LANG: locale, sortOrder: 'name-desc' });
+        await atEverySize(page, `sort-dialog-${flavour}-${locale}`, async () => {
+          await page.goto(app.url('', flavour));
+          await expect(page.getByTestId('sort-chip')).toBeVisible();
+          await visible(page, 'sort-button-on').click();
+          await expect(page.getByTestId('sort-dialog')).toBeVisible();
+          await expect(page.getByRole('radio').nth(2)).toHaveAttribute('aria-checked', 'true');
+        });
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('sort-dialog')).toHaveCount(0);
+        await atEverySize(page, `sort-chip-${flavour}-${locale}`, async () => {
+          await page.goto(app.url('', flavour));
+          await expect(page.getByTestId('sort-chip')).toBeVisible();
+        });
       });
-      await page.keyboard.press('Escape');
-      await expect(page.getByTestId('sort-dialog')).toHaveCount(0);
-      await atEverySize(page, `sort-chip-${locale}`, async () => {
-        await page.goto(app.url());
-        await expect(page.getByTestId('sort-chip')).toBeVisible();
-      });
-    });
+    }
   }
 });
 
@@ -336,17 +339,21 @@ test.describe('share and copy', () => {
     await expect(page).toHaveURL(app.url());
   });
 
-  for (const locale of ['en', 'ar']) {
-    test(`the copy confirmation is axe clean (${locale})`, async ({ page, app }) => {
-      test.setTimeout(90_000);
-      await presetStorage(page, { LANG: locale });
-      const items = (await (await fetch(`${app.catalogueBase()}/data.json`)).json()) as FeedItem[];
-      await atEverySize(page, `copy-confirmation-${locale}`, async () => {
-        await page.goto(app.url(`item/${items[4].id}`));
-        await page.getByTestId('details-share').click();
-        await expect(page.getByTestId('copy-confirmation')).toBeVisible();
+  // A light primary colour (quiddle, whose seeds have Copy) and a dark one (brenlo).
+  for (const flavour of ['quiddle', 'brenlo']) {
+    for (const locale of ['en', 'ar']) {
+      test(`the copy confirmation is axe clean (${flavour}, ${locale})`, async ({ page, app }) => {
+        test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+        test.setTimeout(90_000);
+        await presetStorage(page, { LANG: locale });
+        const items = (await (await fetch(`${app.catalogueBase(flavour)}/data.json`)).json()) as FeedItem[];
+        await atEverySize(page, `copy-confirmation-${flavour}-${locale}`, async () => {
+          await page.goto(app.url(`item/${items[4].id}`, flavour));
+          await page.getByTestId(flavour === 'quiddle' ? 'copy-seed' : 'details-share').click();
+          await expect(page.getByTestId('copy-confirmation')).toBeVisible();
+        });
       });
-    });
+    }
   }
 });
 
