@@ -17,31 +17,30 @@ function copyBySelection(text: string): void {
   }
 }
 
-export const createShare = (() =>
-  ({
-    canShare(content) {
-      if (typeof navigator.share !== 'function') return false;
-      return typeof navigator.canShare !== 'function' || navigator.canShare(content);
-    },
-    async share(content) {
+export const createShare = ((): ShareService => ({
+  canShare(content) {
+    if (typeof navigator.share !== 'function') return false;
+    return typeof navigator.canShare !== 'function' || navigator.canShare(content);
+  },
+  async share(content) {
+    try {
+      await navigator.share(content);
+      return 'shared';
+    } catch (e) {
+      if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
+      throw e;
+    }
+  },
+  async copyText(text) {
+    if (navigator.clipboard?.writeText) {
       try {
-        await navigator.share(content);
-        return 'shared';
-      } catch (e) {
-        if (e instanceof Error && e.name === 'AbortError') return 'dismissed';
-        throw e;
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // Refused (no permission, or the page without focus): the old way may still work.
       }
-    },
-    async copyText(text) {
-      if (navigator.clipboard?.writeText) {
-        try {
-          await navigator.clipboard.writeText(text);
-          return;
-        } catch {
-          // Refused (no permission, or the page without focus): the old way may still work.
-        }
-      }
-      copyBySelection(text);
-    },
-    linkTo: (path) => new URL(`/${path.replace(/^\//, '')}`, window.location.origin).href,
-  }) satisfies ShareService) satisfies CreateShare;
+    }
+    copyBySelection(text);
+  },
+  linkTo: (path) => new URL(`/${path.replace(/^\//, '')}`, window.location.origin).href,
+})) satisfies CreateShare;
