@@ -218,6 +218,19 @@ test.describe('a downloaded pack replaced by its publisher', () => {
     });
     await expect(page.getByRole('button', { name: 'Update' })).toBeVisible();
     expect(await launchSaves(page)).toBe(sha256(pack.next));
+
+    // Its card says it is saved here, and its size (from the facts the page read): on the favourites list.
+    await page.getByTestId('details-favorite').click();
+    await page.goto(iso.url('favorites'));
+    const card = page.getByTestId(`item-card-${pack.item.id}`);
+    await expect(card).toBeVisible();
+    await expect(page.getByTestId(`downloaded-mark-${pack.item.id}`)).toContainText('Downloaded');
+    await expect(page.getByTestId(`card-size-${pack.item.id}`)).toHaveText(/^\d+(\.\d)? (B|KB|MB)$/);
+    await expect(card).toHaveAccessibleName(new RegExp(`^${pack.item.name}, Downloaded, \\d`));
+    await atEverySize(page, 'card-marks', async () => {
+      await page.goto(iso.url('favorites'));
+      await expect(page.getByTestId(`downloaded-mark-${pack.item.id}`)).toBeVisible();
+    });
   });
 
   for (const locale of ['en', 'ar']) {
