@@ -30,6 +30,7 @@ import { page } from '../platform/page';
 import { fileInfo } from '../services';
 import { colors, foregroundOn } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { READABLE_WIDTH } from '../theme/layout';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
@@ -429,6 +430,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: CONTENT_PADDING,
     paddingBottom: 16,
     alignItems: 'stretch',
+    // One readable column in the middle of a wide screen.
+    width: '100%',
+    maxWidth: READABLE_WIDTH + 2 * CONTENT_PADDING,
+    alignSelf: 'center',
   },
   header: {
     position: 'absolute',
