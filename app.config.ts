@@ -156,7 +156,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    scheme: 'blockshelf',
+    // Each flavour its own link scheme, its package name (src/data/data.ts, appScheme).
+    scheme: flavour.packageName,
     platforms: ['android', 'web'],
     android: {
       package: flavour.packageName,
