@@ -190,6 +190,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
       // Adds the MMKV dependency its Android code keeps task records in (else: SharedPreferences).
       '@kesha-antonov/react-native-background-downloader',
+      // Records the settings configured here; Gradle refuses a build whose app.config.ts gives others.
+      './plugins/android-build-settings.js',
       // A release build blocks cleartext: allowed only when the catalogue itself is http.
       ['expo-build-properties', { android: cleartextCatalogue ? { usesCleartextTraffic: true } : {} }],
     ],

@@ -203,6 +203,22 @@ describe.each(table.flavours.map((f) => [f.key, f]))('prebuilt Android project o
     expect(adMeta.map((m) => m.$?.['android:value'])).toEqual([appIdOf(key)]);
   });
 
+  it('opens links of its own scheme, its package name, and of no other flavour', () => {
+    const activity = children(build().application, 'activity').find(
+      (a) => a.$?.['android:name'] === '.MainActivity',
+    )!;
+    const links = children(activity, 'intent-filter').filter((f) =>
+      children(f, 'action').some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+    );
+    const schemes = links.flatMap((f) => children(f, 'data').map((d) => d.$?.['android:scheme']));
+    expect(schemes).toEqual([flavour.packageName]);
+    expect(children(links[0], 'category').map((c) => c.$?.['android:name'])).toEqual(
+      expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
+    // Links reach the running app: one task, the link handed to the activity there is.
+    expect(activity.$?.['android:launchMode']).toBe('singleTask');
+  });
+
   it('queries the game by package and by its "minecraft" VIEW scheme', () => {
     const queries = children(build().manifest, 'queries');
     const packages = queries.flatMap((q) => children(q, 'package').map((p) => p.$?.['android:name']));

@@ -26,8 +26,15 @@ export interface PrebuiltAndroid {
   resXml: Record<string, string>;
 }
 
-export async function prebuildAndroid(env: Record<string, string>): Promise<PrebuiltAndroid> {
+/** A generated project in a temporary folder (a copy of the config files), kept until `remove`. */
+export interface PrebuiltProject {
+  dir: string;
+  remove(): void;
+}
+
+export async function prebuildProject(env: Record<string, string>): Promise<PrebuiltProject> {
   const dir = mkdtempSync(join(tmpdir(), 'blockshelf-prebuild-'));
+  const remove = () => rmSync(dir, { recursive: true, force: true });
   try {
     for (const file of CONFIG_FILES) cpSync(join(ROOT, file), join(dir, file), { recursive: true });
     symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
@@ -36,6 +43,16 @@ export async function prebuildAndroid(env: Record<string, string>): Promise<Preb
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
       maxBuffer: 16 * 1024 * 1024,
     });
+    return { dir, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+export async function prebuildAndroid(env: Record<string, string>): Promise<PrebuiltAndroid> {
+  const { dir, remove } = await prebuildProject(env);
+  try {
     const read = (path: string) => readFileSync(join(dir, 'android', path), 'utf8');
     const xmlDir = join(dir, 'android/app/src/main/res/xml');
     const xmlFiles = existsSync(xmlDir) ? readdirSync(xmlDir) : [];
@@ -47,6 +64,6 @@ export async function prebuildAndroid(env: Record<string, string>): Promise<Preb
       gradleProperties: read('gradle.properties'),
     };
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    remove();
   }
 }
