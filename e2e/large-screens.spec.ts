@@ -28,6 +28,8 @@ const SIZES = [
   { width: 800, height: 1280, columns: 2 },
   { width: 1280, height: 800, columns: 3 },
   { width: 1920, height: 1080, columns: 5 },
+  // A low wide window: the item's header picture gives up height.
+  { width: 1280, height: 560, columns: 3 },
   // Phones keep one card across.
   { width: 412, height: 915, columns: 1 },
   { width: 320, height: 640, columns: 1 },

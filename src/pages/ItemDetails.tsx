@@ -30,7 +30,7 @@ import { page } from '../platform/page';
 import { fileInfo } from '../services';
 import { colors, foregroundOn } from '../theme/colors';
 import { fonts } from '../theme/fonts';
-import { READABLE_WIDTH } from '../theme/layout';
+import { READABLE_WIDTH, useHeaderHeight } from '../theme/layout';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
@@ -63,7 +63,6 @@ export function headerIconSlots(width: number): { x: number; y: number; size: nu
   const right = [width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
   return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
 }
-const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
 const useNativeDriver = Platform.OS !== 'web';
 const CONTENT_PADDING = spacing.l;
 
@@ -188,7 +187,9 @@ function DetailsView({
   const [viewport, setViewport] = useState(0);
   const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
   const still = motion.useReducedMotion();
-  const header = useMemo(() => headerMotion(scrollY, still), [scrollY, still]);
+  // Never taller than half the window (a wide window is often a low one).
+  const headerHeight = useHeaderHeight(HEADER_HEIGHT);
+  const header = useMemo(() => headerMotion(scrollY, still, headerHeight), [scrollY, still, headerHeight]);
   const onScroll = useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
     [scrollY],
@@ -211,7 +212,10 @@ function DetailsView({
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: headerHeight + 8, minHeight: viewport + headerHeight - BAR_HEIGHT },
+          ]}
         >
           <Text
             ref={title}
@@ -243,7 +247,7 @@ function DetailsView({
 
         <Animated.View
           pointerEvents="none"
-          style={[styles.header, { transform: [{ translateY: header.headerShift }] }]}
+          style={[styles.header, { height: headerHeight, transform: [{ translateY: header.headerShift }] }]}
         >
           <Animated.View
             style={[
@@ -321,10 +325,11 @@ function Backed({ children }: { children: ReactNode }) {
  * pinned. The picture moves at half speed (parallax) and grows on an over-pull, unless the user asked
  * for less motion (`still`): then it moves with the header.
  */
-function headerMotion(scrollY: Animated.Value, still: boolean) {
-  const collapsed = Animated.diffClamp(scrollY, 0, COLLAPSE);
+function headerMotion(scrollY: Animated.Value, still: boolean, height: number) {
+  const collapse = height - BAR_HEIGHT;
+  const collapsed = Animated.diffClamp(scrollY, 0, collapse);
   const barOpacity = collapsed.interpolate({
-    inputRange: [COLLAPSE - 60, COLLAPSE],
+    inputRange: [collapse - 60, collapse],
     outputRange: [0, 1],
     extrapolate: 'clamp',
   });
@@ -335,13 +340,13 @@ function headerMotion(scrollY: Animated.Value, still: boolean) {
     pictureShift: Animated.add(
       Animated.multiply(collapsed, 0.5),
       scrollY.interpolate({
-        inputRange: [-HEADER_HEIGHT, 0],
-        outputRange: [-HEADER_HEIGHT / 2, 0],
+        inputRange: [-height, 0],
+        outputRange: [-height / 2, 0],
         extrapolate: 'clamp',
       }),
     ),
     pictureScale: scrollY.interpolate({
-      inputRange: [-HEADER_HEIGHT, 0],
+      inputRange: [-height, 0],
       outputRange: [2, 1],
       extrapolate: 'clamp',
     }),
@@ -426,7 +431,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollArea: { flex: 1, overflow: 'hidden' },
   content: {
-    paddingTop: HEADER_HEIGHT + 8,
     paddingHorizontal: CONTENT_PADDING,
     paddingBottom: 16,
     alignItems: 'stretch',
@@ -440,7 +444,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: HEADER_HEIGHT,
     backgroundColor: colors.screen,
     overflow: 'hidden',
     elevation: 4,

@@ -21,6 +21,11 @@ export const isLargeScreen = (width: number, height: number) =>
 export const headerHeightFor = (natural: number, windowHeight: number) =>
   Math.max(0, Math.min(natural, Math.floor(windowHeight / 2)));
 
+/** A header picture `natural` high, at most half of this window. */
+export function useHeaderHeight(natural: number): number {
+  return headerHeightFor(natural, useWindowDimensions().height);
+}
+
 /** A dialog's width in a window this wide: the toolkit's margins on a phone, centred and capped on a tablet. */
 export const dialogWidthFor = (windowWidth: number, margin: number = DIALOG_MARGIN) =>
   Math.min(DIALOG_MAX_WIDTH, Math.max(0, windowWidth - 2 * margin));
