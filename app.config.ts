@@ -31,6 +31,9 @@ const AD_SETTINGS: [keyof AdIds, string][] = [
   ['native', 'NATIVE'],
 ];
 
+// The ad network's content ratings (react-native-google-mobile-ads' MaxAdContentRating).
+const AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
+
 // Google Play's largest versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -59,6 +62,26 @@ function adIds(key: string, defaults: AdIds): AdIds {
   const ids = { ...defaults };
   for (const [field, suffix] of AD_SETTINGS) ids[field] = setting(adPrefix(key) + suffix) ?? defaults[field];
   return ids;
+}
+
+function onOff(name: string, fallback: boolean): boolean {
+  const value = setting(name);
+  if (value === undefined) return fallback;
+  if (value === '1' || value === '0') return value === '1';
+  throw new Error(`${name} "${value}" is not 1 (on) or 0 (off)`);
+}
+
+/** What every ad request asks for; by default for an audience that may be young. */
+function adRequests() {
+  const maxContentRating = setting('ADS_MAX_RATING') ?? 'PG';
+  if (!AD_CONTENT_RATINGS.includes(maxContentRating)) {
+    throw new Error(`ADS_MAX_RATING "${maxContentRating}" is not one of: ${AD_CONTENT_RATINGS.join(', ')}`);
+  }
+  return {
+    childDirected: onOff('ADS_CHILD_DIRECTED', true),
+    underAgeOfConsent: onOff('ADS_UNDER_AGE_OF_CONSENT', false),
+    maxContentRating,
+  };
 }
 
 /** APP_RELEASE=1: a build for the store, which refuses every development default. */
@@ -201,6 +224,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       downloadAuth,
       debugAdmob: setting('DEBUG_ADMOB') === '1',
       ads,
+      adRequests: adRequests(),
     },
   };
   return base;

@@ -102,6 +102,7 @@ const clippedTexts = (page: Page): Promise<string[]> =>
 /** Presses Tab `times` times (or until the focus comes round); names every stop not wholly on screen. */
 async function tabStopsOffScreen(page: Page, times = 40): Promise<string[]> {
   const off: string[] = [];
+  let stops = 0;
   let first: string | null = null;
   for (let i = 0; i < times; i++) {
     await page.keyboard.press('Tab');
@@ -122,8 +123,10 @@ async function tabStopsOffScreen(page: Page, times = 40): Promise<string[]> {
     const key = `${stop.name}@${stop.at}`;
     if (key === first) break;
     first ??= key;
+    stops++;
     if (!stop.inside) off.push(`${stop.name} at ${stop.at}`);
   }
+  expect(stops, 'Tab stops visited').toBeGreaterThanOrEqual(3);
   return off;
 }
 
@@ -162,7 +165,8 @@ for (const size of SIZES) {
 
       test('home, filter dialog, item page, help and search fit the window', async ({ page, app }) => {
         test.setTimeout(120_000);
-        const flavour = app.flavours[0];
+        // With two builds, the first in English and the last in Arabic (a light and a dark primary).
+        const flavour = locale === 'en' ? app.flavours[0] : app.flavours[app.flavours.length - 1];
         const name = `${flavour}-${locale}-${size.width}x${size.height}`;
         const { innerWidth, innerHeight } = { innerWidth: size.width, innerHeight: size.height };
         await presetStorage(page, { LANG: locale });

@@ -20,6 +20,9 @@ function settingsOf(exp) {
     [ad('INTERSTITIAL')]: ads.interstitial ?? null,
     [ad('NATIVE')]: ads.native ?? null,
     DEBUG_ADMOB: extra.debugAdmob === true ? '1' : '0',
+    ADS_CHILD_DIRECTED: extra.adRequests?.childDirected ?? null,
+    ADS_UNDER_AGE_OF_CONSENT: extra.adRequests?.underAgeOfConsent ?? null,
+    ADS_MAX_RATING: extra.adRequests?.maxContentRating ?? null,
     // The header value itself is never written down: its digest tells a change.
     DOWNLOAD_AUTH: extra.downloadAuth
       ? `sha256:${createHash('sha256').update(String(extra.downloadAuth)).digest('hex')}`

@@ -22,7 +22,7 @@ const PREBUILD: Record<string, string> = {
 // Settings of the machine that runs the test, which a Gradle run would not have.
 const CLEAR = Object.fromEntries(
   Object.keys(process.env)
-    .filter((name) => /^(APP_|ADMOB_|CATALOGUE_URL|DOWNLOAD_AUTH|DEBUG_ADMOB)/.test(name))
+    .filter((name) => /^(APP_|ADMOB_|ADS_|CATALOGUE_URL|DOWNLOAD_AUTH|DEBUG_ADMOB)/.test(name))
     .map((name) => [name, '']),
 );
 
@@ -64,6 +64,8 @@ describe('the prebuild records what it configured', () => {
       'version (package.json)': expect.any(String),
       APP_VERSION_CODE: 41,
       DEBUG_ADMOB: '0',
+      ADS_CHILD_DIRECTED: true,
+      ADS_MAX_RATING: 'PG',
     });
     expect(record.DOWNLOAD_AUTH).toMatch(/^sha256:[0-9a-f]{64}$/);
     expect(JSON.stringify(record)).not.toContain(PREBUILD.DOWNLOAD_AUTH);
@@ -103,6 +105,7 @@ describe('the Gradle build', () => {
     ],
     ['the ad ids left out', { ADMOB_TAMSKO_APP_ID: '' }, 'ADMOB_TAMSKO_APP_ID', /3940256099942544/],
     ['test ads switched on', { DEBUG_ADMOB: '1' }, 'DEBUG_ADMOB', /"0", app.config.ts gives "1"/],
+    ['grown-up ads', { ADS_MAX_RATING: 'MA' }, 'ADS_MAX_RATING', /"PG", app.config.ts gives "MA"/],
     ['another version code', { APP_VERSION_CODE: '42' }, 'APP_VERSION_CODE', /41, app.config.ts gives 42/],
     ['another auth value', { DOWNLOAD_AUTH: 'gradle_only_value_xx' }, 'DOWNLOAD_AUTH', /another value/],
   ])('refuses %s, naming the setting', async (_, env, name, detail) => {
