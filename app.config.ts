@@ -172,6 +172,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   } else if (keystore) {
     throw new Error(keystore);
   }
+  // The flavour's own pictures, made from its colours and title by `npm run icons` (scripts/make-icons.ts).
+  const pictures = `./assets/images/flavours/${flavour.key}`;
   const base: ExpoConfig = {
     ...config,
     name: flavour.title,
@@ -185,7 +187,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: flavour.packageName,
       versionCode: versionCode(version),
-      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#5A96F0' },
+      adaptiveIcon: { foregroundImage: `${pictures}/adaptive-icon.png`, backgroundColor: flavour.primary },
+      // React Native 0.85's activity takes every back through the dispatcher (docs/android.md).
+      predictiveBackGestureEnabled: true,
       // Expo's template asks for drawing over other apps; nothing here needs it. Downloads go to the app's
       // own files folder, which needs no storage permission on any Android version: the template's and the
       // libraries' storage permissions (expo-file-system's, expo-image's) are removed from the manifest.
@@ -196,11 +200,23 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       allowBackup: true,
     },
-    icon: './assets/images/icon.png',
-    web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: './assets/images/icon.png' },
+    icon: `${pictures}/icon.png`,
+    web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: `${pictures}/icon.png` },
     plugins: [
       ['react-native-google-mobile-ads', { androidAppId: ownAds.appId, iosAppId: ownAds.appId }],
       'expo-screen-orientation',
+      // The light theme in the native views too (userInterfaceStyle), not only in the app's screens.
+      'expo-system-ui',
+      // The launch screen: the flavour's launch picture on its primary colour, on every Android version.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: flavour.primary,
+          image: `${pictures}/launch.png`,
+          imageWidth: 240,
+          resizeMode: 'contain',
+        },
+      ],
       'expo-localization',
       'expo-font',
       // The game's package and scheme queries.

@@ -219,6 +219,42 @@ describe.each(table.flavours.map((f) => [f.key, f]))('prebuilt Android project o
     expect(activity.$?.['android:launchMode']).toBe('singleTask');
   });
 
+  it('has its own launcher icon and launch screen, on its own colour', async () => {
+    const { files, application } = build();
+    expect(application.$?.['android:icon']).toBe('@mipmap/ic_launcher');
+    const colors = await XML.parseXMLAsync(files.values['colors.xml']);
+    const colour = (name: string) =>
+      (colors as { resources: { color: Node[] } }).resources.color.find((c) => c.$?.name === name)?._;
+    expect(colour('iconBackground')).toBe(flavour.primary);
+    expect(colour('splashscreen_background')).toBe(flavour.primary);
+    // The pictures are this flavour's alone: no other flavour's build has the same launcher or launch picture.
+    const own = [
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ];
+    for (const picture of own) {
+      const hash = files.pictures[picture];
+      expect({ picture, hash }).toEqual({ picture, hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      const others = table.flavours
+        .filter((f) => f.key !== key)
+        .map((f) => builds.get(f.key)!.files.pictures[picture]);
+      expect({ picture, shared: others.includes(hash) }).toEqual({ picture, shared: false });
+    }
+    // The launch screen is the splash screen library's, not the template's placeholder.
+    expect(files.values['styles.xml']).toMatch(
+      /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">/,
+    );
+  });
+
+  it('holds the light theme in the native views too, and has predictive back on', () => {
+    const { files, application } = build();
+    expect(files.values['strings.xml']).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    );
+    expect(application.$?.['android:enableOnBackInvokedCallback']).toBe('true');
+  });
+
   it('queries the game by package and by its "minecraft" VIEW scheme', () => {
     const queries = children(build().manifest, 'queries');
     const packages = queries.flatMap((q) => children(q, 'package').map((p) => p.$?.['android:name']));
