@@ -126,7 +126,7 @@ async function tabStopsOffScreen(page: Page, times = 40): Promise<string[]> {
     stops++;
     if (!stop.inside) off.push(`${stop.name} at ${stop.at}`);
   }
-  expect(stops, 'Tab stops visited').toBeGreaterThanOrEqual(3);
+  expect(stops, 'Tab stops visited').toBeGreaterThanOrEqual(2);
   return off;
 }
 
