@@ -1,6 +1,8 @@
 // A flavour's launcher icon and launch picture, drawn from its own colours and title: a shelf of three
 // blocks under the flavour's initial, in a 5x7 pixel font of our own. No picture of the game is used.
 import { Raster, type Rgb } from '../server/images';
+import table from '../src/data/flavours.json';
+import { CONTRAST, onColor } from '../src/theme/contrast';
 
 // 5 x 7 glyphs, one string per row, "1" for a lit pixel.
 const GLYPHS: Record<string, string[]> = {
@@ -123,4 +125,27 @@ export function launchPicture(opts: { primary: string; foreground: string; title
     drawPixelText(r, word, Math.round(size / 2 - pixelTextWidth(word, letter) / 2), y, letter, fg);
   });
   return r;
+}
+
+/** The files of one flavour's pictures, relative to the project (app.config.ts names the same). */
+export const flavourPictures = (key: string) => ({
+  icon: `assets/images/flavours/${key}/icon.png`,
+  adaptiveIcon: `assets/images/flavours/${key}/adaptive-icon.png`,
+  launch: `assets/images/flavours/${key}/launch.png`,
+});
+
+type Flavour = (typeof table.flavours)[number];
+
+/** One flavour's pictures: launcher icon, adaptive icon foreground, launch picture, by file. */
+export function flavourPictureRasters(flavour: Flavour): { file: string; raster: Raster }[] {
+  const files = flavourPictures(flavour.key);
+  // The mark reads as an icon on the primary colour, the launch picture's title as large text.
+  const mark = onColor(flavour.primary, CONTRAST.large);
+  const initial = flavour.title[0];
+  const { primary } = flavour;
+  return [
+    { file: files.icon, raster: launcherIcon({ primary, foreground: mark, initial, filled: true }) },
+    { file: files.adaptiveIcon, raster: launcherIcon({ primary, foreground: mark, initial, filled: false }) },
+    { file: files.launch, raster: launchPicture({ primary, foreground: mark, title: flavour.title }) },
+  ];
 }

@@ -9,8 +9,7 @@ import subsetFont from 'subset-font';
 
 import { encodePng } from '../server/images';
 import table from '../src/data/flavours.json';
-import { CONTRAST, onColor } from '../src/theme/contrast';
-import { launcherIcon, launchPicture } from './launcher-art';
+import { flavourPictureRasters } from './launcher-art';
 
 /** Every icon name the app shows; a test checks the screens use no other. */
 export const ICON_NAMES = [
@@ -37,30 +36,12 @@ export const ICON_NAMES = [
 const ROOT = resolve(__dirname, '..');
 const VENDOR = resolve(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 
-/** The files of one flavour's pictures, relative to the project (app.config.ts names the same). */
-export const flavourPictures = (key: string) => ({
-  icon: `assets/images/flavours/${key}/icon.png`,
-  adaptiveIcon: `assets/images/flavours/${key}/adaptive-icon.png`,
-  launch: `assets/images/flavours/${key}/launch.png`,
-});
-
 function writeFlavourPictures(): void {
   for (const flavour of table.flavours) {
-    const files = flavourPictures(flavour.key);
-    mkdirSync(resolve(ROOT, join(files.icon, '..')), { recursive: true });
-    // The mark reads as an icon on the primary colour; the launch picture's title as large text.
-    const mark = onColor(flavour.primary, CONTRAST.large);
-    const initial = flavour.title[0];
-    const pictures: [string, ReturnType<typeof launcherIcon>][] = [
-      [files.icon, launcherIcon({ primary: flavour.primary, foreground: mark, initial, filled: true })],
-      [
-        files.adaptiveIcon,
-        launcherIcon({ primary: flavour.primary, foreground: mark, initial, filled: false }),
-      ],
-      [files.launch, launchPicture({ primary: flavour.primary, foreground: mark, title: flavour.title })],
-    ];
-    for (const [file, raster] of pictures)
+    for (const { file, raster } of flavourPictureRasters(flavour)) {
+      mkdirSync(resolve(ROOT, join(file, '..')), { recursive: true });
       writeFileSync(resolve(ROOT, file), encodePng(raster, { deflateLevel: 9 }));
+    }
     console.log(`assets/images/flavours/${flavour.key}/: icon, adaptive icon, launch picture`);
   }
 }
