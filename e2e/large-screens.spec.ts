@@ -175,19 +175,31 @@ for (const size of SIZES) {
         await page.goto(app.url('', flavour));
         await expect(page.getByRole('tab').first()).toBeVisible();
         await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
-        await expect.poll(async () => (await cardBoxes(page)).length).toBeGreaterThanOrEqual(size.columns);
-        const cards = await cardBoxes(page);
+        // The cards once they stop coming (a tab may hold fewer items than there are columns).
+        let cards = await cardBoxes(page);
+        await expect
+          .poll(async () => {
+            const now = await cardBoxes(page);
+            const settled = now.length > 0 && now.length === cards.length;
+            cards = now;
+            return settled;
+          })
+          .toBe(true);
         const lefts = [...new Set(cards.map((c) => Math.round(c.left)))];
-        expect(lefts, 'columns').toHaveLength(size.columns);
+        expect(lefts, 'columns').toHaveLength(Math.min(size.columns, cards.length));
         expect(overlaps(cards), 'overlapping cards').toEqual([]);
+        // Each card is as wide as its column less the margins: as many columns as fit, whatever the items.
+        const cardWidth = Math.floor(innerWidth / size.columns) - 2 * 6;
         for (const card of cards) {
           expect(card.left).toBeGreaterThanOrEqual(0);
           expect(card.right).toBeLessThanOrEqual(innerWidth);
-          expect(Math.abs(card.width - cards[0].width)).toBeLessThanOrEqual(1);
+          expect(Math.abs(card.width - cardWidth), 'card width').toBeLessThanOrEqual(2);
         }
-        // The columns fill the width: no strip wider than a margin is left at either side.
-        const spread = Math.max(...cards.map((c) => c.right)) - Math.min(...cards.map((c) => c.left));
-        expect(spread).toBeGreaterThan(innerWidth - 2 * 6 - size.columns * 2);
+        // A full row fills the width: no strip wider than a margin is left at either side.
+        if (cards.length >= size.columns) {
+          const spread = Math.max(...cards.map((c) => c.right)) - Math.min(...cards.map((c) => c.left));
+          expect(spread).toBeGreaterThan(innerWidth - 2 * 6 - size.columns * 2);
+        }
         await shot(page, `${name}-home`);
         await screenIsSound(page, 'home');
 
