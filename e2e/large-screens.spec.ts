@@ -195,6 +195,12 @@ for (const size of SIZES) {
           expect(card.right).toBeLessThanOrEqual(innerWidth);
           expect(Math.abs(card.width - cardWidth), 'card width').toBeLessThanOrEqual(2);
         }
+        // The first column lies at the side the reading starts: the right in Arabic.
+        const startGap =
+          locale === 'ar'
+            ? innerWidth - Math.max(...cards.map((c) => c.right))
+            : Math.min(...cards.map((c) => c.left));
+        expect(Math.abs(startGap - 6), 'first column at the start side').toBeLessThanOrEqual(2);
         // A full row fills the width: no strip wider than a margin is left at either side.
         if (cards.length >= size.columns) {
           const spread = Math.max(...cards.map((c) => c.right)) - Math.min(...cards.map((c) => c.left));

@@ -22,7 +22,9 @@ import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 import { speedDialClearance } from './home/SpeedDial';
 import { ActionButton } from './ActionButton';
+import { MirroredCell } from './MirroredCell';
 import { CardWidth, useColumns } from './useColumns';
+import { page } from '../platform/page';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -60,6 +62,8 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
     if (!isEmptyFrame(frame)) setFrameWidth(frame.width);
   }, []);
   const { columns, cardWidth } = useColumns(frameWidth);
+  // Columns of a right-to-left page start at the right (Android mirrors the cells by itself).
+  const mirrored = columns > 1 && page.readingDirection() === 'rtl';
   const { height } = useWindowDimensions();
   const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
   return (
@@ -70,6 +74,7 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
             testID={testID}
             data={items}
             numColumns={columns}
+            CellRendererComponent={mirrored ? MirroredCell : undefined}
             renderItem={renderCard}
             keyExtractor={keyOf}
             bounces={false}
