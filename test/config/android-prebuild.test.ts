@@ -253,6 +253,15 @@ describe.each(table.flavours.map((f) => [f.key, f]))('prebuilt Android project o
       /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
     );
     expect(application.$?.['android:enableOnBackInvokedCallback']).toBe('true');
+    // Back still reaches the app's own handlers: React Native's activity takes it through the dispatcher
+    // only when the app targets API 36 or later (ReactActivity.java), React Native's target unless the
+    // project sets another.
+    const catalog = readFileSync(
+      resolve(__dirname, '../../node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    expect(Number(/^targetSdk = "(\d+)"$/m.exec(catalog)?.[1])).toBeGreaterThanOrEqual(36);
+    expect(files.gradleProperties).not.toMatch(/^android\.targetSdkVersion=/m);
   });
 
   it('queries the game by package and by its "minecraft" VIEW scheme', () => {
