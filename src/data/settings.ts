@@ -3,23 +3,30 @@ import Constants from 'expo-constants';
 
 import { DEFAULT_FLAVOUR, FLAVOURS, SAMPLE_AD_IDS, type AdIds, type FlavourKey } from './flavours';
 
+/** What every ad request asks for: child-directed treatment, under-age tagging, the highest rating. */
+export interface AdRequests {
+  childDirected: boolean;
+  underAgeOfConsent: boolean;
+  maxContentRating: 'G' | 'PG' | 'T' | 'MA';
+}
+
+/** The defaults of app.config.ts: an audience that may be young. */
+export const DEFAULT_AD_REQUESTS: AdRequests = {
+  childDirected: true,
+  underAgeOfConsent: false,
+  maxContentRating: 'PG',
+};
+
 export interface Settings {
   flavor: FlavourKey;
   catalogueUrl: string;
   downloadAuth: string;
   debugAdmob: boolean;
   ads: Record<string, AdIds>;
-  /** The app's link scheme (app.config.ts `scheme`): the links Android shares open the app. */
-  scheme: string;
+  adRequests: AdRequests;
 }
 
 type Extra = Partial<Settings>;
-
-/** The config's scheme (one, or the first of a list); the app's own name without one. */
-function schemeOf(scheme: string | string[] | undefined): string {
-  const first = Array.isArray(scheme) ? scheme[0] : scheme;
-  return typeof first === 'string' && first !== '' ? first : 'blockshelf';
-}
 
 function read(): Settings {
   const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -29,7 +36,7 @@ function read(): Settings {
     downloadAuth: extra.downloadAuth ?? '',
     debugAdmob: extra.debugAdmob ?? false,
     ads: extra.ads ?? Object.fromEntries(FLAVOURS.map((f) => [f.key, SAMPLE_AD_IDS])),
-    scheme: schemeOf(Constants.expoConfig?.scheme),
+    adRequests: { ...DEFAULT_AD_REQUESTS, ...extra.adRequests },
   };
 }
 

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useCallback } from 'react';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { savedPacksOf } from '../downloads/savedPacks';
 import { sizeFormatOf } from '../language/sizes';
@@ -17,10 +17,9 @@ import MaterialCommunityIcons from '../theme/icons';
 import { useStore } from '../useStore';
 import { FavoriteWidget } from './FavoriteWidget';
 import { useCardLink } from './useCardLink';
+import { CARD_MARGIN, useCardWidth } from './useColumns';
 
 export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
-
-const MARGIN = 6;
 
 // The card draws the web's focus ring of its opening button over the picture and name
 // (src/platform/focus/index.web.ts), so that the ring is seen around the whole card.
@@ -52,8 +51,7 @@ function useSaved(url: string): boolean {
  */
 export function ItemCard({ item }: { item: Item }) {
   const t = useTranslations();
-  const { width } = useWindowDimensions();
-  const pictureWidth = width - 2 * MARGIN;
+  const pictureWidth = useCardWidth();
   const tooNew = useNeedsNewerGame(item.fileLink);
   const size = useKnownSize(item.fileLink);
   const saved = useSaved(item.fileLink);
@@ -123,7 +121,7 @@ export function ItemCard({ item }: { item: Item }) {
 
 const styles = StyleSheet.create({
   card: {
-    margin: MARGIN,
+    margin: CARD_MARGIN,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.card,

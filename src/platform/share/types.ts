@@ -25,7 +25,7 @@ export interface ShareService {
 
 /** The build settings it is made with. */
 export interface ShareSettings {
-  /** The app's link scheme (app.config.ts), for the links Android shares. */
+  /** The app's link scheme (the flavour's, declared in app.config.ts), for the links Android shares. */
   scheme: string;
 }
 
