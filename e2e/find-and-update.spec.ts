@@ -151,7 +151,7 @@ async function packToUpdate(iso: IsolatedCatalogue) {
     utimesSync(onDisk, stamp, stamp);
   };
   publish(sharedPack(item.file_link));
-  return { item, first: sharedPack(item.file_link), next: sharedPack(other.file_link), publish };
+  return { item, other, first: sharedPack(item.file_link), next: sharedPack(other.file_link), publish };
 }
 
 async function launchSaves(page: Page): Promise<string> {
@@ -203,6 +203,8 @@ test.describe('a downloaded pack replaced by its publisher', () => {
     await page.getByRole('button', { name: 'Update' }).click();
     await expect(page.getByText('Updated to the newer version')).toBeVisible({ timeout: 30_000 });
     expect(await launchSaves(page)).toBe(sha256(pack.next));
+    // What the page says the pack holds is read again, from the new file.
+    await expect(page.getByTestId('pack-facts')).toContainText(pack.other.name);
     await page.reload();
     await expect(page.getByTestId('launch-button')).toBeVisible();
     await page.waitForTimeout(1000);

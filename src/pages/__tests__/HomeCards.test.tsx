@@ -26,15 +26,25 @@ async function home() {
     <ServicesProvider value={downloadServices}>{ui}</ServicesProvider>
   ));
   await screen.findByLabelText('ADDONS');
+  // The menu button follows the first paint.
+  await screen.findByLabelText('Menu');
 }
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   resetCatalogue();
   resetFakes();
   await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // What the screen still does after the last step (its lists' layout, the banner) ends inside the test.
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('what a card tells', () => {
   it('"Downloaded" for a pack saved on this device, and the size the pack facts know; no request per card', async () => {

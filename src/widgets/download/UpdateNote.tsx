@@ -1,35 +1,18 @@
 // Above the panel on the item page, once the file saved on this device is known to be older than the
 // server's: "A newer version is available" with Update; then the update's progress, and how it ended.
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { updaterFor, type Updater, type UpdateState } from '../../downloads/updates';
+import type { UpdateState } from '../../downloads/updates';
+import { useUpdateState } from '../../downloads/useUpdater';
 import type { TranslationKey } from '../../language/translations';
 import { useTranslations } from '../../language/useTranslations';
 import { log, reason } from '../../log';
 import { idle } from '../../platform/idle';
-import { useServices } from '../../services';
 import { colors, onSuccess } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
-import { useStore } from '../../useStore';
 import { ActionButton } from '../ActionButton';
-
-/** The updater of the app's download manager (or of the one a test hands in). */
-export function useUpdater(): Updater {
-  const { downloads, files, fileInfo, downloadAuth } = useServices();
-  return useMemo(
-    () => updaterFor({ downloads, files, fileInfo, downloadAuth }),
-    [downloads, files, fileInfo, downloadAuth],
-  );
-}
-
-/** What is known of a newer file of `url`, and the updater. */
-export function useUpdateState(url: string): { state: UpdateState | null; updater: Updater } {
-  const updater = useUpdater();
-  const state = useStore(updater.store, (byUrl) => byUrl.get(url) ?? null);
-  return { state, updater };
-}
 
 const TEXTS: Record<UpdateState['kind'], TranslationKey> = {
   available: 'A newer version is available',

@@ -7,7 +7,7 @@ import { useTranslations } from '../../language/useTranslations';
 import { log, reason } from '../../log';
 import { createStore } from '../../store';
 import { useStore } from '../../useStore';
-import { useUpdater } from '../download/UpdateNote';
+import { useUpdater } from '../../downloads/useUpdater';
 
 export interface RefreshState {
   refreshing: boolean;
