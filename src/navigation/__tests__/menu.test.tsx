@@ -35,9 +35,9 @@ describe('the home menu', () => {
     const { result } = renderHook(() => useAppMenu(ads));
     expect(result.current).toBe(MENU);
     act(() => set({ ads: 'allowed', privacyOptions: true }));
-    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Help', 'Privacy options']);
+    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Downloads', 'Help', 'Privacy options']);
     act(() => set({ ads: 'allowed', privacyOptions: false }));
-    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Help']);
+    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Downloads', 'Help']);
   });
 
   it('an action entry runs its action and opens no screen', async () => {
