@@ -32,8 +32,10 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { UpdateNote } from '../widgets/download/UpdateNote';
 import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
+import { SeedLine, ShareButton } from '../widgets/ShareButton';
 import { LoadFailed } from '../widgets/home/LoadFailed';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
@@ -54,12 +56,12 @@ export const ICON_BACKING = 40;
 
 /**
  * Where the bar's icons sit over the header picture in a window `width` wide: their slots' left edges
- * (back, heart, help left to right; right to left they are mirrored, which gives the same four places).
+ * (back, then share, heart and help at the end; right to left they are mirrored: the union of both).
  */
 export function headerIconSlots(width: number): { x: number; y: number; size: number }[] {
   const y = (BAR_HEIGHT - SLOT) / 2;
-  const left = [BAR_PADDING, BAR_PADDING + SLOT];
-  const right = [width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
+  const left = [BAR_PADDING, BAR_PADDING + SLOT, BAR_PADDING + 2 * SLOT];
+  const right = [width - BAR_PADDING - 3 * SLOT, width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
   return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
 }
 const CONTENT_PADDING = spacing.l;
@@ -216,10 +218,7 @@ function DetailsView({
           </ChipRow>
           <VersionChips version={item.version} />
           {showsSeedIds() ? (
-            <Text testID="seed-line" style={[styles.seed, startAligned(page.readingDirection())]}>
-              <Text style={styles.seedLabel}>Seed ID: </Text>
-              {item.seedId ?? ''}
-            </Text>
+            <SeedLine seed={item.seedId ?? ''} style={startAligned(page.readingDirection())} />
           ) : null}
           <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
@@ -227,6 +226,7 @@ function DetailsView({
         <DetailsPicture item={item} header={header} height={headerHeight} />
         <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
+      <UpdateNote url={item.fileLink} savedTaskId={download.savedTaskId} />
       <DownloadWidget
         platform={Platform.OS}
         links={download.links}
@@ -278,7 +278,7 @@ function DetailsPicture({
   );
 }
 
-/** The bar pinned over the picture: back, the heart, help; its background shows as the header collapses. */
+/** The bar pinned over the picture: back, share, the heart, help; its background shows as the header collapses. */
 function DetailsBar({
   item,
   barOpacity,
@@ -298,6 +298,9 @@ function DetailsBar({
         <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onBack} testID="details-back" />
       </Backed>
       <View style={styles.flex} />
+      <Backed>
+        <ShareButton item={item} />
+      </Backed>
       <Backed>
         <FavoriteWidget item={item} testID="details-favorite" />
       </Backed>
@@ -446,8 +449,6 @@ const styles = StyleSheet.create({
     borderColor: colors.textOnDarkMuted,
   },
   morePressed: { backgroundColor: colors.pressedOnDark },
-  seed: { color: colors.textOnDark, fontSize: 16, marginBottom: spacing.s },
-  seedLabel: { fontSize: 16, fontWeight: 'bold' },
   ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
   notFoundText: { ...pixelOnDark, fontSize: 24, textAlign: 'center' },

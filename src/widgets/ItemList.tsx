@@ -1,8 +1,10 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Platform,
+  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -10,12 +12,14 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { selectItems } from '../catalogue/filter';
+import { savedPacksOf } from '../downloads/savedPacks';
+import { nameCollator, selectItems, sortItems, type SortOrder } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
 import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
+import { useServices } from '../services';
 import { colors, onSuccess } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -36,6 +40,11 @@ export interface ItemListProps {
   query?: string | null;
   /** Run by the empty state's button. */
   resetFilter: () => void;
+  /** The order of a home tab's cards; the feed's when absent (a search keeps its own order). */
+  sortOrder?: SortOrder;
+  /** Pull to refresh (home): asks for the catalogue again; `refreshing` while it is asked. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** Puts the version into a translated sentence (split and joined: no replacement patterns). */
@@ -53,7 +62,17 @@ export const isEmptyFrame = ({ width, height }: { width: number; height: number 
  * on a wide screen. Its end leaves room for the last card to scroll clear of the menu button. While its
  * frame measures 0x0 the list is held as it was: FlashList given no window would mount every card.
  */
-export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+export function CardList({
+  items,
+  testID,
+  onRefresh,
+  refreshing = false,
+}: {
+  items: readonly Item[];
+  testID: string;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   const [hidden, setHidden] = useState(false);
   const [frameWidth, setFrameWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -66,6 +85,9 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
   const mirrored = columns > 1 && page.readingDirection() === 'rtl';
   const { height } = useWindowDimensions();
   const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
+  // The cards' "Downloaded" marks follow the downloads made or deleted while another screen was shown.
+  const { downloads } = useServices();
+  useFocusEffect(useCallback(() => void savedPacksOf(downloads).refresh(), [downloads]));
   return (
     <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>
@@ -80,6 +102,18 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
             bounces={false}
             overScrollMode="never"
             contentContainerStyle={contentStyle}
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl
+                  testID={`${testID}-refresh`}
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  colors={[colors.success]}
+                  progressBackgroundColor={colors.card}
+                  tintColor={colors.textOnDark}
+                />
+              ) : undefined
+            }
           />
         </CardWidth.Provider>
       </Freeze>
@@ -94,12 +128,17 @@ export const emptyTextStyle = emptyText;
  * The items a list shows. A search with no words shows the whole list as it is: no copy, and the same
  * array for the cards whatever blank text is typed.
  */
-function useSelection({ categoryKey, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
+function useSelection(
+  { categoryKey, filterVersion, listAllItems, query, sortOrder = 'featured' }: ItemListProps,
+  languageCode: string,
+): readonly Item[] {
   const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
-  return useMemo(
+  const selected = useMemo(
     () => (searchAll ? listAllItems : selectItems(listAllItems, categoryKey, filterVersion, query)),
     [searchAll, listAllItems, categoryKey, filterVersion, query],
   );
+  const collator = useMemo(() => nameCollator(languageCode), [languageCode]);
+  return useMemo(() => sortItems(selected, sortOrder, collator), [selected, sortOrder, collator]);
 }
 
 /**
@@ -108,7 +147,7 @@ function useSelection({ categoryKey, filterVersion, listAllItems, query }: ItemL
  */
 export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
-  const selected = useSelection(props);
+  const selected = useSelection(props, t.locale.languageCode);
   const { query, resetFilter, filterVersion } = props;
 
   if (selected.length === 0) {
@@ -130,7 +169,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
     );
   }
 
-  return <CardList testID="item-list" items={selected} />;
+  return (
+    <CardList testID="item-list" items={selected} onRefresh={props.onRefresh} refreshing={props.refreshing} />
+  );
 });
 
 const DOT_STEP_MS = 250;
