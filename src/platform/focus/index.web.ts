@@ -1,5 +1,13 @@
 // Web: a view is its DOM element. Holds form a stack; only the innermost one answers Tab and Escape.
-import type { FocusService, FocusWatch, HoldOptions, Release, RingColors, SavedFocus } from './types';
+import type {
+  FocusService,
+  FocusWatch,
+  HoldOptions,
+  ListKeys,
+  Release,
+  RingColors,
+  SavedFocus,
+} from './types';
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -141,6 +149,133 @@ function ringStyle({ outer, inner }: RingColors): string {
 
 const RING_STYLE_ID = 'focus-rings';
 
+const ENTRY = 'data-list-entry';
+/** Frames to wait at most for an entry scrolled to to be mounted. */
+const REVEAL_FRAMES = 60;
+
+// Whether the key being pressed is Tab (Shift+Tab: 'back'): focus that arrives meanwhile came by Tab.
+let tabbing: 'forward' | 'back' | null = null;
+let tabWatchers = 0;
+const onAnyKeyDown = (event: KeyboardEvent) => {
+  const plain = !event.altKey && !event.ctrlKey && !event.metaKey;
+  tabbing = event.key === 'Tab' && plain ? (event.shiftKey ? 'back' : 'forward') : null;
+};
+const onAnyKeyUp = () => {
+  tabbing = null;
+};
+function watchTabbing(on: boolean) {
+  tabWatchers += on ? 1 : -1;
+  if (on && tabWatchers === 1) {
+    document.addEventListener('keydown', onAnyKeyDown, true);
+    document.addEventListener('keyup', onAnyKeyUp, true);
+  } else if (!on && tabWatchers === 0) {
+    document.removeEventListener('keydown', onAnyKeyDown, true);
+    document.removeEventListener('keyup', onAnyKeyUp, true);
+  }
+}
+
+/** The first control after `scope` in document order (`back`: the last one before it), outside it. */
+function beside(scope: HTMLElement, back: boolean): HTMLElement | undefined {
+  const all = tabbables(document.body).filter((element) => !scope.contains(element));
+  const side = back ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+  const found = all.filter((element) => (scope.compareDocumentPosition(element) & side) !== 0);
+  // Past the end of the page: round to its other end, as the browser's own order does.
+  if (found.length === 0) return back ? all.at(-1) : all[0];
+  return back ? found.at(-1) : found[0];
+}
+
+function listKeys(scope: HTMLElement, list: ListKeys): () => void {
+  const entryOf = (target: EventTarget | null) => {
+    const entry = target instanceof Element ? target.closest(`[${ENTRY}]`) : null;
+    return entry instanceof HTMLElement && scope.contains(entry) ? entry : null;
+  };
+  const indexOf = (entry: HTMLElement) => Number(entry.getAttribute(ENTRY));
+  const entryAt = (index: number) => {
+    const entry = scope.querySelector<HTMLElement>(`[${ENTRY}="${index}"]`);
+    return entry && reachable(entry) ? entry : null;
+  };
+  // A later move replaces one still waiting for its entry to be mounted.
+  let move = 0;
+  let frame: number | null = null;
+  const cancel = () => {
+    move++;
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+  const moveTo = (index: number, edge: 'first' | 'last') => {
+    cancel();
+    const mine = move;
+    let frames = 0;
+    const attempt = () => {
+      frame = null;
+      if (mine !== move) return;
+      const entry = entryAt(index);
+      const stops = entry ? tabbables(entry) : [];
+      const target = edge === 'first' ? stops[0] : stops.at(-1);
+      if (target) {
+        target.focus();
+        return;
+      }
+      if (frames === 0) list.reveal(index);
+      if (frames++ < REVEAL_FRAMES) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+  };
+  const leave = (back: boolean) => {
+    cancel();
+    beside(scope, back)?.focus();
+  };
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    const entry = entryOf(event.target);
+    if (!entry) return;
+    const at = indexOf(entry);
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      const back = event.shiftKey;
+      const stops = tabbables(entry);
+      const within = stops.indexOf(event.target as HTMLElement) + (back ? -1 : 1);
+      if (within >= 0 && within < stops.length) {
+        cancel();
+        stops[within].focus();
+      } else if (back ? at > 0 : at < list.count() - 1) {
+        moveTo(at + (back ? -1 : 1), back ? 'last' : 'first');
+      } else {
+        leave(back);
+      }
+    } else if (event.key === 'End') {
+      event.preventDefault();
+      moveTo(list.count() - 1, 'first');
+    } else if (event.key === 'Home') {
+      event.preventDefault();
+      leave(true);
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const entry = entryOf(event.target);
+    if (!entry) return;
+    list.focused(indexOf(entry));
+    const from = event.relatedTarget;
+    if (tabbing === null || (from instanceof Node && scope.contains(from))) return;
+    // Come in by Tab: at the first entry (Shift+Tab: the last), wherever the browser's order put it.
+    const back = tabbing === 'back';
+    const index = back ? list.count() - 1 : 0;
+    const stops = tabbables(entry);
+    if (indexOf(entry) === index && event.target === (back ? stops.at(-1) : stops[0])) return;
+    moveTo(index, back ? 'last' : 'first');
+  };
+  watchTabbing(true);
+  scope.addEventListener('keydown', onKey);
+  scope.addEventListener('focusin', onFocusIn);
+  return () => {
+    cancel();
+    watchTabbing(false);
+    scope.removeEventListener('keydown', onKey);
+    scope.removeEventListener('focusin', onFocusIn);
+  };
+}
+
 /** The radios inside a view, in document order. */
 const radiosIn = (group: HTMLElement) => [...group.querySelectorAll<HTMLElement>('[role="radio"]')];
 
@@ -265,6 +400,13 @@ export const focus = {
       group.removeEventListener('keydown', onKey);
       group.removeEventListener('focusin', onFocus);
     };
+  },
+  listKeys(node, list) {
+    const scope = node as HTMLElement | null;
+    if (!scope || typeof document === 'undefined' || typeof scope.addEventListener !== 'function') {
+      return () => undefined;
+    }
+    return listKeys(scope, list);
   },
   showRings(colors) {
     if (typeof document === 'undefined') return;
