@@ -63,7 +63,9 @@ function useCardKeys(items: readonly Item[]) {
   const list = useRef<FlashListRef<Item>>(null);
   const focused = useRef<number | null>(null);
   const count = useRef(items.length);
-  count.current = items.length;
+  useEffect(() => {
+    count.current = items.length;
+  }, [items.length]);
   useEffect(
     () =>
       focus.listKeys(frame.current, {
