@@ -183,6 +183,14 @@ test.describe('keyboard journeys', () => {
                     .evaluateAll((pages) => pages.filter((p) => !p.hasAttribute('inert')).length),
                 )
                 .toBe(1);
+              // And slid into place: a stop met while the page slides in lies where the page is.
+              await expect
+                .poll(() =>
+                  page
+                    .locator('[data-testid^="tab-page-"]:not([inert])')
+                    .evaluate((shown) => Math.round(shown.getBoundingClientRect().x)),
+                )
+                .toBe(0);
             },
           ],
           [

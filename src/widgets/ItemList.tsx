@@ -23,6 +23,7 @@ import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 import { speedDialClearance } from './home/SpeedDial';
 import { ActionButton } from './ActionButton';
+import { useResultsAnnouncement } from './useResultsAnnouncement';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -143,6 +144,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
   const selected = useSelection(props);
   const { query, resetfilter, filterVersion } = props;
+  useResultsAnnouncement(query, selected.length);
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.

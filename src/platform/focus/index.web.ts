@@ -184,6 +184,26 @@ function beside(scope: HTMLElement, back: boolean): HTMLElement | undefined {
   return back ? found.at(-1) : found[0];
 }
 
+/**
+ * Scrolls the list that holds `entry` just enough to show the whole entry (its top when it is taller than
+ * the list). Only that list moves: the browser's own scrolling to a focused control would also move
+ * every box around it, a tab pager among them.
+ */
+function showEntry(scope: HTMLElement, entry: HTMLElement) {
+  let scroller: HTMLElement | null = entry.parentElement;
+  while (scroller && scope.contains(scroller)) {
+    const { overflowY } = getComputedStyle(scroller);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && scroller.scrollHeight > scroller.clientHeight)
+      break;
+    scroller = scroller.parentElement;
+  }
+  if (!scroller || !scope.contains(scroller)) return;
+  const view = scroller.getBoundingClientRect();
+  const box = entry.getBoundingClientRect();
+  if (box.bottom > view.bottom) scroller.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+  else if (box.top < view.top) scroller.scrollTop -= view.top - box.top;
+}
+
 function listKeys(scope: HTMLElement, list: ListKeys): () => void {
   const entryOf = (target: EventTarget | null) => {
     const entry = target instanceof Element ? target.closest(`[${ENTRY}]`) : null;
@@ -212,8 +232,9 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
       const entry = entryAt(index);
       const stops = entry ? tabbables(entry) : [];
       const target = edge === 'first' ? stops[0] : stops.at(-1);
-      if (target) {
-        target.focus();
+      if (entry && target) {
+        showEntry(scope, entry);
+        target.focus({ preventScroll: true });
         return;
       }
       if (frames === 0) list.reveal(index);
@@ -238,7 +259,8 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
       const within = stops.indexOf(event.target as HTMLElement) + (back ? -1 : 1);
       if (within >= 0 && within < stops.length) {
         cancel();
-        stops[within].focus();
+        showEntry(scope, entry);
+        stops[within].focus({ preventScroll: true });
       } else if (back ? at > 0 : at < list.count() - 1) {
         moveTo(at + (back ? -1 : 1), back ? 'last' : 'first');
       } else {
