@@ -21,7 +21,10 @@ export function useResultsAnnouncement(query: string | null | undefined, count: 
       announce.polite(
         count === 0
           ? t.translate('Nothing found')
-          : t.translate('Results: {count}').split('{count}').join(count.toLocaleString(t.locale.languageCode)),
+          : t
+              .translate('Results: {count}')
+              .split('{count}')
+              .join(count.toLocaleString(t.locale.languageCode)),
       );
     }, RESULTS_SETTLE_MS);
     return () => clearTimeout(timer);
