@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { loadTranslations, Providers } from '../../../test/render';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { RESULTS_SETTLE_MS, useResultsAnnouncement } from '../useResultsAnnouncement';
 
 function Announcer({ query, count }: { query: string | null; count: number }) {
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** Renders the announcer through a list of (query, count, ms to wait after) steps; what was said. */
-function run(translations: AppTranslations, steps: [query: string | null, count: number, waitMs: number][]) {
+function run(translations: Translations, steps: [query: string | null, count: number, waitMs: number][]) {
   const view = (query: string | null, count: number) => (
     <Providers translations={translations}>
       <Announcer query={query} count={count} />
