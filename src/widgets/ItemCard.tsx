@@ -8,8 +8,10 @@ import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import type { RootStackParamList } from '../navigation/types';
 import { useNeedsNewerGame } from '../packs/usePackFacts';
+import { page } from '../platform/page';
 import { cardTitleGradient, colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
+import { startAligned } from '../theme/text';
 import { FavoriteWidget } from './FavoriteWidget';
 
 export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
@@ -62,7 +64,7 @@ export function ItemCard({ item }: { item: Item }) {
       </View>
       <LinearGradient colors={cardTitleGradient} style={styles.titleBar} pointerEvents="box-none">
         <Text
-          style={styles.name}
+          style={[styles.name, startAligned(page.readingDirection())]}
           numberOfLines={2}
           ellipsizeMode="tail"
           pointerEvents="none"
@@ -91,8 +93,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   open: { ...StyleSheet.absoluteFill, borderRadius: 10 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
-  name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingStart: 10, paddingVertical: 6 },
+  name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold' },
   gap: { width: 5 },
   mark: {
     position: 'absolute',
