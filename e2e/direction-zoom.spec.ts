@@ -86,11 +86,11 @@ for (const locale of ['en', 'ar']) {
     });
 
     test('card names and the Help title start where the language reads', async ({ page, app }) => {
-      const [item] = await items(app.catalogueBase());
       await page.goto(app.url());
-      const card = page.locator(`[data-testid="item-card-${item.id}"]:visible`);
+      const card = page.locator('[data-testid^="item-card-"]:visible').first();
       await expect(card).toBeVisible();
-      const name = card.locator('xpath=..').getByText(item.name, { exact: true });
+      const itemName = (await card.getAttribute('aria-label'))!;
+      const name = card.locator('xpath=..').getByText(itemName, { exact: true });
       await expectStartAligned(name, rtl, 'card name');
       await page.goto(app.url('help'));
       await expectStartAligned(page.getByRole('heading', { name: 'Help' }), rtl, 'Help title');
@@ -136,10 +136,12 @@ for (const locale of ['en', 'ar']) {
       await page.addInitScript(() => {
         const heard: string[] = [];
         (window as unknown as { __spoken: string[] }).__spoken = heard;
+        let last = '';
         new MutationObserver(() => {
           const region = document.getElementById('announcements');
-          const text = region?.textContent ?? '';
-          if (text !== '' && region?.getAttribute('aria-live') === 'polite') heard.push(text);
+          const text = region?.getAttribute('aria-live') === 'polite' ? (region.textContent ?? '') : '';
+          if (text !== '' && text !== last) heard.push(text);
+          last = text;
         }).observe(document, { subtree: true, childList: true, characterData: true });
       });
       await page.goto(app.url('search'));

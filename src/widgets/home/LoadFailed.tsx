@@ -5,6 +5,7 @@ import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import type { NetworkFailure } from '../../platform/httpCache/core';
 import { colors, onSuccess } from '../../theme/colors';
+import { PIXEL_SMALLEST } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 import { ActionButton } from '../ActionButton';
@@ -99,8 +100,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
     paddingHorizontal: spacing.m,
   },
-  noticeText: { ...pixelOnDark, flex: 1, fontSize: 13, marginEnd: spacing.m },
-  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: 13 },
+  noticeText: { ...pixelOnDark, flex: 1, fontSize: PIXEL_SMALLEST, marginEnd: spacing.m },
+  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: PIXEL_SMALLEST },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
   hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },
