@@ -134,7 +134,7 @@ test.describe('list end', () => {
       expect(overlaps, 'heart and menu button overlap').toBe(false);
 
       await heart.click({ timeout: 5_000 });
-      await expect(heart).toHaveAttribute('aria-label', 'Remove from favorites');
+      await expect(heart).toHaveAttribute('aria-label', /^Remove .+ from favorites$/);
     },
   );
 });
