@@ -132,6 +132,13 @@ function focusIfShown(element: unknown): boolean {
   return document.activeElement === element;
 }
 
+/** The first heading on screen outside `scope`. */
+function shownHeading(scope: HTMLElement): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3')].find(
+    (heading) => !scope.contains(heading) && reachable(heading),
+  );
+}
+
 /** The ring: two bands inside the control's box (never clipped by what holds it), over its content. */
 function ringStyle({ outer, inner }: RingColors): string {
   const bands = `inset 0 0 0 2px ${outer}, inset 0 0 0 4px ${inner}`;
@@ -306,7 +313,8 @@ export const focus = {
     const element = node as HTMLElement | null;
     const scope = options.around ? element?.parentElement : element;
     if (typeof document === 'undefined' || !scope) return () => undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
     const hold: Hold = { scope, onEscape: options.onEscape };
     holds.push(hold);
     if (holds.length === 1) listen(true);
@@ -319,14 +327,18 @@ export const focus = {
       holds.splice(holds.indexOf(hold), 1);
       if (holds.length === 0) listen(false);
       for (const step of undo.reverse()) step();
-      if (!restore || !opener) return;
+      if (!restore) return;
       // After the commit that ends the hold: a hold ends in a layout effect, and React puts the focus back
       // where it was when a commit's mutations moved it (react-dom-client: commitRoot, right after
       // commitMutationEffectsOnFiber).
       queueMicrotask(() => {
-        const active = document.activeElement;
-        const focusLeft = active === null || active === document.body || scope.contains(active);
-        if (focusLeft) focusIfShown(opener);
+        const now = document.activeElement;
+        const focusLeft = now === null || now === document.body || scope.contains(now);
+        if (!focusLeft || (opener && focusIfShown(opener))) return;
+        // Opened by no control (a prompt that came by itself, the back key), or its control is gone: the
+        // screen's heading, where a screen reader starts on the screen, rather than nowhere.
+        const heading = shownHeading(scope);
+        if (heading) focus.focusTitle(heading);
       });
     };
   },
