@@ -28,6 +28,14 @@ const WORDING = {
     title: 'The catalogue server refused this app',
     hint: 'The server answered, but its settings (CORS) do not let this app read the catalogue.',
   },
+  missing: {
+    title: 'The catalogue was not found on the server',
+    hint: 'The server answered, but it has no catalogue at this address. Try again later.',
+  },
+  'server-error': {
+    title: 'The catalogue server has a problem',
+    hint: 'The server answered with an error instead of the catalogue. Try again later.',
+  },
   unreadable: { title: 'The catalogue could not be read', hint: null },
 } as const satisfies Record<FailureCause, { title: string; hint: string | null }>;
 
