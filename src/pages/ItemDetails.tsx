@@ -194,7 +194,7 @@ function DetailsView({
   );
 
   const fileName = fileNameOf(item.fileLink);
-  log.info(fileName);
+  useEffect(() => log.info(fileName), [fileName]);
   const links = [{ name: item.name ?? '', link: item.fileLink }];
 
   return (
