@@ -124,6 +124,35 @@ for (const locale of ['en', 'ar']) {
     });
   }
 
+  test.describe(`${locale}: a download row at 320`, () => {
+    test.use({ locale, viewport: { width: 320, height: 640 } });
+
+    test('shows its sizes and speed whole, on two lines when one is too narrow', async ({ page, app }) => {
+      // A flavour no other journey downloads from: its file can be slowed without meeting another test.
+      const flavour = 'vintaro';
+      test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+      const item = (await items(app.catalogueBase(flavour))).at(rtl ? -1 : -2)! as FeedItem & {
+        file_link: string;
+      };
+      await app.fault(`${new URL(app.catalogueBase(flavour)).pathname}/data/${item.file_link}`, {
+        throttleBytesPerSec: 400,
+      });
+      await page.goto(app.url(`item/${item.id}`, flavour));
+      await page.getByTestId('download-button').click();
+      for (const id of ['download-sizes', 'download-rate']) {
+        const text = page.getByTestId(id);
+        await expect(text).toBeVisible({ timeout: 15_000 });
+        const fits = await text.evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return (
+            element.scrollWidth <= element.clientWidth + 1 && box.left >= 0 && box.right <= window.innerWidth
+          );
+        });
+        expect(fits, `${id}: "${await text.innerText()}" whole`).toBe(true);
+      }
+    });
+  });
+
   test.describe(`${locale}: the result count`, () => {
     test.use({ locale });
 

@@ -77,7 +77,7 @@ export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
       )}
       <View style={styles.sizesRow}>
         {sizes ? (
-          <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
+          <Text testID="download-sizes" style={styles.sizes}>
             {sizes}
           </Text>
         ) : null}
@@ -125,7 +125,8 @@ const styles = StyleSheet.create({
   progressArea: { flex: 1, marginRight: 8 },
   track: { height: 3, borderRadius: 1.5, backgroundColor: colors.progressTrack, overflow: 'hidden' },
   done: { height: 3, backgroundColor: colors.progressDone },
-  sizesRow: { flexDirection: 'row', alignItems: 'center', minHeight: 20 },
+  // A narrow row (Arabic units at 320) puts the speed on a line of its own rather than cut the sizes.
+  sizesRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 20 },
   part: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: colors.progressDone },
   sizes: {
     flexShrink: 1,

@@ -85,7 +85,7 @@ export function RowStatus({ t, task }: { t: Translations; task: TaskInfo }) {
   const { bytes = 0, total = 0 } = task;
   if (total > 0 && bytes < total) parts.push(timeLeftText(t, (total - bytes) / speed));
   return (
-    <Text testID="download-rate" style={styles.status} numberOfLines={1}>
+    <Text testID="download-rate" style={styles.status}>
       {parts.join(' · ')}
     </Text>
   );
@@ -97,7 +97,6 @@ const styles = StyleSheet.create({
     fontSize: PIXEL_SMALLEST,
     lineHeight: 20,
     fontFamily: fonts.pixel,
-    flexShrink: 0,
     marginStart: 6,
   },
 });
