@@ -24,13 +24,14 @@ import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
 import { colors, foregroundOn } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../theme/fonts';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { FixedBottom, HEADER_HEIGHT_MAX, useDetailsLayout } from '../widgets/DetailsLayout';
 import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
 import { LoadFailed } from '../widgets/home/LoadFailed';
@@ -44,7 +45,8 @@ import { useHeaderMotion } from './item/useHeaderMotion';
 import { useItemDownload } from './item/useItemDownload';
 import { useItemLookup } from './item/useItemLookup';
 
-export const HEADER_HEIGHT = 300;
+/** The header's expanded height on a tall phone (shorter windows: `useDetailsLayout`). */
+export const HEADER_HEIGHT = HEADER_HEIGHT_MAX;
 export const BAR_HEIGHT = 56;
 /** The bar's side padding, its icon slots' size and the round backing of each icon in a slot. */
 const BAR_PADDING = 4;
@@ -61,7 +63,6 @@ export function headerIconSlots(width: number): { x: number; y: number; size: nu
   const right = [width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
   return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
 }
-const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
 const CONTENT_PADDING = spacing.l;
 
 export { fileNameOf } from './item/useItemDownload';
@@ -173,7 +174,10 @@ function DetailsView({
 }) {
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  const { header, onScroll } = useHeaderMotion(HEADER_HEIGHT, COLLAPSE);
+  // A short window (a small phone, a page zoomed to 200 %) gives the header and the bottom less room.
+  const layout = useDetailsLayout();
+  const collapse = layout.headerHeight - BAR_HEIGHT;
+  const { header, onScroll } = useHeaderMotion(layout.headerHeight, collapse);
   const download = useItemDownload(item);
 
   return (
@@ -189,11 +193,18 @@ function DetailsView({
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: layout.headerHeight + 8, minHeight: viewport + collapse },
+          ]}
         >
           <Text
             ref={title}
-            style={[styles.name, startAligned(page.readingDirection())]}
+            style={[
+              styles.name,
+              { fontSize: layout.nameSize, lineHeight: Math.round(layout.nameSize * 1.2) },
+              startAligned(page.readingDirection()),
+            ]}
             accessibilityRole="header"
             testID="item-name"
           >
@@ -218,18 +229,20 @@ function DetailsView({
           <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
         </Animated.ScrollView>
-        <DetailsPicture item={item} header={header} />
+        <DetailsPicture item={item} header={header} height={layout.headerHeight} />
         <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
-      <DownloadWidget
-        platform={Platform.OS}
-        links={download.links}
-        fileName={download.fileName}
-        interstitial={interstitial}
-        onFinished={download.onFinished}
-      />
-      <FileFacts url={item.fileLink} fileName={download.fileName} />
-      <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
+      <FixedBottom maxHeight={layout.bottomMaxHeight}>
+        <DownloadWidget
+          platform={Platform.OS}
+          links={download.links}
+          fileName={download.fileName}
+          interstitial={interstitial}
+          onFinished={download.onFinished}
+        />
+        <FileFacts url={item.fileLink} fileName={download.fileName} />
+        <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
+      </FixedBottom>
     </ScreenShell>
   );
 }
@@ -238,14 +251,16 @@ function DetailsView({
 function DetailsPicture({
   item,
   header,
+  height,
 }: {
   item: Item;
   header: ReturnType<typeof useHeaderMotion>['header'];
+  height: number;
 }) {
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.header, { transform: [{ translateY: header.headerShift }] }]}
+      style={[styles.header, { height, transform: [{ translateY: header.headerShift }] }]}
     >
       <Animated.View
         style={[
@@ -414,7 +429,7 @@ const styles = StyleSheet.create({
   },
   facts: {
     ...pixelOnDark,
-    fontSize: 14,
+    fontSize: PIXEL_SMALLEST,
     textAlign: 'center',
     paddingVertical: spacing.xs,
     backgroundColor: colors.screen,
