@@ -191,24 +191,30 @@ function beside(scope: HTMLElement, back: boolean): HTMLElement | undefined {
   return back ? found.at(-1) : found[0];
 }
 
+/** The nearest box that scrolls `entry` inside `scope`, if any. */
+function scrollerOf(scope: HTMLElement, entry: HTMLElement): HTMLElement | null {
+  for (let box = entry.parentElement; box && scope.contains(box); box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return box;
+  }
+  return null;
+}
+
 /**
  * Scrolls the list that holds `entry` just enough to show the whole entry (its top when it is taller than
- * the list). Only that list moves: the browser's own scrolling to a focused control would also move
- * every box around it, a tab pager among them.
+ * the list); true when it is shown. Only that list moves: the browser's own scrolling to a focused control
+ * would also move every box around it, a tab pager among them.
  */
-function showEntry(scope: HTMLElement, entry: HTMLElement) {
-  let scroller: HTMLElement | null = entry.parentElement;
-  while (scroller && scope.contains(scroller)) {
-    const { overflowY } = getComputedStyle(scroller);
-    if ((overflowY === 'auto' || overflowY === 'scroll') && scroller.scrollHeight > scroller.clientHeight)
-      break;
-    scroller = scroller.parentElement;
-  }
-  if (!scroller || !scope.contains(scroller)) return;
+function showEntry(scope: HTMLElement, entry: HTMLElement): boolean {
+  const scroller = scrollerOf(scope, entry);
+  if (!scroller) return true;
   const view = scroller.getBoundingClientRect();
   const box = entry.getBoundingClientRect();
-  if (box.bottom > view.bottom) scroller.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
-  else if (box.top < view.top) scroller.scrollTop -= view.top - box.top;
+  if (box.bottom > view.bottom + 1)
+    scroller.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+  else if (box.top < view.top - 1) scroller.scrollTop -= view.top - box.top;
+  const now = entry.getBoundingClientRect();
+  return now.top >= view.top - 1 && (now.bottom <= view.bottom + 1 || now.top <= view.top + 1);
 }
 
 function listKeys(scope: HTMLElement, list: ListKeys): () => void {
@@ -221,13 +227,36 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
     const entry = scope.querySelector<HTMLElement>(`[${ENTRY}="${index}"]`);
     return entry && reachable(entry) ? entry : null;
   };
-  // A later move replaces one still waiting for its entry to be mounted.
+
+  // A move waits for its entry to be mounted; keys pressed meanwhile wait for it and then run in turn.
+  // A list that lays itself out again just after (its first measures) may move the entry away: for a
+  // few frames it is shown again.
   let move = 0;
   let frame: number | null = null;
+  let waiting = false;
+  let queued: { key: string; shiftKey: boolean }[] = [];
   const cancel = () => {
     move++;
+    waiting = false;
+    queued = [];
     if (frame !== null) cancelAnimationFrame(frame);
     frame = null;
+  };
+  const keepShown = (index: number, frames: number) => {
+    const mine = move;
+    const check = () => {
+      frame = null;
+      const entry = entryAt(index);
+      if (mine !== move || !entry || !entry.contains(document.activeElement)) return;
+      if (!showEntry(scope, entry)) list.reveal(index);
+      if (frames-- > 0) frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+  };
+  const focusIn = (entry: HTMLElement, target: HTMLElement) => {
+    if (!showEntry(scope, entry)) list.reveal(indexOf(entry));
+    target.focus({ preventScroll: true });
+    keepShown(indexOf(entry), 10);
   };
   const moveTo = (index: number, edge: 'first' | 'last') => {
     cancel();
@@ -240,12 +269,17 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
       const stops = entry ? tabbables(entry) : [];
       const target = edge === 'first' ? stops[0] : stops.at(-1);
       if (entry && target) {
-        showEntry(scope, entry);
-        target.focus({ preventScroll: true });
+        const keys = queued;
+        waiting = false;
+        queued = [];
+        focusIn(entry, target);
+        for (const key of keys) runKey(key.key, key.shiftKey, document.activeElement);
         return;
       }
+      waiting = true;
       if (frames === 0) list.reveal(index);
       if (frames++ < REVEAL_FRAMES) frame = requestAnimationFrame(attempt);
+      else cancel();
     };
     attempt();
   };
@@ -254,32 +288,41 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
     beside(scope, back)?.focus();
   };
 
-  const onKey = (event: KeyboardEvent) => {
-    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    const entry = entryOf(event.target);
-    if (!entry) return;
+  /** Runs a key on `target` inside the list; false when the key is not the list's. */
+  const runKey = (key: string, shiftKey: boolean, target: EventTarget | null): boolean => {
+    const entry = entryOf(target);
+    if (!entry) return false;
     const at = indexOf(entry);
-    if (event.key === 'Tab') {
-      event.preventDefault();
-      const back = event.shiftKey;
+    if (key === 'Tab') {
       const stops = tabbables(entry);
-      const within = stops.indexOf(event.target as HTMLElement) + (back ? -1 : 1);
+      const within = stops.indexOf(target as HTMLElement) + (shiftKey ? -1 : 1);
       if (within >= 0 && within < stops.length) {
         cancel();
-        showEntry(scope, entry);
-        stops[within].focus({ preventScroll: true });
-      } else if (back ? at > 0 : at < list.count() - 1) {
-        moveTo(at + (back ? -1 : 1), back ? 'last' : 'first');
+        focusIn(entry, stops[within]);
+      } else if (shiftKey ? at > 0 : at < list.count() - 1) {
+        moveTo(at + (shiftKey ? -1 : 1), shiftKey ? 'last' : 'first');
       } else {
-        leave(back);
+        leave(shiftKey);
       }
-    } else if (event.key === 'End') {
-      event.preventDefault();
-      moveTo(list.count() - 1, 'first');
-    } else if (event.key === 'Home') {
-      event.preventDefault();
-      leave(true);
+      return true;
     }
+    if (key === 'End') {
+      moveTo(list.count() - 1, 'first');
+      return true;
+    }
+    if (key === 'Home') {
+      leave(true);
+      return true;
+    }
+    return false;
+  };
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!['Tab', 'Home', 'End'].includes(event.key) || !entryOf(event.target)) return;
+    event.preventDefault();
+    if (waiting) queued.push({ key: event.key, shiftKey: event.shiftKey });
+    else runKey(event.key, event.shiftKey, event.target);
   };
   const onFocusIn = (event: FocusEvent) => {
     const entry = entryOf(event.target);

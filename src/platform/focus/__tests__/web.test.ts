@@ -81,6 +81,7 @@ describe('the keyboard through a long list', () => {
   const press = (key: string, shiftKey = false) => {
     const target = document.activeElement ?? document.body;
     target.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+    document.dispatchEvent(new KeyboardEvent('keyup', { key, shiftKey, bubbles: true }));
   };
   /** Tab pressed on the control before the list: the browser's order gives the first entry in the DOM. */
   const tabInto = (id: string, shiftKey = false) => {
@@ -134,6 +135,19 @@ describe('the keyboard through a long list', () => {
     expect(document.activeElement?.id).toBe('open-5');
     // The entry with the focus is told, for the list to keep it mounted.
     expect(focused.at(-1)).toBe(5);
+    stop();
+  });
+
+  it('keeps the keys pressed while an entry is being mounted, and runs them once it is', async () => {
+    const { revealed, stop } = list([3, 2]);
+    tabInto('open-3');
+    // The first entry is not mounted: the list scrolls to it, and a quick Tab waits for it.
+    expect(revealed).toEqual([0]);
+    press('Tab');
+    press('Tab');
+    await flush();
+    await flush();
+    expect(document.activeElement?.id).toBe('open-1');
     stop();
   });
 
