@@ -69,6 +69,11 @@ async function walk(page: Page, key: 'Tab' | 'Shift+Tab', until: string, limit: 
   const met: number[] = [];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
+    // What a reader sees: the focus once the list has drawn the frame after the key (a card scrolled to
+    // is mounted then).
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const stop = await focusedCard(page);
     if (stop.card !== null) {
       expect.soft(stop.onScreen, `card ${stop.card} on screen when focused`).toBe(true);
