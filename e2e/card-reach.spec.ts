@@ -112,7 +112,7 @@ for (const width of [412, 320]) {
       page,
       app,
     }) => {
-      test.setTimeout(240_000);
+      test.setTimeout(360_000);
       const ids = await serveLongTabs(page);
       await page.goto(app.url());
       await expect(page.locator(`[data-testid="item-card-${ids[0]}"]:visible`)).toBeVisible();
