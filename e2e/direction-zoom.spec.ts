@@ -97,6 +97,21 @@ for (const locale of ['en', 'ar']) {
     });
   });
 
+  test.describe(`${locale}: Help`, () => {
+    test.use({ locale });
+
+    test('each picture is one image, named once', async ({ page, app }) => {
+      await page.goto(app.url('help'));
+      for (const i of [1, 2, 3, 4]) {
+        const box = page.getByTestId(`help-picture-${i}`);
+        await expect(box.locator('img')).toHaveAttribute('alt', '');
+        const name = await box.getAttribute('aria-label');
+        expect(name).toBeTruthy();
+        await expect(page.getByRole('img', { name: name!, exact: true })).toHaveCount(1);
+      }
+    });
+  });
+
   for (const { width, height, deviceScaleFactor, what } of [
     { width: 206, height: 457, deviceScaleFactor: 2, what: '200 % zoom' },
     { width: 320, height: 640, deviceScaleFactor: 1, what: '320x640' },
