@@ -25,6 +25,7 @@ import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
 import { colors, foregroundOn } from '../theme/colors';
 import { fonts, PIXEL_SMALLEST } from '../theme/fonts';
+import { READABLE_WIDTH, useHeaderHeight } from '../theme/layout';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
@@ -174,10 +175,12 @@ function DetailsView({
 }) {
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  // A short window (a small phone, a page zoomed to 200 %) gives the header and the bottom less room.
+  // A short window (a small phone, a page zoomed to 200 %) gives the header and the bottom less room;
+  // the header is never taller than half the window (a wide window is often a low one).
   const layout = useDetailsLayout();
-  const collapse = layout.headerHeight - BAR_HEIGHT;
-  const { header, onScroll } = useHeaderMotion(layout.headerHeight, collapse);
+  const headerHeight = Math.min(layout.headerHeight, useHeaderHeight(HEADER_HEIGHT));
+  const collapse = headerHeight - BAR_HEIGHT;
+  const { header, onScroll } = useHeaderMotion(headerHeight, collapse);
   const download = useItemDownload(item);
 
   return (
@@ -195,7 +198,7 @@ function DetailsView({
           alwaysBounceVertical
           contentContainerStyle={[
             styles.content,
-            { paddingTop: layout.headerHeight + 8, minHeight: viewport + collapse },
+            { paddingTop: headerHeight + 8, minHeight: viewport + collapse },
           ]}
         >
           <Text
@@ -229,7 +232,7 @@ function DetailsView({
           <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
         </Animated.ScrollView>
-        <DetailsPicture item={item} header={header} height={layout.headerHeight} />
+        <DetailsPicture item={item} header={header} height={headerHeight} />
         <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
       <FixedBottom maxHeight={layout.bottomMaxHeight}>
@@ -389,17 +392,19 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollArea: { flex: 1, overflow: 'hidden' },
   content: {
-    paddingTop: HEADER_HEIGHT + 8,
     paddingHorizontal: CONTENT_PADDING,
     paddingBottom: 16,
     alignItems: 'stretch',
+    // One readable column in the middle of a wide screen.
+    width: '100%',
+    maxWidth: READABLE_WIDTH + 2 * CONTENT_PADDING,
+    alignSelf: 'center',
   },
   header: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: HEADER_HEIGHT,
     backgroundColor: colors.screen,
     overflow: 'hidden',
     elevation: 4,
