@@ -158,7 +158,8 @@ export function collectVersions(
   versions.sort(compareVersionsNewestFirst);
   labels.sort(compareLabels);
   const list = [allVersionsLabel, ...versions, ...labels];
-  log.info(`[${list.join(', ')}]`);
+  // Development builds only: a release would print a list of thousands at every catalogue load.
+  log.debug(`[${list.join(', ')}]`);
   return list;
 }
 

@@ -24,7 +24,7 @@ import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
 import { colors, foregroundOn } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../theme/fonts';
 import { READABLE_WIDTH, useHeaderHeight } from '../theme/layout';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
@@ -32,6 +32,7 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { FixedBottom, HEADER_HEIGHT_MAX, useDetailsLayout } from '../widgets/DetailsLayout';
 import { UpdateNote } from '../widgets/download/UpdateNote';
 import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
@@ -47,7 +48,8 @@ import { useHeaderMotion } from './item/useHeaderMotion';
 import { useItemDownload } from './item/useItemDownload';
 import { useItemLookup } from './item/useItemLookup';
 
-export const HEADER_HEIGHT = 300;
+/** The header's expanded height on a tall phone (shorter windows: `useDetailsLayout`). */
+export const HEADER_HEIGHT = HEADER_HEIGHT_MAX;
 export const BAR_HEIGHT = 56;
 /** The bar's side padding, its icon slots' size and the round backing of each icon in a slot. */
 const BAR_PADDING = 4;
@@ -175,8 +177,10 @@ function DetailsView({
 }) {
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  // Never taller than half the window (a wide window is often a low one).
-  const headerHeight = useHeaderHeight(HEADER_HEIGHT);
+  // A short window (a small phone, a page zoomed to 200 %) gives the header and the bottom less room;
+  // the header is never taller than half the window (a wide window is often a low one).
+  const layout = useDetailsLayout();
+  const headerHeight = Math.min(layout.headerHeight, useHeaderHeight(HEADER_HEIGHT));
   const collapse = headerHeight - BAR_HEIGHT;
   const { header, onScroll } = useHeaderMotion(headerHeight, collapse);
   const download = useItemDownload(item);
@@ -201,7 +205,11 @@ function DetailsView({
         >
           <Text
             ref={title}
-            style={[styles.name, startAligned(page.readingDirection())]}
+            style={[
+              styles.name,
+              { fontSize: layout.nameSize, lineHeight: Math.round(layout.nameSize * 1.2) },
+              startAligned(page.readingDirection()),
+            ]}
             accessibilityRole="header"
             testID="item-name"
           >
@@ -226,16 +234,18 @@ function DetailsView({
         <DetailsPicture item={item} header={header} height={headerHeight} />
         <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
-      <UpdateNote url={item.fileLink} savedTaskId={download.savedTaskId} />
-      <DownloadWidget
-        platform={Platform.OS}
-        links={download.links}
-        fileName={download.fileName}
-        interstitial={interstitial}
-        onFinished={download.onFinished}
-      />
-      <FileFacts url={item.fileLink} fileName={download.fileName} />
-      <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
+      <FixedBottom maxHeight={layout.bottomMaxHeight}>
+        <UpdateNote url={item.fileLink} savedTaskId={download.savedTaskId} />
+        <DownloadWidget
+          platform={Platform.OS}
+          links={download.links}
+          fileName={download.fileName}
+          interstitial={interstitial}
+          onFinished={download.onFinished}
+        />
+        <FileFacts url={item.fileLink} fileName={download.fileName} />
+        <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
+      </FixedBottom>
     </ScreenShell>
   );
 }
@@ -427,7 +437,7 @@ const styles = StyleSheet.create({
   },
   facts: {
     ...pixelOnDark,
-    fontSize: 14,
+    fontSize: PIXEL_SMALLEST,
     textAlign: 'center',
     paddingVertical: spacing.xs,
     backgroundColor: colors.screen,

@@ -10,10 +10,12 @@ import { formatBytes } from '../model/bytes';
 import type { Item } from '../model/item';
 import type { FactsState } from '../packs/factsCache';
 import { useNeedsNewerGame } from '../packs/usePackFacts';
+import { page } from '../platform/page';
 import { useServices } from '../services';
 import { cardTitleGradient, colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../theme/fonts';
 import MaterialCommunityIcons from '../theme/icons';
+import { startAligned } from '../theme/text';
 import { useStore } from '../useStore';
 import { FavoriteWidget } from './FavoriteWidget';
 import { useCardLink } from './useCardLink';
@@ -103,7 +105,7 @@ export function ItemCard({ item }: { item: Item }) {
       </View>
       <LinearGradient colors={cardTitleGradient} style={styles.titleBar} pointerEvents="box-none">
         <Text
-          style={styles.name}
+          style={[styles.name, startAligned(page.readingDirection())]}
           numberOfLines={2}
           ellipsizeMode="tail"
           pointerEvents="none"
@@ -132,8 +134,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   open: { ...StyleSheet.absoluteFill, borderRadius: 10 },
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, paddingVertical: 6 },
-  name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold', textAlign: 'left' },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingStart: 10, paddingVertical: 6 },
+  name: { flex: 1, color: colors.textOnDark, fontSize: 18, fontWeight: 'bold' },
   gap: { width: 5 },
   badges: {
     position: 'absolute',
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     backgroundColor: colors.stripScrim,
   },
-  badgeText: { color: colors.textOnDark, fontSize: 14, lineHeight: 18, fontFamily: fonts.pixel },
+  badgeText: { color: colors.textOnDark, fontSize: PIXEL_SMALLEST, lineHeight: 20, fontFamily: fonts.pixel },
   mark: {
     position: 'absolute',
     top: 8,

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -17,6 +17,7 @@ import { nameCollator, selectItems, sortItems, type SortOrder } from '../catalog
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
+import { focus } from '../platform/focus';
 import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
 import { useServices } from '../services';
@@ -29,6 +30,7 @@ import { ActionButton } from './ActionButton';
 import { MirroredCell } from './MirroredCell';
 import { CardWidth, useColumns } from './useColumns';
 import { page } from '../platform/page';
+import { useResultsAnnouncement } from './useResultsAnnouncement';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -51,7 +53,49 @@ export interface ItemListProps {
 const withVersion = (sentence: string, version: string) => sentence.split('{version}').join(version);
 
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
-const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
+
+// Each card's view names its index for the keyboard order (src/platform/focus: listKeys).
+const entryOf = (index: number) => ({ dataSet: { listEntry: String(index) } }) as object;
+const renderCard = ({ item, index }: { item: Item; index: number }) => (
+  <View {...entryOf(index)}>
+    <ItemCard item={item} />
+  </View>
+);
+
+/** The item type FlashList gives the card that has the focus: no other card takes its view. */
+const FOCUSED_TYPE = 'focused';
+
+/**
+ * The keyboard's way through the list's cards, in index order whatever the list has mounted. The card
+ * with the focus keeps its own view while the list scrolls: FlashList hands a view that leaves the
+ * screen to a card of the same item type (RenderStackManager.sync in @shopify/flash-list), and no other
+ * card has the focused one's type.
+ */
+function useCardKeys(items: readonly Item[]) {
+  const frame = useRef<View>(null);
+  const list = useRef<FlashListRef<Item>>(null);
+  const focused = useRef<number | null>(null);
+  const count = useRef(items.length);
+  useEffect(() => {
+    count.current = items.length;
+  }, [items.length]);
+  useEffect(
+    () =>
+      focus.listKeys(frame.current, {
+        count: () => count.current,
+        reveal: (index) => void list.current?.scrollToIndex({ index, animated: false }),
+        focused: (index) => {
+          focused.current = index;
+        },
+      }),
+    [],
+  );
+  const getItemType = useCallback(
+    (_item: Item, index: number) => (index === focused.current ? FOCUSED_TYPE : undefined),
+    [],
+  );
+  return { frame, list, getItemType };
+}
 
 /** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
 export const isEmptyFrame = ({ width, height }: { width: number; height: number }) =>
@@ -88,12 +132,15 @@ export function CardList({
   // The cards' "Downloaded" marks follow the downloads made or deleted while another screen was shown.
   const { downloads } = useServices();
   useFocusEffect(useCallback(() => void savedPacksOf(downloads).refresh(), [downloads]));
+  const { frame, list, getItemType } = useCardKeys(items);
   return (
-    <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
+    <View ref={frame} testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>
         <CardWidth.Provider value={cardWidth}>
           <FlashList
+            ref={list}
             testID={testID}
+            getItemType={getItemType}
             data={items}
             numColumns={columns}
             CellRendererComponent={mirrored ? MirroredCell : undefined}
@@ -149,6 +196,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
   const selected = useSelection(props, t.locale.languageCode);
   const { query, resetFilter, filterVersion } = props;
+  useResultsAnnouncement(query, selected.length);
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.

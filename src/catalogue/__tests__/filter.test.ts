@@ -194,7 +194,9 @@ describe('version list', () => {
       'All Versions',
     );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
-    expect(log.messages('info')).toEqual(['[All Versions, 2, 1.17, 1.16.1, 1.16, 1.9, alpha, Beta]']);
+    // A development line: a release build, which prints info and above, does not print every list.
+    expect(log.messages('debug')).toEqual(['[All Versions, 2, 1.17, 1.16.1, 1.16, 1.9, alpha, Beta]']);
+    expect(log.messages('info')).toEqual([]);
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {
