@@ -3,8 +3,15 @@
 // The platform layer itself never reads the settings.
 import { createContext, useContext } from 'react';
 
-import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
+import {
+  appScheme,
+  getBannerAdUnitId,
+  getInterstitialAdUnitId,
+  getNativeAdUnitId,
+  packageName,
+} from './data/data';
 import { settings } from './data/settings';
+import { getCatalogue, subscribeCatalogue } from './catalogue/state';
 import type { PanelServices } from './downloads/panel';
 import {
   adsSupported,
@@ -12,6 +19,7 @@ import {
   consent,
   createInterstitial,
   initializeAds,
+  retryConsent,
   NativeAdView,
   showPrivacyOptions,
   subscribeConsent,
@@ -22,12 +30,15 @@ import { createFileInfo } from './platform/fileInfo';
 import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
 import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
+import { createSortChoice } from './catalogue/sortChoice';
 import { game } from './platform/game';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
 import { getString, setString } from './platform/preferences';
 import { createRating } from './platform/rating';
 import type { RatingPrompt } from './platform/rating/types';
+import { createShare } from './platform/share';
+import type { ShareService } from './platform/share/types';
 
 const downloadService = createDownloadService({ auth: settings.downloadAuth });
 
@@ -36,6 +47,9 @@ export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
 /** The pack facts read so far, kept across starts (the cards read them from memory). */
 export const packFacts = createPackFactsCache({ getString, setString });
+
+/** The order the home tabs show, kept across starts. */
+export const sortChoice = createSortChoice({ getString, setString });
 
 /**
  * Everything the screens are handed: the download panel's services, the rating prompt, the ads, and
@@ -46,6 +60,8 @@ export interface AppServices extends PanelServices {
   ads: AdServices;
   fileInfo: FileInfo;
   packFacts: PackFactsCache;
+  /** The share sheet and the clipboard. */
+  share: ShareService;
 }
 
 export const appServices: AppServices = {
@@ -59,6 +75,7 @@ export const appServices: AppServices = {
   ads: {
     adsSupported,
     initializeAds,
+    retryConsent,
     consent,
     subscribeConsent,
     showPrivacyOptions,
@@ -73,6 +90,7 @@ export const appServices: AppServices = {
   },
   fileInfo,
   packFacts,
+  share: createShare({ scheme: appScheme }),
 };
 
 const ServicesContext = createContext<AppServices>(appServices);
@@ -92,6 +110,13 @@ export interface StartupServices {
 }
 
 export const defaultServices: StartupServices = {
-  initializeAds: appServices.ads.initializeAds,
+  initializeAds: (appId) => {
+    // The catalogue loading after a failed start is the network back: consent not gathered yet is
+    // gathered then (nothing happens once the run has an answer).
+    subscribeCatalogue(() => {
+      if (getCatalogue().status === 'loaded') void appServices.ads.retryConsent();
+    });
+    return appServices.ads.initializeAds(appId, settings.adRequests);
+  },
   downloads: appServices.downloads,
 };

@@ -5,6 +5,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { appScheme } from '../data/data';
 import type { TranslationKey } from '../language/translations';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
@@ -45,6 +46,12 @@ export const ROUTES = [
     path: 'favorites',
     title: 'My Favorites',
     menu: { label: 'Favorite', icon: 'heart', color: colors.menuFavorite },
+  },
+  {
+    name: 'Downloads',
+    path: 'downloads',
+    title: 'Downloads',
+    menu: { label: 'Downloads', icon: 'download', color: colors.menuDownloads },
   },
   {
     name: 'Help',
@@ -94,9 +101,12 @@ export const FIRST_ROUTE = ROUTES[0].name;
 
 export const ROUTE_NAMES: readonly RouteName[] = ROUTES.map((route) => route.name);
 
-/** Web URLs of the screens. */
+/**
+ * The screens' URLs: the web's paths as they are; on Android the same paths after the app's own scheme
+ * (`<package name>://item/42`).
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: Platform.OS === 'web' ? [] : [`${appScheme}://`],
   config: {
     initialRouteName: FIRST_ROUTE,
     screens: Object.fromEntries(ROUTES.map((route) => [route.name, route.path])) as Record<RouteName, string>,
@@ -122,6 +132,13 @@ export const MENU_ACTIONS = [
     label: 'Privacy options',
     icon: 'shield-account',
     color: colors.menuPrivacy,
+  },
+  // Android pulls the home list to refresh; a browser's page has no such gesture.
+  {
+    action: 'refresh',
+    label: 'Refresh',
+    icon: 'refresh',
+    color: colors.menuRefresh,
   },
 ] as const satisfies readonly (MenuLook & { action: string })[];
 

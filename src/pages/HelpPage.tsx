@@ -1,11 +1,12 @@
 import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Translations } from '../language/translations';
 import { useTranslations } from '../language/useTranslations';
 import { useAppTheme } from '../theme/colors';
+import { READABLE_WIDTH } from '../theme/layout';
 import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
 import { ScreenShell } from '../widgets/ScreenShell';
@@ -52,9 +53,10 @@ function HelpPicture({
       testID={testID}
       accessible
       accessibilityRole="image"
-      // On the web expo-image gives this label only to the loaded picture's <img> as its alt text
-      // (src/ExpoImage.web.tsx); the box around it, which takes the role, is named by aria-label.
-      accessibilityLabel={label}
+      // On the web expo-image gives accessibilityLabel to the loaded picture's <img> as its alt text
+      // (src/ExpoImage.web.tsx) while the box around it, which takes the role, is named by aria-label:
+      // the <img> gets an empty alt there, or each picture would be said twice.
+      accessibilityLabel={Platform.OS === 'web' ? '' : label}
       aria-label={label}
       source={source}
       contentFit="contain"
@@ -71,7 +73,8 @@ export function HelpPage() {
   const t = useTranslations();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const pictureWidth = width / 1.2;
+  // A wide screen keeps the text and pictures to one readable column in the middle.
+  const pictureWidth = Math.min(width / 1.2, READABLE_WIDTH);
   const pictures = pictureTexts(t);
 
   return (
@@ -97,7 +100,13 @@ export function HelpPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: spacing.l, alignItems: 'flex-start' },
+  body: {
+    padding: spacing.l,
+    alignItems: 'flex-start',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: READABLE_WIDTH + 2 * spacing.l,
+  },
   step: { alignSelf: 'stretch', alignItems: 'flex-start' },
   text: { fontSize: 14 },
   gap: { height: 20 },

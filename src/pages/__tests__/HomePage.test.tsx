@@ -18,6 +18,7 @@ import { packFacts } from '../../services';
 import { renderScreens } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import { MENU, MENU_ACTIONS } from '../../app/routes';
+import { settings } from '../../data/settings';
 import { consent, initializeAds } from '../../platform/ads';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
@@ -316,7 +317,7 @@ describe('HomePage speed dial', () => {
     const { consentWorld } = adsMock();
     consentWorld.reset();
     consentWorld.region = 'regulated';
-    await initializeAds(undefined);
+    await initializeAds(undefined, settings.adRequests);
     expect(consent().privacyOptions).toBe(true);
     await renderScreens({ Home: HomePage }, { name: 'Home' }, 'en', [...MENU, ...MENU_ACTIONS]);
     await screen.findByLabelText('ADDONS');
@@ -590,13 +591,15 @@ describe('HomePage cards and the version chosen', () => {
     expect(chosenVersionStore.getState()).toEqual({ text: '1.19', version: [1, 19] });
     expect(await cardsOf('MAPS')).toEqual(['item-card-1']);
     expect(screen.getByTestId('newer-game-mark-1', HIDDEN)).toBeTruthy();
-    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map, Needs a newer game');
+    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe(
+      'Castle Map, 1 B, Needs a newer game',
+    );
 
     fireEvent.press(screen.getByLabelText('Filter by version'));
     fireEvent.press(screen.getByText('1.20'));
     await gone(() => screen.queryByTestId('version-row'));
     await cardsOf('MAPS');
     expect(screen.queryByTestId('newer-game-mark-1', HIDDEN)).toBeNull();
-    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map');
+    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map, 1 B');
   });
 });
