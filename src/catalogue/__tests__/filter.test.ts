@@ -9,8 +9,7 @@ import {
   sortOrderOf,
   type SortOrder,
 } from '../filter';
-import { Substrings } from '../../model/substrings';
-import { htmlToText, MAX_QUERY_CHARS, queryWords } from '../../model/text';
+import { htmlToText, MAX_QUERY_CHARS, queryWords, Substrings } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
   new Item(
