@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
 import { collectVersions, nameCollator, selectItems, sortItems } from '../src/catalogue/filter';
+import { forgetWordMatches } from '../src/catalogue/wordMatches';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
 import { buildSearchTexts } from '../src/catalogue/searchTexts';
 import { CATEGORY_COLORS } from '../src/theme/palette';
@@ -218,7 +219,11 @@ for (const query of ['gl', 'glider mod', 'mod craft pets']) {
   const words = query.trim().split(' ');
   const [ms, base, samples] = compare(
     runs,
-    () => selectItems(items, null, null, query),
+    // The query's word sets made afresh, as at its first keystroke (the typo index stays, as in the app).
+    () => {
+      forgetWordMatches(items);
+      return selectItems(items, null, null, query);
+    },
     () => {
       const out: Item[] = [];
       for (let i = 0; i < searchTexts.length; i++) {
@@ -276,8 +281,14 @@ for (const [typo, spelt] of [
 ]) {
   const [ms, base, samples] = compare(
     runs,
-    () => selectItems(items, null, null, typo),
-    () => selectItems(items, null, null, spelt),
+    () => {
+      forgetWordMatches(items);
+      return selectItems(items, null, null, typo);
+    },
+    () => {
+      forgetWordMatches(items);
+      return selectItems(items, null, null, spelt);
+    },
   );
   withBaseline(`selectItems search with typos ${JSON.stringify(typo)} vs as spelt`, N, ms, base, 2, samples);
 }

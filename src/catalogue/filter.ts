@@ -1,9 +1,9 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
 import { log } from '../log';
 import type { Item } from '../model/item';
-import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text';
+import { foldText, hasPiece, isPieceKey, MAX_QUERY_CHARS, queryWords, versionPiecesOf } from '../model/text';
 import { forgivesTypo, TYPO_MAX_WORDS, wordIndexOf, type WordIndex } from './typo';
-import { bitsFor, hasBit, matchesOf, typoMatchesOf, type Bits } from './wordMatches';
+import { bitsFor, hasBit, inNameAt, matchesOf, typoMatchesOf, type Bits } from './wordMatches';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categoryKey` (exact key), narrowed
@@ -21,7 +21,8 @@ export function selectItems(
   query?: string | null,
 ): Item[] {
   const result: Item[] = [];
-  if (query !== null && query !== undefined) return searchItems(listAllItems, queryWords(query));
+  if (query !== null && query !== undefined)
+    return searchItems(listAllItems, queryWords(query), typedWord(query));
   const byCategory = categoryKey !== null && categoryKey !== undefined;
   const version =
     filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
@@ -45,17 +46,29 @@ export function selectItems(
  * that forgives a typo may instead begin one of the item's words with one edit (see typo.ts): such
  * items come after all the items that hold every word as typed, again names first. Each word's items
  * are a bit set made once per word (wordMatches.ts), so the words a query keeps from the keystroke
- * before cost a few ANDs.
+ * before cost a few ANDs; the word being typed (`typing`, the query's last) is looked for only in the
+ * items the others hold, as it changes at the next keystroke.
  */
-function searchItems(listAllItems: readonly Item[], words: readonly string[]): Item[] {
+/** The word the query ends in, which the user may still be typing (none after a space). */
+function typedWord(query: string): string | null {
+  const cut = query.slice(0, MAX_QUERY_CHARS);
+  if (cut === '' || /\s$/.test(cut)) return null;
+  return foldText(cut).split(' ').pop() ?? null;
+}
+
+function searchItems(listAllItems: readonly Item[], words: readonly string[], typing: string | null): Item[] {
   if (words.length === 0) return listAllItems.slice();
   const n = listAllItems.length;
+  // The word being typed changes at the next keystroke: it is looked for only in the items the other
+  // words hold, and its set is not kept.
+  const last = typing !== null && words.includes(typing) ? typing : null;
   // Held by every word (as typed or with a typo), as typed, and in the name.
   const held = bitsFor(n).fill(~0);
   const exact = bitsFor(n).fill(~0);
   const named = bitsFor(n).fill(~0);
   let index: WordIndex | null = null;
   for (let k = 0; k < words.length; k++) {
+    if (words[k] === last) continue;
     const found = matchesOf(listAllItems, words[k]);
     let typo: { text: Bits; name: Bits } | null = null;
     if (k < TYPO_MAX_WORDS && forgivesTypo(words[k])) {
@@ -73,16 +86,34 @@ function searchItems(listAllItems: readonly Item[], words: readonly string[]): I
     }
     if (left === 0) return [];
   }
+  let marks: Uint8Array | null = null;
+  if (last !== null && words.indexOf(last) < TYPO_MAX_WORDS && forgivesTypo(last)) {
+    index ??= wordIndexOf(listAllItems);
+    marks = index.typoMarks(last);
+  }
 
   const byName: Item[] = [];
   const byText: Item[] = [];
   const typoByName: Item[] = [];
   const typoByText: Item[] = [];
   for (let i = 0; i < n; i++) {
-    if (!hasBit(held, i)) continue;
+    if ((held[i >>> 5] & (1 << (i & 31))) === 0) continue;
     const item = listAllItems[i];
-    const inName = hasBit(named, i);
-    if (hasBit(exact, i)) (inName ? byName : byText).push(item);
+    let inName = hasBit(named, i);
+    let typo = !hasBit(exact, i);
+    if (last !== null) {
+      const text = item.searchText;
+      const at = text.indexOf(last);
+      if (at >= 0) {
+        if (inName) inName = inNameAt(text, last, at, item.searchNameStart, item.searchNameEnd);
+      } else {
+        // Not held as typed: only a word one edit away keeps the item.
+        if (marks === null || !index!.holdsMarked(i, marks, false)) continue;
+        typo = true;
+        if (inName) inName = index!.holdsMarked(i, marks, true);
+      }
+    }
+    if (!typo) (inName ? byName : byText).push(item);
     else (inName ? typoByName : typoByText).push(item);
   }
   for (let i = 0; i < byText.length; i++) byName.push(byText[i]);

@@ -13,6 +13,9 @@ export const hasBit = (bits: Bits, i: number) => (bits[i >>> 5] & (1 << (i & 31)
 const setBit = (bits: Bits, i: number) => {
   bits[i >>> 5] |= 1 << (i & 31);
 };
+export const clearBit = (bits: Bits, i: number) => {
+  bits[i >>> 5] &= ~(1 << (i & 31));
+};
 
 /** Where a word occurs in the items: in the search text as typed, and within the name. */
 export interface WordMatches {
@@ -25,7 +28,13 @@ export interface WordMatches {
 }
 
 /** Whether the folded name, `text.slice(nameStart, nameEnd)`, holds `word`, whose first place in `text` is `at`. */
-function inNameAt(text: string, word: string, at: number, nameStart: number, nameEnd: number): boolean {
+export function inNameAt(
+  text: string,
+  word: string,
+  at: number,
+  nameStart: number,
+  nameEnd: number,
+): boolean {
   const last = nameEnd - word.length;
   if (at > last) return false;
   if (at >= nameStart) return true;
@@ -37,6 +46,11 @@ function inNameAt(text: string, word: string, at: number, nameStart: number, nam
 export const KEPT_WORDS = 256;
 
 const cache = new WeakMap<readonly Item[], Map<string, WordMatches>>();
+
+/** Forgets the word sets of `items` (a measure of a query's first search). */
+export function forgetWordMatches(items: readonly Item[]): void {
+  cache.delete(items);
+}
 
 /** The items of `items` holding `word` as typed (one pass over their search texts, once per word). */
 export function matchesOf(items: readonly Item[], word: string): WordMatches {

@@ -124,6 +124,19 @@ describe('search with several words', () => {
   ];
   const ids = (query: string) => selectItems(items, null, null, query).map((i) => i.id);
 
+  it.each(['pet craft', 'craft pet', 'pets crft', 'carpts', 'minecraft tame', 'craft', 'zebras pets more'])(
+    '%j gives the same while its last word is typed, after a space, and asked again',
+    (query) => {
+      const typed = ids(query);
+      expect([ids(query + ' '), ids(query)]).toEqual([typed, typed]);
+      // Typed letter by letter: each keystroke as a fresh search would give it.
+      for (let end = 1; end <= query.length; end++) {
+        const part = query.slice(0, end);
+        expect([part, ids(part)]).toEqual([part, selectItems([...items], null, null, part).map((i) => i.id)]);
+      }
+    },
+  );
+
   it.each([
     // Name matches in feed order, then the rest in feed order.
     ['pet craft', [2, 4, 1, 3, 5, 6]],
