@@ -169,6 +169,7 @@ export function MyHomePage() {
           <OfflineNotice
             since={catalogue.offlineSince}
             reason={catalogue.offlineReason ?? 'unknown'}
+            status={catalogue.offlineStatus}
             onRetry={() => retryCatalogueLoad(languageCode)}
           />
         ) : null}
