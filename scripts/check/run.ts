@@ -43,6 +43,18 @@ export interface CheckOptions {
 
 export const PROGRESS_ITEMS = 10_000;
 
+/** Whether a feed record carries an integer "id" (a description record links to its item by it). */
+const hasLink = (element: unknown): boolean =>
+  typeof element === 'object' &&
+  element !== null &&
+  Number.isInteger((element as { id?: unknown }).id);
+
+export const NO_LINKS_HINT =
+  'The descriptions carry no "id": the app matches them to items by position, so a load that meets ' +
+  'the items of one publication and the descriptions of another (an upload half done, an edge that ' +
+  'refreshed one feed first) can show items with the wrong descriptions unseen. Give each description ' +
+  'record the "id" of its item.';
+
 export interface CheckResult {
   items: number | null;
   categories: number | null;
@@ -52,6 +64,8 @@ export interface CheckResult {
   warnings: number;
   /** Findings of each kind, counted, and how many of them were not kept. */
   counts: { kind: CheckKind; errors: number; warnings: number; omitted: number }[];
+  /** Advice that is not a fault: what would make the catalogue sturdier. */
+  hints: string[];
   /** No feed file could be read: the location is wrong, not the catalogue. */
   nothingRead: string | null;
   /** Each pack file's facts, in feed order, when the options asked for them. */
@@ -122,12 +136,14 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     );
   };
   const packs: ReadPack[] = [];
+  const hints: string[] = [];
   const result = (items: number | null, categories: number | null): CheckResult => ({
     items,
     categories,
     findings: findings.kept,
     errors: findings.errors,
     warnings: findings.warnings,
+    hints,
     counts: [...findings.counts].map(([kind, n]) => ({ kind, ...n, omitted: findings.omitted(kind) })),
     nothingRead: read === 0 ? firstFailure : null,
     ...(options.packFacts
@@ -142,6 +158,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
   // Neither the categories nor the items answered at all: no catalogue lives there.
   if (source.isUrl && unreachable === 2) return result(null, null);
   const itemCount = itemElements?.length ?? null;
+  const itemIds = itemElements?.map((e) => (hasLink(e) ? (e as { id: number }).id : null)) ?? null;
   if (itemCount !== null && itemCount > PROGRESS_ITEMS) progress = throttled(options.progress);
   progress(`${FEED_FILES.items}: ${itemCount} items`, true);
   const records = itemElements
@@ -167,7 +184,8 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
         : { kind: 'descriptions-missing', message: 'absent: the app shows the English descriptions' },
     );
     if (elements) {
-      checkDescriptions(language, elements, itemCount ?? elements.length, sink);
+      checkDescriptions(language, elements, itemIds ?? elements.length, sink);
+      if (language === options.languages[0] && !elements.some(hasLink)) hints.push(NO_LINKS_HINT);
       if (https) cleartextIn(file, elements, sink);
     }
   }

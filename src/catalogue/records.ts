@@ -376,7 +376,7 @@ export function descriptionsLinked(descriptions: readonly FeedObject[]): boolean
  * Checks that the descriptions fit the items. Without links, by count: at least one record per item
  * (those beyond are ignored). With links, record number i describes item number i: a record whose "id"
  * is another item's, a record missing, or one more than there are items, tells of another publication.
- * A record without an "id" is taken by its position.
+ * A record without an "id", or for an item without a readable one, is taken by its position.
  */
 export function checkDescriptionLinks(
   itemIds: readonly (number | null)[],
@@ -396,7 +396,8 @@ export function checkDescriptionLinks(
   const n = Math.min(descriptions.length, itemIds.length);
   for (let i = 0; i < n; i++) {
     const at = linkOf(descriptions[i]);
-    if (at !== null && at !== itemIds[i])
+    // An item without a readable id is matched by position (its id is a fault of its own).
+    if (at !== null && itemIds[i] !== null && at !== itemIds[i])
       fail(
         new FeedsDisagreeError(`element ${i}: describes item ${at}, not item ${itemIds[i]}`, {
           index: i,
