@@ -30,7 +30,7 @@ const ROOT = path.join(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
 /** The recipes of hosting/, as a publisher uses them. */
-export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin'] as const;
+export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin', 'varnish'] as const;
 /** Setups that look right and are not: the README's old nginx lines, and http-server with plain --cors. */
 export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
 
@@ -43,8 +43,19 @@ export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
  */
 export const VARIANT_HOSTS = ['nginx-gzip-packs'] as const;
 
+/**
+ * Debian's varnish as an edge in front of nginx (hosting/nginx.conf): with hosting/varnish.vcl
+ * ('varnish', one of the good hosts), with Debian's default.vcl (a backend and nothing else:
+ * varnish's built-in rules), and as edges are commonly set up: the feeds cached 30 s with an hour of
+ * grace. Each with Debian's store, `-s malloc,256m`.
+ */
+export const EDGE_HOSTS = ['varnish', 'varnish-default', 'varnish-grace'] as const;
+
 export type HostName =
-  (typeof GOOD_HOSTS)[number] | (typeof BROKEN_HOSTS)[number] | (typeof VARIANT_HOSTS)[number];
+  | (typeof GOOD_HOSTS)[number]
+  | (typeof BROKEN_HOSTS)[number]
+  | (typeof VARIANT_HOSTS)[number]
+  | (typeof EDGE_HOSTS)[number];
 
 export interface HostOptions {
   /** The catalogue root: the folder holding one folder per package. */
@@ -82,8 +93,10 @@ export interface RunningHost {
   resetTraffic(): void;
   /** Paces the host's answers to this many bytes a second (a slow network); null: full speed. */
   throttle(bytesPerSec: number | null): void;
-  /** nginx: its access log, one entry per request; the others: the lines the server printed. */
+  /** nginx (and the edges: their origin's): its access log, one entry per request; the others: the lines the server printed. */
   log(): Promise<NginxLogEntry[] | string[]>;
+  /** An edge: drops its copies of the path ("/<package>/data.json"), as a purge does. */
+  purge?(path: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -152,6 +165,9 @@ interface Started {
   innerPort: number;
   output: string[];
   log(): Promise<NginxLogEntry[] | string[]>;
+  purge?(path: string): Promise<void>;
+  /** Ends what the host started besides its own process (an edge's origin). */
+  stopOthers?(): Promise<void>;
   cleanup(): void;
 }
 
@@ -265,6 +281,96 @@ async function startNode(
   return { child, innerPort, output, log: async () => [...output], cleanup: () => undefined };
 }
 
+export function findVarnish(): string {
+  for (const c of [process.env.VARNISHD_PATH, '/usr/sbin/varnishd'].filter((p): p is string => !!p))
+    if (existsSync(c)) return c;
+  throw new Error('varnishd not found: apt-get install varnish (or set VARNISHD_PATH)');
+}
+
+/** Debian's /etc/varnish/default.vcl: a backend, and varnish's built-in rules for the rest. */
+const DEBIAN_DEFAULT_VCL = `vcl 4.1;
+
+backend default {
+    .host = "127.0.0.1";
+    .port = "8080";
+}
+`;
+
+/** As edges are commonly set up: feeds cached 30 s, and served for an hour past that while refreshed. */
+const GRACE_VCL = `${DEBIAN_DEFAULT_VCL}
+sub vcl_backend_response {
+    if (bereq.url ~ "\\.json$") {
+        set beresp.ttl = 30s;
+        set beresp.grace = 1h;
+        return (deliver);
+    }
+}
+`;
+
+/** A VCL made to run here: its backend pointed at this run's origin. */
+export function localVcl(vcl: string, originPort: number): string {
+  const ports = vcl.match(/^\s*\.port = "8080";$/gm)?.length ?? 0;
+  if (ports !== 1) throw new Error(`VCL: expected one backend port "8080", found ${ports}`);
+  return vcl.replace(/^(\s*)\.port = "8080";$/m, `$1.port = "${originPort}";`);
+}
+
+async function startVarnish(vcl: string, options: HostOptions): Promise<Started> {
+  const varnishd = findVarnish();
+  const origin = await startNginx(path.join(ROOT, 'hosting', 'nginx.conf'), options);
+  try {
+    await ready(origin, 'nginx (the origin)');
+  } catch (error) {
+    origin.child.kill('SIGTERM');
+    origin.cleanup();
+    throw error;
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'blockshelf-varnish-'));
+  writeFileSync(path.join(dir, 'edge.vcl'), localVcl(vcl, origin.innerPort));
+  const innerPort = await freePort();
+  const work = path.join(dir, 'work');
+  const child = spawn(
+    varnishd,
+    [
+      '-F',
+      '-j',
+      'none',
+      '-n',
+      work,
+      '-a',
+      `127.0.0.1:${innerPort}`,
+      '-T',
+      '127.0.0.1:0',
+      '-f',
+      path.join(dir, 'edge.vcl'),
+      '-s',
+      'malloc,256m',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const output = collect(child);
+  return {
+    child,
+    innerPort,
+    output,
+    log: () => origin.log(),
+    async purge(urlPath) {
+      const ban = spawnSync('varnishadm', ['-n', work, 'ban', 'req.url', '==', urlPath], {
+        encoding: 'utf8',
+      });
+      if (ban.status !== 0) throw new Error(`varnishadm ban failed: ${ban.stdout}${ban.stderr}`);
+    },
+    async stopOthers() {
+      const exited = new Promise<void>((resolve) =>
+        origin.child.exitCode !== null ? resolve() : origin.child.once('exit', () => resolve()),
+      );
+      origin.child.kill('SIGTERM');
+      await exited;
+      origin.cleanup();
+    },
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 function start(name: HostName, options: HostOptions): Promise<Started> {
   switch (name) {
     case 'nginx':
@@ -282,6 +388,12 @@ function start(name: HostName, options: HostOptions): Promise<Started> {
       return startNode('http-server.sh', [], options);
     case 'http-server-cors':
       return startNode(null, ['http-server', '--cors'], options);
+    case 'varnish':
+      return startVarnish(readFileSync(path.join(ROOT, 'hosting', 'varnish.vcl'), 'utf8'), options);
+    case 'varnish-default':
+      return startVarnish(DEBIAN_DEFAULT_VCL, options);
+    case 'varnish-grace':
+      return startVarnish(GRACE_VCL, options);
   }
 }
 
@@ -397,6 +509,7 @@ export async function startHost(name: HostName, options: HostOptions): Promise<R
     }, 5000);
     await exited;
     clearTimeout(timer);
+    await started.stopOthers?.();
   };
   try {
     await ready(started, name);
@@ -421,6 +534,7 @@ export async function startHost(name: HostName, options: HostOptions): Promise<R
       front.state.rate = bytesPerSec && bytesPerSec > 0 ? bytesPerSec : null;
     },
     log: () => started.log(),
+    ...(started.purge ? { purge: (p: string) => started.purge!(p) } : {}),
     async stop() {
       await front.close();
       await kill();
