@@ -1,0 +1,151 @@
+// Publishing on every host of the matrix (the recipes of hosting/, varnish in front of nginx with
+// Debian's default VCL and with feeds cached 30 s and an hour of grace): a publish during a load, an
+// edge that refreshed one feed before the other, and an upload half done never show a mixed or failed
+// catalogue while a whole one is held. Each item shown has its own description, of one publication.
+import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { EDGE_HOSTS, GOOD_HOSTS, type HostName } from '../test/hosts';
+import { cardsOnScreen, catalogueKept, expect, test } from './fixtures';
+import { hostedApp, PACKAGE, type HostedApp } from './hosted';
+
+interface FeedItem {
+  id: number;
+  name: string;
+  [key: string]: unknown;
+}
+
+interface Publication {
+  items: FeedItem[];
+  descriptions: { id: number; description: string }[];
+}
+
+const NEW_ID = 10999;
+const NEW_NAME = 'Fresh Arrival';
+
+/** The host's publication as it stands. */
+function current(hosted: HostedApp): Publication {
+  return {
+    items: JSON.parse(readFileSync(hosted.file('data.json'), 'utf8')) as FeedItem[],
+    descriptions: JSON.parse(readFileSync(hosted.file('en.json'), 'utf8')) as Publication['descriptions'],
+  };
+}
+
+/** A publication of `items`, each described as of `edition`, linked by id. */
+function edition(items: FeedItem[], name: string): Publication {
+  return {
+    items,
+    descriptions: items.map((i) => ({ id: i.id, description: `<p>${name} edition: <b>${i.name}</b></p>` })),
+  };
+}
+
+/** Writes one feed as an upload does (compressed copies beside it go). */
+function upload(hosted: HostedApp, file: 'data.json' | 'en.json', value: unknown): void {
+  const path = hosted.file(file);
+  writeFileSync(path, JSON.stringify(value));
+  for (const name of readdirSync(dirname(path)))
+    if (name === `${file}.gz` || name === `${file}.br`) rmSync(`${dirname(path)}/${name}`);
+}
+
+const publishWhole = (hosted: HostedApp, p: Publication) => {
+  upload(hosted, 'data.json', p.items);
+  upload(hosted, 'en.json', p.descriptions);
+};
+
+/** Drops an edge's copy of a feed, as its TTL running out (or a purge) does. */
+async function edgeDrops(hosted: HostedApp, file: string): Promise<void> {
+  await hosted.host.purge?.(`/${PACKAGE}/${file}`);
+}
+
+/**
+ * The home screen shows `p` whole and nothing failed: the first cards of the tab shown are items of
+ * `p`, and each opens with its own description as `p` has it.
+ */
+async function expectWhole(page: Page, p: Publication): Promise<void> {
+  await expect(page.getByTestId('load-failed')).toHaveCount(0);
+  const ids = new Set(p.items.map((i) => i.id));
+  let shown: number[] = [];
+  await expect
+    .poll(async () => {
+      shown = (await cardsOnScreen(page)).slice(0, 2);
+      return shown.length === 2 && shown.every((id) => ids.has(id));
+    })
+    .toBe(true);
+  for (const id of shown) {
+    const at = p.items.findIndex((i) => i.id === id);
+    await page.getByTestId(`item-card-${id}`).first().click();
+    const text = p.descriptions[at].description.replace(/<[^>]+>/g, '');
+    await expect(page.getByTestId('description')).toContainText(text.slice(0, 60));
+    await page.goBack();
+    await expect(page.getByTestId(`item-card-${id}`).first()).toBeVisible();
+  }
+}
+
+const HOLDS_FEEDS: Partial<Record<HostName, true>> = { 'varnish-grace': true };
+
+let hosted: HostedApp | null = null;
+test.afterEach(async () => {
+  await hosted?.close();
+  hosted = null;
+});
+
+for (const name of [...GOOD_HOSTS, ...EDGE_HOSTS.filter((h) => !GOOD_HOSTS.includes(h as never))]) {
+  test(`on ${name}: a publish during a load, a feed refreshed first and an upload half done never show a mixed or failed catalogue`, async ({
+    page,
+    app,
+  }) => {
+    test.setTimeout(120_000);
+    hosted = await hostedApp(name, app.catalogue);
+    const first = current(hosted);
+    await page.goto(hosted.url());
+    await expectWhole(page, first);
+    await catalogueKept(page);
+
+    // P2: one item added at the top, every description rewritten.
+    const added: FeedItem = { ...first.items[0], id: NEW_ID, name: NEW_NAME };
+    const second = edition([added, ...first.items], 'Second');
+    // A publish during a load: the items arrive before it, the descriptions after it.
+    let published!: () => void;
+    const whenPublished = new Promise<void>((resolve) => (published = resolve));
+    await page.route(/\/en\.json$/, async (route) => {
+      await whenPublished;
+      await route.continue();
+    });
+    const items = page.waitForResponse((r) => /\/data\.json$/.test(r.url()));
+    await page.reload();
+    await items;
+    publishWhole(hosted, second);
+    published();
+    // An edge holding the feeds still has the first publication's pair; every other host the second.
+    await expectWhole(page, HOLDS_FEEDS[name] ? first : second);
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+    await page.unroute(/\/en\.json$/);
+
+    // The edge refreshes the items first (their time ran out first): new items, old descriptions.
+    await edgeDrops(hosted, 'data.json');
+    await page.reload();
+    await expectWhole(page, second);
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+    await catalogueKept(page);
+
+    // P3: the added item taken out again; the upload stops after the items.
+    const third = edition(first.items, 'Third');
+    upload(hosted, 'data.json', third.items);
+    await edgeDrops(hosted, 'data.json');
+    await page.reload();
+    await expect(page.getByTestId('offline-notice')).toHaveText(
+      /^The catalogue is being updated on the server: showing the catalogue of .*Retry$/,
+    );
+    await expectWhole(page, second);
+
+    // The upload ends (an edge holding the feeds is purged of them, as docs/publishing.md says); Retry.
+    upload(hosted, 'en.json', third.descriptions);
+    await edgeDrops(hosted, 'data.json');
+    await edgeDrops(hosted, 'en.json');
+    await page.getByTestId('offline-notice').getByText('Retry').click();
+    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+    await expectWhole(page, third);
+  });
+}
