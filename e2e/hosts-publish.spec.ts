@@ -135,16 +135,22 @@ for (const name of [...GOOD_HOSTS, ...EDGE_HOSTS.filter((h) => !GOOD_HOSTS.inclu
     upload(hosted, 'data.json', third.items);
     await edgeDrops(hosted, 'data.json');
     await page.reload();
-    await expect(page.getByTestId('offline-notice')).toHaveText(
-      /^The catalogue is being updated on the server: showing the catalogue of .*Retry$/,
-    );
-    await expectWhole(page, second);
+    if (HOLDS_FEEDS[name]) {
+      // The edge still has the first publication's descriptions: of the same items, so they fit.
+      await expectWhole(page, { items: third.items, descriptions: first.descriptions });
+    } else {
+      await expect(page.getByTestId('offline-notice')).toHaveText(
+        /^The catalogue is being updated on the server: showing the catalogue of .*Retry$/,
+      );
+      await expectWhole(page, second);
+    }
 
     // The upload ends (an edge holding the feeds is purged of them, as docs/publishing.md says); Retry.
     upload(hosted, 'en.json', third.descriptions);
     await edgeDrops(hosted, 'data.json');
     await edgeDrops(hosted, 'en.json');
-    await page.getByTestId('offline-notice').getByText('Retry').click();
+    if (HOLDS_FEEDS[name]) await page.reload();
+    else await page.getByTestId('offline-notice').getByText('Retry').click();
     await expect(page.getByTestId('offline-notice')).toHaveCount(0);
     await expectWhole(page, third);
   });

@@ -15,7 +15,8 @@ const TITLES: Record<CheckKind, string> = {
   'nested-deep': 'Values nested too deep',
   record: 'Records the app refuses',
   'description-count': 'Descriptions files with fewer descriptions than items (or, linked, another number)',
-  'description-link': 'Descriptions linked ("id") to other items than the one at their place: another publication',
+  'description-link':
+    'Descriptions linked ("id") to other items than the one at their place: another publication',
   'duplicate-item-id': 'Duplicate item ids',
   'duplicate-category-id': 'Duplicate category ids',
   'unknown-category-key': 'Category keys no category holds',
@@ -44,6 +45,9 @@ const TITLES: Record<CheckKind, string> = {
   'cache-control': 'Host: Cache-Control',
   'compressed-pack': 'Host: compressed packs',
   cleartext: 'Cleartext (http) under an https catalogue',
+  'edge-cache': 'Host: feeds kept by a cache between host and player',
+  'edge-limit': 'Host: packs a cache between can never deliver',
+  'page-fallback': 'Host: screen URLs without the page',
   'host-unchecked': 'Host: requests that failed',
 };
 

@@ -45,9 +45,7 @@ export const PROGRESS_ITEMS = 10_000;
 
 /** Whether a feed record carries an integer "id" (a description record links to its item by it). */
 const hasLink = (element: unknown): boolean =>
-  typeof element === 'object' &&
-  element !== null &&
-  Number.isInteger((element as { id?: unknown }).id);
+  typeof element === 'object' && element !== null && Number.isInteger((element as { id?: unknown }).id);
 
 export const NO_LINKS_HINT =
   'The descriptions carry no "id": the app matches them to items by position, so a load that meets ' +
@@ -213,6 +211,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
       feeds: feedAnswers,
       packs: packs.map((l) => ({ url: l.url, file: `data/${l.name}` })),
       identity: options.audit.identity,
+      itemId: records[0]?.id ?? null,
       timeoutMs: options.audit.timeoutMs,
       sink,
     });
@@ -314,7 +313,8 @@ async function checkLink(
   if (probe.refused !== undefined) return fail('refused', `not read: ${probe.refused}`);
   if (probe.error !== undefined) return fail('link-unchecked', `could not be checked: ${probe.error}`);
   if (!probe.exists) return fail('link-missing', `missing on the server: ${place}`);
-  if (probe.size !== undefined && probe.size > options.maxPackBytes) {
+  // A pack that downloads is fine at any size; the check reads one that comes without ranges no further.
+  if (probe.size !== undefined && probe.size > options.maxPackBytes && !(pack && probe.read)) {
     report('too-large', `${formatBytes(probe.size)}, over the ${formatBytes(options.maxPackBytes)} limit`);
   }
   if (!pack || probe.size === undefined) return null;

@@ -417,10 +417,11 @@ const FAULTS: Fault[] = [
     expected: [{ kind: 'description-large', file: 'de.json', index: 2, field: 'description' }],
   },
   {
-    name: 'packs and pictures over the size limit',
+    // A pack that can be read by range is fine at any size; a picture is not.
+    name: 'pictures over the size limit',
     over: { maxPackBytes: 1 },
     damage: () => {},
-    expected: [{ kind: 'too-large', index: 0, field: 'file_link' }],
+    expected: [{ kind: 'too-large', index: 0, field: 'image_link' }],
   },
   {
     name: 'a pack without a manifest',
