@@ -25,9 +25,9 @@ export interface CatalogueSnapshot {
   isLoading: boolean;
   /** Why the last load failed; null otherwise. */
   error: Error | null;
-  listCATEGORY: ReadonlyMap<string, CategoryItem>;
+  categories: ReadonlyMap<string, CategoryItem>;
   /** Every item in feed order. */
-  listaItemsFirst: readonly Item[];
+  items: readonly Item[];
   /** Set when the server could not be reached and a previous load's copies are shown: when they were kept. */
   offlineSince: number | null;
   /** With `offlineSince`: what kept a fresh catalogue from being used. */
@@ -35,7 +35,7 @@ export interface CatalogueSnapshot {
   /** With `offlineReason` "status": the HTTP status the server answered. */
   offlineStatus: number | null;
   /** Descriptions feed of the latest load's language; set when a load starts. */
-  dataDESC: string | undefined;
+  descriptionsFeedUrl: string | undefined;
   /** Number of the latest load; only that load may publish. */
   run: number;
   /** Whether a load has started since the state was made. */
@@ -46,12 +46,12 @@ const INITIAL: CatalogueSnapshot = {
   status: 'loading',
   isLoading: true,
   error: null,
-  listCATEGORY: new Map<string, CategoryItem>(),
-  listaItemsFirst: Object.freeze([]) as readonly Item[],
+  categories: new Map<string, CategoryItem>(),
+  items: Object.freeze([]) as readonly Item[],
   offlineSince: null,
   offlineReason: null,
   offlineStatus: null,
-  dataDESC: undefined,
+  descriptionsFeedUrl: undefined,
   run: 0,
   started: false,
 };
@@ -64,13 +64,13 @@ export const getCatalogue = (): CatalogueSnapshot => store.getState();
 export const subscribeCatalogue = (listener: () => void): (() => void) => store.subscribe(listener);
 
 /** The loaded categories in display order, keyed by the category id as decimal text. */
-export const listCATEGORY = (): ReadonlyMap<string, CategoryItem> => store.getState().listCATEGORY;
+export const currentCategories = (): ReadonlyMap<string, CategoryItem> => store.getState().categories;
 /** Descriptions feed of the latest load's language; none until a load starts. */
-export const dataDESC = (): string | undefined => store.getState().dataDESC;
+export const currentDescriptionsFeedUrl = (): string | undefined => store.getState().descriptionsFeedUrl;
 
-/** Starts a load run for the descriptions feed `dataDESC`; only the latest run may publish. */
-export function beginRun(dataDESC: string): number {
-  store.setState((s) => ({ ...s, run: s.run + 1, started: true, dataDESC }));
+/** Starts a load run for the descriptions feed `descriptionsFeedUrl`; only the latest run may publish. */
+export function beginRun(descriptionsFeedUrl: string): number {
+  store.setState((s) => ({ ...s, run: s.run + 1, started: true, descriptionsFeedUrl }));
   return store.getState().run;
 }
 
@@ -79,8 +79,8 @@ export function isCurrentRun(run: number): boolean {
 }
 
 export function publishLoaded(
-  listCATEGORY: ReadonlyMap<string, CategoryItem>,
-  listaItemsFirst: readonly Item[],
+  categories: ReadonlyMap<string, CategoryItem>,
+  items: readonly Item[],
   offline: Offline | null = null,
 ): void {
   store.setState((s) => ({
@@ -88,8 +88,8 @@ export function publishLoaded(
     status: 'loaded',
     isLoading: false,
     error: null,
-    listCATEGORY,
-    listaItemsFirst,
+    categories,
+    items,
     offlineSince: offline?.since ?? null,
     offlineReason: offline?.reason ?? null,
     offlineStatus: offline?.status ?? null,
@@ -122,10 +122,10 @@ function indexOf(items: readonly Item[]): Map<number, Item> {
 
 /** Builds the id index of the loaded catalogue now (idle time), so the first details screen need not. */
 export function prepareItemIndex(): void {
-  indexOf(store.getState().listaItemsFirst);
+  indexOf(store.getState().items);
 }
 
 /** The first item with this id in the loaded catalogue. */
 export function findItem(id: number): Item | undefined {
-  return indexOf(store.getState().listaItemsFirst).get(id);
+  return indexOf(store.getState().items).get(id);
 }

@@ -11,7 +11,7 @@ import { nodeFetch, startFeedServer, type FeedServer, type Route } from '../../.
 import { resetCatalogue } from '../../../test/stores';
 import { recordLog } from '../../../test/logRecorder';
 import { failureCauseOf } from '../loadFailure';
-import { fetchDATA } from '../load';
+import { loadCatalogue } from '../load';
 import { getCatalogue, type CatalogueSnapshot } from '../store';
 
 const fixture = (name: string) =>
@@ -36,8 +36,8 @@ function edgeFetch(): typeof fetch {
   const f = nodeFetch();
   return ((input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
-    asked.push(url.slice(data.dataHTTP.length));
-    const [path, query = ''] = url.slice(data.dataHTTP.length).split('?');
+    asked.push(url.slice(data.catalogueUrl.length));
+    const [path, query = ''] = url.slice(data.catalogueUrl.length).split('?');
     const side = /(^|&)generation=/.test(query) ? '/origin' : '/edge';
     return f(server.origin + side + path, init);
   }) as typeof fetch;
@@ -59,10 +59,10 @@ const items = (ids: number[]) =>
   }));
 const linked = (ids: number[], text = 'about') => ids.map((id) => ({ id, description: `${text} ${id}` }));
 const unlinked = (ids: number[], text = 'about') => ids.map((id) => ({ description: `${text} ${id}` }));
-const shown = (snap: CatalogueSnapshot) => snap.listaItemsFirst.map((i) => `${i.id}: ${i.description}`);
+const shown = (snap: CatalogueSnapshot) => snap.items.map((i) => `${i.id}: ${i.description}`);
 
 async function load(): Promise<CatalogueSnapshot> {
-  await fetchDATA('en', cache).catch(() => undefined);
+  await loadCatalogue('en', cache).catch(() => undefined);
   return getCatalogue();
 }
 
@@ -207,6 +207,6 @@ describe('feeds of two publications in one load', () => {
     await load();
     const held = await cache.heldGeneration();
     expect([...held!.texts.keys()].every((url) => !url.includes('?'))).toBe(true);
-    expect(JSON.parse(held!.texts.get(data.dataHTTP + '/en.json')!)).toHaveLength(4);
+    expect(JSON.parse(held!.texts.get(data.catalogueUrl + '/en.json')!)).toHaveLength(4);
   });
 });
