@@ -32,7 +32,7 @@ const picturesShown = (page: Page) =>
   );
 
 /** A first visit that leaves the build, the catalogue and its pictures kept: a start, then another. */
-async function visit(page: Page, hosted: HostedApp): Promise<string[]> {
+async function visit(page: Page, hosted: HostedApp): Promise<(string | null)[]> {
   await page.goto(hosted.url());
   await expect(page.getByRole('tab').first()).toBeVisible();
   await catalogueKept(page);
