@@ -22,12 +22,12 @@ async function controlled(page: Page): Promise<void> {
     .toMatch(/\/sw\.js$/);
 }
 
-/** The cards' pictures on screen that have loaded. */
+/** The catalogue's pictures on the page that have loaded. */
 const picturesShown = (page: Page) =>
   page.evaluate(
     () =>
-      [...document.querySelectorAll<HTMLImageElement>('[data-testid^="item-card-"] img')].filter(
-        (img) => img.complete && img.naturalWidth > 0,
+      [...document.images].filter(
+        (img) => img.src.includes('/image/') && img.complete && img.naturalWidth > 0,
       ).length,
   );
 
