@@ -5,9 +5,10 @@
 import { spawn } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { request } from '../../scripts/check/http';
+import { freePort } from '../../scripts/net';
 import { IMMUTABLE, serveWebBuild } from '../../scripts/web-server';
 import { generateSample, ROOT, TSX } from '../catalogue-check/sample';
 import {
@@ -328,5 +329,43 @@ describe('the host audit on what only some hosts meet', () => {
       }
     },
     60_000,
+  );
+});
+
+describe('the node recipes as documented', () => {
+  const answers = (url: string) =>
+    get(url).then(
+      (r) => r.status,
+      () => null,
+    );
+
+  it.each(['serve.sh', 'http-server.sh'])(
+    '%s starts from another folder with a relative path, without node_modules on PATH, and listens only on ADDRESS',
+    async (script) => {
+      const port = await freePort();
+      const child = spawn('sh', [join(ROOT, 'hosting', script), 'catalogue'], {
+        cwd: base,
+        env: {
+          ...process.env,
+          PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
+          PORT: String(port),
+          ADDRESS: '127.0.0.1',
+          NO_UPDATE_CHECK: '1',
+        },
+        stdio: 'ignore',
+      });
+      try {
+        const feed = `http://127.0.0.1:${port}/${RUVELA}/data.json`;
+        const until = Date.now() + 15_000;
+        while ((await answers(feed)) !== 200 && Date.now() < until)
+          await new Promise((r) => setTimeout(r, 100));
+        expect(await answers(feed)).toBe(200);
+        // Another loopback address of this machine: not listened on.
+        expect(await answers(`http://127.0.0.2:${port}/${RUVELA}/data.json`)).toBeNull();
+      } finally {
+        child.kill('SIGTERM');
+      }
+    },
+    30_000,
   );
 });
