@@ -2,7 +2,7 @@
 // Debian's default VCL and with feeds cached 30 s and an hour of grace): a publish during a load, an
 // edge that refreshed one feed before the other, and an upload half done never show a mixed or failed
 // catalogue while a whole one is held. Each item shown has its own description, of one publication.
-import { readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -153,5 +153,26 @@ for (const name of [...GOOD_HOSTS, ...EDGE_HOSTS.filter((h) => !GOOD_HOSTS.inclu
     else await page.getByTestId('offline-notice').getByText('Retry').click();
     await expect(page.getByTestId('offline-notice')).toHaveCount(0);
     await expectWhole(page, third);
+  });
+
+  test(`on ${name}: an HTTP error with a catalogue held shows that catalogue, saying what the server answered`, async ({
+    page,
+    app,
+  }) => {
+    app.allowConsoleErrors(/Failed to load resource|404/);
+    hosted = await hostedApp(name, app.catalogue);
+    const first = current(hosted);
+    await page.goto(hosted.url());
+    await expectWhole(page, first);
+    await catalogueKept(page);
+    // The items feed taken away (a publish gone wrong); an edge's copy of it dropped too.
+    renameSync(hosted.file('data.json'), hosted.file('data.json.away'));
+    for (const copy of ['data.json.gz', 'data.json.br']) rmSync(hosted.file(copy), { force: true });
+    await edgeDrops(hosted, 'data.json');
+    await page.reload();
+    await expect(page.getByTestId('offline-notice')).toHaveText(
+      /^The catalogue server answered 404: showing the catalogue of .*Retry$/,
+    );
+    await expectWhole(page, first);
   });
 }
