@@ -29,8 +29,8 @@ import { freePort } from '../scripts/net';
 const ROOT = path.join(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
-/** The recipes of hosting/, as a publisher uses them. */
-export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin', 'varnish'] as const;
+/** The recipes of hosting/, as a publisher uses them (caddy and varnish: Debian's packages). */
+export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin', 'varnish', 'caddy'] as const;
 /** Setups that look right and are not: the README's old nginx lines, and http-server with plain --cors. */
 export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
 
@@ -281,6 +281,51 @@ async function startNode(
   return { child, innerPort, output, log: async () => [...output], cleanup: () => undefined };
 }
 
+export function findCaddy(): string {
+  for (const c of [process.env.CADDY_PATH, '/usr/bin/caddy'].filter((p): p is string => !!p))
+    if (existsSync(c)) return c;
+  throw new Error('caddy not found: apt-get install caddy (or set CADDY_PATH)');
+}
+
+/** The caddy recipe made to run here: plain http on this run's port, no admin endpoint, this run's root. */
+export function localCaddyfile(text: string, port: number, site: string): string {
+  const sites = text.match(/^:8080 \{$/gm)?.length ?? 0;
+  if (sites !== 1) throw new Error(`hosting/Caddyfile: expected one ":8080 {", found ${sites}`);
+  return (
+    '{\n\tadmin off\n\tauto_https off\n}\n' +
+    text
+      .replace(/^:8080 \{$/m, `http://127.0.0.1:${port} {`)
+      .split('/srv/blockshelf')
+      .join(site)
+  );
+}
+
+async function startCaddy(options: HostOptions): Promise<Started> {
+  const caddy = findCaddy();
+  const prefix = mkdtempSync(path.join(tmpdir(), 'blockshelf-caddy-'));
+  const site = path.join(prefix, 'site');
+  mkdirSync(site);
+  symlinkSync(path.resolve(options.catalogue), path.join(site, 'catalogue'));
+  const innerPort = await freePort();
+  const config = path.join(prefix, 'Caddyfile');
+  writeFileSync(
+    config,
+    localCaddyfile(readFileSync(path.join(ROOT, 'hosting', 'Caddyfile'), 'utf8'), innerPort, site),
+  );
+  const child = spawn(caddy, ['run', '--config', config, '--adapter', 'caddyfile'], {
+    env: { ...process.env, XDG_DATA_HOME: prefix, XDG_CONFIG_HOME: prefix, HOME: prefix },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = collect(child);
+  return {
+    child,
+    innerPort,
+    output,
+    log: async () => [...output],
+    cleanup: () => rmSync(prefix, { recursive: true, force: true }),
+  };
+}
+
 export function findVarnish(): string {
   for (const c of [process.env.VARNISHD_PATH, '/usr/sbin/varnishd'].filter((p): p is string => !!p))
     if (existsSync(c)) return c;
@@ -388,6 +433,8 @@ function start(name: HostName, options: HostOptions): Promise<Started> {
       return startNode('http-server.sh', [], options);
     case 'http-server-cors':
       return startNode(null, ['http-server', '--cors'], options);
+    case 'caddy':
+      return startCaddy(options);
     case 'varnish':
       return startVarnish(readFileSync(path.join(ROOT, 'hosting', 'varnish.vcl'), 'utf8'), options);
     case 'varnish-default':

@@ -37,6 +37,8 @@ describe('docs/hosting.md', () => {
       ['nginx', 'preflight: allowed'],
       ['serve', 'preflight: allowed'],
       ['http-server', 'preflight: allowed'],
+      ['caddy', 'preflight: allowed'],
+      ['varnish', 'preflight: allowed'],
       ['nginx-readme', 'preflight: REFUSED'],
       ['http-server-cors', 'preflight: REFUSED'],
     ])(
@@ -55,6 +57,27 @@ describe('docs/hosting.md', () => {
             ),
           );
           expect(out.trim()).toBe(verdict);
+        } finally {
+          await host.stop();
+        }
+      },
+      30_000,
+    );
+
+    it.each<HostName>(['nginx', 'serve', 'http-server', 'caddy', 'varnish'])(
+      'its revalidation check on %s says "revalidation: 304"',
+      async (name) => {
+        const script = blocks.get('revalidation check');
+        expect(script).toMatch(/^FEED=\S+$/m);
+        const host = await startHost(name, { catalogue: base });
+        try {
+          const url = `${host.url}com.blockshelf.ruvela/data.json`;
+          const out = await new Promise<string>((resolve, reject) =>
+            execFile('sh', ['-c', script!.replace(/^FEED=\S+$/m, `FEED=${url}`)], (error, stdout) =>
+              error ? reject(error) : resolve(stdout),
+            ),
+          );
+          expect(out.trim()).toBe('revalidation: 304');
         } finally {
           await host.stop();
         }

@@ -136,6 +136,7 @@ const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
       ]),
     ],
   ],
+  caddy: [0, []],
   varnish: [0, []],
   'varnish-default': [0, []],
   // Feeds kept 30 s at the edge, with an hour of grace.
