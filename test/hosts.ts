@@ -11,11 +11,13 @@
 // on the wire. stop() ends only that process, by its pid.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -29,8 +31,16 @@ import { freePort } from '../scripts/net';
 const ROOT = path.join(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
-/** The recipes of hosting/, as a publisher uses them (caddy and varnish: Debian's packages). */
-export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin', 'varnish', 'caddy'] as const;
+/** The recipes of hosting/, as a publisher uses them (caddy, apache2 and varnish: Debian's packages). */
+export const GOOD_HOSTS = [
+  'nginx',
+  'http-server',
+  'serve',
+  'nginx-same-origin',
+  'varnish',
+  'caddy',
+  'apache2',
+] as const;
 /** Setups that look right and are not: the README's old nginx lines, and http-server with plain --cors. */
 export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
 
@@ -39,9 +49,10 @@ export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
  * zip: no Content-Length; or from a `.gz` file beside the pack, `gzip_static`: the Content-Length of
  * the compressed bytes), and Content-Encoding left out of Access-Control-Expose-Headers (the README's
  * older list), so the web build gets decoded bodies whose length differs from Content-Length without
- * being told why.
+ * being told why. And the apache2 recipe without its `DeflateAlterETag NoChange`: apache's default, whose
+ * compressed answers carry an ETag ("...-gzip") that it never matches again.
  */
-export const VARIANT_HOSTS = ['nginx-gzip-packs'] as const;
+export const VARIANT_HOSTS = ['nginx-gzip-packs', 'apache2-gzip-etag'] as const;
 
 /**
  * Debian's varnish as an edge in front of nginx (hosting/nginx.conf): with hosting/varnish.vcl
@@ -326,6 +337,74 @@ async function startCaddy(options: HostOptions): Promise<Started> {
   };
 }
 
+export function findApache(): string {
+  for (const c of [process.env.APACHE2_PATH, '/usr/sbin/apache2'].filter((p): p is string => !!p))
+    if (existsSync(c)) return c;
+  throw new Error('apache2 not found: apt-get install apache2 (or set APACHE2_PATH)');
+}
+
+const APACHE_MODULES = ['mpm_event', 'authz_core', 'dir', 'mime', 'headers', 'deflate', 'rewrite', 'filter'];
+
+/** Lets apache's worker user (www-data) into `folder`: its folders made readable and searchable by all. */
+function openToServer(folder: string): void {
+  for (let dir = path.resolve(folder); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const mode = statSync(dir).mode & 0o777;
+    if ((mode & 0o005) !== 0o005) chmodSync(dir, mode | 0o055);
+  }
+}
+
+async function startApache(
+  options: HostOptions,
+  edit: (text: string) => string = (t) => t,
+): Promise<Started> {
+  const apache = findApache();
+  const modules = process.env.APACHE2_MODULES ?? '/usr/lib/apache2/modules';
+  const prefix = mkdtempSync(path.join(tmpdir(), 'blockshelf-apache2-'));
+  const site = path.join(prefix, 'site');
+  mkdirSync(site);
+  symlinkSync(path.resolve(options.catalogue), path.join(site, 'catalogue'));
+  openToServer(site);
+  openToServer(options.catalogue);
+  const innerPort = await freePort();
+  let recipe = edit(readFileSync(path.join(ROOT, 'hosting', 'apache2.conf'), 'utf8'));
+  if (!recipe.includes('<VirtualHost *:80>')) throw new Error('hosting/apache2.conf: no <VirtualHost *:80>');
+  recipe = recipe
+    .replace('<VirtualHost *:80>', `<VirtualHost 127.0.0.1:${innerPort}>`)
+    .split('/srv/blockshelf')
+    .join(site);
+  const conf = [
+    ...APACHE_MODULES.map((m) => `LoadModule ${m}_module ${modules}/mod_${m}.so`),
+    `ServerRoot ${prefix}`,
+    `Listen 127.0.0.1:${innerPort}`,
+    `PidFile ${prefix}/httpd.pid`,
+    `ErrorLog ${prefix}/error.log`,
+    'ServerName 127.0.0.1',
+    'User www-data',
+    'Group www-data',
+    'TypesConfig /etc/mime.types',
+    recipe,
+  ].join('\n');
+  writeFileSync(path.join(prefix, 'httpd.conf'), conf);
+  const child = spawn(apache, ['-X', '-f', path.join(prefix, 'httpd.conf')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = collect(child);
+  return {
+    child,
+    innerPort,
+    output,
+    log: async () => [...output],
+    cleanup: () => rmSync(prefix, { recursive: true, force: true }),
+  };
+}
+
+/** The apache2 recipe as apache leaves compressed answers' ETags by default. */
+function defaultDeflateEtag(text: string): string {
+  const changed = text.replace(/^\s*DeflateAlterETag NoChange\n/m, '');
+  if (changed === text) throw new Error('hosting/apache2.conf: no "DeflateAlterETag NoChange" line');
+  return changed;
+}
+
 export function findVarnish(): string {
   for (const c of [process.env.VARNISHD_PATH, '/usr/sbin/varnishd'].filter((p): p is string => !!p))
     if (existsSync(c)) return c;
@@ -435,6 +514,10 @@ function start(name: HostName, options: HostOptions): Promise<Started> {
       return startNode(null, ['http-server', '--cors'], options);
     case 'caddy':
       return startCaddy(options);
+    case 'apache2':
+      return startApache(options);
+    case 'apache2-gzip-etag':
+      return startApache(options, defaultDeflateEtag);
     case 'varnish':
       return startVarnish(readFileSync(path.join(ROOT, 'hosting', 'varnish.vcl'), 'utf8'), options);
     case 'varnish-default':

@@ -39,6 +39,7 @@ describe('docs/hosting.md', () => {
       ['http-server', 'preflight: allowed'],
       ['caddy', 'preflight: allowed'],
       ['varnish', 'preflight: allowed'],
+      ['apache2', 'preflight: allowed'],
       ['nginx-readme', 'preflight: REFUSED'],
       ['http-server-cors', 'preflight: REFUSED'],
     ])(
@@ -64,9 +65,18 @@ describe('docs/hosting.md', () => {
       30_000,
     );
 
-    it.each<HostName>(['nginx', 'serve', 'http-server', 'caddy', 'varnish'])(
-      'its revalidation check on %s says "revalidation: 304"',
-      async (name) => {
+    it.each<[HostName, string]>([
+      ['nginx', 'revalidation: 304'],
+      ['serve', 'revalidation: 304'],
+      ['http-server', 'revalidation: 304'],
+      ['caddy', 'revalidation: 304'],
+      ['apache2', 'revalidation: 304'],
+      ['varnish', 'revalidation: 304'],
+      // apache's default: the compressed answer's "...-gzip" tag is never matched again.
+      ['apache2-gzip-etag', 'revalidation: FAILS (HTTP 200)'],
+    ])(
+      'its revalidation check on %s says "%s"',
+      async (name, verdict) => {
         const script = blocks.get('revalidation check');
         expect(script).toMatch(/^FEED=\S+$/m);
         const host = await startHost(name, { catalogue: base });
@@ -77,7 +87,7 @@ describe('docs/hosting.md', () => {
               error ? reject(error) : resolve(stdout),
             ),
           );
-          expect(out.trim()).toBe('revalidation: 304');
+          expect(out.trim()).toBe(verdict);
         } finally {
           await host.stop();
         }

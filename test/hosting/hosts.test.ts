@@ -137,6 +137,9 @@ const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
     ],
   ],
   caddy: [0, []],
+  apache2: [0, []],
+  // apache's own ETag of a compressed feed is never matched again.
+  'apache2-gzip-etag': [0, [['validators', /answered If-None-Match with HTTP 200, not 304/]]],
   varnish: [0, []],
   'varnish-default': [0, []],
   // Feeds kept 30 s at the edge, with an hour of grace.
