@@ -70,6 +70,12 @@ for (const name of ['nginx-same-origin', 'nginx'] as const) {
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|Failed to load resource/);
     hosted = await hostedApp(name, app.catalogue);
     const labels = await visit(page, hosted);
+    // Installable: Chromium finds nothing missing (the manifest, its icon, a worker that answers).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Ruvela Mods', theme_color: '#2196F3' });
     const url = hosted.url();
     const offline = await coldStartOffline(context, hosted, url);
     hosted = null;

@@ -133,6 +133,7 @@ const TYPES = `types {
     text/css css;
     application/javascript js;
     application/json json map;
+    application/manifest+json webmanifest;
     image/png png;
     image/jpeg jpg jpeg;
     image/svg+xml svg;
