@@ -70,10 +70,11 @@ for (const name of ['nginx-same-origin', 'nginx'] as const) {
     app.allowConsoleErrors(/ERR_INTERNET_DISCONNECTED|ERR_CONNECTION_REFUSED|Failed to load resource/);
     hosted = await hostedApp(name, app.catalogue);
     const labels = await visit(page, hosted);
-    // Installable: Chromium finds nothing missing (the manifest, its icon, a worker that answers).
+    // Installable: Chromium finds nothing missing (the manifest, its icon, a worker that answers), but
+    // that a test's browser context is a private one.
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
-    expect(installabilityErrors).toEqual([]);
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Ruvela Mods', theme_color: '#2196F3' });
     const url = hosted.url();
