@@ -176,3 +176,24 @@ for (const name of [...GOOD_HOSTS, ...EDGE_HOSTS.filter((h) => !GOOD_HOSTS.inclu
     await expectWhole(page, first);
   });
 }
+
+// An outage behind an edge: the origin down, the edge answering for it.
+for (const [name, notice] of [
+  // The recipe's own errors carry CORS: the app reads the 503.
+  ['varnish', /^The catalogue server answered 503: showing the catalogue of /],
+  // Debian's default: a 503 the browser withholds (no CORS), told as the error it is.
+  ['varnish-default', /^The catalogue server answered with an error: showing the catalogue of /],
+] as const) {
+  test(`on ${name}: its origin down, the held catalogue shows, told as an outage`, async ({ page, app }) => {
+    app.allowConsoleErrors(/Failed to load resource|503|CORS|ERR_FAILED/);
+    hosted = await hostedApp(name, app.catalogue);
+    const first = current(hosted);
+    await page.goto(hosted.url());
+    await expectWhole(page, first);
+    await catalogueKept(page);
+    await hosted.host.stopOrigin!();
+    await page.reload();
+    await expect(page.getByTestId('offline-notice')).toHaveText(new RegExp(notice.source + '.*Retry$'));
+    await expectWhole(page, first);
+  });
+}

@@ -11,7 +11,9 @@ import flavourTable from '../src/data/flavours.json';
 const ROOT = resolve(__dirname, '..');
 export const WORKER_FILE = 'sw.js';
 export const MANIFEST_FILE = 'manifest.webmanifest';
-const ICON_FILE = 'icon-512.png';
+const ICON_FILE = 'icon.png';
+/** The flavour's icon (scripts/make-icons.ts makes it), square, this many pixels a side. */
+const ICON_SIZE = 1024;
 /** Behind the app's own screens (colors.ts's brick background shows there first). */
 const BACKGROUND = '#1B1B1B';
 
@@ -154,7 +156,9 @@ export function manifestSource(look: FlavourLook): string {
         orientation: 'portrait',
         theme_color: look.primary,
         background_color: BACKGROUND,
-        icons: [{ src: `/${ICON_FILE}`, sizes: '512x512', type: 'image/png', purpose: 'any' }],
+        icons: [
+          { src: `/${ICON_FILE}`, sizes: `${ICON_SIZE}x${ICON_SIZE}`, type: 'image/png', purpose: 'any' },
+        ],
       },
       null,
       2,
@@ -177,7 +181,7 @@ export function writeOfflineShell(dir: string, flavour: string): { version: stri
   const row = flavourTable.flavours.find((f) => f.key === flavour);
   if (!row) throw new Error(`unknown flavour ${flavour}`);
   const look = { title: row.title, primary: row.primary };
-  copyFileSync(join(ROOT, 'assets', 'images', 'icon.png'), join(dir, ICON_FILE));
+  copyFileSync(join(ROOT, 'assets', 'images', 'flavours', row.key, 'icon.png'), join(dir, ICON_FILE));
   writeFileSync(join(dir, MANIFEST_FILE), manifestSource(look));
   const index = join(dir, 'index.html');
   writeFileSync(index, linkManifest(readFileSync(index, 'utf8'), look));

@@ -108,6 +108,8 @@ export interface RunningHost {
   log(): Promise<NginxLogEntry[] | string[]>;
   /** An edge: drops its copies of the path ("/<package>/data.json"), as a purge does. */
   purge?(path: string): Promise<void>;
+  /** An edge: stops its origin (an outage behind the edge); the edge goes on answering. */
+  stopOrigin?(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -178,6 +180,7 @@ interface Started {
   output: string[];
   log(): Promise<NginxLogEntry[] | string[]>;
   purge?(path: string): Promise<void>;
+  stopOrigin?(): Promise<void>;
   /** Ends what the host started besides its own process (an edge's origin). */
   stopOthers?(): Promise<void>;
   cleanup(): void;
@@ -473,6 +476,12 @@ async function startVarnish(vcl: string, options: HostOptions): Promise<Started>
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const output = collect(child);
+  const stopOrigin = async () => {
+    if (origin.child.exitCode !== null || origin.child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => origin.child.once('exit', () => resolve()));
+    origin.child.kill('SIGTERM');
+    await exited;
+  };
   return {
     child,
     innerPort,
@@ -484,12 +493,9 @@ async function startVarnish(vcl: string, options: HostOptions): Promise<Started>
       });
       if (ban.status !== 0) throw new Error(`varnishadm ban failed: ${ban.stdout}${ban.stderr}`);
     },
+    stopOrigin: () => stopOrigin(),
     async stopOthers() {
-      const exited = new Promise<void>((resolve) =>
-        origin.child.exitCode !== null ? resolve() : origin.child.once('exit', () => resolve()),
-      );
-      origin.child.kill('SIGTERM');
-      await exited;
+      await stopOrigin();
       origin.cleanup();
     },
     cleanup: () => rmSync(dir, { recursive: true, force: true }),
@@ -666,6 +672,7 @@ export async function startHost(name: HostName, options: HostOptions): Promise<R
     },
     log: () => started.log(),
     ...(started.purge ? { purge: (p: string) => started.purge!(p) } : {}),
+    ...(started.stopOrigin ? { stopOrigin: () => started.stopOrigin!() } : {}),
     async stop() {
       await front.close();
       await kill();

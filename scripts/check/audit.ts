@@ -269,7 +269,7 @@ async function auditRevalidation(audit: Audit, feed: FeedAnswer): Promise<void> 
   }
 }
 
-/** Seconds to wait before asking a feed again, to see whether a cache between answers it. */
+/** How long to wait before asking a feed again, to see whether a cache between answers it. */
 export const EDGE_PROBE_WAIT_MS = 1_100;
 
 const ageOf = (headers: IncomingHttpHeaders) => {

@@ -326,7 +326,9 @@ export function checkDescriptions(
   const linkFail: Fail = (error) =>
     sink({
       ...fromFeedError(error, file),
-      kind: /^descriptions feed: \d+ descriptions for/.test(error.message) ? 'description-count' : 'description-link',
+      kind: /^descriptions feed: \d+ descriptions for/.test(error.message)
+        ? 'description-count'
+        : 'description-link',
     });
   if (linked && typeof items !== 'number') checkDescriptionLinks(items, objects, linkFail);
   else checkDescriptionCount(elements.length, itemCount, linkFail);

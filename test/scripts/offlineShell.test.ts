@@ -27,7 +27,7 @@ describe('the offline shell of an export', () => {
     const { files, version } = writeOfflineShell(dir, 'ruvela');
     expect(files).toEqual([
       '/_expo/static/js/web/index-0123.js',
-      '/icon-512.png',
+      '/icon.png',
       '/index.html',
       `/${MANIFEST_FILE}`,
     ]);
@@ -45,7 +45,7 @@ describe('the offline shell of an export', () => {
   });
 
   it.each(flavourTable.flavours.map((f) => [f.key, f.title, f.primary]))(
-    '%s: the manifest has its name, colour and an icon of 512, linked from the page once',
+    '%s: the manifest has its name, colour and its icon, linked from the page once',
     (key, title, primary) => {
       writeOfflineShell(dir, key);
       const manifest = JSON.parse(readFileSync(join(dir, MANIFEST_FILE), 'utf8'));
@@ -55,8 +55,11 @@ describe('the offline shell of an export', () => {
         start_url: '/',
         display: 'standalone',
         theme_color: primary,
-        icons: [{ src: '/icon-512.png', sizes: '512x512', type: 'image/png' }],
+        icons: [{ src: '/icon.png', sizes: '1024x1024', type: 'image/png' }],
       });
+      expect(readFileSync(join(dir, 'icon.png'))).toEqual(
+        readFileSync(join(__dirname, '../../assets/images/flavours', key, 'icon.png')),
+      );
       const page = readFileSync(join(dir, 'index.html'), 'utf8');
       expect(page.match(/rel="manifest"/g)).toHaveLength(1);
       expect(linkManifest(page, { title, primary })).toBe(page);
