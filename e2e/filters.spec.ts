@@ -153,7 +153,7 @@ test.describe('failed load', () => {
       'refused',
     ],
     ['no network', 'No connection', 'Check your connection and try again.', /network error/, 'offline'],
-    ['an HTTP 500', 'The catalogue could not be read', null, /HTTP 500/, 500],
+    ['an HTTP 500', 'The catalogue server answered 500', null, /HTTP 500/, 500],
     [
       'an items feed that is not JSON',
       'The catalogue could not be read',

@@ -333,12 +333,13 @@ function makeItems(
   descriptions: readonly FeedObject[],
   context: RecordContext,
 ): Item[] {
-  checkDescriptionLinks(items.map(linkOf), descriptions, throwFault);
+  // The records' own faults come first: a broken feed is not one of another publication.
   const records: Item[] = new Array(items.length);
   for (let i = 0; i < items.length; i++) {
-    const description = readDescription(descriptions[i], i, throwFault);
+    const description = i < descriptions.length ? readDescription(descriptions[i], i, throwFault) : null;
     records[i] = makeItem(items[i], i, description, context, throwFault);
   }
+  checkDescriptionLinks(items.map(linkOf), descriptions, throwFault);
   return records;
 }
 

@@ -209,6 +209,14 @@ describe('item records', () => {
     expect(() => buildItems(items, descriptions, context)).toThrow(`descriptions feed: ${message}`);
   });
 
+  it("a broken item among descriptions of another publication: the item's own fault is told", () => {
+    const broken = [item({ id: 4, name: 12 }), item({ id: 1 })];
+    expect(() => buildItems(broken, about(1, 2), context)).toThrow(
+      'items feed: element 0: "name" is not text (12)',
+    );
+    expect(() => buildItems(broken, about(1, 2), context)).not.toThrow(FeedsDisagreeError);
+  });
+
   it('refuses a seed id that is not text only where the flavour shows seed ids', () => {
     expect(buildItems([item({ seed_id: 5 })], [{}], context)[0].seedId).toBe('');
     expect(() => buildItems([item({ seed_id: 5 })], [{}], { ...context, showsSeedIds: true })).toThrow(
