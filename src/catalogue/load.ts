@@ -14,7 +14,7 @@ import {
 } from './feedRequests';
 import { heldReasonOf } from './loadFailure';
 import { buildParsed, type BuiltCatalogue, FeedError, FeedsDisagreeError, parseFeed } from './records';
-import { beginRun, isCurrentRun, type Offline, publishFailed, publishLoaded } from './state';
+import { beginRun, getCatalogue, isCurrentRun, type Offline, publishFailed, publishLoaded } from './state';
 
 /** A stalled server, in words for the failed-load screen. */
 export class CatalogueTimeoutError extends Error {
@@ -118,27 +118,36 @@ async function loadHeld(cache: HttpFileCache, languageCode: string, failure: unk
  * Loads the catalogue in the language `languageCode`. The three feeds are requested at once and checked
  * with the server (revalidated), so what is shown is what the server has now. Builds into fresh
  * structures and publishes them in one step, then keeps the three documents as the held generation.
- * When the server cannot be reached and a generation is held, publishes that one whole, with the time it
- * was kept and why (`offline`). Otherwise a failure is published, logged, and rejected with; nothing else
- * changes then.
+ * When no fresh catalogue comes (any failure) and a generation is held, publishes that one whole, with
+ * the time it was kept and why (`offline`); a refresh (`keepShown`) leaves a catalogue shown as it is
+ * instead. Otherwise a failure is published, logged, and rejected with; nothing else changes then.
  */
 export async function loadCatalogue(
   languageCode: string,
   cache: HttpFileCache = httpFileCache,
+  /** A catalogue shown stays shown when this load fails (a refresh): the failure is only thrown. */
+  { keepShown = false }: { keepShown?: boolean } = {},
 ): Promise<void> {
   const run = beginRun(descriptionsUrl(languageCode));
   try {
-    const loaded = await loadOnline(cache, languageCode).catch((failure: unknown) =>
-      loadHeld(cache, languageCode, failure),
-    );
+    // A refresh that fails leaves the catalogue shown as it is (it is the held one, or newer).
+    const loaded = await loadOnline(cache, languageCode).catch((failure: unknown) => {
+      if (keepShown && getCatalogue().status === 'loaded') throw failure;
+      return loadHeld(cache, languageCode, failure);
+    });
     if (!isCurrentRun(run)) return;
     publishLoaded(loaded.built.categories, loaded.built.items, loaded.offline);
     if (loaded.urls) void cache.keepGeneration(loaded.urls);
   } catch (caught) {
     let error = caught instanceof Error ? caught : new Error(String(caught));
     if (error instanceof HttpCacheError && error.kind === 'timeout') error = new CatalogueTimeoutError(error);
-    log.error('Catalogue load failed:', error.message, ...(error.cause !== undefined ? [error.cause] : []));
-    if (isCurrentRun(run)) publishFailed(error);
+    const kept = keepShown && getCatalogue().status === 'loaded';
+    (kept ? log.warn : log.error)(
+      kept ? 'Catalogue refresh failed; the catalogue shown stays:' : 'Catalogue load failed:',
+      error.message,
+      ...(error.cause !== undefined ? [error.cause] : []),
+    );
+    if (isCurrentRun(run) && !kept) publishFailed(error);
     throw error;
   }
 }

@@ -8,9 +8,12 @@ export type LoadFailure = 'connection' | 'unreadable';
 
 /**
  * The cause a failed load is worded by: a network failure as the platform tells it (no network, no
- * answer, cross-origin rules, or cannot tell), a server too slow to answer, or a catalogue that is not one.
+ * answer, cross-origin rules, or cannot tell), a server too slow to answer, a server that has no such
+ * feed (HTTP 404, 410) or fails to give it (another HTTP status), feeds of two publications that still
+ * disagree when asked again past caches, or a catalogue that is not one.
  */
-export type FailureCause = NetworkFailure | 'timeout' | 'status' | 'disagree' | 'unreadable';
+export type FailureCause =
+  NetworkFailure | 'timeout' | 'missing' | 'server-error' | 'disagree' | 'unreadable';
 
 /** The first cache failure in the cause chain of a load error, if any. */
 function cacheFailureIn(error: unknown): HttpCacheError | null {
@@ -32,7 +35,13 @@ export function loadFailureOf(error: unknown): LoadFailure {
 }
 
 export function failureCauseOf(error: unknown): FailureCause {
-  return heldReasonOf(error).reason;
+  if (firstIn(error, FeedsDisagreeError)) return 'disagree';
+  const failure = cacheFailureIn(error);
+  if (failure?.kind === 'network') return failure.network ?? 'unknown';
+  if (failure?.kind === 'timeout') return 'timeout';
+  if (failure?.kind === 'status')
+    return failure.status === 404 || failure.status === 410 ? 'missing' : 'server-error';
+  return 'unreadable';
 }
 
 /** The first error of a kind in the cause chain of `error`. */

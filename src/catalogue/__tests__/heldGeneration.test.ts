@@ -124,7 +124,7 @@ describe('a load that gets no fresh catalogue, with a generation held', () => {
   });
 
   it.each<[string, Record<string, Route>, string]>([
-    ['a 503', { '/data.json': { status: 503, body: 'down' } }, 'status'],
+    ['a 503', { '/data.json': { status: 503, body: 'down' } }, 'server-error'],
     ['feeds that disagree', { '/en.json': json(linked([1, 2])) }, 'disagree'],
     ['a feed that is not JSON', { '/cat.json': { body: '<html>' } }, 'unreadable'],
   ])('without one, %s is the failed-load screen, worded by its cause', async (_, faults, cause) => {

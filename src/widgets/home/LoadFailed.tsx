@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type FailureCause, heldReasonOf } from '../../catalogue/loadFailure';
+import { failureCauseOf, type FailureCause } from '../../catalogue/loadFailure';
 import type { HeldReason } from '../../catalogue/state';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import { colors, onSuccess } from '../../theme/colors';
+import { PIXEL_SMALLEST } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 import { ActionButton } from '../ActionButton';
@@ -27,9 +28,13 @@ const WORDING = {
     title: 'The catalogue server refused this app',
     hint: 'The server answered, but its settings (CORS) do not let this app read the catalogue.',
   },
-  status: {
-    title: 'The catalogue server answered {status}',
-    hint: 'The server is up but did not send the catalogue. Try again later.',
+  missing: {
+    title: 'The catalogue was not found on the server',
+    hint: 'The server answered, but it has no catalogue at this address. Try again later.',
+  },
+  'server-error': {
+    title: 'The catalogue server has a problem',
+    hint: 'The server answered with an error instead of the catalogue. Try again later.',
   },
   disagree: {
     title: 'The catalogue is being updated on the server',
@@ -41,12 +46,11 @@ const WORDING = {
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
   const t = useTranslations();
-  const { reason, status } = heldReasonOf(error);
-  const { title, hint } = WORDING[reason];
+  const { title, hint } = WORDING[failureCauseOf(error)];
   return (
     <View testID="load-failed" style={styles.box}>
       <Text style={styles.title} accessibilityRole="header">
-        {t.translate(title).replace('{status}', String(status))}
+        {t.translate(title)}
       </Text>
       {hint ? <Text style={styles.hint}>{t.translate(hint)}</Text> : null}
       {error ? (
@@ -125,8 +129,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
     paddingHorizontal: spacing.m,
   },
-  noticeText: { ...pixelOnDark, flex: 1, fontSize: 13, marginEnd: spacing.m },
-  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: 13 },
+  noticeText: { ...pixelOnDark, flex: 1, fontSize: PIXEL_SMALLEST, marginEnd: spacing.m },
+  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: PIXEL_SMALLEST },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
   hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },
