@@ -1,7 +1,8 @@
-// Publishing on every host of the matrix (the recipes of hosting/, varnish in front of nginx with
+// Publishing on every host of the matrix, and the packs an edge keeps, (the recipes of hosting/, varnish in front of nginx with
 // Debian's default VCL and with feeds cached 30 s and an hour of grace): a publish during a load, an
 // edge that refreshed one feed before the other, and an upload half done never show a mixed or failed
 // catalogue while a whole one is held. Each item shown has its own description, of one publication.
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -9,7 +10,7 @@ import type { Page } from '@playwright/test';
 
 import { EDGE_HOSTS, GOOD_HOSTS, type HostName } from '../test/hosts';
 import { cardsOnScreen, catalogueKept, expect, test } from './fixtures';
-import { hostedApp, PACKAGE, type HostedApp } from './hosted';
+import { hostedApp, noisePack, PACKAGE, replaceFile, writeLargePack, type HostedApp } from './hosted';
 
 interface FeedItem {
   id: number;
@@ -195,5 +196,82 @@ for (const [name, notice] of [
     await page.reload();
     await expect(page.getByTestId('offline-notice')).toHaveText(new RegExp(notice.source + '.*Retry$'));
     await expectWhole(page, first);
+  });
+}
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
+
+/** The host's item `at` and the path of its pack. */
+function packOf(hosted: HostedApp, at: number): { id: number; url: string; path: string } {
+  const item = current(hosted).items[at] as FeedItem & { file_link: string };
+  const file = item.file_link.split('/').at(-1)!;
+  return {
+    id: item.id,
+    url: `${hosted.host.url}${PACKAGE}/data/${file}`,
+    path: hosted.file(`data/${decodeURIComponent(file)}`),
+  };
+}
+
+/** Downloads item `id` in the app and gives the sha256 of what "Save file" saved. */
+async function downloadInApp(page: Page, hosted: HostedApp, id: number): Promise<string> {
+  await page.goto(hosted.url(`item/${id}`));
+  await page.getByTestId('download-button').click();
+  await expect(page.getByTestId('launch-button')).toBeVisible({ timeout: 60_000 });
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByTestId('launch-button').click(),
+  ]);
+  return sha256(readFileSync((await download.path())!));
+}
+
+const fetchSha = async (url: string) => sha256(Buffer.from(await (await fetch(url)).arrayBuffer()));
+
+for (const name of ['varnish', 'varnish-default'] as const) {
+  test(`on ${name}: a pack replaced under its name comes old from the edge until it is purged, then new, whole either way`, async ({
+    page,
+    app,
+  }) => {
+    hosted = await hostedApp(name, app.catalogue);
+    const pack = packOf(hosted, 2);
+    const old = await noisePack(600_000, 5);
+    const next = await noisePack(640_000, 6);
+    replaceFile(pack.path, old);
+    expect(await fetchSha(pack.url)).toBe(sha256(old));
+    replaceFile(pack.path, next);
+    // The edge keeps its copy: the old pack, whole.
+    expect(await fetchSha(pack.url)).toBe(sha256(old));
+    await hosted.host.purge!(`/${PACKAGE}/data/${pack.url.split('/').at(-1)}`);
+    expect(await downloadInApp(page, hosted, pack.id)).toBe(sha256(next));
+  });
+}
+
+for (const [name, whole] of [
+  // Debian's default stores every pack: one over its 256 MB store is cut off every time.
+  ['varnish-default', false],
+  // The recipe passes packs over 200 MB to the origin, streamed.
+  ['varnish', true],
+] as const) {
+  test(`on ${name}: a 300 MB pack, over the edge's store, ${whole ? 'downloads whole' : 'fails saying so, every time'}`, async ({
+    page,
+    app,
+  }) => {
+    test.setTimeout(180_000);
+    app.allowConsoleErrors(/Failed to load resource|ERR_|network/i);
+    hosted = await hostedApp(name, app.catalogue);
+    const pack = packOf(hosted, 3);
+    rmSync(pack.path, { force: true });
+    const large = await writeLargePack(pack.path, 6, 50_000_000);
+    expect(large.size).toBeGreaterThan(256 * 2 ** 20);
+    if (whole) {
+      expect(await downloadInApp(page, hosted, pack.id)).toBe(large.sha256);
+      return;
+    }
+    await page.goto(hosted.url(`item/${pack.id}`));
+    await page.getByTestId('download-button').click();
+    await expect(page.getByTestId('download-reason')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('retry-button')).toBeVisible();
+    await page.getByTestId('retry-button').click();
+    await expect(page.getByTestId('download-reason')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByTestId('launch-button')).toHaveCount(0);
   });
 }
