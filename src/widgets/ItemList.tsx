@@ -14,6 +14,7 @@ import { selectItems } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
+import { firstScreen } from '../platform/firstScreen';
 import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
 import { colors, onSuccess } from '../theme/colors';
@@ -39,6 +40,8 @@ export interface ItemListProps {
 const withVersion = (sentence: string, version: string) => sentence.split('{version}').join(version);
 
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
+/** The page's first screen (web) gives way once the app's own cards are drawn. */
+const cardsDrawn = () => firstScreen.appShows('cards');
 const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
 
 /** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
@@ -68,6 +71,7 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
           bounces={false}
           overScrollMode="never"
           contentContainerStyle={contentStyle}
+          onLoad={cardsDrawn}
         />
       </Freeze>
     </View>
@@ -97,6 +101,10 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
   const selected = useSelection(props);
   const { query, resetfilter, filterVersion } = props;
+  const empty = selected.length === 0;
+  useEffect(() => {
+    if (empty) firstScreen.appShows('cards');
+  }, [empty]);
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.
@@ -223,6 +231,7 @@ function NativeDots({ textStyle }: DotsProps) {
 /** The loading indicator: "LOADING" and the jumping dots, centred. */
 export function ProgressIndicator() {
   const t = useTranslations();
+  useEffect(() => firstScreen.appShows('loading'), []);
   return (
     <View testID="progress-indicator" style={styles.progress}>
       <View style={styles.progressRow}>

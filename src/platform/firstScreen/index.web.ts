@@ -1,0 +1,64 @@
+// Web: index.html paints a first screen before the bundle runs (web/first-screen.ts) and leaves its
+// requests and decoded feeds under `window.__firstScreen`; the app takes them over and removes the screen
+// once its own is painted.
+import { afterPaint } from '../idle/slices';
+import type { AppShows, FirstScreen } from './types';
+
+/** What the page's first screen leaves for the app (written by web/first-screen.ts). */
+export interface FirstScreenHandOver {
+  /** Its requests by URL, all made with `cache: "no-cache"`, as the app's HTTP cache makes them. */
+  requests: Record<string, Promise<Response> | undefined>;
+  /** What it decoded, by URL: the text and its array. */
+  decoded: Record<string, { text: string; value: unknown[] } | undefined>;
+  /** Whether it shows cards. */
+  hasCards(): boolean;
+  /** Takes the first screen away, and stops it painting anything more. */
+  remove(): void;
+}
+
+const handOver = (): FirstScreenHandOver | undefined =>
+  typeof window === 'undefined'
+    ? undefined
+    : (window as unknown as { __firstScreen?: FirstScreenHandOver }).__firstScreen;
+
+function aborted(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new DOMException('aborted', 'AbortError');
+}
+
+/** `promise`, rejected as fetch rejects when `signal` aborts first. */
+function withSignal(promise: Promise<Response>, signal: AbortSignal | null | undefined): Promise<Response> {
+  if (!signal) return promise;
+  if (signal.aborted) return Promise.reject(aborted(signal));
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(aborted(signal)), { once: true });
+    promise.then(resolve, reject);
+  });
+}
+
+let removed = false;
+
+export const firstScreen = {
+  takeRequest(url, init) {
+    const shared = handOver();
+    const request = shared?.requests[url];
+    if (!shared || !request || (init?.cache !== undefined && init.cache !== 'no-cache')) return null;
+    if (init?.headers !== undefined) return null;
+    shared.requests[url] = undefined;
+    return withSignal(request, init?.signal);
+  },
+  takeDecoded(url, text) {
+    const shared = handOver();
+    const decoded = shared?.decoded[url];
+    if (!shared || !decoded) return undefined;
+    shared.decoded[url] = undefined;
+    return decoded.text === text ? decoded.value : undefined;
+  },
+  appShows(what: AppShows) {
+    const shared = handOver();
+    if (!shared || removed) return;
+    if (what === 'loading' && shared.hasCards()) return;
+    removed = true;
+    // The app's frame is painted first: the page never shows neither screen.
+    afterPaint(() => shared.remove());
+  },
+} satisfies FirstScreen;

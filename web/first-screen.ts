@@ -1,0 +1,199 @@
+// The page's own first screen: index.html holds its title bar and tab strip; this script (no framework,
+// inlined by the export) requests the feeds, paints the tabs and the first tab's first cards by the
+// app's own record rules, and leaves its requests and decoded feeds for the app to take over
+// (src/platform/firstScreen/index.web.ts), which removes the screen once its own is painted.
+import { firstScreenContent, type FirstScreenContent } from '../src/catalogue/firstCards';
+import { application } from '../src/language/application';
+import { isRtl, resolveLocale } from '../src/language/locale';
+import type { Item } from '../src/model/item';
+import { parseLanguageTag } from '../src/platform/locales/tag';
+import { tabLabelColor } from '../src/theme/tabLabel';
+
+/** Written by the export (scripts/first-screen.ts). */
+export interface FirstScreenConfig {
+  /** Catalogue base URL. */
+  dataHTTP: string;
+  quiddle: boolean;
+  listColors: string[];
+  /** The placeholder picture and the two icon glyphs of a card. */
+  placeholder: string;
+  heartGlyph: string;
+  heartFullGlyph: string;
+}
+
+declare const FIRST_SCREEN_CONFIG: FirstScreenConfig;
+
+interface HandOver {
+  requests: Record<string, Promise<Response> | undefined>;
+  decoded: Record<string, { text: string; value: unknown[] } | undefined>;
+  hasCards(): boolean;
+  remove(): void;
+}
+
+const CACHE_NAME = 'http-file-cache';
+const CACHE_PREFIX = 'https://http-file-cache.invalid/';
+/** The app bar's height; the list starts below it. */
+const APP_BAR_HEIGHT = 90;
+const CARD_MARGIN = 6;
+/** A card's title row. */
+const CARD_TITLE_HEIGHT = 60;
+
+/** The language the app will load in: the stored "LANG", else the browser's resolved; null when unknown. */
+function languageOf(): string | null {
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem('LANG');
+  } catch {
+    // Storage blocked: the browser's language decides, as in the app.
+  }
+  if (stored !== null) return application.supportedLanguagesCodes.includes(stored) ? stored : null;
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language ?? 'en'];
+  const preferred = tags.map(parseLanguageTag).filter((l) => l !== null);
+  return resolveLocale(preferred.length ? preferred : [{ languageCode: 'en' }]).languageCode;
+}
+
+/** Ids of the favourites ("listFavorites"), to mark their hearts. */
+function favouriteIds(): Set<string> {
+  try {
+    const value: unknown = JSON.parse(localStorage.getItem('listFavorites') ?? '[]');
+    return new Set(Array.isArray(value) ? value.map(String) : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** The held copy of `url` (the app's last complete load), for when the server cannot be reached. */
+async function heldText(url: string): Promise<string | null> {
+  if (typeof caches === 'undefined') return null;
+  const cache = await caches.open(CACHE_NAME);
+  const manifest = await cache.match(CACHE_PREFIX + 'generation');
+  if (!manifest) return null;
+  const documents = ((await manifest.json()) as { documents?: Record<string, { key: string }> }).documents;
+  const key = documents?.[url]?.key;
+  const entry = key ? await cache.match(CACHE_PREFIX + key) : undefined;
+  return entry ? new TextDecoder('utf-8', { fatal: true }).decode(await entry.arrayBuffer()) : null;
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const made = document.createElement(tag);
+  made.className = className;
+  if (text !== undefined) made.textContent = text;
+  return made;
+}
+
+function paintTabs(strip: HTMLElement, content: FirstScreenContent): void {
+  const row = element('div', 'fs-tabs');
+  content.tabs.forEach((tab, index) => {
+    const label = element('div', 'fs-tab', tab.label);
+    label.style.color = tabLabelColor(tab.categoryColor);
+    if (index === 0) label.appendChild(element('div', 'fs-indicator'));
+    row.appendChild(label);
+  });
+  strip.appendChild(row);
+}
+
+function card(item: Item, pictureWidth: number, favourites: Set<string>): HTMLElement {
+  const config = FIRST_SCREEN_CONFIG;
+  const box = element('div', 'fs-card');
+  box.dataset.testid = `item-card-${item.id}`;
+  const picture = element('div', 'fs-picture');
+  picture.style.height = `${Math.round((pictureWidth * 9) / 16)}px`;
+  picture.style.backgroundImage = `url("${config.placeholder}")`;
+  const image = element('img', 'fs-image');
+  image.alt = '';
+  image.decoding = 'async';
+  image.onload = () => image.classList.add('fs-shown');
+  image.src = item.imageLink;
+  picture.appendChild(image);
+  const title = element('div', 'fs-title');
+  title.appendChild(element('div', 'fs-name', item.name ?? ''));
+  const favourite = favourites.has(String(item.id));
+  const heart = element(
+    'div',
+    favourite ? 'fs-heart fs-favourite' : 'fs-heart',
+    favourite ? config.heartFullGlyph : config.heartGlyph,
+  );
+  title.appendChild(heart);
+  box.append(picture, title);
+  return box;
+}
+
+function start(): void {
+  const root = document.getElementById('first-screen');
+  // Another screen's address (an item, search) is the app's alone.
+  if (!root || !/\/(index\.html)?$/.test(location.pathname)) {
+    root?.remove();
+    return;
+  }
+  const language = languageOf();
+  if (language === null) {
+    root.remove();
+    return;
+  }
+  if (isRtl({ languageCode: language })) root.dir = 'rtl';
+  root.lang = language;
+
+  const config = FIRST_SCREEN_CONFIG;
+  const urls = [
+    config.dataHTTP + '/cat.json',
+    config.dataHTTP + '/data.json',
+    config.dataHTTP + '/' + language + '.json',
+  ];
+  let removed = false;
+  let cards = false;
+  const handOver: HandOver = {
+    requests: {},
+    decoded: {},
+    hasCards: () => cards,
+    remove() {
+      removed = true;
+      root.remove();
+    },
+  };
+  (window as unknown as { __firstScreen: HandOver }).__firstScreen = handOver;
+
+  // As the app's HTTP cache asks: the browser revalidates its copy.
+  for (const url of urls) {
+    const request = fetch(url, { cache: 'no-cache' });
+    request.catch(() => undefined);
+    handOver.requests[url] = request;
+  }
+  const decode = async (url: string): Promise<unknown> => {
+    let text: string | null;
+    try {
+      const response = (await handOver.requests[url]!).clone();
+      if (!response.ok) return null;
+      text = new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
+    } catch {
+      text = await heldText(url).catch(() => null);
+    }
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) handOver.decoded[url] = { text, value };
+    return value;
+  };
+
+  Promise.all([decode(urls[0]), decode(urls[1])])
+    .then(([categories, items]) => {
+      if (removed) return;
+      const width = document.documentElement.clientWidth;
+      const pictureWidth = width - 2 * CARD_MARGIN;
+      const cardHeight = Math.round((pictureWidth * 9) / 16) + CARD_TITLE_HEIGHT + 2 * CARD_MARGIN;
+      const count = Math.min(20, Math.ceil((window.innerHeight - APP_BAR_HEIGHT) / cardHeight) + 1);
+      const context = { dataHTTP: config.dataHTTP, quiddle: config.quiddle, listColors: config.listColors };
+      const content = firstScreenContent(categories, items, language, context, count);
+      if (!content) return;
+      paintTabs(root.querySelector('.fs-strip')!, content);
+      const list = root.querySelector('.fs-list')!;
+      const favourites = favouriteIds();
+      for (const item of content.cards) list.appendChild(card(item, pictureWidth, favourites));
+      cards = content.cards.length > 0;
+    })
+    .catch(() => undefined);
+}
+
+start();
