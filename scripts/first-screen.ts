@@ -71,7 +71,7 @@ export function firstScreenHtml(dir: string, flavourKey: string, catalogueUrl: s
   const flavour = flavourTable.flavours.find((f) => f.key === flavourKey);
   if (!flavour) throw new Error(`first screen: unknown flavour ${flavourKey}`);
   const assets = assetUrls(dir, {
-    earth: /^eath_mine\..*\.jpg$/,
+    earth: /^earth_mine\..*\.jpg$/,
     brick: /^minecraft_brick\..*\.jpg$/,
     placeholder: /^placeholder\..*\.jpg$/,
     iconFont: /^AppIcons\..*\.ttf$/,
@@ -79,8 +79,8 @@ export function firstScreenHtml(dir: string, flavourKey: string, catalogueUrl: s
     displayFont: /^PressStart2P_400Regular\..*\.ttf$/,
   });
   const config: FirstScreenConfig = {
-    dataHTTP: catalogueUrl + flavour.packageName,
-    quiddle: flavour.seedIds,
+    catalogueUrl: catalogueUrl + flavour.packageName,
+    showsSeedIds: flavour.showsSeedIds,
     listColors: [...CATEGORY_COLORS],
     placeholder: assets.placeholder,
     heartGlyph: glyph('heart-outline'),

@@ -12,8 +12,8 @@ import { tabLabelColor } from '../src/theme/tabLabel';
 /** Written by the export (scripts/first-screen.ts). */
 export interface FirstScreenConfig {
   /** Catalogue base URL. */
-  dataHTTP: string;
-  quiddle: boolean;
+  catalogueUrl: string;
+  showsSeedIds: boolean;
   listColors: string[];
   /** The placeholder picture and the two icon glyphs of a card. */
   placeholder: string;
@@ -139,9 +139,9 @@ function start(): void {
 
   const config = FIRST_SCREEN_CONFIG;
   const urls = [
-    config.dataHTTP + '/cat.json',
-    config.dataHTTP + '/data.json',
-    config.dataHTTP + '/' + language + '.json',
+    config.catalogueUrl + '/cat.json',
+    config.catalogueUrl + '/data.json',
+    config.catalogueUrl + '/' + language + '.json',
   ];
   let removed = false;
   let cards = false;
@@ -184,7 +184,11 @@ function start(): void {
       const pictureWidth = width - 2 * CARD_MARGIN;
       const cardHeight = Math.round((pictureWidth * 9) / 16) + CARD_TITLE_HEIGHT + 2 * CARD_MARGIN;
       const count = Math.min(20, Math.ceil((window.innerHeight - APP_BAR_HEIGHT) / cardHeight) + 1);
-      const context = { dataHTTP: config.dataHTTP, quiddle: config.quiddle, listColors: config.listColors };
+      const context = {
+        catalogueUrl: config.catalogueUrl,
+        showsSeedIds: config.showsSeedIds,
+        listColors: config.listColors,
+      };
       const content = firstScreenContent(categories, items, language, context, count);
       if (!content) return;
       paintTabs(root.querySelector('.fs-strip')!, content);

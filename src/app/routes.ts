@@ -5,7 +5,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
 
@@ -36,7 +36,7 @@ export const ROUTES = [
     path: '',
     // Read when the stack is made, so test helpers that only need the table do not load the home screen.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    page: { eager: (): Page => require('../pages/MyHomePage').MyHomePage },
+    page: { eager: (): Page => require('../pages/HomePage').HomePage },
   },
   {
     name: 'ItemDetails',
@@ -46,14 +46,14 @@ export const ROUTES = [
   {
     name: 'Search',
     path: 'search',
-    page: { lazy: (): Promise<Page> => import('../pages/SearchCustomPage').then((m) => m.SearchCustomPage) },
+    page: { lazy: (): Promise<Page> => import('../pages/SearchPage').then((m) => m.SearchPage) },
     title: 'Search',
     menu: { label: 'Search', icon: 'magnify', color: colors.menuSearch },
   },
   {
     name: 'Favorites',
     path: 'favorites',
-    page: { lazy: (): Promise<Page> => import('../pages/MyFavoritePage').then((m) => m.MyFavoritePage) },
+    page: { lazy: (): Promise<Page> => import('../pages/FavoritesPage').then((m) => m.FavoritesPage) },
     title: 'My Favorites',
     menu: { label: 'Favorite', icon: 'heart', color: colors.menuFavorite },
   },

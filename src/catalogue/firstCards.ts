@@ -14,8 +14,8 @@ export interface HomeTab {
 }
 
 /** The home tabs of a category map, in its order. */
-export function homeTabs(listCATEGORY: ReadonlyMap<string, CategoryItem>): HomeTab[] {
-  return [...listCATEGORY].map(([key, category]) => ({
+export function homeTabs(categories: ReadonlyMap<string, CategoryItem>): HomeTab[] {
+  return [...categories].map(([key, category]) => ({
     key,
     label: category.name.toUpperCase(),
     categoryColor: category.color,

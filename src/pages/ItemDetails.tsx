@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { findItem, retryCatalogueLoad, useCatalogue } from '../catalogue/store';
-import { isQuiddle } from '../data/data';
+import { showsSeedIds } from '../data/data';
 import { sizeFormatOf } from '../language/sizes';
 import { useTranslations } from '../language/useTranslations';
 import { log } from '../log';
@@ -75,10 +75,10 @@ export function fileNameOf(fileLink: string): string {
  * The categories of an item that the catalogue knows, in the item's order. The keys are read as the
  * filters read them: pieces between commas, trimmed, "[" "]" of an array's text form ignored.
  */
-export function categoryChipsOf(item: Item, listCATEGORY: ReadonlyMap<string, CategoryItem>): CategoryItem[] {
+export function categoryChipsOf(item: Item, categories: ReadonlyMap<string, CategoryItem>): CategoryItem[] {
   const chips: CategoryItem[] = [];
   for (const piece of item.category.split(',')) {
-    const category = listCATEGORY.get(
+    const category = categories.get(
       piece
         .trim()
         .replace(/^\[+|\]+$/g, '')
@@ -122,7 +122,7 @@ export function versionChipsOf(
 /** One catalogue item: picture, name, chips, seed, ad, description, and the download panel. */
 export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const t = useTranslations();
-  const { status, listCATEGORY, error } = useCatalogue();
+  const { status, categories, error } = useCatalogue();
   const interstitial = useInterstitial();
   const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
   // An item of a catalogue that failed to load is not known to be missing: the failure is what to say.
@@ -160,7 +160,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   return (
     <DetailsView
       item={item}
-      listCATEGORY={listCATEGORY}
+      categories={categories}
       interstitial={interstitial}
       onBack={goBack}
       onHelp={openHelp}
@@ -170,13 +170,13 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
 
 function DetailsView({
   item,
-  listCATEGORY,
+  categories,
   interstitial,
   onBack,
   onHelp,
 }: {
   item: Item;
-  listCATEGORY: ReadonlyMap<string, CategoryItem>;
+  categories: ReadonlyMap<string, CategoryItem>;
   interstitial: Interstitial | null;
   onBack: () => void;
   onHelp: () => void;
@@ -221,7 +221,7 @@ function DetailsView({
             {item.name ?? ''}
           </Text>
           <ChipRow testID="category-chips">
-            {categoryChipsOf(item, listCATEGORY).map((category, i) => (
+            {categoryChipsOf(item, categories).map((category, i) => (
               <View key={i} testID="category-chip" style={[styles.chip, { backgroundColor: category.color }]}>
                 <Text style={[styles.categoryText, { color: foregroundOn(category.color) }]}>
                   {category.name.toUpperCase()}
@@ -230,7 +230,7 @@ function DetailsView({
             ))}
           </ChipRow>
           <VersionChips version={item.version} />
-          {isQuiddle() ? (
+          {showsSeedIds() ? (
             <Text testID="seed-line" style={[styles.seed, startAligned(page.readingDirection())]}>
               <Text style={styles.seedLabel}>Seed ID: </Text>
               {item.seedId ?? ''}

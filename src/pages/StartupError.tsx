@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { Localizations, useTranslations } from '../language/Localizations';
 import { firstScreen } from '../platform/firstScreen';
 import { colors } from '../theme/colors';

@@ -37,10 +37,10 @@ export const SEARCH_DEBOUNCE_MS = 150;
  * results the screen offers the recent searches (kept on submitting, choosing one, or opening a result),
  * or says what can be searched.
  */
-export function SearchCustomPage() {
+export function SearchPage() {
   const t = useTranslations();
   const goBackOrHome = useGoBackOrHome();
-  const listItemsForSearch = useCatalogue().listaItemsFirst;
+  const listItemsForSearch = useCatalogue().items;
   const field = useRef<TextInput>(null);
   const [queryText, setQueryText] = useState('');
   // The text the results are for: the field's text once typing has paused.
@@ -180,7 +180,7 @@ export function SearchCustomPage() {
       <TiledBackground source={BRICK} style={styles.body}>
         {showResults ? (
           <View ref={results} style={styles.body}>
-            <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />
+            <ItemList listAllItems={listItemsForSearch} query={searchedText} resetFilter={clearSearchQuery} />
           </View>
         ) : (
           <SearchStart onChoose={chooseRecent} />

@@ -36,7 +36,7 @@ import { ProgressIndicator } from '../widgets/ItemList';
 import { ScreenShell } from '../widgets/ScreenShell';
 import { useAfterFirstPaint } from '../widgets/useAfterFirstPaint';
 
-const EARTH = require('../../assets/images/eath_mine.jpg');
+const EARTH = require('../../assets/images/earth_mine.jpg');
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
 const APP_BAR_HEIGHT = 90;
@@ -52,7 +52,7 @@ interface VersionList {
 type Dialogs = 'none' | 'version' | 'exit' | 'rating';
 
 /** The home screen: category tabs, version filter, menu, exit confirmation and rating prompt. */
-export function MyHomePage() {
+export function HomePage() {
   const t = useTranslations();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const catalogue = useCatalogue();
@@ -80,7 +80,7 @@ export function MyHomePage() {
   // Recomputed when the catalogue or the label changes; entries of earlier runs (another language's
   // label, say) stay, as the version rule wants. Made once the first cards are painted, or at once when
   // the dialog opens before that, so it never delays the first card.
-  const loadedItems = loaded ? catalogue.listaItemsFirst : null;
+  const loadedItems = loaded ? catalogue.items : null;
   const versionsStale =
     loadedItems !== null && (versions.source !== loadedItems || versions.label !== allVersionsLabel);
   const refreshVersions = useCallback(() => {
@@ -160,10 +160,10 @@ export function MyHomePage() {
     body = (
       <>
         <HomeTabs
-          listCATEGORY={catalogue.listCATEGORY}
-          listaItemsFirst={catalogue.listaItemsFirst}
+          categories={catalogue.categories}
+          items={catalogue.items}
           filterVersion={filterVersion}
-          resetfilter={resetFilterVersion}
+          resetFilter={resetFilterVersion}
         />
         {painted && catalogue.offlineSince !== null ? (
           <OfflineNotice
