@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -28,12 +28,9 @@ import { TiledBackground } from '../widgets/TiledBackground';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
-/** Pause after the last keystroke before the results follow the text. */
-export const SEARCH_DEBOUNCE_MS = 150;
-
 /**
- * Finds items by the words in their name or description. Results follow the text shortly after typing
- * stops; submitting shows them at once. Clearing hides them until the next text or submission. Without
+ * Finds items by the words in their name or description. Results follow the text as it is typed, rendered
+ * in a transition that a newer keystroke interrupts; submitting shows them at once. Clearing hides them until the next text or submission. Without
  * results the screen offers the recent searches (kept on submitting, choosing one, or opening a result),
  * or says what can be searched.
  */
@@ -43,33 +40,24 @@ export function SearchPage() {
   const listItemsForSearch = useCatalogue().items;
   const field = useRef<TextInput>(null);
   const [queryText, setQueryText] = useState('');
-  // The text the results are for: the field's text once typing has paused.
+  // The text the results are for: the field's text, followed without a pause. The field shows each
+  // keystroke at once; the results render in a transition, which the next keystroke interrupts.
   const [searchedText, setSearchedText] = useState('');
   const [showResults, setShowResults] = useState(false);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelPending = useCallback(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-  }, []);
-  useEffect(() => cancelPending, [cancelPending]);
 
   const onChangeText = (text: string) => {
     setQueryText(text);
-    cancelPending();
-    pending.current = setTimeout(() => {
-      pending.current = null;
+    startTransition(() => {
       setSearchedText(text);
       // Blank text reveals nothing by itself; once shown, results follow the text until cleared.
       if (text.trim() !== '') setShowResults(true);
-    }, SEARCH_DEBOUNCE_MS);
+    });
   };
 
   const results = useRef<View>(null);
   const focusResults = useFocusWhenShown(results);
 
   const onSubmit = () => {
-    cancelPending();
     field.current?.blur();
     setSearchedText(queryText);
     setShowResults(true);
@@ -80,7 +68,6 @@ export function SearchPage() {
   // A recent search chosen: searched at once, as if typed and submitted.
   const chooseRecent = useCallback(
     (text: string) => {
-      cancelPending();
       field.current?.blur();
       setQueryText(text);
       setSearchedText(text);
@@ -88,7 +75,7 @@ export function SearchPage() {
       void rememberSearch(text);
       focusResults();
     },
-    [cancelPending, focusResults],
+    [focusResults],
   );
 
   // Opening a result keeps its search; leaving the screen does not.
@@ -127,11 +114,10 @@ export function SearchPage() {
 
   // One function for the life of the screen: the results list does not render again while typing.
   const clearSearchQuery = useCallback(() => {
-    cancelPending();
     setQueryText('');
     setSearchedText('');
     setShowResults(false);
-  }, [cancelPending]);
+  }, []);
 
   // A second clear, on an empty field, leaves the screen.
   const onClear = () => {
