@@ -67,7 +67,12 @@ function style(assets: Record<string, string>): string {
 }
 
 /** The first screen's markup, style and script for `flavourKey` with the catalogue at `catalogueUrl`. */
-export function firstScreenHtml(dir: string, flavourKey: string, catalogueUrl: string): string {
+export function firstScreenHtml(
+  dir: string,
+  flavourKey: string,
+  catalogueUrl: string,
+  bundle: string[],
+): string {
   const flavour = flavourTable.flavours.find((f) => f.key === flavourKey);
   if (!flavour) throw new Error(`first screen: unknown flavour ${flavourKey}`);
   const assets = assetUrls(dir, {
@@ -85,6 +90,7 @@ export function firstScreenHtml(dir: string, flavourKey: string, catalogueUrl: s
     placeholder: assets.placeholder,
     heartGlyph: glyph('heart-outline'),
     heartFullGlyph: glyph('heart'),
+    bundle,
   };
   const built = buildSync({
     entryPoints: [join(ROOT, 'web/first-screen.ts')],
@@ -110,12 +116,26 @@ export function firstScreenHtml(dir: string, flavourKey: string, catalogueUrl: s
   );
 }
 
-/** Puts the first screen into the build's index.html, right after the app's root element. */
+const START_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * Puts the first screen into the build's index.html, right after the app's root element. The app's
+ * start scripts become preloads (they download at once), which the first screen runs once its cards
+ * are painted.
+ */
 export function writeFirstScreen(dir: string, flavourKey: string, catalogueUrl: string): void {
   const path = join(dir, 'index.html');
-  const html = readFileSync(path, 'utf8');
+  let html = readFileSync(path, 'utf8');
   const anchor = '<div id="root"></div>';
   if (!html.includes(anchor)) throw new Error(`first screen: no ${anchor} in ${path}`);
   if (html.includes('id="first-screen"')) return;
-  writeFileSync(path, html.replace(anchor, anchor + firstScreenHtml(dir, flavourKey, catalogueUrl)));
+  const bundle = [...html.matchAll(START_SCRIPT)].map((m) => m[1]);
+  if (bundle.length === 0) throw new Error(`first screen: no start scripts in ${path}`);
+  html = html.replace(START_SCRIPT, '');
+  const placeholder = assetUrls(dir, { placeholder: /^placeholder\..*\.jpg$/ }).placeholder;
+  const preloads =
+    bundle.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('') +
+    `<link rel="preload" as="image" href="${placeholder}" />`;
+  html = html.replace('</head>', preloads + '</head>');
+  writeFileSync(path, html.replace(anchor, anchor + firstScreenHtml(dir, flavourKey, catalogueUrl, bundle)));
 }

@@ -19,6 +19,8 @@ export interface FirstScreenConfig {
   placeholder: string;
   heartGlyph: string;
   heartFullGlyph: string;
+  /** The app's start scripts, in order: the page preloads them, and this script runs them once it has painted. */
+  bundle: string[];
 }
 
 declare const FIRST_SCREEN_CONFIG: FirstScreenConfig;
@@ -27,6 +29,8 @@ interface HandOver {
   requests: Record<string, Promise<Response> | undefined>;
   decoded: Record<string, { text: string; value: unknown[] } | undefined>;
   hasCards(): boolean;
+  /** The card tapped on the first screen, if any: the app opens it when it takes over. */
+  tapped: string | null;
   remove(): void;
 }
 
@@ -122,18 +126,43 @@ function card(item: Item, pictureWidth: number, favourites: Set<string>): HTMLEl
   return box;
 }
 
-function start(): void {
+/** Longest the app's scripts wait for the first screen's cards: slow feeds keep nobody waiting. */
+const BUNDLE_WAIT_MS = 1500;
+
+let bundleStarted = false;
+
+/**
+ * Runs the app's scripts (already downloading: the page preloads them), in order. Done once the first
+ * cards are painted, so that compiling the bundle does not hold them back.
+ */
+function startBundle(): void {
+  if (bundleStarted) return;
+  bundleStarted = true;
+  for (const src of FIRST_SCREEN_CONFIG.bundle) {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = false;
+    document.body.appendChild(script);
+  }
+}
+
+/** After the frame that shows what was just added. */
+const afterPaint = (task: () => void) => requestAnimationFrame(() => setTimeout(task, 0));
+
+/** Paints the first screen; false when it shows nothing (another screen's address, an unknown language). */
+function start(): boolean {
   const root = document.getElementById('first-screen');
   // Another screen's address (an item, search) is the app's alone.
   if (!root || !/\/(index\.html)?$/.test(location.pathname)) {
     root?.remove();
-    return;
+    return false;
   }
   const language = languageOf();
   if (language === null) {
     root.remove();
-    return;
+    return false;
   }
+  setTimeout(startBundle, BUNDLE_WAIT_MS);
   if (isRtl({ languageCode: language })) root.dir = 'rtl';
   root.lang = language;
 
@@ -149,6 +178,7 @@ function start(): void {
     requests: {},
     decoded: {},
     hasCards: () => cards,
+    tapped: null,
     remove() {
       removed = true;
       root.remove();
@@ -179,7 +209,7 @@ function start(): void {
 
   Promise.all([decode(urls[0]), decode(urls[1])])
     .then(([categories, items]) => {
-      if (removed) return;
+      if (removed) return startBundle();
       const width = document.documentElement.clientWidth;
       const pictureWidth = width - 2 * CARD_MARGIN;
       const cardHeight = Math.round((pictureWidth * 9) / 16) + CARD_TITLE_HEIGHT + 2 * CARD_MARGIN;
@@ -190,14 +220,26 @@ function start(): void {
         listColors: config.listColors,
       };
       const content = firstScreenContent(categories, items, language, context, count);
-      if (!content) return;
+      if (!content) return startBundle();
       paintTabs(root.querySelector('.fs-strip')!, content);
       const list = root.querySelector('.fs-list')!;
       const favourites = favouriteIds();
       for (const item of content.cards) list.appendChild(card(item, pictureWidth, favourites));
+      // A tap is not lost: the app opens the card tapped once it takes over.
+      list.addEventListener('click', (event) => {
+        const tapped = (event.target as HTMLElement).closest<HTMLElement>('.fs-card');
+        if (tapped?.dataset.testid) handOver.tapped = tapped.dataset.testid;
+      });
       cards = content.cards.length > 0;
+      afterPaint(startBundle);
     })
-    .catch(() => undefined);
+    .catch(startBundle);
+  return true;
 }
 
-start();
+try {
+  if (!start()) startBundle();
+} catch {
+  // Whatever fails here, the app still starts.
+  startBundle();
+}

@@ -1,6 +1,7 @@
 // Web: index.html paints a first screen before the bundle runs (web/first-screen.ts) and leaves its
 // requests and decoded feeds under `window.__firstScreen`; the app takes them over and removes the screen
 // once its own is painted.
+import { log } from '../../log';
 import { afterPaint } from '../idle/slices';
 import type { AppShows, FirstScreen } from './types';
 
@@ -12,6 +13,8 @@ export interface FirstScreenHandOver {
   decoded: Record<string, { text: string; value: unknown[] } | undefined>;
   /** Whether it shows cards. */
   hasCards(): boolean;
+  /** The test id of the card tapped on it, if any. */
+  tapped: string | null;
   /** Takes the first screen away, and stops it painting anything more. */
   remove(): void;
 }
@@ -33,6 +36,14 @@ function withSignal(promise: Promise<Response>, signal: AbortSignal | null | und
     signal.addEventListener('abort', () => reject(aborted(signal)), { once: true });
     promise.then(resolve, reject);
   });
+}
+
+/** Presses the app's card of `testId` (its opening button); false when it is not there. */
+function openCard(testId: string): boolean {
+  const button = document.querySelector<HTMLElement>(`#root [data-testid="${CSS.escape(testId)}"]`);
+  if (!button) return false;
+  button.click();
+  return true;
 }
 
 let removed = false;
@@ -59,6 +70,11 @@ export const firstScreen = {
     if (what === 'loading' && shared.hasCards()) return;
     removed = true;
     // The app's frame is painted first: the page never shows neither screen.
-    afterPaint(() => shared.remove());
+    afterPaint(() => {
+      shared.remove();
+      // A card tapped on the first screen opens as if tapped on the app's.
+      const tapped = shared.tapped && what === 'cards' ? openCard(shared.tapped) : null;
+      if (tapped === false) log.warn('first screen: the card tapped is not on the app screen');
+    });
   },
 } satisfies FirstScreen;
