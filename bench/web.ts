@@ -515,19 +515,23 @@ async function cardsAfterCovering(page: Page): Promise<number> {
 }
 
 /**
- * Time from a tap on the n-th card shown until the details screen's description shows its text, painted;
- * then back to Home.
+ * Time from a tap on the n-th card shown (the page's first screen's or the app's) until the details
+ * screen's description shows its text, painted; then back to Home.
  */
 async function detailsOpenMs(page: Page, n: number): Promise<number> {
   await homeShown(page);
   const card = page.locator('[data-testid^="item-card-"]:visible').nth(n);
-  await card.evaluate((element) => {
+  // The first press on any card starts the clock: the card shown may be the page's first screen's, which
+  // gives way to the app's between the locating and the tap.
+  await card.evaluate(() => {
     const state = { start: 0, end: 0 };
     (window as unknown as { __details: typeof state }).__details = state;
-    element.addEventListener('pointerdown', () => (state.start = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    const press = (event: Event) => {
+      if (!(event.target as Element).closest?.('[data-testid^="item-card-"]')) return;
+      state.start = performance.now();
+      document.removeEventListener('pointerdown', press, { capture: true });
+    };
+    document.addEventListener('pointerdown', press, { capture: true });
     const observer = new MutationObserver(() => {
       if (state.start === 0) return;
       const shown = [
