@@ -84,18 +84,35 @@ test.describe('first screen', () => {
     ).toBeVisible();
   });
 
-  test('in Arabic it is mirrored as the app is, in the same places', async ({ page, app }) => {
+  test.describe('on a device in Arabic', () => {
+    test.use({ locale: 'ar' });
+
+    test('it is mirrored as the app is, in the same places', async ({ page, app }) => {
+      await page.setViewportSize({ width: 412, height: 860 });
+      const { first, release } = await openHeld(page, app.url());
+      await expect(page.locator('#first-screen')).toHaveAttribute('dir', 'rtl');
+      // The first tab starts at the right edge.
+      expect(first.tabs[0].x + first.tabs[0].width).toBe(412);
+      release();
+      await takenOver(page);
+      const appShown = await shown(page, '#root');
+      expect(appShown.cards).toEqual(first.cards);
+      expect(appShown.tabs).toEqual(first.tabs);
+    });
+  });
+
+  test('with Arabic chosen on a device in English, Arabic texts in the device direction, as the app', async ({
+    page,
+    app,
+  }) => {
     await presetStorage(page, { LANG: 'ar' });
-    await page.setViewportSize({ width: 412, height: 860 });
     const { first, release } = await openHeld(page, app.url());
-    await expect(page.locator('#first-screen')).toHaveAttribute('dir', 'rtl');
-    // The first tab starts at the right edge.
-    expect(first.tabs[0].x + first.tabs[0].width).toBe(412);
+    await expect(page.locator('#first-screen')).toHaveAttribute('dir', 'ltr');
+    expect(first.tabs[0].x).toBe(0);
+    expect(first.tabs[0].id).toMatch(/[\u0600-\u06FF]/);
     release();
     await takenOver(page);
-    const appShown = await shown(page, '#root');
-    expect(appShown.cards).toEqual(first.cards);
-    expect(appShown.tabs).toEqual(first.tabs);
+    expect((await shown(page, '#root')).tabs).toEqual(first.tabs);
   });
 
   test("another screen's address gets no first screen", async ({ page, app }) => {

@@ -35,6 +35,9 @@ const glyph = (name: keyof typeof iconGlyphs) => String.fromCodePoint(iconGlyphs
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// Sides as the app's are on the web: its start and end margins are left and right in either direction,
+// while a row follows the page's direction (src/platform/page), and a text its own script's (dir="auto").
+
 /** The faces the app's text uses, each a family list as on the web (src/theme/fonts.ts). */
 const FALLBACK = 'system-ui, "Noto Sans", Roboto, Arial, sans-serif';
 const SYSTEM = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
@@ -47,9 +50,9 @@ function style(assets: Record<string, string>): string {
 #first-screen{position:fixed;inset:0;z-index:10;overflow:hidden;background:#000;pointer-events:auto;user-select:none}
 #first-screen .fs-earth{position:absolute;top:0;left:0;right:0;height:90px;background:url("${assets.earth}") left top/auto 90px repeat-x}
 #first-screen .fs-brick{position:absolute;top:90px;left:0;right:0;bottom:0;background:url("${assets.brick}") left top repeat}
-#first-screen .fs-bar{position:relative;height:42px;display:flex;align-items:center;background:rgba(0,0,0,.54);padding-inline-start:16px}
+#first-screen .fs-bar{position:relative;height:42px;display:flex;align-items:center;background:rgba(0,0,0,.54);padding-left:16px}
 #first-screen .fs-heading{flex:1;min-width:0;margin:0;font:400 18px/25.2px MineCrafterReg,${FALLBACK};letter-spacing:1px;color:#fff;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-#first-screen .fs-filter{align-self:flex-start;width:48px;height:48px;margin-inline-end:4px;display:flex;align-items:center;justify-content:center;font:24px/1 app-icons;color:#fff}
+#first-screen .fs-filter{align-self:flex-start;width:48px;height:48px;margin-right:4px;display:flex;align-items:center;justify-content:center;font:24px/1 app-icons;color:#fff}
 #first-screen .fs-strip{position:relative;height:48px;background:rgba(0,0,0,.8);overflow:hidden}
 #first-screen .fs-tabs{display:flex;height:48px}
 #first-screen .fs-tab{position:relative;flex:none;box-sizing:border-box;height:48px;padding:0 16px;display:flex;align-items:center;font:800 15px/19.5px Minecraft,${FALLBACK};letter-spacing:1.3px;white-space:nowrap}
@@ -109,7 +112,7 @@ export function firstScreenHtml(
     `<style id="first-screen-style">${style(assets)}</style>` +
     // Hidden from assistive technology: the app's own screen, which takes over, is the one announced.
     `<div id="first-screen" aria-hidden="true"><div class="fs-earth"></div><div class="fs-brick"></div>` +
-    `<div class="fs-bar"><h1 class="fs-heading">${escapeHtml(flavour.title)}</h1>` +
+    `<div class="fs-bar"><h1 class="fs-heading" dir="auto">${escapeHtml(flavour.title)}</h1>` +
     `<div class="fs-filter">${glyph('filter-variant')}</div></div>` +
     `<div class="fs-strip"></div><div class="fs-list"></div></div>` +
     `<script>${script}</script>`

@@ -42,6 +42,13 @@ const CARD_MARGIN = 6;
 /** A card's title row. */
 const CARD_TITLE_HEIGHT = 60;
 
+/** The browser's languages resolved against the supported ones, as the app resolves them. */
+function deviceLocale() {
+  const tags = navigator.languages?.length ? navigator.languages : [navigator.language ?? 'en'];
+  const preferred = tags.map(parseLanguageTag).filter((l) => l !== null);
+  return resolveLocale(preferred.length ? preferred : [{ languageCode: 'en', countryCode: 'US' }]);
+}
+
 /** The language the app will load in: the stored "LANG", else the browser's resolved; null when unknown. */
 function languageOf(): string | null {
   let stored: string | null = null;
@@ -51,9 +58,7 @@ function languageOf(): string | null {
     // Storage blocked: the browser's language decides, as in the app.
   }
   if (stored !== null) return application.supportedLanguagesCodes.includes(stored) ? stored : null;
-  const tags = navigator.languages?.length ? navigator.languages : [navigator.language ?? 'en'];
-  const preferred = tags.map(parseLanguageTag).filter((l) => l !== null);
-  return resolveLocale(preferred.length ? preferred : [{ languageCode: 'en' }]).languageCode;
+  return deviceLocale().languageCode;
 }
 
 /** Ids of the favourites ("listFavorites"), to mark their hearts. */
@@ -163,7 +168,8 @@ function start(): boolean {
     return false;
   }
   setTimeout(startBundle, BUNDLE_WAIT_MS);
-  if (isRtl({ languageCode: language })) root.dir = 'rtl';
+  // As in the app, the reading direction follows the device's language, not a stored one.
+  root.dir = isRtl(deviceLocale()) ? 'rtl' : 'ltr';
   root.lang = language;
 
   const config = FIRST_SCREEN_CONFIG;

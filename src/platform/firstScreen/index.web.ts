@@ -46,6 +46,26 @@ function openCard(testId: string): boolean {
   return true;
 }
 
+/** The place of the first tab that `selector` finds, rounded; null when there is none. */
+function firstTabBox(selector: string): string | null {
+  const tab = typeof document === 'undefined' ? null : document.querySelector(selector);
+  if (!tab) return null;
+  const r = tab.getBoundingClientRect();
+  return [r.x, r.y, r.width, r.height].map(Math.round).join(',');
+}
+
+/** Most frames to wait for the app's tab strip to reach the first screen's places (it lays out after mounting). */
+const TAB_FRAMES = 10;
+
+/** Runs `task` after a painted frame in which the app's first tab stands where the first screen's does. */
+function whenTabsInPlace(task: () => void, frames = TAB_FRAMES): void {
+  afterPaint(() => {
+    const wanted = firstTabBox('#first-screen .fs-tab');
+    if (frames <= 0 || wanted === null || firstTabBox('#root [role="tab"]') === wanted) task();
+    else whenTabsInPlace(task, frames - 1);
+  });
+}
+
 let removed = false;
 
 export const firstScreen = {
@@ -69,8 +89,9 @@ export const firstScreen = {
     if (!shared || removed) return;
     if (what === 'loading' && shared.hasCards()) return;
     removed = true;
-    // The app's frame is painted first: the page never shows neither screen.
-    afterPaint(() => {
+    // The app's frame is painted first, its tab strip in place: the page never shows neither screen, and
+    // nothing moves.
+    whenTabsInPlace(() => {
       shared.remove();
       // A card tapped on the first screen opens as if tapped on the app's.
       const tapped = shared.tapped && what === 'cards' ? openCard(shared.tapped) : null;
