@@ -514,6 +514,27 @@ async function cardsAfterCovering(page: Page): Promise<number> {
   return Math.max(covered, await cardsMounted(page));
 }
 
+/** Records the time from the next press on a card to an item's description shown, painted. */
+const ARM_DETAILS_PROBE = `(() => {
+  const state = { start: 0, end: 0 };
+  window.__details = state;
+  const press = (event) => {
+    if (!event.target.closest || !event.target.closest('[data-testid^="item-card-"]')) return;
+    state.start = performance.now();
+    document.removeEventListener('pointerdown', press, { capture: true });
+  };
+  document.addEventListener('pointerdown', press, { capture: true });
+  const observer = new MutationObserver(() => {
+    if (state.start === 0) return;
+    const shown = [...document.querySelectorAll('[data-testid="description"], [data-testid="description-plain"]')]
+      .some((d) => d.offsetParent !== null && d.innerText.trim() !== '');
+    if (!shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+})()`;
+
 /**
  * Time from a tap on the n-th card shown (the page's first screen's or the app's) until the details
  * screen's description shows its text, painted; then back to Home.
@@ -523,33 +544,8 @@ async function detailsOpenMs(page: Page, n: number): Promise<number> {
   const card = page.locator('[data-testid^="item-card-"]:visible').nth(n);
   // The first press on any card starts the clock: the card shown may be the page's first screen's, which
   // gives way to the app's between the locating and the tap.
-  await card.evaluate(() => {
-    const state = { start: 0, end: 0 };
-    (window as unknown as { __details: typeof state }).__details = state;
-    const press = (event: Event) => {
-      if (!(event.target as Element).closest?.('[data-testid^="item-card-"]')) return;
-      state.start = performance.now();
-      document.removeEventListener('pointerdown', press, { capture: true });
-    };
-    document.addEventListener('pointerdown', press, { capture: true });
-    const observer = new MutationObserver(() => {
-      if (state.start === 0) return;
-      const shown = [
-        ...document.querySelectorAll<HTMLElement>(
-          '[data-testid="description"], [data-testid="description-plain"]',
-        ),
-      ].some((d) => d.offsetParent !== null && d.innerText.trim() !== '');
-      if (!shown) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
-    });
-    observer.observe(document.body, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      characterData: true,
-    });
-  });
+  // A plain script: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(ARM_DETAILS_PROBE);
   await card.click();
   await page.waitForFunction(
     () => (window as unknown as { __details: { end: number } }).__details.end > 0,
