@@ -51,7 +51,7 @@ async function takenOver(page: Page) {
 }
 
 test.describe('first screen', () => {
-  for (const width of [412, 320]) {
+  for (const width of [412, 320, 1024]) {
     test(`at ${width} wide, shows the app's first cards and tabs in the app's places, then gives way`, async ({
       page,
       app,

@@ -8,6 +8,7 @@ import { isRtl, resolveLocale } from '../src/language/locale';
 import type { Item } from '../src/model/item';
 import { parseLanguageTag } from '../src/platform/locales/tag';
 import { tabLabelColor } from '../src/theme/tabLabel';
+import { CARD_MARGIN, cardWidthFor, columnsFor } from '../src/widgets/columns';
 
 /** Written by the export (scripts/first-screen.ts). */
 export interface FirstScreenConfig {
@@ -38,7 +39,6 @@ const CACHE_NAME = 'http-file-cache';
 const CACHE_PREFIX = 'https://http-file-cache.invalid/';
 /** The app bar's height; the list starts below it. */
 const APP_BAR_HEIGHT = 90;
-const CARD_MARGIN = 6;
 /** A card's title row. */
 const CARD_TITLE_HEIGHT = 60;
 
@@ -110,6 +110,7 @@ function card(item: Item, pictureWidth: number, favourites: Set<string>): HTMLEl
   const box = element('div', 'fs-card');
   box.dataset.testid = `item-card-${item.id}`;
   const picture = element('div', 'fs-picture');
+  picture.style.width = `${pictureWidth}px`;
   picture.style.height = `${Math.round((pictureWidth * 9) / 16)}px`;
   picture.style.backgroundImage = `url("${config.placeholder}")`;
   const image = element('img', 'fs-image');
@@ -216,10 +217,13 @@ function start(): boolean {
   Promise.all([decode(urls[0]), decode(urls[1])])
     .then(([categories, items]) => {
       if (removed) return startBundle();
+      // The cards in the columns the app's list shows at this width (one on a phone).
       const width = document.documentElement.clientWidth;
-      const pictureWidth = width - 2 * CARD_MARGIN;
+      const columns = columnsFor(width);
+      const pictureWidth = cardWidthFor(width, columns);
       const cardHeight = Math.round((pictureWidth * 9) / 16) + CARD_TITLE_HEIGHT + 2 * CARD_MARGIN;
-      const count = Math.min(20, Math.ceil((window.innerHeight - APP_BAR_HEIGHT) / cardHeight) + 1);
+      const rows = Math.ceil((window.innerHeight - APP_BAR_HEIGHT) / cardHeight) + 1;
+      const count = Math.min(40, rows * columns);
       const context = {
         catalogueUrl: config.catalogueUrl,
         showsSeedIds: config.showsSeedIds,
@@ -228,7 +232,8 @@ function start(): boolean {
       const content = firstScreenContent(categories, items, language, context, count);
       if (!content) return startBundle();
       paintTabs(root.querySelector('.fs-strip')!, content);
-      const list = root.querySelector('.fs-list')!;
+      const list = root.querySelector<HTMLElement>('.fs-list')!;
+      list.style.gridTemplateColumns = `repeat(${columns}, 1fr)`;
       const favourites = favouriteIds();
       for (const item of content.cards) list.appendChild(card(item, pictureWidth, favourites));
       // A tap is not lost: the app opens the card tapped once it takes over.
