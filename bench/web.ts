@@ -657,10 +657,19 @@ function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true)
   return round(bytes / 1024);
 }
 
-/** The scripts index.html loads at start (the start bundle), by file name. */
+/**
+ * The scripts index.html loads at start (the start bundle), by file name: its script tags, and the
+ * scripts it preloads (the first screen runs those once its cards are painted).
+ */
 function startScripts(dir: string): Set<string> {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  return new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].split('/').pop()!));
+  const named = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g),
+  ];
+  const files = new Set(named.map((m) => m[1].split('/').pop()!));
+  if (files.size === 0) throw new Error('bench:web: index.html names no start scripts');
+  return files;
 }
 
 /** Cards mounted while other screens cover Home and after it shows again. */
