@@ -57,7 +57,7 @@ function style(assets: Record<string, string>): string {
 #first-screen .fs-tabs{display:flex;height:48px}
 #first-screen .fs-tab{position:relative;flex:none;box-sizing:border-box;height:48px;padding:0 16px;display:flex;align-items:center;font:800 15px/19.5px Minecraft,${FALLBACK};letter-spacing:1.3px;white-space:nowrap}
 #first-screen .fs-indicator{position:absolute;left:0;right:0;bottom:0;height:2px;background:#fff}
-#first-screen .fs-list{position:absolute;top:90px;left:0;right:0;bottom:0;overflow:hidden;display:grid;align-content:start}
+#first-screen .fs-list{position:absolute;top:90px;left:0;right:0;bottom:0;overflow:hidden;display:grid;grid-auto-rows:max-content;align-content:start}
 #first-screen .fs-card{justify-self:start;margin:6px;border-radius:10px;overflow:hidden;background:#000;box-shadow:0 2px 4px rgba(0,0,0,.4)}
 #first-screen .fs-picture{position:relative;background-size:cover;background-position:center}
 #first-screen .fs-image{position:absolute;top:0;left:0;width:100%;height:100%;opacity:0;transition:opacity .3s}
