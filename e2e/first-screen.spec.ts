@@ -32,7 +32,10 @@ async function shown(page: Page, scope: string): Promise<{ cards: Box[]; tabs: B
       .sort((a, b) => a.y - b.y);
     const tabs = [...document.querySelectorAll(root === '#root' ? '#root [role="tab"]' : `${root} .fs-tab`)]
       .filter(onScreen)
-      .map((tab) => boxOf(tab, (tab as HTMLElement).innerText.split('\n')[0].trim()));
+      .map((tab) => {
+        const label = (tab as HTMLElement).dataset.text ?? (tab as HTMLElement).innerText.split('\n')[0];
+        return boxOf(tab, label.trim());
+      });
     return { cards, tabs };
   }, scope);
 }
@@ -62,6 +65,8 @@ test.describe('first screen', () => {
       // Nothing of it reaches assistive technology; the app's screen is the one announced.
       await expect(page.locator('#first-screen')).toHaveAttribute('aria-hidden', 'true');
       await expect(page.getByRole('tab')).toHaveCount(0);
+      // Its texts are drawn, not held: the page's texts are the app's alone.
+      await expect(page.locator('#first-screen')).toHaveText('');
       release();
       await takenOver(page);
       const appShown = await shown(page, '#root');

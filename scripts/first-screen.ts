@@ -47,6 +47,7 @@ function style(assets: Record<string, string>): string {
 @font-face{font-family:Minecraft;src:url("${assets.pixelFont}");font-display:swap}
 @font-face{font-family:MineCrafterReg;src:url("${assets.displayFont}");font-display:swap}
 @font-face{font-family:app-icons;src:url("${assets.iconFont}");font-display:block}
+#first-screen [data-text]::before{content:attr(data-text)}
 #first-screen{position:fixed;inset:0;z-index:10;overflow:hidden;background:#000;pointer-events:auto;user-select:none}
 #first-screen .fs-earth{position:absolute;top:0;left:0;right:0;height:90px;background:url("${assets.earth}") left top/auto 90px repeat-x}
 #first-screen .fs-brick{position:absolute;top:90px;left:0;right:0;bottom:0;background:url("${assets.brick}") left top repeat}
@@ -110,10 +111,11 @@ export function firstScreenHtml(
   const script = built.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
   return (
     `<style id="first-screen-style">${style(assets)}</style>` +
-    // Hidden from assistive technology: the app's own screen, which takes over, is the one announced.
+    // Hidden from assistive technology: the app's own screen, which takes over, is the one announced. Its
+    // texts are drawn from attributes by the style sheet, so that the page holds each text once.
     `<div id="first-screen" aria-hidden="true"><div class="fs-earth"></div><div class="fs-brick"></div>` +
-    `<div class="fs-bar"><h1 class="fs-heading" dir="auto">${escapeHtml(flavour.title)}</h1>` +
-    `<div class="fs-filter">${glyph('filter-variant')}</div></div>` +
+    `<div class="fs-bar"><h1 class="fs-heading" dir="auto" data-text="${escapeHtml(flavour.title)}"></h1>` +
+    `<div class="fs-filter" data-text="${glyph('filter-variant')}"></div></div>` +
     `<div class="fs-strip"></div><div class="fs-list"></div></div>` +
     `<script>${script}</script>`
   );

@@ -90,7 +90,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 ): HTMLElementTagNameMap[K] {
   const made = document.createElement(tag);
   made.className = className;
-  if (text !== undefined) made.textContent = text;
+  // Drawn by the style sheet from the attribute: the page holds each text once, the app's.
+  if (text !== undefined) made.dataset.text = text;
   return made;
 }
 
