@@ -5,6 +5,7 @@ import { existsSync } from 'fs';
 import { resolve } from 'path';
 
 import flavourTable from '../src/data/flavours.json';
+import { writeFirstScreen } from './first-screen';
 
 export interface ExportOptions {
   flavour: string;
@@ -47,6 +48,7 @@ export async function exportWeb({
     );
   });
   if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${dir}`);
+  writeFirstScreen(dir, flavour, catalogueUrl);
   return dir;
 }
 

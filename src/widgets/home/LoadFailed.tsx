@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureCauseOf, type FailureCause } from '../../catalogue/loadFailure';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
+import { firstScreen } from '../../platform/firstScreen';
 import type { NetworkFailure } from '../../platform/httpCache/core';
 import { colors, onSuccess } from '../../theme/colors';
 import { PIXEL_SMALLEST } from '../../theme/fonts';
@@ -42,6 +44,7 @@ const WORDING = {
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
   const t = useTranslations();
+  useEffect(() => firstScreen.appShows('other'), []);
   const { title, hint } = WORDING[failureCauseOf(error)];
   return (
     <View testID="load-failed" style={styles.box}>
