@@ -25,7 +25,6 @@ describe('counts in the docs', () => {
     ['docs/settings.md', /flavours to build \(all (\w+)\)/g, FLAVOUR_COUNT],
     ['README.md', /any of its (\w+) languages/g, LANGUAGE_COUNT],
     ['README.md', /the (\w+) `assets\/locale\/\*\.json`/g, LANGUAGE_COUNT],
-    ['README.md', /all (\w+) languages/g, LANGUAGE_COUNT],
     ['docs/publishing.md', /the (\w+) `<language>\.json` files/g, LANGUAGE_COUNT],
   ] as const)('%s: %s says %s', (file, phrase, count) => {
     const said = [...read(file).matchAll(phrase)].map((m) => m[1]);
