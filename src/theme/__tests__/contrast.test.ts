@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import jpeg from 'jpeg-js';
 import { join } from 'path';
 
+import { ROUTES } from '../../app/routes';
 import { themeFor } from '../flavourTheme';
 import { FLAVOURS } from '../../data/flavours';
 import { CATEGORY_COLORS, Colors } from '../palette';
@@ -114,7 +115,8 @@ const SHARED: Pair[] = [
   ['search text', colors.textOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['search placeholder', colors.placeholderOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['empty list, loading', colors.textOnDark, overBrick(colors.transparent), CONTRAST.text],
-  ...[colors.menuSearch, colors.menuFavorite, colors.menuHelp, colors.menuPrivacy].map((c): Pair => [
+  // The route table's menu entries, and the privacy options' entry, which opens no screen.
+  ...[...ROUTES.flatMap((r) => ('menu' in r ? [r.menu.color] : [])), colors.menuPrivacy].map((c): Pair => [
     `menu entry ${c}`,
     iconOn(c),
     c,
