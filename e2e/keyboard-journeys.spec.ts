@@ -204,14 +204,20 @@ test.describe('keyboard journeys', () => {
             await pressTo(page, page.locator('[role="tab"][aria-selected="true"]'));
             await page.keyboard.press('ArrowRight');
             await expect(page.locator('[role="tab"]').nth(1)).toHaveAttribute('aria-selected', 'true');
-            // Settled: every page but the shown one out of reach.
+            // Settled: the second tab's page is the one in reach (one page was before the key, too) and
+            // has slid in.
             await expect
               .poll(() =>
-                page
-                  .locator('[data-testid^="tab-page-"]')
-                  .evaluateAll((pages) => pages.filter((p) => !p.hasAttribute('inert')).length),
+                page.locator('[data-testid^="tab-page-"]').evaluateAll((pages) => {
+                  const selected = document.querySelector('[role="tab"][aria-selected="true"]');
+                  const shown = `tab-page-${selected?.getAttribute('data-testid')?.slice('tab-'.length)}`;
+                  const open = pages.filter((p) => !p.hasAttribute('inert'));
+                  return open.length === 1 && open[0].getAttribute('data-testid') === shown
+                    ? Math.round(open[0].getBoundingClientRect().x)
+                    : null;
+                }),
               )
-              .toBe(1);
+              .toBe(0);
           },
           ItemDetails: async () => {
             await page.goto(app.url(`item/${items[0].id}`));
