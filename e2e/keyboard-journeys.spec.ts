@@ -150,6 +150,7 @@ const SCREENS = {
   ItemDetails: { shows: 'download-button' },
   Search: { shows: 'search-field', menuEntry: 'speed-dial-search' },
   Favorites: { shows: 'favorites-body', menuEntry: 'speed-dial-favorite' },
+  Downloads: { shows: 'downloads-body', menuEntry: 'speed-dial-downloads' },
   Help: { shows: 'help-step-1', menuEntry: 'speed-dial-help' },
   Language: { shows: 'language-list', menuEntry: 'speed-dial-language' },
 } satisfies { [R in Route as R['name']]: ScreenRow<R> };
@@ -234,6 +235,10 @@ test.describe('keyboard journeys', () => {
             await page.goto(app.url('favorites'));
             await expect(page.getByTestId(SCREENS.Favorites.shows)).toBeVisible();
           },
+          Downloads: async () => {
+            await page.goto(app.url('downloads'));
+            await expect(page.getByTestId(SCREENS.Downloads.shows)).toBeVisible();
+          },
           Help: async () => {
             await page.goto(app.url('help'));
             await expect(page.getByTestId(SCREENS.Help.shows)).toBeVisible();
@@ -303,12 +308,25 @@ test.describe('keyboard journeys', () => {
         await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
         await expectRing(page, 'version row');
         const first = await radios.evaluateAll((all) => all.findIndex((el) => el === document.activeElement));
+        const checkedRows = () =>
+          radios.evaluateAll((all) =>
+            all.flatMap((el, i) => (el.getAttribute('aria-checked') === 'true' ? [i] : [])),
+          );
         await page.keyboard.press('ArrowDown');
         await expect(radios.nth(first + 1)).toBeFocused();
+        // The check moves with the focus: a screen reader hears the row it is on as checked.
+        await expect.poll(checkedRows).toEqual([first + 1]);
         await page.keyboard.press('ArrowUp');
         await expect(radios.nth(first)).toBeFocused();
-        // The arrows move without choosing; Enter chooses the row with the focus.
-        await expect(radios.nth(first)).toHaveAttribute('aria-checked', 'true');
+        await expect.poll(checkedRows).toEqual([first]);
+        // Escape leaves the filter as it was, whatever row was checked.
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('version-dialog')).toHaveCount(0);
+        await expect(page.locator('[data-testid="version-filter-off"]:visible')).toBeFocused();
+        await page.keyboard.press('Enter');
+        await expect.poll(checkedRows).toEqual([first]);
+        // Enter chooses the row with the focus.
         await page.keyboard.press('ArrowDown');
         await page.keyboard.press('Enter');
         await expect(page.getByTestId('version-dialog')).toHaveCount(0);

@@ -3,7 +3,13 @@
 // The platform layer itself never reads the settings.
 import { createContext, useContext } from 'react';
 
-import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
+import {
+  appScheme,
+  getBannerAdUnitId,
+  getInterstitialAdUnitId,
+  getNativeAdUnitId,
+  packageName,
+} from './data/data';
 import { settings } from './data/settings';
 import { getCatalogue, subscribeCatalogue } from './catalogue/state';
 import type { PanelServices } from './downloads/panel';
@@ -24,12 +30,15 @@ import { createFileInfo } from './platform/fileInfo';
 import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
 import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
+import { createSortChoice } from './catalogue/sortChoice';
 import { game } from './platform/game';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
 import { getString, setString } from './platform/preferences';
 import { createRating } from './platform/rating';
 import type { RatingPrompt } from './platform/rating/types';
+import { createShare } from './platform/share';
+import type { ShareService } from './platform/share/types';
 
 const downloadService = createDownloadService({ auth: settings.downloadAuth });
 
@@ -38,6 +47,9 @@ export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
 /** The pack facts read so far, kept across starts (the cards read them from memory). */
 export const packFacts = createPackFactsCache({ getString, setString });
+
+/** The order the home tabs show, kept across starts. */
+export const sortChoice = createSortChoice({ getString, setString });
 
 /**
  * Everything the screens are handed: the download panel's services, the rating prompt, the ads, and
@@ -48,6 +60,8 @@ export interface AppServices extends PanelServices {
   ads: AdServices;
   fileInfo: FileInfo;
   packFacts: PackFactsCache;
+  /** The share sheet and the clipboard. */
+  share: ShareService;
 }
 
 export const appServices: AppServices = {
@@ -76,6 +90,7 @@ export const appServices: AppServices = {
   },
   fileInfo,
   packFacts,
+  share: createShare({ scheme: appScheme }),
 };
 
 const ServicesContext = createContext<AppServices>(appServices);

@@ -21,6 +21,7 @@ export const PAGE_LOADERS: Readonly<Record<RouteName, PageLoader>> = {
   ItemDetails: { lazy: () => import('../pages/ItemDetails').then((m) => m.ItemDetails) },
   Search: { lazy: () => import('../pages/SearchPage').then((m) => m.SearchPage) },
   Favorites: { lazy: () => import('../pages/FavoritesPage').then((m) => m.FavoritesPage) },
+  Downloads: { lazy: () => import('../pages/DownloadsPage').then((m) => m.DownloadsPage) },
   Help: { lazy: () => import('../pages/HelpPage').then((m) => m.HelpPage) },
   Language: { lazy: () => import('../pages/LanguagePage').then((m) => m.LanguagePage) },
 };

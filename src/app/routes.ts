@@ -44,6 +44,12 @@ export const ROUTES = [
     menu: { label: 'Favorite', icon: 'heart', color: colors.menuFavorite },
   },
   {
+    name: 'Downloads',
+    path: 'downloads',
+    title: 'Downloads',
+    menu: { label: 'Downloads', icon: 'download', color: colors.menuDownloads },
+  },
+  {
     name: 'Help',
     path: 'help',
     title: 'Help',
@@ -113,6 +119,13 @@ export const MENU_ACTIONS = [
     label: 'Privacy options',
     icon: 'shield-account',
     color: colors.menuPrivacy,
+  },
+  // Android pulls the home list to refresh; a browser's page has no such gesture.
+  {
+    action: 'refresh',
+    label: 'Refresh',
+    icon: 'refresh',
+    color: colors.menuRefresh,
   },
 ] as const satisfies readonly (MenuLook & { action: string })[];
 

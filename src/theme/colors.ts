@@ -36,6 +36,8 @@ export const colors = {
   menuHelp: Colors.green[500],
   menuPrivacy: Colors.blueGrey,
   menuLanguage: Colors.teal,
+  menuDownloads: Colors.deepOrange,
+  menuRefresh: Colors.purple[700],
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',

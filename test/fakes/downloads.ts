@@ -42,6 +42,17 @@ export const manager = {
   remove: jest.fn(async (id: string, _content: boolean) => {
     world.tasks = world.tasks.filter((t) => t.taskId !== id);
   }),
+  // As the managers do: the new task's size and version go to the saved one, the new task is gone.
+  replaceFile: jest.fn(async (savedId: string, newId: string): Promise<boolean> => {
+    const saved = world.tasks.find((t) => t.taskId === savedId);
+    const fresh = world.tasks.find((t) => t.taskId === newId);
+    if (!saved || !fresh || saved.status !== 3 || fresh.status !== 3) return false;
+    const { validator, bytes, total } = fresh;
+    world.tasks = world.tasks
+      .filter((t) => t !== fresh)
+      .map((t) => (t === saved ? { ...saved, validator, bytes, total } : t));
+    return true;
+  }),
 } satisfies DownloadService;
 
 /** A report as the manager makes it: through the registered callback. */

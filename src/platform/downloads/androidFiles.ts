@@ -1,6 +1,6 @@
 // The files the Android manager's transfers write: checked whole once the library finishes one (every
 // entry's CRC-32, read in chunks so a large pack is never held in memory), deleted with their task.
-import { deleteAsync } from 'expo-file-system/legacy';
+import { deleteAsync, moveAsync } from 'expo-file-system/legacy';
 
 import { log, reason } from '../../log';
 import { isPackName } from '../../model/zip';
@@ -52,5 +52,19 @@ export async function deleteSavedFile(row: AndroidRow): Promise<void> {
     await deleteAsync(fileUri(row.destination), { idempotent: true });
   } catch (e) {
     log.error(`could not delete ${row.destination}`, e);
+  }
+}
+
+/**
+ * Moves the file of `from` over the file of `to` (a rename, which replaces it in one step); false, with
+ * both files as they were, when it fails.
+ */
+export async function moveSavedFile(from: AndroidRow, to: AndroidRow): Promise<boolean> {
+  try {
+    await moveAsync({ from: fileUri(from.destination), to: fileUri(to.destination) });
+    return true;
+  } catch (e) {
+    log.error(`could not move ${from.destination} to ${to.destination}`, e);
+    return false;
   }
 }

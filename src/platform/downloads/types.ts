@@ -46,6 +46,11 @@ export interface DownloadTask {
   bytes?: number;
   /** The file's full size in bytes, where the server told it; 0 or absent when unknown. */
   total?: number;
+  /**
+   * The version of the file whose bytes are saved, as the server named it when they came: its strong
+   * entity tag, else its Last-Modified date; absent when the server named none.
+   */
+  validator?: string;
 }
 
 /**
@@ -110,4 +115,11 @@ export interface DownloadService {
   /** The new task's id, or null. */
   retry(taskId: string): Promise<string | null>;
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+  /**
+   * Puts the complete file of `newTaskId` in the place of the complete file of `savedTaskId`: the new
+   * bytes replace the saved ones in one step, the saved task takes the new file's version and size, and
+   * the new task is gone. False (and both as they were) when either task is not complete, or the move
+   * fails: the saved file is never left half replaced.
+   */
+  replaceFile(savedTaskId: string, newTaskId: string): Promise<boolean>;
 }
