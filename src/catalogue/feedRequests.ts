@@ -2,6 +2,7 @@
 // feeds do not depend on the language, so they may start before it is known (`prefetchFeeds`).
 import { categoriesUrl, itemsUrl, catalogueUrl } from '../data/data';
 import { log, reason } from '../log';
+import { firstScreen } from '../platform/firstScreen';
 import { HttpCacheError } from '../platform/httpCache/core';
 import type { Fetched, HttpFileCache } from '../platform/httpCache/types';
 import { FeedError, type FeedName, parseFeed } from './records';
@@ -83,7 +84,9 @@ function requestDescriptions(cache: HttpFileCache, languageCode: string): Reques
 
 function decode(feed: FeedName, { url, fetched }: { url: string; fetched: Fetched }): ArrivedFeed {
   try {
-    return { feed, url, fetched, parsed: parseFeed(feed, fetched.text) };
+    // The page's first screen may have decoded this very text already.
+    const parsed = firstScreen.takeDecoded(url, fetched.text) ?? parseFeed(feed, fetched.text);
+    return { feed, url, fetched, parsed };
   } catch (error) {
     return { feed, url, fetched, parsed: error as FeedError };
   }

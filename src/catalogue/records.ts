@@ -164,6 +164,8 @@ export function checkElements(feed: FeedName, elements: readonly unknown[], fail
 function readId(feed: FeedName, index: number, object: FeedObject, fail: Fail): number | null {
   const value = object.id;
   if (value === undefined || value === null) return null;
+  // The common case first, allocating nothing.
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
   const place = { index, key: 'id', value };
   if (typeof value !== 'number' || !Number.isInteger(value)) {
     fail(new FeedError(feed, `element ${index}: "id" is not an integer (${preview(value)})`, place));
@@ -212,6 +214,9 @@ function requireText(feed: FeedName, index: number, object: FeedObject, key: str
  * `MAX_VALUE_DEPTH` (the rendering recurses, so it is bounded first).
  */
 export function categoryText(value: unknown): string | null {
+  // A text or a number, as most feeds have it, nests nothing.
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return JSON.stringify(value);
   return nestsDeeper(value, MAX_VALUE_DEPTH) ? null : textForm(value);
 }
 

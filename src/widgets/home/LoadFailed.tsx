@@ -1,9 +1,11 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureCauseOf, type FailureCause } from '../../catalogue/loadFailure';
 import type { HeldReason } from '../../catalogue/state';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
+import { firstScreen } from '../../platform/firstScreen';
 import { colors, onSuccess } from '../../theme/colors';
 import { PIXEL_SMALLEST } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
@@ -46,6 +48,7 @@ const WORDING = {
 /** The catalogue could not be loaded: what happened in plain words, the technical detail, and a retry. */
 export function LoadFailed({ error, onRetry }: { error: Error | null; onRetry(): void }) {
   const t = useTranslations();
+  useEffect(() => firstScreen.appShows('other'), []);
   const { title, hint } = WORDING[failureCauseOf(error)];
   return (
     <View testID="load-failed" style={styles.box}>
