@@ -9,6 +9,7 @@ import { runInNewContext } from 'node:vm';
 
 import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
 import { collectVersions, nameCollator, selectItems, SORT_ORDERS, sortItems } from '../src/catalogue/filter';
+import { forgetWordMatches } from '../src/catalogue/wordMatches';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
 import { buildSearchTexts } from '../src/catalogue/searchTexts';
 import { CATEGORY_COLORS } from '../src/theme/palette';
@@ -218,7 +219,11 @@ for (const query of ['gl', 'glider mod', 'mod craft pets']) {
   const words = query.trim().split(' ');
   const [ms, base, samples] = compare(
     runs,
-    () => selectItems(items, null, null, query),
+    // The query's word sets made afresh, as at its first keystroke (the typo index stays, as in the app).
+    () => {
+      forgetWordMatches(items);
+      return selectItems(items, null, null, query);
+    },
     () => {
       const out: Item[] = [];
       for (let i = 0; i < searchTexts.length; i++) {
@@ -232,6 +237,43 @@ for (const query of ['gl', 'glider mod', 'mod craft pets']) {
   withBaseline(`selectItems search ${JSON.stringify(query)} (${what})`, N, ms, base, 2, samples);
 }
 
+// Typing: each keystroke's search as a query grows, a keystroke every few letters, over a list the
+// search has not seen (its word sets start empty). A 1 000-character query of words found in every item
+// (the worst: no word rules an item out) against the short query "glider mod".
+{
+  const counts = new Map<string, number>();
+  for (const text of searchTexts.slice(0, 2000))
+    for (const word of new Set(text.split(/[^a-z0-9]+/))) counts.set(word, (counts.get(word) ?? 0) + 1);
+  const everywhere = [...counts].filter(([w, c]) => w !== '' && c === 2000).map(([w]) => w);
+  let long = '';
+  for (let k = 0; long.length < 1000; k++) long += everywhere[k % everywhere.length] + ' ';
+  long = long.slice(0, 1000);
+  const typing = (query: string, step: number) => () => {
+    const list = items.slice();
+    const times: number[] = [];
+    for (let end = step; end <= query.length; end += step) {
+      const start = process.hrtime.bigint();
+      sink += selectItems(list, null, null, query.slice(0, end)).length;
+      times.push(Number(process.hrtime.bigint() - start) / 1e6);
+    }
+    return median(times);
+  };
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < 7; i++) {
+    a.push(typing(long, 7)());
+    b.push(typing('glider mod', 1)());
+  }
+  withBaseline(
+    `typing a 1 000-character query of words in every item (${everywhere.length} words), per keystroke, vs "glider mod"`,
+    N,
+    median(a),
+    median(b),
+    2,
+    a,
+  );
+}
+
 // A word with a typo, which only typo matching finds, against the same word spelt right.
 for (const [typo, spelt] of [
   ['dargons', 'dragons'],
@@ -239,8 +281,14 @@ for (const [typo, spelt] of [
 ]) {
   const [ms, base, samples] = compare(
     runs,
-    () => selectItems(items, null, null, typo),
-    () => selectItems(items, null, null, spelt),
+    () => {
+      forgetWordMatches(items);
+      return selectItems(items, null, null, typo);
+    },
+    () => {
+      forgetWordMatches(items);
+      return selectItems(items, null, null, spelt);
+    },
   );
   withBaseline(`selectItems search with typos ${JSON.stringify(typo)} vs as spelt`, N, ms, base, 2, samples);
 }
@@ -269,7 +317,7 @@ for (const [what, list] of [
 {
   const log = console.log;
   console.log = () => undefined;
-  const ms = time(21, () => collectVersions(items, [], 'All Versions'));
+  const ms = time(21, () => collectVersions(items, 'All Versions'));
   console.log = log;
   results.push({ name: 'collectVersions', items: N, median_ms: round(ms) });
 }

@@ -30,7 +30,7 @@ if (mode === 'app') {
     showsSeedIds: false,
     listColors: CATEGORY_COLORS,
   });
-  size = built.items.length + collectVersions(built.items, [], 'All Versions').length;
+  size = built.items.length + collectVersions(built.items, 'All Versions').length;
 } else {
   size = [categories, items, descriptions]
     .map((text) => JSON.parse(text) as unknown[])

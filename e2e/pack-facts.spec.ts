@@ -41,6 +41,7 @@ const KINDS: Record<PackFact['kind'], string> = {
   worldTemplate: 'World template',
   script: 'Script pack',
   other: 'Pack',
+  world: 'World',
 };
 
 async function factsOf(file: string): Promise<PackFacts> {
@@ -148,7 +149,9 @@ test.describe('pack facts', () => {
     await expect(page.getByText('FILTER BY VERSION', { exact: true })).toHaveCount(0);
 
     const card = page.locator(`[data-testid="item-card-${item.id}"]:visible`).first();
-    await expect(card).toHaveAttribute('aria-label', `${item.name}, Needs a newer game`);
+    // The card also says its file's size once known ("..., 3 KB, Needs a newer game").
+    const name = item.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    await expect(card).toHaveAttribute('aria-label', new RegExp(`^${name}, (.+, )?Needs a newer game$`));
     await expect(page.locator(`[data-testid="newer-game-mark-${item.id}"]:visible`)).toHaveCount(1);
     await card.click();
     await expect(page.getByTestId('newer-game-note')).toHaveText(

@@ -157,6 +157,21 @@ function zipOf(files: Files, compression: 'STORE' | 'DEFLATE' = 'DEFLATE') {
 
 const json = (v: object) => JSON.stringify(v, null, 2);
 
+/**
+ * A pack's language files, as the game's templates write them: texts/languages.json and one .lang per
+ * language, "key=text" lines, "##" comments, a tab before a comment that ends a line.
+ */
+function packTexts(name: string, description: string, stem: string): Files {
+  const lang = (pack: string, about: string) =>
+    `## ${stem}: the pack's texts\npack.name=${pack}\t## shown in the game's lists\npack.description=${about}\n` +
+    `skinpack.${stem}=${pack}\n`;
+  return [
+    ['texts/languages.json', json(['en_US', 'pt_BR'])],
+    ['texts/en_US.lang', lang(name, description)],
+    ['texts/pt_BR.lang', lang(name, description)],
+  ];
+}
+
 /** The item's file: the same seed gives the same bytes. */
 export async function itemFile(key: string, item: GenItem, seed: number): Promise<Buffer> {
   const rng = makeRng(hashText(item.file, seed));
@@ -264,15 +279,17 @@ export async function itemFile(key: string, item: GenItem, seed: number): Promis
         texture: 'skin.png',
         type: 'free',
       };
+      // As the game's skin packs do: the manifest names keys, the pack's language files give the texts.
       const m = manifest(rng, {
-        name: item.name,
-        description,
+        name: 'pack.name',
+        description: 'pack.description',
         modules: ['skin_pack'],
         minEngine: needs(true),
       });
       pack('', m, [
         ['skins.json', json({ skins: [skin], serialize_name: stem, localization_name: stem })],
         ['skin.png', encodePng(textureRaster(item.block, seed + 2, 4))],
+        ...packTexts(item.name, description, stem),
         ...bigAtlas(),
       ]);
     } else {

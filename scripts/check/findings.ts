@@ -16,6 +16,12 @@ export type CheckKind =
   | 'manifest-not-json'
   | 'manifest-newer-game'
   | 'duplicate-pack-uuid'
+  /** A pack the app refuses after its download, in the words the app shows: damaged, unreadable, empty. */
+  | 'pack-damaged'
+  | 'pack-unsupported'
+  | 'pack-empty'
+  /** A manifest that names its pack by a key none of its language files gives a text for. */
+  | 'pack-text-missing'
   /** The host's answers: CORS, ranges, validators, caching, compression, cleartext. */
   | 'cors-origin'
   | 'cors-preflight'
@@ -55,7 +61,8 @@ export class Findings {
 
   constructor(private readonly keptPerKind = DEFAULT_KEPT_PER_KIND) {}
 
-  readonly add: CheckSink = (finding) => {
+  readonly add: CheckSink = (raw) => {
+    const finding = escaped(raw);
     if (this.settled.size > 0 && this.settled.has(placeOf(finding))) return;
     const count = this.counts.get(finding.kind) ?? { errors: 0, warnings: 0 };
     if (finding.severity === 'error') {
@@ -84,6 +91,22 @@ export class Findings {
     const count = this.counts.get(kind);
     return count ? count.errors + count.warnings - (this.keptByKind.get(kind) ?? 0) : 0;
   }
+}
+
+// Every control character (C0, DEL, C1) and every direction mark: a name inside a pack must not
+// retitle the terminal, erase its lines, colour it or reorder what it shows.
+const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** `text` with each control character written as \uXXXX. */
+export const escapeControls = (text: string) =>
+  text.replace(CONTROLS, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** The finding with its message and value safe to print. */
+function escaped(f: CheckFinding): CheckFinding {
+  const message = escapeControls(f.message);
+  const value = f.value === undefined ? undefined : escapeControls(f.value);
+  if (message === f.message && value === f.value) return f;
+  return { ...f, message, ...(value === undefined ? {} : { value }) };
 }
 
 const placeOf = (f: CheckFinding) => `${f.file}#${f.index ?? ''}#${f.field ?? ''}`;

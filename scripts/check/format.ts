@@ -36,6 +36,11 @@ const TITLES: Record<CheckKind, string> = {
   'manifest-not-json': 'Manifests the game cannot read (not JSON, or no header)',
   'manifest-newer-game': 'Packs that need a newer game than every version their item lists',
   'duplicate-pack-uuid': 'One pack uuid in the files of two items',
+  'pack-damaged': 'Packs the app refuses after the download: "The file is damaged"',
+  'pack-unsupported':
+    'Packs the app refuses after the download: "This pack uses a format the game cannot read"',
+  'pack-empty': 'Packs the app refuses after the download: "The pack is empty"',
+  'pack-text-missing': "Pack names that are keys without a text in the pack's language files",
   'cors-origin': 'Host: answers without Access-Control-Allow-Origin',
   'cors-preflight': 'Host: CORS preflights refused',
   'cors-expose': 'Host: response headers the web build cannot read',

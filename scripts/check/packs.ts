@@ -47,12 +47,9 @@ export interface ReadPack {
 }
 
 /** Reads the manifests of a pack file; null when they cannot be read (reported elsewhere, or not at all). */
-export async function readPack(
-  size: number,
-  read: ReadRange,
-  maxInflatedBytes: number,
-): Promise<PackContents | null> {
-  const contents = await readPackContents(size, read, { inflateInnerPacks: true, maxInflatedBytes });
+/** Reads the manifests of a pack file as the app reads its saved file: within the same budget, in English. */
+export async function readPack(size: number, read: ReadRange): Promise<PackContents | null> {
+  const contents = await readPackContents(size, read, { inflateInnerPacks: true, language: 'en' });
   return contents.ok ? contents : null;
 }
 
@@ -99,7 +96,7 @@ export function packFindings(
   for (const pack of sorted) {
     const index = pack.indexes[0];
     const report = (
-      kind: 'pack-no-manifest' | 'manifest-not-json' | 'duplicate-pack-uuid',
+      kind: 'pack-no-manifest' | 'manifest-not-json' | 'duplicate-pack-uuid' | 'pack-text-missing',
       message: string,
     ) =>
       sink({
@@ -114,9 +111,15 @@ export function packFindings(
     const { manifests, needsWholeFile } = pack.contents;
     // A world needs no manifest of its own; a pack does, and so does each pack inside an add-on.
     const world = pack.name.toLowerCase().endsWith('.mcworld');
-    if (manifests.length === 0 && needsWholeFile.length === 0 && !world)
+    // A reading stopped at its budget (as the app's is) does not know what it did not reach.
+    if (manifests.length === 0 && needsWholeFile.length === 0 && !world && !pack.contents.partial)
       report('pack-no-manifest', 'holds no manifest.json: the game refuses it');
     for (const found of manifests) {
+      for (const key of found.untranslated ?? [])
+        report(
+          'pack-text-missing',
+          `${where(found.packs, found.path)} names its pack by the key ${JSON.stringify(key)}, which none of its language files (texts/*.lang) gives a text for: the app shows no name`,
+        );
       if (found.manifest) continue;
       const at = where(found.packs, found.path);
       if (found.path === '') report('pack-no-manifest', `its inner pack ${at}: ${found.problem}`);

@@ -10,6 +10,7 @@ import {
 } from '../../src/catalogue/checkRecords';
 import type { FeedName } from '../../src/catalogue/records';
 import { isPackName, zipProblem, zipTailProblem } from '../../src/model/zip';
+import { checkZipArchive } from '../../src/model/zipCheck';
 import type { Item } from '../../src/model/item';
 import { safeFileName } from '../../src/platform/downloads/fileName';
 import { auditHost, cleartextIn, type FeedAnswer } from './audit';
@@ -260,6 +261,35 @@ function placeOf(source: CatalogueSource, link: Link): string | null {
 }
 
 /** Checks one linked file; for a pack whose manifests could be read, what they say. */
+/** How long the whole-archive check of one pack may take. */
+const PACK_CHECK_MS = 60_000;
+
+/** The app's refusal of a downloaded pack (its words), or null when it takes it. */
+async function judgedWhole(
+  size: number,
+  read: ReadRange,
+  ms: number,
+): Promise<{ kind: CheckKind; message: string } | null> {
+  const signal = AbortSignal.timeout(ms);
+  const verdict = await checkZipArchive(size, read, { signal });
+  if (verdict.ok)
+    return verdict.empty ? { kind: 'pack-empty', message: '"The pack is empty" (the app\'s words)' } : null;
+  switch (verdict.kind) {
+    case 'damaged':
+      return { kind: 'pack-damaged', message: `"The file is damaged" (the app's words): ${verdict.problem}` };
+    case 'unsupported':
+    case 'too-large':
+      return {
+        kind: 'pack-unsupported',
+        message: `"This pack uses a format the game cannot read" (the app's words): ${verdict.problem}`,
+      };
+    case 'aborted':
+      return { kind: 'link-unchecked', message: `not judged whole within ${ms / 1000} s` };
+    default:
+      return { kind: 'link-unchecked', message: `could not be judged whole: ${verdict.problem}` };
+  }
+}
+
 async function checkLink(
   source: CatalogueSource,
   link: Link,
@@ -339,7 +369,13 @@ async function checkLink(
     return fail('link-unchecked', `could not be checked: ${reasonOf(error)}`);
   }
   if (problem !== null) return fail('pack-not-zip', `not a whole zip archive: ${problem}`);
-  const contents = await readPack(size, read, options.maxPackBytes);
+  // As the app judges a download: every entry inflated and its CRC checked, within the time a pack
+  // may take (a heavy one never holds up the others for longer).
+  if (probe.read && size <= options.maxPackBytes) {
+    const verdict = await judgedWhole(size, probe.read, PACK_CHECK_MS);
+    if (verdict !== null) return fail(verdict.kind, verdict.message);
+  }
+  const contents = await readPack(size, read);
   // What could not be read (a host without ranges, a request that failed) says nothing of the packs.
   if (!contents || contents.manifests.some((m) => m.readFailed)) return null;
   return { name: link.name, indexes: link.indexes, contents };

@@ -13,6 +13,12 @@ export type Fault =
   | { ignoreIfRange: true }
   /** The whole file gzip-encoded, Range ignored. */
   | { gzip: true }
+  /**
+   * A host that compresses range answers even when asked for identity: a Range is answered 206 with
+   * "Content-Encoding: gzip" and that range of the gzipped file (which no client can decode); a whole
+   * request gets the whole file gzipped.
+   */
+  | { gzipRanges: true }
   /** Headers and this part of the body, then nothing until the client goes away. */
   | { stallAfterFraction: number }
   /** The connection is closed at once, with no answer: the client sees a network error. */
@@ -53,6 +59,7 @@ export function parseFault(value: unknown): Fault | null {
       : null;
   if ('ignoreIfRange' in v) return v.ignoreIfRange === true ? { ignoreIfRange: true } : null;
   if ('gzip' in v) return v.gzip === true ? { gzip: true } : null;
+  if ('gzipRanges' in v) return v.gzipRanges === true ? { gzipRanges: true } : null;
   if ('stallAfterFraction' in v)
     return num('stallAfterFraction', 0, 1) ? { stallAfterFraction: v.stallAfterFraction as number } : null;
   if ('stall' in v) return parseStall(v);

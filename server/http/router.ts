@@ -11,6 +11,7 @@ import {
   closed,
   sendBytes,
   sendCoded,
+  sendGzipRange,
   sendGzipWhole,
   sendNotModified,
   sendPrecompressed,
@@ -78,6 +79,8 @@ async function answerFile(
   const rangeAllowed =
     !f.ignoreRange && (f.ignoreIfRange === true || ifRangeHolds(req, served.etag, served.lastModified));
   const range = rangeAllowed ? parseRange(req.headers.range, served.size) : null;
+  if (f.gzipRanges === true && range !== 'unsatisfiable')
+    return sendGzipRange(res, served, headers, range, head);
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${served.size}`, 'Content-Length': 0 });
     res.end();

@@ -47,6 +47,34 @@ export async function sendGzipWhole(
   res.end(head ? undefined : body);
 }
 
+/**
+ * A range of the gzipped file, as a host that compresses ranges sends it (the gzipRanges fault): the
+ * range's bytes of the coded file, 206, stating gzip. A request without a Range gets the whole of it.
+ */
+export async function sendGzipRange(
+  res: http.ServerResponse,
+  served: ServedFile,
+  headers: http.OutgoingHttpHeaders,
+  range: { start: number; end: number } | null,
+  head: boolean,
+): Promise<void> {
+  const coded = zlib.gzipSync(await fsp.readFile(served.file));
+  if (!range) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': coded.length });
+    res.end(head ? undefined : coded);
+    return;
+  }
+  const start = Math.min(range.start, coded.length);
+  const body = coded.subarray(start, Math.min(coded.length, range.end + 1));
+  res.writeHead(206, {
+    ...headers,
+    'Content-Encoding': 'gzip',
+    'Content-Length': body.length,
+    'Content-Range': `bytes ${range.start}-${range.end}/${served.size}`,
+  });
+  res.end(head ? undefined : body);
+}
+
 /** The whole file compressed as it is read. */
 export async function sendCoded(
   res: http.ServerResponse,

@@ -14,6 +14,8 @@ interface RouteEntry {
   readonly name: string;
   /** The web URL below the app's root; ":name" parts are the screen's params. */
   readonly path: string;
+  /** Params the screen may also take, optional (the web URL's query: "?copy=1"). */
+  readonly query?: readonly string[];
   /** The document title the screen sets when it comes to the front; without one the page sets its own. */
   readonly title?: TranslationKey;
   /** An entry of the home screen's menu: its label and round icon. */
@@ -30,6 +32,8 @@ export const ROUTES = [
   {
     name: 'ItemDetails',
     path: 'item/:id',
+    // Which of the items a catalogue gives the same id (0, the first, when absent).
+    query: ['copy'],
   },
   {
     name: 'Search',
@@ -80,8 +84,17 @@ type ParamsOf<Path extends string> = [PathParams<Path>] extends [never]
   ? undefined
   : { [Param in PathParams<Path>]: string };
 
+/** A screen's optional params. */
+type QueryOf<R> = R extends { query: readonly (infer Name extends string)[] }
+  ? { [K in Name]?: string }
+  : unknown;
+
 /** The one stack of the app, route name to params. */
-export type RootStackParamList = { [R in Route as R['name']]: ParamsOf<R['path']> };
+export type RootStackParamList = {
+  [R in Route as R['name']]: ParamsOf<R['path']> extends undefined
+    ? undefined
+    : ParamsOf<R['path']> & QueryOf<R>;
+};
 
 /** The screen the stack starts with, and the one "back" leads to when nothing is behind. */
 export const FIRST_ROUTE = ROUTES[0].name;

@@ -114,8 +114,8 @@ export async function requestFeeds(cache: HttpFileCache, languageCode: string): 
 
 /**
  * The feeds again, when the one at fault was the held copy (which the server said is current, yet it does
- * not make a catalogue): that one asked for anew without validators. Null when the feed at fault came
- * from the server.
+ * not make a catalogue) or, on the web, may have been the browser's: that one asked for anew without
+ * validators, past the browser's cache. Null when the feed at fault came from the server.
  */
 export async function reloadHeld(
   cache: HttpFileCache,
@@ -124,7 +124,7 @@ export async function reloadHeld(
 ): Promise<FeedSet | null> {
   const at = feeds.findIndex((f) => f.feed === error.feed);
   const held = feeds[at];
-  if (!held?.fetched.fromHeld) return null;
+  if (!held?.fetched.fromHeld && !held?.fetched.browserCopy) return null;
   log.warn(`The held copy of ${held.url} does not make a catalogue (${reason(error)}); asking for it anew.`);
   const fetched = await cache.getSingleFile(held.url, { reload: true });
   return feeds.map((f, i) => (i === at ? decode(f.feed, { url: f.url, fetched }) : f));

@@ -1,8 +1,9 @@
 // Which items a list shows, and the versions the version filter offers. Pure; runs under plain Node.
 import { log } from '../log';
 import type { Item } from '../model/item';
-import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text';
+import { foldText, hasPiece, isPieceKey, MAX_QUERY_CHARS, queryWords, versionPiecesOf } from '../model/text';
 import { forgivesTypo, TYPO_MAX_WORDS, wordIndexOf, type WordIndex } from './typo';
+import { bitsFor, hasBit, inNameAt, matchesOf, typoMatchesOf, type Bits } from './wordMatches';
 
 /**
  * Browse mode (`query` null or undefined): the items of category key `categoryKey` (exact key), narrowed
@@ -20,7 +21,8 @@ export function selectItems(
   query?: string | null,
 ): Item[] {
   const result: Item[] = [];
-  if (query !== null && query !== undefined) return searchItems(listAllItems, queryWords(query));
+  if (query !== null && query !== undefined)
+    return searchItems(listAllItems, queryWords(query), typedWord(query));
   const byCategory = categoryKey !== null && categoryKey !== undefined;
   const version =
     filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
@@ -39,63 +41,80 @@ export function selectItems(
   return result;
 }
 
-/** Whether the folded name, `text.slice(nameStart, nameEnd)`, holds `word`, whose first place in `text` is `at`. */
-function inNameAt(text: string, word: string, at: number, nameStart: number, nameEnd: number): boolean {
-  const last = nameEnd - word.length;
-  if (at > last) return false;
-  if (at >= nameStart) return true;
-  const again = text.indexOf(word, nameStart);
-  return again >= 0 && again <= last;
-}
-
 /**
  * Search: every word must occur in the item's search text; `searchNameStart..End` is its name. A word
  * that forgives a typo may instead begin one of the item's words with one edit (see typo.ts): such
- * items come after all the items that hold every word as typed, again names first.
+ * items come after all the items that hold every word as typed, again names first. Each word's items
+ * are a bit set made once per word (wordMatches.ts), so the words a query keeps from the keystroke
+ * before cost a few ANDs; the word being typed (`typing`, the query's last) is looked for only in the
+ * items the others hold, as it changes at the next keystroke.
  */
-function searchItems(listAllItems: readonly Item[], words: readonly string[]): Item[] {
+/** The word the query ends in, which the user may still be typing (none after a space). */
+function typedWord(query: string): string | null {
+  const cut = query.slice(0, MAX_QUERY_CHARS);
+  if (cut === '' || /\s$/.test(cut)) return null;
+  return foldText(cut).split(' ').pop() ?? null;
+}
+
+function searchItems(listAllItems: readonly Item[], words: readonly string[], typing: string | null): Item[] {
   if (words.length === 0) return listAllItems.slice();
-  const count = words.length;
-  // Per word that forgives a typo, the catalogue words one edit away from it; null for the others.
-  let typos: (Uint8Array | null)[] | null = null;
+  const n = listAllItems.length;
+  // The word being typed changes at the next keystroke: it is looked for only in the items the other
+  // words hold, and its set is not kept.
+  const last = typing !== null && words.includes(typing) ? typing : null;
+  // Held by every word (as typed or with a typo), as typed, and in the name.
+  const held = bitsFor(n).fill(~0);
+  const exact = bitsFor(n).fill(~0);
+  const named = bitsFor(n).fill(~0);
   let index: WordIndex | null = null;
-  for (let k = 0; k < Math.min(count, TYPO_MAX_WORDS); k++) {
-    if (!forgivesTypo(words[k])) continue;
+  for (let k = 0; k < words.length; k++) {
+    if (words[k] === last) continue;
+    const found = matchesOf(listAllItems, words[k]);
+    let typo: { text: Bits; name: Bits } | null = null;
+    if (k < TYPO_MAX_WORDS && forgivesTypo(words[k])) {
+      index ??= wordIndexOf(listAllItems);
+      typo = typoMatchesOf(listAllItems, found, words[k], index);
+    }
+    let left = 0;
+    for (let j = 0; j < held.length; j++) {
+      const text = found.text[j];
+      const typoText = typo ? typo.text[j] : 0;
+      held[j] &= text | typoText;
+      exact[j] &= text;
+      named[j] &= (text & found.name[j]) | (typo ? typoText & typo.name[j] : 0);
+      left |= held[j];
+    }
+    if (left === 0) return [];
+  }
+  let marks: Uint8Array | null = null;
+  if (last !== null && words.indexOf(last) < TYPO_MAX_WORDS && forgivesTypo(last)) {
     index ??= wordIndexOf(listAllItems);
-    const marks = index.typoMarks(words[k]);
-    if (marks === null) continue;
-    typos ??= words.map(() => null);
-    typos[k] = marks;
+    marks = index.typoMarks(last);
   }
 
   const byName: Item[] = [];
   const byText: Item[] = [];
   const typoByName: Item[] = [];
   const typoByText: Item[] = [];
-  for (let i = 0; i < listAllItems.length; i++) {
+  for (let i = 0; i < n; i++) {
+    if ((held[i >>> 5] & (1 << (i & 31))) === 0) continue;
     const item = listAllItems[i];
-    const text = item.searchText;
-    const nameStart = item.searchNameStart;
-    const nameEnd = item.searchNameEnd;
-    let inName = true;
-    let typo = false;
-    let all = true;
-    for (let k = 0; k < count; k++) {
-      const at = text.indexOf(words[k]);
+    let inName = hasBit(named, i);
+    let typo = !hasBit(exact, i);
+    if (last !== null) {
+      const text = item.searchText;
+      const at = text.indexOf(last);
       if (at >= 0) {
-        if (inName) inName = inNameAt(text, words[k], at, nameStart, nameEnd);
-        continue;
+        if (inName) inName = inNameAt(text, last, at, item.searchNameStart, item.searchNameEnd);
+      } else {
+        // Not held as typed: only a word one edit away keeps the item.
+        if (marks === null || !index!.holdsMarked(i, marks, false)) continue;
+        typo = true;
+        if (inName) inName = index!.holdsMarked(i, marks, true);
       }
-      // Not held as typed: only a word one edit away keeps the item.
-      const marks = typos === null ? null : typos[k];
-      if (marks === null || !index!.holdsMarked(i, marks, false)) {
-        all = false;
-        break;
-      }
-      typo = true;
-      if (inName) inName = index!.holdsMarked(i, marks, true);
     }
-    if (all) (typo ? (inName ? typoByName : typoByText) : inName ? byName : byText).push(item);
+    if (!typo) (inName ? byName : byText).push(item);
+    else (inName ? typoByName : typoByText).push(item);
   }
   for (let i = 0; i < byText.length; i++) byName.push(byText[i]);
   for (let i = 0; i < typoByName.length; i++) byName.push(typoByName[i]);
@@ -124,15 +143,11 @@ function compareLabels(a: string, b: string): number {
 }
 
 /**
- * The version dialog's entries: the all-versions label first, then the versions (numbers and dots)
- * newest first, then other labels alphabetically. Entries of `previous` stay; entries equal up to case
+ * The version dialog's entries, of one load in its language: the all-versions label first, then the
+ * versions (numbers and dots) newest first, then other labels alphabetically. Entries equal up to case
  * are one entry, spelled as first met.
  */
-export function collectVersions(
-  listAllItems: readonly Item[],
-  previous: readonly string[],
-  allVersionsLabel: string,
-): string[] {
+export function collectVersions(listAllItems: readonly Item[], allVersionsLabel: string): string[] {
   const seen = new Set<string>([allVersionsLabel.toLowerCase()]);
   const versions: string[] = [];
   const labels: string[] = [];
@@ -142,10 +157,6 @@ export function collectVersions(
     seen.add(key);
     (NUMERIC_VERSION.test(entry) ? versions : labels).push(entry);
   };
-  for (const entry of previous) {
-    const trimmed = entry.trim();
-    if (trimmed !== '') add(trimmed);
-  }
   // Items mostly repeat a few version texts: each distinct text is split once.
   const texts = new Set<string>();
   for (let i = 0; i < listAllItems.length; i++) {

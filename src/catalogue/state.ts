@@ -105,19 +105,29 @@ export function publishLoading(): void {
   store.setState((s) => ({ ...s, status: 'loading', isLoading: true, error: null }));
 }
 
-/** The first item of each id, per published item list. */
-const indexes = new WeakMap<readonly Item[], Map<number, Item>>();
+/** The items of each id in feed order, and each item's place among them, per published item list. */
+interface ItemIndex {
+  byId: Map<number, Item[]>;
+  copyOf: Map<Item, number>;
+}
 
-function indexOf(items: readonly Item[]): Map<number, Item> {
-  let byId = indexes.get(items);
-  if (!byId) {
-    byId = new Map();
+const indexes = new WeakMap<readonly Item[], ItemIndex>();
+
+function indexOf(items: readonly Item[]): ItemIndex {
+  let index = indexes.get(items);
+  if (!index) {
+    index = { byId: new Map(), copyOf: new Map() };
     for (const item of items) {
-      if (item.id !== null && !byId.has(item.id)) byId.set(item.id, item);
+      if (item.id === null) continue;
+      const same = index.byId.get(item.id);
+      if (same) {
+        index.copyOf.set(item, same.length);
+        same.push(item);
+      } else index.byId.set(item.id, [item]);
     }
-    indexes.set(items, byId);
+    indexes.set(items, index);
   }
-  return byId;
+  return index;
 }
 
 /** Builds the id index of the loaded catalogue now (idle time), so the first details screen need not. */
@@ -125,7 +135,16 @@ export function prepareItemIndex(): void {
   indexOf(store.getState().items);
 }
 
-/** The first item with this id in the loaded catalogue. */
-export function findItem(id: number): Item | undefined {
-  return indexOf(store.getState().items).get(id);
+/**
+ * The item with this id in the loaded catalogue: its `copy`-th (0 the first) when the catalogue gives
+ * the id to several, the first when it has no such copy.
+ */
+export function findItem(id: number, copy = 0): Item | undefined {
+  const same = indexOf(store.getState().items).byId.get(id);
+  return same?.[Number.isSafeInteger(copy) && copy > 0 && copy < same.length ? copy : 0];
+}
+
+/** Which of the items of its id `item` is in the loaded catalogue: 0 for the first (or one not in it). */
+export function copyOfItem(item: Item): number {
+  return indexOf(store.getState().items).copyOf.get(item) ?? 0;
 }

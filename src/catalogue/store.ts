@@ -5,7 +5,14 @@ import { loadCatalogue } from './load';
 import { catalogueStore, getCatalogue, publishLoading, type CatalogueSnapshot } from './state';
 
 export type { CatalogueSnapshot };
-export { catalogueStore, findItem, getCatalogue, prepareItemIndex, subscribeCatalogue } from './state';
+export {
+  catalogueStore,
+  copyOfItem,
+  findItem,
+  getCatalogue,
+  prepareItemIndex,
+  subscribeCatalogue,
+} from './state';
 
 function run(languageCode: string, cache?: HttpFileCache): void {
   // loadCatalogue reports its own failure (state and log); nothing more to do with the rejection.

@@ -28,25 +28,22 @@ const same = (a: string | undefined, b: string | undefined) =>
   (a ?? '').toUpperCase() === (b ?? '').toUpperCase();
 
 /**
- * Matches preferred locales against the supported list: the same language and country first, then the
- * same language; with no match the first supported locale.
+ * Matches preferred locales against the supported list as the platform does: the first preferred
+ * locale whose language is supported wins, in its own country when that is supported too, else in the
+ * language's first supported locale; with no match at all the first supported locale. A later
+ * preference never beats an earlier one ([pt-BR, en-US] gives pt-PT, not en-US).
  */
 export function resolveLocale(
   preferred: readonly Locale[],
   supported: readonly Locale[] = supportedLocales,
 ): Locale {
-  let languageMatch: Locale | undefined;
   for (const wanted of preferred) {
     const language = canonicalLanguage(wanted.languageCode);
-    const exact = supported.find(
-      (s) => s.languageCode === language && same(s.countryCode, wanted.countryCode),
-    );
-    if (exact) return exact;
-    // A language match of an earlier preference beats later preferences.
-    if (languageMatch) return languageMatch;
-    languageMatch = supported.find((s) => s.languageCode === language);
+    const sameLanguage = supported.filter((s) => s.languageCode === language);
+    if (sameLanguage.length === 0) continue;
+    return sameLanguage.find((s) => same(s.countryCode, wanted.countryCode)) ?? sameLanguage[0];
   }
-  return languageMatch ?? supported[0];
+  return supported[0];
 }
 
 const RTL_LANGUAGES: ReadonlySet<string> = new Set(LANGUAGES.filter((l) => l.rtl).map((l) => l.code));

@@ -5,8 +5,8 @@
 import type { PackContents } from './packContents';
 import { compareVersions, type PackManifest } from './packManifest';
 
-/** A pack's kind, from its manifest's modules. */
-export type PackKind = 'resources' | 'behaviour' | 'skins' | 'worldTemplate' | 'script' | 'other';
+/** A pack's kind, from its manifest's modules; 'world' for the world a .mcworld is (its levelname.txt). */
+export type PackKind = 'resources' | 'behaviour' | 'skins' | 'worldTemplate' | 'script' | 'other' | 'world';
 
 export interface PackFact {
   kind: PackKind;
@@ -26,6 +26,8 @@ export interface PackFacts {
   unreadable: number;
   /** Inner packs stored compressed, whose facts come only from the whole file. */
   later: number;
+  /** The reading stopped at its budget: the file may hold more than is listed. */
+  partial?: boolean;
 }
 
 /** The most packs kept per file (a world holds a few; the rest are not worth a player's screen). */
@@ -53,14 +55,25 @@ export function packFactOf(m: PackManifest): PackFact {
   };
 }
 
+/** The fact of a world itself: its name, from its levelname.txt. */
+export function worldFactOf(name: string): PackFact {
+  return { kind: 'world', name, version: null, minEngine: null, experimental: false, uuid: null };
+}
+
 export function packFactsOf(contents: PackContents): PackFacts {
-  const packs: PackFact[] = [];
+  const packs: PackFact[] = contents.worldName ? [worldFactOf(contents.worldName)] : [];
   let unreadable = 0;
   for (const found of contents.manifests) {
     if (found.manifest) packs.push(packFactOf(found.manifest));
     else unreadable++;
   }
-  return { packs: packs.slice(0, PACKS_KEPT), unreadable, later: contents.needsWholeFile.length };
+  const facts: PackFacts = {
+    packs: packs.slice(0, PACKS_KEPT),
+    unreadable,
+    later: contents.needsWholeFile.length,
+  };
+  if (contents.partial) facts.partial = true;
+  return facts;
 }
 
 /** The newest of the packs' oldest game versions: what the file as a whole needs. */

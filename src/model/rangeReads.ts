@@ -9,8 +9,13 @@ export interface Span {
   end: number;
 }
 
-/** Reads several spans at once; gives their bytes in the same order. */
-export type ReadSpans = (spans: readonly Span[]) => Promise<Uint8Array[]>;
+/** A span whose read failed (its group's request), while others of the same batch may have been read. */
+export class SpanFailure {
+  constructor(readonly error: unknown) {}
+}
+
+/** Reads several spans at once; gives their bytes (or why not) in the same order. */
+export type ReadSpans = (spans: readonly Span[]) => Promise<(Uint8Array | SpanFailure)[]>;
 
 /** Reads closer than this are merged into one request, the bytes between them read too. */
 export const MERGE_GAP_BYTES = 16 * 1024;
@@ -38,7 +43,10 @@ interface Pending extends Span {
   reject: (error: unknown) => void;
 }
 
-/** Spans close to each other merged, each group read with one call of `read`, all groups at once. */
+/**
+ * Spans close to each other merged, each group read with one call of `read`, all groups at once; a
+ * group whose read fails fails its own spans only.
+ */
 export function mergedSpans(read: ReadRange, gap = MERGE_GAP_BYTES, maxBytes = MERGED_MAX_BYTES): ReadSpans {
   return async (spans) => {
     const order = spans.map((_, i) => i).sort((a, b) => spans[a].start - spans[b].start);
@@ -51,13 +59,18 @@ export function mergedSpans(read: ReadRange, gap = MERGE_GAP_BYTES, maxBytes = M
         last.members.push(i);
       } else groups.push({ start: s.start, end: s.end, members: [i] });
     }
-    const out: Uint8Array[] = new Array(spans.length);
+    const out: (Uint8Array | SpanFailure)[] = new Array(spans.length);
     await Promise.all(
       groups.map(async (g) => {
-        const bytes = await read(g.start, g.end);
-        if (bytes.length !== g.end - g.start)
-          throw new Error(`asked for bytes ${g.start}-${g.end}, got ${bytes.length} bytes`);
-        for (const i of g.members) out[i] = bytes.subarray(spans[i].start - g.start, spans[i].end - g.start);
+        try {
+          const bytes = await read(g.start, g.end);
+          if (bytes.length !== g.end - g.start)
+            throw new Error(`asked for bytes ${g.start}-${g.end}, got ${bytes.length} bytes`);
+          for (const i of g.members)
+            out[i] = bytes.subarray(spans[i].start - g.start, spans[i].end - g.start);
+        } catch (error) {
+          for (const i of g.members) out[i] = new SpanFailure(error);
+        }
       }),
     );
     return out;
@@ -120,16 +133,23 @@ export function rememberingReader(readSpans: ReadSpans, heldMax = HELD_MAX_BYTES
     const batch = pending;
     pending = [];
     const asks = batch.map((p) => p.found.ask).filter((a): a is Span => a !== null);
-    let got: Uint8Array[];
+    let got: (Uint8Array | SpanFailure)[];
     try {
       got = asks.length ? await readSpans(asks) : [];
     } catch (error) {
       for (const p of batch) p.reject(error);
       return;
     }
-    asks.forEach((span, i) => keep(span.start, got[i]));
+    asks.forEach((span, i) => {
+      const bytes = got[i];
+      if (bytes instanceof Uint8Array) keep(span.start, bytes);
+    });
     let k = 0;
-    for (const p of batch) p.resolve(assemble(p.start, p.end, p.found, p.found.ask ? got[k++] : undefined));
+    for (const p of batch) {
+      const asked = p.found.ask ? got[k++] : undefined;
+      if (asked instanceof SpanFailure) p.reject(asked.error);
+      else p.resolve(assemble(p.start, p.end, p.found, asked));
+    }
   };
 
   return (start, end) => {

@@ -1,6 +1,5 @@
 // Text helpers of the model, shared with the record rules and the filters. No platform imports:
 // the benchmark runs these under plain Node.
-
 const BLOCK_TAGS = new Set([
   'address',
   'article',
@@ -173,17 +172,95 @@ export function foldText(text: string): string {
 }
 
 /**
- * The distinct words of a search query, folded as `foldText` folds the searched texts; a word that
- * another word contains is dropped, since it adds nothing to the match. Longest first: a rare long word
- * rules most items out at the first test.
+ * A set of texts that answers "is this a substring of one of them?" in time linear in the question: a
+ * suffix automaton, grown one text at a time (linear in their total length). Texts are joined by a
+ * separator that the questions never hold.
+ */
+export class Substrings {
+  private readonly next: Map<number, number>[] = [new Map()];
+  private readonly link: number[] = [-1];
+  private readonly length: number[] = [0];
+  private last = 0;
+
+  constructor(private readonly separator: number) {}
+
+  /** Adds a text (without the separator). */
+  add(text: string): void {
+    if (this.last !== 0) this.extend(this.separator);
+    for (let i = 0; i < text.length; i++) this.extend(text.charCodeAt(i));
+  }
+
+  /** Whether `text` occurs in one of the texts added. */
+  has(text: string): boolean {
+    let state = 0;
+    for (let i = 0; i < text.length; i++) {
+      const to = this.next[state].get(text.charCodeAt(i));
+      if (to === undefined) return false;
+      state = to;
+    }
+    return true;
+  }
+
+  private state(length: number, link: number, next: Map<number, number>): number {
+    this.next.push(next);
+    this.link.push(link);
+    this.length.push(length);
+    return this.next.length - 1;
+  }
+
+  private extend(c: number): void {
+    const { next, link, length } = this;
+    const cur = this.state(length[this.last] + 1, 0, new Map());
+    let p = this.last;
+    while (p !== -1 && !next[p].has(c)) {
+      next[p].set(c, cur);
+      p = link[p];
+    }
+    if (p !== -1) {
+      const q = next[p].get(c)!;
+      if (length[p] + 1 === length[q]) link[cur] = q;
+      else {
+        const clone = this.state(length[p] + 1, link[q], new Map(next[q]));
+        while (p !== -1 && next[p].get(c) === q) {
+          next[p].set(c, clone);
+          p = link[p];
+        }
+        link[q] = clone;
+        link[cur] = clone;
+      }
+    }
+    this.last = cur;
+  }
+}
+
+/**
+ * The longest query searched: longer than any name or phrase a player types (the longest item names
+ * are well under 100 characters), short enough that a pasted page costs nothing. The field takes no
+ * more; a longer text given to the search is searched by its first this many characters.
+ */
+export const MAX_QUERY_CHARS = 256;
+
+/**
+ * The distinct words of a search query (its first MAX_QUERY_CHARS characters), folded as `foldText`
+ * folds the searched texts; a word that another word contains is dropped, since it adds nothing to the
+ * match. Longest first (ties in the query's order): a rare long word rules most items out at the
+ * first test. Linear in the query's length: words bucketed by length, containment asked of a suffix
+ * automaton of the words kept.
  */
 export function queryWords(query: string): string[] {
-  const folded = foldText(query);
+  const folded = foldText(query.slice(0, MAX_QUERY_CHARS));
   if (folded === '') return [];
-  const words = folded.split(' ').sort((a, b) => b.length - a.length);
+  const byLength: string[][] = [];
+  for (const word of folded.split(' ')) (byLength[word.length] ??= []).push(word);
   const kept: string[] = [];
-  for (const word of words) {
-    if (!kept.some((k) => k.includes(word))) kept.push(word);
+  // Words never hold a space: it joins them.
+  const held = new Substrings(32);
+  for (let length = byLength.length - 1; length > 0; length--) {
+    for (const word of byLength[length] ?? []) {
+      if (held.has(word)) continue;
+      kept.push(word);
+      held.add(word);
+    }
   }
   return kept;
 }
@@ -239,13 +316,24 @@ export function hasPiece(text: string, key: string, brackets: boolean): boolean 
   return false;
 }
 
-/** The versions named by a version text: split at ",", trimmed, empty pieces dropped. */
-export function versionPiecesOf(version: string | null): string[] {
-  if (version === null) return [];
-  const pieces: string[] = [];
-  for (const piece of version.split(',')) {
-    const v = piece.trim();
-    if (v !== '') pieces.push(v);
+/**
+ * Hands `take` each version a version text names, in order, until it returns false: the one rule of
+ * the version chips and the version filter, the text split at ",", each piece trimmed, empty ones
+ * skipped.
+ */
+export function eachVersionPiece(text: string, take: (piece: string) => boolean): void {
+  for (let from = 0; from <= text.length;) {
+    let comma = text.indexOf(',', from);
+    if (comma < 0) comma = text.length;
+    const piece = text.slice(from, comma).trim();
+    if (piece !== '' && !take(piece)) return;
+    from = comma + 1;
   }
+}
+
+/** The versions named by a version text (see eachVersionPiece). */
+export function versionPiecesOf(version: string | null): string[] {
+  const pieces: string[] = [];
+  if (version !== null) eachVersionPiece(version, (piece) => pieces.push(piece) > 0);
   return pieces;
 }

@@ -1,14 +1,20 @@
 // An entry's data as it streams by: stored bytes pass through, deflated ones are inflated (fflate,
-// which runs wherever JavaScript does: Node, browsers, workers, Hermes), each output byte counted and
-// summed into the CRC-32. Output past the stated size stops it at once, so a forged size cannot make
+// which runs wherever JavaScript does: Node, browsers, workers, Hermes) through a bounded window, each
+// output byte counted and summed into the CRC-32. Output past the stated size stops it at once, so a forged size cannot make
 // it inflate more than that.
 import { Inflate } from 'fflate';
 
 import { crc32 } from './crc32';
 import { DEFLATED } from './zipFormat';
 
-/** Compressed bytes handed to the inflater at a time: with deflate's best ratio (1:1032), 33 MB at most out. */
-const INFLATE_SLICE = 32 * 1024;
+/**
+ * Compressed bytes handed to the inflater at a time. The inflater grows its output buffer to hold all a
+ * push gives, so this is the window memory is bounded by: with deflate's best ratio (1:1032), about
+ * 1 MiB out per push whatever the entry inflates to (32 KB let a run of zeros make 33 MB a push, and
+ * the check of GBs of them hundreds of MB of garbage). Smaller pushes cost no time: fflate inflates
+ * text as fast or faster in them.
+ */
+export const INFLATE_SLICE = 1024;
 
 export class Overrun extends Error {}
 

@@ -40,7 +40,15 @@ export const PACK_FACTS_KEPT = 400;
 const FORMAT = 1;
 const WRITE_DELAY_MS = 100;
 
-const KINDS = new Set<string>(['resources', 'behaviour', 'skins', 'worldTemplate', 'script', 'other']);
+const KINDS = new Set<string>([
+  'resources',
+  'behaviour',
+  'skins',
+  'worldTemplate',
+  'script',
+  'other',
+  'world',
+]);
 const isNumbers = (v: unknown): v is number[] =>
   Array.isArray(v) && v.length <= 4 && v.every((n) => Number.isSafeInteger(n) && n >= 0);
 const textOrNull = (v: unknown, max: number) => (typeof v === 'string' ? v.slice(0, max) : null);
@@ -73,6 +81,7 @@ function entryOf(v: unknown): CachedFacts | null {
     unreadable: Number.isSafeInteger(f.unreadable) ? (f.unreadable as number) : 0,
     later: Number.isSafeInteger(f.later) ? (f.later as number) : 0,
   };
+  if (f.partial === true) facts.partial = true;
   return { version: e.version, size: e.size as number, facts, needs: newestMinEngine(facts) };
 }
 

@@ -1,13 +1,15 @@
 // Reading the facts of an item's file: from the server by range (no download: the directory and the
 // manifests, a few KB), or from the saved file after its download (then compressed inner packs are
-// read too). Each read ends in the cache; nothing here throws: what cannot be read is logged.
+// read too), both within the facts budget and, on the web, in a worker; the packs named in the app's
+// language. Each read ends in the cache; nothing here throws: what cannot be read is logged.
 import { log, reason } from '../log';
-import { readPackContents } from '../model/packContents';
+import type { PackContentsOptions } from '../model/packContents';
 import { packFactsOf } from '../model/packFacts';
 import { isPackName } from '../model/zip';
 import type { DownloadService } from '../platform/downloads/types';
 import type { FileHead, FileInfo } from '../platform/fileInfo/types';
 import type { FileSystemService } from '../platform/files/types';
+import { readContents } from '../platform/packReader';
 import type { CachedFacts, PackFactsCache } from './factsCache';
 
 export interface FactsServices {
@@ -16,6 +18,20 @@ export interface FactsServices {
   downloads: Pick<DownloadService, 'getTask'>;
   packFacts: PackFactsCache;
 }
+
+/** The language packs name themselves in (their texts/<language>.lang), and its countries, best first. */
+export interface FactsLanguage {
+  language: string;
+  countries: readonly string[];
+}
+
+const ENGLISH: FactsLanguage = { language: 'en', countries: ['US'] };
+
+/** Facts read in another language are others: the cache keeps them apart. */
+const inLanguage = (version: string, { language, countries }: FactsLanguage) =>
+  `${version} in ${[language, ...countries].join('-')}`;
+
+const optionsFor = ({ language, countries }: FactsLanguage): PackContentsOptions => ({ language, countries });
 
 /** The server's version of a file: its entity tag, else its date, else only its size. */
 export function versionOf(head: FileHead & { size: number }): string {
@@ -39,18 +55,22 @@ export async function remoteFacts(
   url: string,
   services: FactsServices,
   signal: AbortSignal,
+  language: FactsLanguage = ENGLISH,
 ): Promise<CachedFacts | null> {
   if (!isPackName(new URL(url, 'http://x').pathname)) return null;
   await services.packFacts.load();
   const head = await services.fileInfo.head(url, signal);
   if (head === null || head.size === null || signal.aborted) return null;
   const size = head.size;
-  const version = versionOf({ ...head, size });
+  const version = inLanguage(versionOf({ ...head, size }), language);
   const cached = services.packFacts.store.getState().remote.get(url);
   if (cached && cached.version === version && cached.size === size) return cached;
   const ifRange = ifRangeOf(head);
-  const contents = await readPackContents(size, (start, end) =>
-    services.fileInfo.readRange(url, start, end, { signal, ifRange }),
+  const contents = await readContents(
+    size,
+    (start, end) => services.fileInfo.readRange(url, start, end, { signal, ifRange }),
+    optionsFor(language),
+    signal,
   );
   if (signal.aborted) return null;
   const failed = contents.ok ? contents.manifests.find((m) => m.readFailed) : contents;
@@ -71,6 +91,7 @@ export async function savedFacts(
   taskId: string,
   services: FactsServices,
   signal: AbortSignal,
+  language: FactsLanguage = ENGLISH,
 ): Promise<CachedFacts | null> {
   try {
     await services.packFacts.load();
@@ -80,11 +101,16 @@ export async function savedFacts(
     const size = await services.files.fileSize(path);
     if (size === null || signal.aborted) return null;
     // The version saved too: a newer file put in its place under the same task may have the same size.
-    const version = `saved ${taskId} ${size} ${task.validator ?? ''}`;
+    const version = inLanguage(`saved ${taskId} ${size} ${task.validator ?? ''}`, language);
     const cached = services.packFacts.store.getState().saved.get(url);
     if (cached && cached.version === version) return cached;
     const read = (start: number, end: number) => services.files.readRange(path, start, end);
-    const contents = await readPackContents(size, read, { inflateInnerPacks: true });
+    const contents = await readContents(
+      size,
+      read,
+      { ...optionsFor(language), inflateInnerPacks: true },
+      signal,
+    );
     if (signal.aborted) return null;
     // A file that could not be read says nothing of its manifests; one that is no zip says it has none.
     const failed = contents.ok

@@ -1,6 +1,6 @@
 // The pack facts a screen shows: the item page's (read after its first paint, from the server and,
 // once downloaded, from the saved file) and a card's mark (from the cache only, never a request).
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { chosenVersionStore } from '../catalogue/chosenVersion';
 import { useUpdateState } from '../downloads/useUpdater';
@@ -8,15 +8,27 @@ import { log, reason } from '../log';
 import { compareVersions } from '../model/packManifest';
 import { needsNewerGame } from '../model/packFacts';
 import { idle } from '../platform/idle';
+import { LANGUAGES } from '../language/languages';
+import { useTranslations } from '../language/useTranslations';
 import { useServices } from '../services';
 import { useStore } from '../useStore';
 import type { CachedFacts, FactsState } from './factsCache';
-import { remoteFacts, savedFacts, type FactsServices } from './readFacts';
+import { remoteFacts, savedFacts, type FactsLanguage, type FactsServices } from './readFacts';
 
 export interface ShownFacts {
   facts: CachedFacts;
   /** Read from the saved file (else from the server). */
   saved: boolean;
+}
+
+/** The app's language, as the packs' language files are named: its country first, then its usual one. */
+function useFactsLanguage(): FactsLanguage {
+  const { languageCode, countryCode } = useTranslations().locale;
+  const usual = LANGUAGES.find((l) => l.code === languageCode)?.country;
+  const countries = [countryCode, usual].filter((c): c is string => !!c);
+  const key = [languageCode, ...countries].join('-');
+  // One object per language, so that effects run again only when it changes.
+  return useMemo(() => ({ language: languageCode, countries: key.split('-').slice(1) }), [key, languageCode]);
 }
 
 function useFactsServices(): FactsServices {
@@ -30,6 +42,7 @@ function useFactsServices(): FactsServices {
  */
 export function usePackFacts(url: string, savedTaskId: string | null): ShownFacts | null {
   const services = useFactsServices();
+  const language = useFactsLanguage();
   const { fileInfo, files, downloads, packFacts } = services;
   const [remote, setRemote] = useState<{ url: string; facts: CachedFacts } | null>(null);
   const [saved, setSaved] = useState<{ key: string; facts: CachedFacts } | null>(null);
@@ -43,7 +56,7 @@ export function usePackFacts(url: string, savedTaskId: string | null): ShownFact
     const deps = { fileInfo, files, downloads, packFacts };
     // After the page's first paint: the facts never hold it up.
     const cancel = idle.afterPaint(() => {
-      remoteFacts(url, deps, abort.signal).then(
+      remoteFacts(url, deps, abort.signal, language).then(
         (facts) => {
           if (facts && !abort.signal.aborted) setRemote({ url, facts });
         },
@@ -54,7 +67,7 @@ export function usePackFacts(url: string, savedTaskId: string | null): ShownFact
       cancel();
       abort.abort();
     };
-  }, [url, fileInfo, files, downloads, packFacts]);
+  }, [url, fileInfo, files, downloads, packFacts, language]);
 
   // A saved file replaced by its newer version (same task) is read again.
   const updated = useUpdateState(url).state?.kind === 'done';
@@ -63,13 +76,12 @@ export function usePackFacts(url: string, savedTaskId: string | null): ShownFact
     if (savedTaskId === null) return undefined;
     const abort = new AbortController();
     const key = `${url} ${savedTaskId} ${updated}`;
-    void savedFacts(url, savedTaskId, { fileInfo, files, downloads, packFacts }, abort.signal).then(
-      (facts) => {
-        if (facts && !abort.signal.aborted) setSaved({ key, facts });
-      },
-    );
+    const deps = { fileInfo, files, downloads, packFacts };
+    void savedFacts(url, savedTaskId, deps, abort.signal, language).then((facts) => {
+      if (facts && !abort.signal.aborted) setSaved({ key, facts });
+    });
     return () => abort.abort();
-  }, [url, savedTaskId, updated, fileInfo, files, downloads, packFacts]);
+  }, [url, savedTaskId, updated, fileInfo, files, downloads, packFacts, language]);
 
   if (saved && saved.key === savedKey) return { facts: saved.facts, saved: true };
   if (remote && remote.url === url) return { facts: remote.facts, saved: false };

@@ -18,6 +18,7 @@ import type { CategoryItem } from '../model/category';
 import { formatBytes } from '../model/bytes';
 import { fileTypeOf } from '../model/fileSize';
 import type { Item } from '../model/item';
+import { eachVersionPiece } from '../model/text';
 import type { ScreenProps } from '../navigation/types';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
@@ -93,36 +94,33 @@ export const VERSION_CHIPS_FIRST = 10;
 export const VERSION_CHIPS_STEP = 100;
 
 /**
- * The version chips: the version text split at ", ", each part as it stands; the first `limit` of
- * them, and how many more there are. Only the parts shown are made, so a text of 100 000 parts costs
- * a count.
+ * The version chips: the versions the text names, as the version filter reads them (split at ",",
+ * trimmed, empty pieces skipped; a text naming none, one empty chip); the first `limit` of them, and
+ * how many more there are. Only the chips shown are kept, so a text of 100 000 parts costs a count.
  */
 export function versionChipsOf(
   version: string | null,
   limit: number = Infinity,
 ): { chips: string[]; more: number } {
-  const text = version ?? '';
   const chips: string[] = [];
-  let from = 0;
-  for (;;) {
-    const comma = text.indexOf(', ', from);
-    if (chips.length >= limit) {
-      // Parts left: this one and one per separator after it.
-      let more = 1;
-      for (let at = from - 2; (at = text.indexOf(', ', at + 2)) >= 0;) more++;
-      return { chips, more };
-    }
-    chips.push(text.slice(from, comma < 0 ? text.length : comma));
-    if (comma < 0) return { chips, more: 0 };
-    from = comma + 2;
-  }
+  let more = 0;
+  eachVersionPiece(version ?? '', (piece) => {
+    if (chips.length < limit) chips.push(piece);
+    else more++;
+    return true;
+  });
+  if (chips.length === 0 && more === 0) chips.push('');
+  return { chips, more };
 }
 
 /** One catalogue item: picture, name, chips, seed, ad, description, and the download panel. */
 export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const t = useTranslations();
   const interstitial = useInterstitial();
-  const { item, status, categories, error, failed, retry } = useItemLookup(route.params.id);
+  const { item, status, categories, error, failed, retry } = useItemLookup(
+    route.params.id,
+    route.params.copy,
+  );
   const goBack = useGoBackOrHome();
   const notFoundTitle = useFocusOnShow<Text>();
   const openHelp = () => navigation.push('Help');

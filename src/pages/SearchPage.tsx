@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { MAX_QUERY_CHARS } from '../model/text';
 import { Button } from 'react-native-paper';
 
 import { useCatalogue } from '../catalogue/store';
@@ -55,6 +57,7 @@ export function SearchPage() {
       testID="search-field"
       style={styles.field}
       value={search.queryText}
+      maxLength={MAX_QUERY_CHARS}
       onChangeText={search.onChangeText}
       onSubmitEditing={search.onSubmit}
       accessibilityLabel={t.translate('Search')}

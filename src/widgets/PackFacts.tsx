@@ -28,6 +28,7 @@ const KIND_LABELS: Record<PackFact['kind'], TranslationKey> = {
   worldTemplate: 'World template',
   script: 'Script pack',
   other: 'Pack',
+  world: 'World',
 };
 
 /** Text from a manifest kept apart from ours, so its own direction cannot reorder the line. */
@@ -37,6 +38,8 @@ const fill = (sentence: string, key: string, value: string) => sentence.split(`{
 /** Whether a saved file shows the warning: a manifest that cannot be read, or none in a pack. */
 export function lacksManifest(facts: Facts, fileName: string): boolean {
   if (facts.unreadable > 0) return true;
+  // Reading stopped at its budget: what it did not reach is not known to be missing.
+  if (facts.partial) return false;
   // A world needs no manifest of its own; every other pack file does.
   return facts.packs.length === 0 && facts.later === 0 && !fileName.toLowerCase().endsWith('.mcworld');
 }

@@ -4,6 +4,7 @@
 import { StackActions, useLinkProps } from '@react-navigation/native';
 import { Platform, type GestureResponderEvent } from 'react-native';
 
+import { copyOfItem } from '../catalogue/store';
 import type { Item } from '../model/item';
 
 interface KeyEvent {
@@ -19,7 +20,9 @@ export interface CardLinkProps {
 }
 
 export function useCardLink(item: Item): CardLinkProps {
-  const params = { id: String(item.id) };
+  // Which of the items of a repeated id the card is: its own, not the first.
+  const copy = copyOfItem(item);
+  const params = copy > 0 ? { id: String(item.id), copy: String(copy) } : { id: String(item.id) };
   const link = useLinkProps({
     screen: 'ItemDetails',
     params,

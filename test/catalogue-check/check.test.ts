@@ -25,6 +25,7 @@ import type { CheckFinding as Finding } from '../../scripts/check/findings';
 import { buildCatalogue } from '../../src/catalogue/records';
 import { supportedLocales } from '../../src/language/locale';
 import { SAMPLE_FACTS } from '../../server/catalogue';
+import { ZipFixtures } from '../zipFixtures';
 import { generateSample, ROOT, type RunningServer, startServer, TSX } from './sample';
 
 const LANGUAGES = supportedLocales.map((l) => l.languageCode);
@@ -192,7 +193,87 @@ async function editInner(zip: JSZip, suffix: string, edit: (inner: JSZip) => voi
 
 const manifestsOf = (zip: JSZip) => Object.keys(zip.files).filter((n) => n.endsWith('manifest.json'));
 
+const fx = new ZipFixtures();
+afterAll(() => fx.remove());
+const plainManifest =
+  '{"format_version": 2, "header": {"name": "Plain", "uuid": "5d2c1b0a-1111-4222-8333-000000000017", "version": [1, 0, 0]}, "modules": [{"type": "resources"}]}';
+/** Replaces the pack of item `i` by one python's zipfile makes with `script` (see ZipFixtures.python). */
+const pythonPack = (d: string, i: number, script: string) =>
+  writeFileSync(pack(d, i), fx.python(`p-${++copies}.mcpack`, script));
+const APP_REFUSES: [string, string, string, RegExp][] = [
+  [
+    'a pack whose data fails its CRC',
+    'pack-damaged',
+    `import zlib\nwith ZipFile(out, 'w', zipfile.ZIP_STORED) as z:\n  z.writestr('manifest.json', ${JSON.stringify(plainManifest)})\n  z.writestr('blocks.bin', bytes(range(256)) * 40)\ndata = bytearray(open(out, 'rb').read())\nat = data.find(bytes(range(256)))\ndata[at + 7] ^= 0xff\nopen(out, 'wb').write(data)\n`,
+    /^"The file is damaged" \(the app's words\): .*bad CRC/,
+  ],
+  [
+    'a zip bomb within the entry rules (1 000 times its size)',
+    'pack-unsupported',
+    `with ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:\n  z.writestr('manifest.json', ${JSON.stringify(plainManifest)})\n  z.writestr('zeros.bin', bytes(80 * 2**20))\n`,
+    /^"This pack uses a format the game cannot read" \(the app's words\): the entries inflate to/,
+  ],
+  [
+    'a bzip2 pack',
+    'pack-unsupported',
+    `with ZipFile(out, 'w', zipfile.ZIP_BZIP2) as z:\n  z.writestr('manifest.json', ${JSON.stringify(plainManifest)})\n`,
+    /compression method 12/,
+  ],
+  [
+    'an LZMA pack',
+    'pack-unsupported',
+    `with ZipFile(out, 'w', zipfile.ZIP_LZMA) as z:\n  z.writestr('manifest.json', ${JSON.stringify(plainManifest)})\n`,
+    /compression method 14/,
+  ],
+];
+
 const FAULTS: Fault[] = [
+  ...APP_REFUSES.map(([name, kind, script, message]): Fault => ({
+    name: `${name}: the app's refusal, in its words`,
+    damage: (d) => pythonPack(d, 17, script),
+    expected: [
+      {
+        severity: 'warning',
+        kind: kind as Finding['kind'],
+        index: 17,
+        message: expect.stringMatching(message),
+      },
+    ],
+  })),
+  {
+    name: 'escape sequences in entry names reach no terminal: every control character escaped',
+    damage: (d) =>
+      pythonPack(
+        d,
+        17,
+        `with ZipFile(out, 'w') as z:\n  z.writestr('\\x1b]0;owned\\x07\\x1b[2K\\x1b[31mred/manifest.json', '<html>not json')\n`,
+      ),
+    expected: [
+      {
+        kind: 'manifest-not-json',
+        index: 17,
+        message: expect.stringMatching(
+          /^\\u001b\]0;owned\\u0007\\u001b\[2K\\u001b\[31mred\/manifest\.json is not/,
+        ),
+      },
+    ],
+  },
+  {
+    name: 'a pack named by a key that none of its language files gives',
+    damage: (d) =>
+      pythonPack(
+        d,
+        17,
+        `with ZipFile(out, 'w') as z:\n  z.writestr('manifest.json', ${JSON.stringify(plainManifest.replace('"Plain"', '"pack.name"'))})\n  z.writestr('texts/en_US.lang', 'pack.title=Plain\\n')\n`,
+      ),
+    expected: [
+      {
+        kind: 'pack-text-missing',
+        index: 17,
+        message: expect.stringMatching(/^manifest\.json names its pack by the key "pack\.name"/),
+      },
+    ],
+  },
   {
     name: 'an id with a fraction',
     damage: (d) => editJson(d, 'data.json', (l) => void (l[3].id = 1.5)),

@@ -9,7 +9,7 @@ import {
   sortOrderOf,
   type SortOrder,
 } from '../filter';
-import { htmlToText, queryWords } from '../../model/text';
+import { htmlToText, MAX_QUERY_CHARS, queryWords, Substrings } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
   new Item(
@@ -124,6 +124,19 @@ describe('search with several words', () => {
   ];
   const ids = (query: string) => selectItems(items, null, null, query).map((i) => i.id);
 
+  it.each(['pet craft', 'craft pet', 'pets crft', 'carpts', 'minecraft tame', 'craft', 'zebras pets more'])(
+    '%j gives the same while its last word is typed, after a space, and asked again',
+    (query) => {
+      const typed = ids(query);
+      expect([ids(query + ' '), ids(query)]).toEqual([typed, typed]);
+      // Typed letter by letter: each keystroke as a fresh search would give it.
+      for (let end = 1; end <= query.length; end++) {
+        const part = query.slice(0, end);
+        expect([part, ids(part)]).toEqual([part, selectItems([...items], null, null, part).map((i) => i.id)]);
+      }
+    },
+  );
+
   it.each([
     // Name matches in feed order, then the rest in feed order.
     ['pet craft', [2, 4, 1, 3, 5, 6]],
@@ -182,6 +195,46 @@ describe('query words', () => {
   ])('%j gives %j', (query, expected) => {
     expect(queryWords(query)).toEqual(expected);
   });
+
+  /** The words as the plain rule gives them: longest first, those another holds dropped. */
+  const reference = (words: string[]) => {
+    const kept: string[] = [];
+    for (const w of [...words].sort((a, b) => b.length - a.length))
+      if (!kept.some((k) => k.includes(w))) kept.push(w);
+    return kept;
+  };
+
+  it('gives what the plain rule gives, for queries made at random of a few letters', () => {
+    let x = 12345;
+    const next = (n: number) => (x = (x * 1103515245 + 12345) & 0x7fffffff) % n;
+    for (let round = 0; round < 300; round++) {
+      const words = Array.from({ length: 1 + next(12) }, () =>
+        Array.from({ length: 1 + next(6) }, () => 'abc'[next(3)]).join(''),
+      );
+      expect([words, queryWords(words.join(' '))]).toEqual([words, reference(words)]);
+    }
+  });
+
+  it(`searches the first ${MAX_QUERY_CHARS} characters of a longer query`, () => {
+    const long = 'castle '.repeat(200) + 'zebra';
+    expect(queryWords(long)).toEqual(['castle']);
+    expect(queryWords('a'.repeat(MAX_QUERY_CHARS - 1) + ' zebra')).toEqual(['a'.repeat(MAX_QUERY_CHARS - 1)]);
+  });
+
+  it('tells whether a word is held in time linear in the words: 20 000 distinct ones in well under a second', () => {
+    const words = Array.from({ length: 20_000 }, (_, i) => `w${i.toString(36)}x${(i * 7919).toString(36)}`);
+    const began = performance.now();
+    const held = new Substrings(32);
+    let kept = 0;
+    for (const w of words.sort((a, b) => b.length - a.length))
+      if (!held.has(w)) {
+        held.add(w);
+        kept++;
+      }
+    expect(kept).toBeGreaterThan(10_000);
+    expect(performance.now() - began).toBeLessThan(1000);
+    // The plain rule takes seconds over the same words.
+  });
 });
 
 describe('version list', () => {
@@ -190,7 +243,6 @@ describe('version list', () => {
   it('puts the label first, then versions newest first by number, then other labels', () => {
     const list = collectVersions(
       withVersions('1.16', '1.9, Beta', '1.17', 'beta', '1.16.1', 'alpha', '2'),
-      [],
       'All Versions',
     );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
@@ -200,15 +252,12 @@ describe('version list', () => {
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {
-    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), [], 'Alle Versionen')).toEqual(
-      ['Alle Versionen', '1.17', '1.16', 'BETA'],
-    );
-  });
-
-  it('keeps earlier entries, including the label of a former language', () => {
-    const first = collectVersions(withVersions('1.16'), [], 'All Versions');
-    const second = collectVersions(withVersions('1.16', '1.18'), first, 'Toutes les versions');
-    expect(second).toEqual(['Toutes les versions', '1.18', '1.16', 'All Versions']);
+    expect(collectVersions(withVersions('1.16,1.17,', '1.16 ', ' BETA', null), 'Alle Versionen')).toEqual([
+      'Alle Versionen',
+      '1.17',
+      '1.16',
+      'BETA',
+    ]);
   });
 
   it.each([

@@ -319,6 +319,30 @@ describe('held copies the server calls current', () => {
     },
   );
 
+  it.each([
+    ['past it, once, and the load goes through', false, 'loaded'],
+    ['once only: the server sending what does not parse fails the load', true, 'failed'],
+  ])(
+    "on the web, an items feed the browser's own cache gives that does not parse is asked for %s",
+    async (_, brokenAtServer, status) => {
+      if (brokenAtServer) write('data.json', '[');
+      const modes: string[] = [];
+      // The browser's HTTP cache: its stale copy, revalidated by a 304 the page never sees, for a
+      // "no-cache" request; "reload" goes past it to the server.
+      const browser = ((input: string | URL | Request, init?: RequestInit) => {
+        if (String(input) !== data.itemsUrl) return feedsFetch(input, init);
+        modes.push(String(init?.cache));
+        if (init?.cache === 'no-cache') return Promise.resolve(new Response('[', { status: 200 }));
+        return feedsFetch(input, init);
+      }) as typeof fetch;
+      const cache = createMemoryCache(browser, { timeouts: TIMEOUTS, revalidation: 'browser' });
+      const snap = await load('en', cache);
+      expect(snap.status).toBe(status);
+      if (status === 'loaded') expect(snap.items.map((i) => i.id)).toEqual([101, 102, 103]);
+      expect(modes).toEqual(['no-cache', 'reload']);
+    },
+  );
+
   it('asks anew only once: when the server still sends what does not parse, the load fails', async () => {
     const { store, cache } = cacheWithStore();
     // A whole second, so that the same size and time give the same tag after the change below.

@@ -48,7 +48,12 @@ describe('locale resolution', () => {
     [['ja-JP'], 'en-US'],
     [['en-GB'], 'en-US'],
     [['ja-JP', 'fr-CA'], 'fr-FR'],
-    [['fr-CA', 'de-DE'], 'de-DE'],
+    // The first preferred language with any match wins, whatever comes after it.
+    [['fr-CA', 'de-DE'], 'fr-FR'],
+    [['pt-BR', 'en-US'], 'pt-PT'],
+    [['en-GB', 'pt-PT'], 'en-US'],
+    [['ja-JP', 'ko-KR', 'de-AT', 'de-DE'], 'de-DE'],
+    [['iw-IL', 'zh-TW', 'en-US'], 'zh-CN'],
     [['fr-CA', 'ja-JP'], 'fr-FR'],
     [['ar-EG'], 'ar-EG'],
     [['ar-SA'], 'ar-EG'],

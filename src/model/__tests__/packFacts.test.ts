@@ -133,6 +133,8 @@ const CASES: Record<string, Case> = {
     file: () => fx.jszip('castle.mcworld', world),
     facts: {
       packs: [
+        // The world itself, by the name in its levelname.txt.
+        { kind: 'world', name: 'Castle', version: null, minEngine: null, experimental: false, uuid: null },
         fact('behaviour', 'Castle Rules', [1, 20, 10]),
         fact('resources', 'Castle Look', [1, 20, 10], true),
       ],

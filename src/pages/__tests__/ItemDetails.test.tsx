@@ -5,7 +5,9 @@ import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import type { FakeFeeds } from '../../../test/catalogueFeeds';
+import { collectVersions, selectItems } from '../../catalogue/filter';
 import { publishLoaded } from '../../catalogue/state';
+import { ItemCard } from '../../widgets/ItemCard';
 import { startCatalogueLoad } from '../../catalogue/store';
 import { httpFileCache } from '../../platform/httpCache';
 import * as data from '../../data/data';
@@ -98,7 +100,8 @@ describe('ItemDetails', () => {
   it.each([
     ['1.19, 1.20', ['1.19', '1.20']],
     ['1.20', ['1.20']],
-    ['1.19,1.20', ['1.19,1.20']],
+    ['1.19,1.20', ['1.19', '1.20']],
+    [' 1.19 ,1.20, ', ['1.19', '1.20']],
     ['', ['']],
     [null, ['']],
   ])('version text %p shows the chips %p', async (version, chips) => {
@@ -112,12 +115,22 @@ describe('ItemDetails', () => {
     ['1.19, 1.20', 3, ['1.19', '1.20'], 0],
     ['a, b, c', 3, ['a', 'b', 'c'], 0],
     ['a, b, c, d', 3, ['a', 'b', 'c'], 1],
-    ['a, , b, c', 2, ['a', ''], 2],
-    ['a,b, c', 1, ['a,b'], 1],
+    ['a, , b, c', 2, ['a', 'b'], 1],
+    ['a,b, c', 1, ['a'], 2],
     ['', 1, [''], 0],
   ])('version text %p, %d chips at most: %p and %d more', (version, limit, chips, more) => {
     expect(versionChipsOf(version, limit)).toEqual({ chips, more });
   });
+
+  it.each(['1.16,1.17', '1.16, 1.17', ' 1.16 , ,1.17,', 'Beta,1.20', '1.20,,1.21', '1.19, 1.20 ,1.21'])(
+    "version text %p: its chips are the version filter's entries, and each chip finds the item",
+    (version) => {
+      const item = makeItem(3, { version });
+      const { chips } = versionChipsOf(version);
+      expect([...chips].sort()).toEqual(collectVersions([item], 'All').slice(1).sort());
+      for (const chip of chips) expect(selectItems([item], null, chip)).toEqual([item]);
+    },
+  );
 
   it('100 000 versions: the first chips and "+N more", which shows a hundred more per tap', async () => {
     const pieces = Array.from({ length: 100_000 }, (_, i) => `1.${i}`);
@@ -239,6 +252,48 @@ describe('ItemDetails', () => {
     fireEvent.press(screen.getByText('Back to the catalogue'));
     await settle();
     expect(screen.getByTestId('route-Home')).toBeTruthy();
+  });
+});
+
+describe('items the catalogue gives the same id', () => {
+  // Three items of id 7 (the feed repeats it; catalogue:check warns of it), between others.
+  const items = [
+    makeItem(7, { name: 'First seven', fileLink: 'first.mcpack' }),
+    makeItem(8, { name: 'Eight' }),
+    makeItem(7, { name: 'Second seven', fileLink: 'second.mcpack' }),
+    makeItem(7, { name: 'Third seven', fileLink: 'third.mcworld' }),
+  ];
+  function Cards() {
+    return (
+      <>
+        {items.map((item, i) => (
+          <ItemCard key={i} item={item} />
+        ))}
+      </>
+    );
+  }
+
+  it.each([0, 1, 2, 3])('the card at %i opens its own item, and its file', async (at) => {
+    publishLoaded(CATEGORIES, items);
+    await renderScreens({ Home: Cards, ItemDetails }, { name: 'Home' });
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: items[at].name! })[0]));
+    await screen.findByTestId('library-native-ad');
+    expect(lastPanel()).toMatchObject({
+      links: [{ name: items[at].name, link: items[at].fileLink }],
+    });
+  });
+
+  it.each([
+    ['a link without a copy', {}, 'First seven'],
+    ['a copy past the last', { copy: '9' }, 'First seven'],
+    ['a copy that is no number', { copy: 'x' }, 'First seven'],
+    ['the third copy', { copy: '2' }, 'Third seven'],
+  ])('%s opens %s', async (_, params, name) => {
+    publishLoaded(CATEGORIES, items);
+    await renderScreens({ ItemDetails }, { name: 'ItemDetails', params: { id: '7', ...params } });
+    await settle();
+    await screen.findByTestId('library-native-ad');
+    expect(lastPanel()).toMatchObject({ links: [{ name }] });
   });
 });
 

@@ -27,8 +27,8 @@ export interface VersionFilter {
 
 /**
  * The home screen's version filter over `loadedItems` (null while the catalogue loads). The entries are
- * collected again when the items or the label change; entries of earlier runs (another language's
- * label, say) stay, as the version rule wants. They are made once the first cards are painted, or at
+ * one load's, in its language: made again when the items or the label change, nothing kept of earlier
+ * ones (another language's "All Versions" would filter every tab empty). They are made once the first cards are painted, or at
  * once by `refreshVersions` when the dialog opens before that, so they never delay the first card. The
  * version chosen is the game the player plays: item pages and cards hold packs against it.
  */
@@ -49,7 +49,7 @@ export function useVersionFilter(
         : {
             source: loadedItems,
             label: allVersionsLabel,
-            listVersions: collectVersions(loadedItems, current.listVersions, allVersionsLabel),
+            listVersions: collectVersions(loadedItems, allVersionsLabel),
           },
     );
   }, [loadedItems, allVersionsLabel]);

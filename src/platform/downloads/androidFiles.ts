@@ -11,8 +11,11 @@ import type { AndroidRow } from './androidRecords';
 
 /** What the check finds wrong with a saved pack. */
 export interface PackProblem {
-  /** 'empty': a whole archive without entries; 'damaged': anything else that is not a whole pack. */
-  failure: 'damaged' | 'empty';
+  /**
+   * 'empty': a whole archive without entries; 'unsupported': one the game cannot read (encrypted,
+   * another compression method, past the inflate bounds); 'damaged': anything else that is not a whole pack.
+   */
+  failure: 'damaged' | 'empty' | 'unsupported';
   problem: string;
 }
 
@@ -29,7 +32,10 @@ export async function packProblem(row: AndroidRow): Promise<PackProblem | null> 
         chunkBytes: ZIP_CHUNK_BYTES,
       },
     );
-    if (!verdict.ok) return { failure: 'damaged', problem: `${verdict.kind}: ${verdict.problem}` };
+    if (!verdict.ok) {
+      const refused = verdict.kind === 'unsupported' || verdict.kind === 'too-large';
+      return { failure: refused ? 'unsupported' : 'damaged', problem: `${verdict.kind}: ${verdict.problem}` };
+    }
     return verdict.empty ? { failure: 'empty', problem: 'an empty archive' } : null;
   } catch (e) {
     return { failure: 'damaged', problem: `unreadable: ${reason(e)}` };

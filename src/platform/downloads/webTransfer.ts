@@ -5,6 +5,7 @@
 // versions. Whether the bytes make a whole file is for the archive check after it (webRuns.ts), not for
 // the length: a body the browser decoded without showing Content-Encoding (not exposed by CORS) is
 // longer or shorter than Content-Length.
+import { log } from '../../log';
 import { percent } from './common';
 import type { WebTaskRow } from './webdb';
 
@@ -38,6 +39,17 @@ export type Transfer = (
 export class HttpStatusError extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
+  }
+}
+
+/**
+ * A resumed answer that broke before any byte of it was stored: a host that compresses ranges even
+ * when asked for identity (the browser cannot decode a range of a coded file, and says only that the
+ * connection broke). The transfer then starts again from the first byte, once.
+ */
+class ResumeBroken extends Error {
+  constructor(readonly reason: unknown) {
+    super(`the resumed answer broke at once: ${reason instanceof Error ? reason.message : String(reason)}`);
   }
 }
 
@@ -134,7 +146,14 @@ class HttpTransfer {
     const { response, start } = await this.open();
     if (response) {
       await this.begin(response, start);
-      await this.readBody(response);
+      const before = row.bytes;
+      try {
+        await this.readBody(response);
+      } catch (e) {
+        if (start > 0 && row.bytes === before && !this.signal.aborted && !(e instanceof HttpStatusError))
+          throw new ResumeBroken(e);
+        throw e;
+      }
       // A body that ended as it should yet not at Content-Length was decoded unseen: the stored bytes
       // are not the ones a Range counts.
       if (row.total && row.bytes !== row.total) row.encoded = true;
@@ -149,6 +168,9 @@ class HttpTransfer {
     const headers: Record<string, string> = { ...this.headers };
     if (from > 0) {
       headers.Range = `bytes=${from}-`;
+      // A range of a coded file cannot be decoded: the bytes as they are stored. (Browsers set this
+      // themselves for a Range and drop it from a page's fetch; other clients send it.)
+      headers['Accept-Encoding'] = 'identity';
       // If-Range takes a strong ETag or a date.
       const validator = row.etag && !row.etag.startsWith('W/') ? row.etag : row.lastModified;
       if (validator) headers['If-Range'] = validator;
@@ -270,9 +292,25 @@ export function createTransfer(options: TransferOptions, sink: TransferSink): Tr
         controller.abort();
       }, stallMs);
     };
+    const run = () => new HttpTransfer(options, sink, row, headers, controller.signal, alive).run();
     try {
       alive();
-      await new HttpTransfer(options, sink, row, headers, controller.signal, alive).run();
+      try {
+        await run();
+      } catch (e) {
+        if (!(e instanceof ResumeBroken) || row.encoded) throw e;
+        // Once from the first byte, never by range again for these bytes: a second break is the task's.
+        log.warn(`download of ${row.url}: ${e.message}; starting again from the first byte`);
+        await sink.forgetBytes(row);
+        row.encoded = true;
+        await sink.save(row);
+        sink.progressed(row);
+        try {
+          await run();
+        } catch (again) {
+          throw again instanceof ResumeBroken ? again.reason : again;
+        }
+      }
     } catch (e) {
       if (stalled && !outer.aborted) throw new StallError(stallMs);
       throw e;

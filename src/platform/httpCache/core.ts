@@ -1,6 +1,7 @@
 // Download and decoding shared by every cache implementation.
 import { decodeUtf8ByHand } from './utf8';
 import { DEFAULT_TIMEOUTS, type Timeouts, Watchdog } from './watchdog';
+import { xhrGet, type XhrSeam } from './xhr';
 
 export { DEFAULT_TIMEOUTS, type Timeouts } from './watchdog';
 
@@ -101,6 +102,20 @@ export interface DownloadOptions {
   signal?: AbortSignal;
   /** Names a network failure; without it the failure is "unknown". */
   diagnose?: Diagnose;
+  /**
+   * Makes the request an XMLHttpRequest, whose body is told to the deadlines as it arrives (Android,
+   * where fetch gives nothing before the whole body). Without it, `fetchImpl`.
+   */
+  xhr?: () => XhrSeam;
+}
+
+/** An answer's status and headers, and its body to come. */
+interface Answer {
+  status: number;
+  header(name: string): string | null;
+  body(): Promise<Uint8Array<ArrayBuffer>>;
+  /** Reads and drops the body, so that the connection can be reused. */
+  drain(): Promise<void>;
 }
 
 /** Reads a body piece by piece, telling the watchdog of each; whole when the runtime has no streams. */
@@ -125,12 +140,16 @@ async function readBody(response: Response, watchdog: Watchdog): Promise<Uint8Ar
   return bytes;
 }
 
-function requestInit(options: DownloadOptions, signal: AbortSignal): RequestInit {
-  const { validators, cacheMode } = options;
-  if (cacheMode) return { cache: cacheMode, signal };
+function conditionalHeaders({ validators }: DownloadOptions): Record<string, string> {
   const headers: Record<string, string> = {};
   if (validators?.etag) headers['If-None-Match'] = validators.etag;
   else if (validators?.lastModified) headers['If-Modified-Since'] = validators.lastModified;
+  return headers;
+}
+
+function requestInit(options: DownloadOptions, signal: AbortSignal): RequestInit {
+  if (options.cacheMode) return { cache: options.cacheMode, signal };
+  const headers = conditionalHeaders(options);
   return Object.keys(headers).length > 0 ? { headers, signal } : { signal };
 }
 
@@ -149,9 +168,21 @@ async function respond(
   options: DownloadOptions,
   controller: AbortController,
   watchdog: Watchdog,
-): Promise<Response> {
+): Promise<Answer> {
   try {
-    return await fetchImpl(url, requestInit(options, controller.signal));
+    if (options.xhr) {
+      const got = await xhrGet(options.xhr, url, conditionalHeaders(options), controller.signal, (n) =>
+        watchdog.bytes(n),
+      );
+      return { ...got, body: () => got.body, drain: () => got.body.then(() => undefined) };
+    }
+    const response = await fetchImpl(url, requestInit(options, controller.signal));
+    return {
+      status: response.status,
+      header: (name) => response.headers.get(name),
+      body: () => readBody(response, watchdog),
+      drain: () => response.arrayBuffer().then(() => undefined),
+    };
   } catch (error) {
     if (watchdog.timedOut) throw timeoutError(url, error, null, watchdog.timedOut);
     const network = options.signal?.aborted ? 'unknown' : await (options.diagnose?.(url) ?? 'unknown');
@@ -162,17 +193,17 @@ async function respond(
 const timeoutError = (url: string, error: unknown, status: number | null, why: string) =>
   new HttpCacheError(url, status, `the server did not answer (${why})`, { cause: error, kind: 'timeout' });
 
-function lengthOf(response: Response): number | null {
-  const value = Number(response.headers.get('content-length') ?? NaN);
+function lengthOf(response: Answer): number | null {
+  const value = Number(response.header('content-length') ?? NaN);
   return Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
 /**
  * GETs `url`; fails unless the status is 2xx (or 304 to a conditional request, which gives null), the whole
  * body arrives and it is valid UTF-8. Fails with kind "timeout" when the headers take longer than
- * `headersMs`, the body stops for `idleMs`, or the whole takes longer than `overallMs` plus its size at
- * `floorBytesPerSec`. (React Native's fetch resolves only with the whole body, so there the headers bound
- * covers the whole response.)
+ * `headersMs`, the body stops for `idleMs`, or the whole takes longer than `overallMs` plus the bytes
+ * received at `floorBytesPerSec`. (React Native's fetch resolves only with the whole body: on Android the
+ * request is an XMLHttpRequest, `xhr`, whose progress the deadlines see.)
  */
 export async function download(
   url: string,
@@ -187,17 +218,17 @@ export async function download(
     watchdog.headers(lengthOf(response));
     const conditional = !options.cacheMode && (options.validators?.etag || options.validators?.lastModified);
     if (status === 304 && conditional) {
-      await response.arrayBuffer().catch(() => undefined);
+      await response.drain().catch(() => undefined);
       return null;
     }
     if (status < 200 || status > 299) {
       // Drain the body so the connection can be reused.
-      await response.arrayBuffer().catch(() => undefined);
+      await response.drain().catch(() => undefined);
       throw new HttpCacheError(url, status, `HTTP ${status}`, { kind: 'status' });
     }
     let bytes: Uint8Array<ArrayBuffer>;
     try {
-      bytes = await readBody(response, watchdog);
+      bytes = await response.body();
     } catch (error) {
       if (watchdog.timedOut) throw timeoutError(url, error, status, watchdog.timedOut);
       throw new HttpCacheError(url, status, `body not received (HTTP ${status}): ${describe(error)}`, {
@@ -208,10 +239,10 @@ export async function download(
       bytes,
       text: decodeUtf8(bytes, url, status),
       status,
-      contentType: response.headers.get('content-type'),
+      contentType: response.header('content-type'),
       contentLength: lengthOf(response),
-      etag: response.headers.get('etag'),
-      lastModified: response.headers.get('last-modified'),
+      etag: response.header('etag'),
+      lastModified: response.header('last-modified'),
     };
   } finally {
     watchdog.stop();

@@ -4,6 +4,7 @@ import { log } from '../../log';
 import { decodeUtf8, type Diagnose, download, type Download, type Timeouts } from './core';
 import type { EntryStore } from './store';
 import type { Fetched, GetOptions, HeldGeneration, HttpFileCache } from './types';
+import type { XhrSeam } from './xhr';
 
 export interface CacheOptions {
   store: EntryStore;
@@ -16,6 +17,8 @@ export interface CacheOptions {
   revalidation?: 'validators' | 'browser';
   timeouts?: Timeouts;
   diagnose?: Diagnose;
+  /** Requests by XMLHttpRequest, whose body the deadlines see arrive (Android). */
+  xhr?: () => XhrSeam;
 }
 
 /** One document of the held generation. */
@@ -118,7 +121,10 @@ class GenerationCache implements HttpFileCache {
     }
     if (fresh === null) throw new Error(`GET ${url}: 304 without a held copy`);
     this.recent.set(url, { fresh });
-    return { text: fresh.text, fromHeld: false };
+    const mayBeBrowsers = this.revalidation === 'browser' && !get.reload;
+    return mayBeBrowsers
+      ? { text: fresh.text, fromHeld: false, browserCopy: true }
+      : { text: fresh.text, fromHeld: false };
   }
 
   keepGeneration(urls: readonly string[]): Promise<void> {
@@ -155,6 +161,7 @@ class GenerationCache implements HttpFileCache {
       timeouts: this.options.timeouts,
       signal: get.signal,
       diagnose: this.options.diagnose,
+      xhr: this.options.xhr,
     });
   }
 

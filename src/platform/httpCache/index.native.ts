@@ -1,11 +1,12 @@
 // Android: entries held as files under the app's cache directory; the cache sends its copies' validators
-// (there is no browser cache and no CORS). React Native's failed fetch does not say why, so a network
+// (there is no browser cache and no CORS); requests by XMLHttpRequest, whose progress the deadlines see. React Native's failed fetch does not say why, so a network
 // failure stays "unknown" here.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { createHttpFileCache } from './generation';
 import type { EntryStore } from './store';
 import type { HttpFileCache } from './types';
+import type { XhrSeam } from './xhr';
 
 const folder = () => new Directory(Paths.cache, 'http-file-cache');
 
@@ -36,4 +37,10 @@ const fileStore: EntryStore = {
   },
 };
 
-export const httpFileCache: HttpFileCache = createHttpFileCache({ store: fileStore, fetch });
+// XMLHttpRequest, not fetch: React Native's fetch gives nothing before the whole body, so the deadlines
+// could not tell a slow feed from a stalled one.
+export const httpFileCache: HttpFileCache = createHttpFileCache({
+  store: fileStore,
+  fetch,
+  xhr: () => new XMLHttpRequest() as unknown as XhrSeam,
+});

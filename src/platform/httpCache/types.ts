@@ -9,6 +9,11 @@ export interface Fetched {
    * from storage, not from the server's answer: if it does not parse, ask again with `reload`.
    */
   fromHeld: boolean;
+  /**
+   * On the web: the browser's own cache may have given the text (its copy, revalidated with a 304 the
+   * page never sees). If it does not parse, ask again with `reload`, which goes past that cache.
+   */
+  browserCopy?: true;
 }
 
 export interface GetOptions {

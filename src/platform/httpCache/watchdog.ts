@@ -1,13 +1,14 @@
-// Time limits of one document request: for the response headers, for each silence in the body, and an
-// overall deadline that grows with the document's size.
+// Time limits of one document request: for the response headers, for each silence in the body (a
+// stall), and an overall deadline that grows with the bytes received, so that a slow but healthy link
+// (a 5 MB feed at 20 KB/s) always loads while a trickle slower than the floor ends.
 
 /** How long a request may wait for its headers, then between two pieces of its body, and overall. */
 export interface Timeouts {
   headersMs: number;
   idleMs: number;
-  /** The overall limit of a request: this much, plus the time the body takes at `floorBytesPerSec`. */
+  /** The overall limit of a request: this much, plus the time the bytes received take at `floorBytesPerSec`. */
   overallMs?: number;
-  /** The slowest transfer allowed, in bytes per second. */
+  /** The slowest transfer allowed over the whole request, in bytes per second. */
   floorBytesPerSec?: number;
 }
 
@@ -15,15 +16,17 @@ export const DEFAULT_TIMEOUTS: Timeouts = Object.freeze({
   headersMs: 20_000,
   idleMs: 20_000,
   overallMs: 20_000,
-  floorBytesPerSec: 50_000,
+  // Below the slowest links that still work (2G, a crowded hotspot: 10-20 KB/s).
+  floorBytesPerSec: 4_000,
 });
 
 const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 const kilobytes = (bytes: number) => `${Math.round(bytes / 100) / 10} KB`;
 
 /**
- * Aborts a request when a limit passes and says which. The overall deadline is `overallMs` plus the size
- * at the floor rate: the size the headers announce, or else the bytes received so far.
+ * Aborts a request when a limit passes and says which. The overall deadline is `overallMs` plus the bytes
+ * received so far at the floor rate: each piece that comes moves it on (the announced size does not
+ * count: a link slower than the size at the floor rate would be cut however healthy).
  */
 export class Watchdog {
   /** Why the request was aborted; null while it was not. */
@@ -52,7 +55,7 @@ export class Watchdog {
   bytes(count: number): void {
     this.received += count;
     this.arm(this.timeouts.idleMs, `no data for ${seconds(this.timeouts.idleMs)}`);
-    if (this.announced === null || count === 0) this.armDeadline();
+    this.armDeadline();
   }
 
   stop(): void {
@@ -75,8 +78,7 @@ export class Watchdog {
   private armDeadline(): void {
     const { overallMs = DEFAULT_TIMEOUTS.overallMs!, floorBytesPerSec = DEFAULT_TIMEOUTS.floorBytesPerSec! } =
       this.timeouts;
-    const size = this.announced ?? this.received;
-    const allowed = overallMs + (size / floorBytesPerSec) * 1000;
+    const allowed = overallMs + (this.received / floorBytesPerSec) * 1000;
     clearTimeout(this.deadline);
     this.deadline = setTimeout(
       () => {

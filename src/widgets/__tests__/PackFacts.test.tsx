@@ -226,7 +226,7 @@ describe('pack facts of the saved file', () => {
     );
   });
 
-  it('gives a world without a manifest no warning', async () => {
+  it('gives a world without a manifest no warning, and shows the name of its levelname.txt', async () => {
     const url = BASE + 'castle.mcworld';
     world.tasks = [
       {
@@ -238,10 +238,10 @@ describe('pack facts of the saved file', () => {
         savedDir: '/d',
       },
     ];
-    world.files.set('/d/castle.mcworld', await zipOf({ 'level.dat': 'x', 'levelname.txt': 'Castle' }));
+    world.files.set('/d/castle.mcworld', await zipOf({ 'level.dat': 'x', 'levelname.txt': 'Castle\n' }));
     await show(url, 'task-1');
     await waitFor(() => expect(downloadServices.files.readRange).toHaveBeenCalled());
-    await act(async () => new Promise((done) => setTimeout(done, 50)));
-    expect(screen.queryByTestId('pack-facts')).toBeNull();
+    expect(await screen.findByTestId('pack-fact')).toHaveTextContent('World · \u2068Castle\u2069');
+    expect(screen.queryByTestId('no-manifest-warning')).toBeNull();
   });
 });

@@ -38,14 +38,19 @@ describe('useVersionFilter', () => {
     expect(hook.result.current.listVersions).toEqual(['All Versions', '1.21', '1.20', 'Beta']);
   });
 
-  it('keeps the entries of an earlier label and catalogue when either changes', async () => {
+  it.each([
+    ['the language', ITEMS, 'Todas las versiones', ['Todas las versiones', '1.21', '1.20', 'Beta']],
+    ['the catalogue', [makeItem(3, { version: '1.19' })], 'All Versions', ['All Versions', '1.19']],
+    ['both', [makeItem(3, { version: '1.19' })], 'Todas las versiones', ['Todas las versiones', '1.19']],
+  ])("is one load's list: when %s changes, nothing of the earlier one stays", (_, items, label, entries) => {
     const hook = render(ITEMS);
     act(() => hook.result.current.refreshVersions());
-    hook.rerender({ items: [makeItem(3, { version: '1.19' })], label: 'Todas las versiones' });
+    hook.rerender({ items, label });
     act(() => hook.result.current.refreshVersions());
-    const entries = hook.result.current.listVersions;
-    expect(entries[0]).toBe('Todas las versiones');
-    expect(entries).toEqual(expect.arrayContaining(['All Versions', '1.21', '1.20', '1.19', 'Beta']));
+    expect(hook.result.current.listVersions).toEqual(entries);
+    // Choosing the first entry, whatever its language, clears the filter.
+    act(() => hook.result.current.choose(hook.result.current.listVersions[0]));
+    expect(hook.result.current.filterVersion).toBeNull();
   });
 
   it('a chosen entry filters and is the game version chosen; "All Versions", reset and unmount clear it', () => {

@@ -2,86 +2,26 @@
 // The archive check of a stored file: the worker script the web build carries (made by the build's Metro
 // transformer from zipWorker.ts), run as a browser runs a worker script (a context of its own, messages
 // only), and the page's side that starts it, stops it, and checks on the page when it cannot run.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import vm from 'node:vm';
-
-import generate from '@babel/generator';
-
 import { listenToLog } from '../../../log';
 import { checkZipArchive } from '../../../model/zipCheck';
 import { concatBytes, noise, requireTools, ZipFixtures } from '../../../../test/zipFixtures';
 import { createArchiveCheck, type WorkerSeam } from '../webCheck';
-import { readBlob } from '../webCheckProtocol';
+import { readBlob, type CheckReply, type CheckRequest } from '../webCheckProtocol';
 import { ZIP_WORKER_SOURCE } from '../zipWorkerSource';
+import {
+  contextWorker as realmWorker,
+  evaluate,
+  transformed,
+  workerScript,
+} from '../../../../test/workerScript';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const transformer = require('../../../../scripts/metro-transformer.js') as {
-  transform(args: unknown): { ast: Parameters<typeof generate>[0] };
-};
-
-const ROOT = join(__dirname, '..', '..', '..', '..');
-const SOURCE_FILE = 'src/platform/downloads/zipWorkerSource.ts';
-
-/** What the web build's bundle holds for a file: Metro's transformer run on it, as CommonJS. */
-function transformed(filename: string): string {
-  const { ast } = transformer.transform({
-    filename,
-    src: readFileSync(join(ROOT, filename), 'utf8'),
-    options: {
-      projectRoot: ROOT,
-      dev: false,
-      platform: 'web',
-      customTransformOptions: {},
-      enableBabelRCLookup: false,
-      hot: false,
-      minify: false,
-      type: 'module',
-      experimentalImportSupport: false,
-      globalPrefix: '',
-      unstable_transformProfile: 'default',
-    },
-    plugins: [],
-  });
-  return generate(ast).code;
-}
-
-/** The exports of a transformed module. */
-function evaluate(code: string): Record<string, unknown> {
-  const module = { exports: {} as Record<string, unknown> };
-  vm.runInNewContext(code, { module, exports: module.exports, require: () => ({}) });
-  return module.exports;
-}
+const contextWorker = (source: string) => realmWorker<CheckRequest, CheckReply>(source);
 
 let script: string;
 beforeAll(() => {
   requireTools('zip', 'unzip');
-  script = evaluate(transformed(SOURCE_FILE)).ZIP_WORKER_SOURCE as string;
+  script = workerScript();
 }, 60_000);
-
-/** A worker running `source` in a context of its own, as a browser runs a worker script. */
-function contextWorker(source: string) {
-  const state = { terminated: false, started: 0 };
-  const seam: WorkerSeam = {
-    onmessage: null,
-    onerror: null,
-    postMessage: (message) => {
-      const run = context.onmessage as ((event: { data: unknown }) => void) | undefined;
-      if (!state.terminated) run?.({ data: message });
-    },
-    terminate: () => {
-      state.terminated = true;
-    },
-  };
-  const context: Record<string, unknown> = vm.createContext({
-    TextDecoder,
-    postMessage: (reply: never) => {
-      if (!state.terminated) seam.onmessage?.({ data: reply });
-    },
-  });
-  vm.runInContext(source, context);
-  return { seam, state };
-}
 
 const zips = new ZipFixtures();
 afterAll(() => zips.remove());
@@ -117,7 +57,9 @@ describe('the worker script in the web build', () => {
     for (const [what, bytes, accepted] of files) {
       const { seam } = contextWorker(script);
       const reply = await new Promise<unknown>((resolve) => {
-        seam.onmessage = ({ data }) => resolve(data);
+        seam.onmessage = ({ data }) => {
+          if (!('read' in data)) resolve(data);
+        };
         seam.postMessage({ file: new Blob([bytes]) });
       });
       const onPage = await checkZipArchive(bytes.length, readBlob(new Blob([bytes])));
@@ -154,7 +96,15 @@ describe('createArchiveCheck', () => {
     });
     const log = where();
     const signal = new AbortController().signal;
-    expect(await checker.check(new Blob([whole]), 'one.zip', signal)).toMatchObject({ ok: true, entries: 2 });
+    // The worker tells how far it has read, up to the whole file.
+    const read: [number, number][] = [];
+    const onProgress = (at: number, size: number) => read.push([at, size]);
+    expect(await checker.check(new Blob([whole]), 'one.zip', signal, onProgress)).toMatchObject({
+      ok: true,
+      entries: 2,
+    });
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.at(-1)).toEqual([whole.length, whole.length]);
     expect(await checker.check(new Blob([mixed]), 'mixed.zip', signal)).toMatchObject({
       ok: false,
       kind: 'damaged',
@@ -220,7 +170,14 @@ describe('createArchiveCheck', () => {
     const checker = createArchiveCheck(options);
     const log = where();
     const signal = new AbortController().signal;
-    expect(await checker.check(new Blob([whole]), 'one.zip', signal)).toMatchObject({ ok: true, entries: 2 });
+    // The page's check tells how far it has read too.
+    const read: [number, number][] = [];
+    const onProgress = (at: number, size: number) => read.push([at, size]);
+    expect(await checker.check(new Blob([whole]), 'one.zip', signal, onProgress)).toMatchObject({
+      ok: true,
+      entries: 2,
+    });
+    expect(read.at(-1)).toEqual([whole.length, whole.length]);
     expect(await checker.check(new Blob([mixed]), 'mixed.zip', signal)).toMatchObject({ ok: false });
     log.stop();
     expect(

@@ -168,11 +168,11 @@ describe('the web cache: the browser revalidates', () => {
     const cache = createCacheStorageCache(memoryStorage(), nodeFetch());
     await cache.getSingleFile(url());
     await cache.keepGeneration([url()]);
-    expect(await cache.getSingleFile(url())).toEqual({ text: '[1]', fromHeld: false });
+    expect(await cache.getSingleFile(url())).toEqual({ text: '[1]', fromHeld: false, browserCopy: true });
     expect(conditional('/w.json')).toEqual([]);
     // How Node's fetch sends the cache modes a browser applies to its own cache.
     expect(server.headers.get('/w.json')?.['cache-control']).toBe('max-age=0');
-    await cache.getSingleFile(url(), { reload: true });
+    expect(await cache.getSingleFile(url(), { reload: true })).toEqual({ text: '[1]', fromHeld: false });
     expect(conditional('/w.json')).toEqual([]);
     expect(server.headers.get('/w.json')?.pragma).toBe('no-cache');
   });
@@ -391,18 +391,26 @@ describe.each([
     sample.setFault('/feed.json', null);
   });
 
-  it('ends a feed that trickles in too slowly, whatever its pace, as a timeout', async () => {
+  it('ends a feed that trickles in slower than the floor, whatever its pace, as a timeout', async () => {
     writeFileSync(file(), JSON.stringify('x'.repeat(1998)));
     sample.setFault('/feed.json', { throttleBytesPerSec: 200 });
     const timed = make({ headersMs: 2000, idleMs: 2000, overallMs: 300, floorBytesPerSec: 1000 });
     const started = Date.now();
     const failure = timed.getSingleFile(url());
-    // 0.3 s plus 2 KB at 1 KB/s; at 200 B/s the whole would take 10 s, never 2 s without data.
+    // 0.3 s plus what came at 1 KB/s: at 200 B/s it never catches up; never 2 s without data.
     await expect(failure).rejects.toMatchObject({
       kind: 'timeout',
-      message: expect.stringMatching(/too slow: [\d.]+ KB of 2 KB in 2\.3 s\)$/),
+      message: expect.stringMatching(/too slow: [\d.]+ KB of 2 KB in [\d.]+ s\)$/),
     });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(2200);
-    expect(Date.now() - started).toBeLessThan(8000);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('loads a feed slower than the announced size at the floor, as long as its bytes keep the floor', async () => {
+    writeFileSync(file(), JSON.stringify('x'.repeat(4998)));
+    // 5 KB at 2.5 KB/s: 2 s, while 0.3 s plus 5 KB at 1 KB/s is 5.3 s and the bytes beat the floor.
+    sample.setFault('/feed.json', { throttleBytesPerSec: 2500 });
+    const timed = make({ headersMs: 2000, idleMs: 2000, overallMs: 300, floorBytesPerSec: 1000 });
+    await expect(timed.getSingleFile(url())).resolves.toMatchObject({ fromHeld: false });
   });
 });
