@@ -58,6 +58,13 @@ export const ROUTES = [
     menu: { label: 'Favorite', icon: 'heart', color: colors.menuFavorite },
   },
   {
+    name: 'Downloads',
+    path: 'downloads',
+    page: { lazy: (): Promise<Page> => import('../pages/DownloadsPage').then((m) => m.DownloadsPage) },
+    title: 'Downloads',
+    menu: { label: 'Downloads', icon: 'download', color: colors.menuDownloads },
+  },
+  {
     name: 'Help',
     path: 'help',
     page: { lazy: (): Promise<Page> => import('../pages/HelpPage').then((m) => m.HelpPage) },

@@ -36,6 +36,7 @@ export const colors = {
   menuHelp: Colors.green[500],
   menuPrivacy: Colors.blueGrey,
   menuLanguage: Colors.teal,
+  menuDownloads: Colors.deepOrange,
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',

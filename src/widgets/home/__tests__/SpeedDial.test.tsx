@@ -15,9 +15,9 @@ describe('SpeedDial', () => {
 
     fireEvent.press(menu);
     expect(screen.getByRole('button', { name: 'Menu' })).toBeExpanded();
-    const entries = ['Search', 'Favorite', 'Help'].map((name) => screen.getByRole('button', { name }));
+    const entries = ['Search', 'Favorite', 'Downloads', 'Help'].map((name) => screen.getByRole('button', { name }));
     // The backdrop closes the menu on a tap but is no control for screen readers.
-    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getAllByRole('button')).toHaveLength(5);
     expect(screen.getByTestId('speed-dial-backdrop', { includeHiddenElements: true })).toHaveProp(
       'accessible',
       false,
@@ -27,7 +27,7 @@ describe('SpeedDial', () => {
       expect(screen.queryByText(entry.props.accessibilityLabel)).not.toBeNull();
     }
 
-    fireEvent.press(entries[2]);
+    fireEvent.press(entries[3]);
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(onOpen).toHaveBeenCalledWith('Help');
     expect(screen.getAllByRole('button')).toEqual([screen.getByRole('button', { name: 'Menu' })]);
