@@ -59,42 +59,37 @@ export function DownloadRow({ entry, task, panel, t, width, display, onOpen }: D
   const saved = savedText(t, task);
   const head = (
     <>
-      <Image
-        source={entry.item ? { uri: entry.item.imageLink } : PLACEHOLDER}
-        placeholder={PLACEHOLDER}
-        placeholderContentFit="cover"
-        contentFit="cover"
-        cachePolicy="memory-disk"
-        style={styles.picture}
-        accessible={false}
-      />
-      <View style={styles.headText}>
-        <Text style={[styles.name, display]} numberOfLines={2}>
-          {entry.name}
-        </Text>
-        {saved ? (
-          <Text testID="download-saved" style={styles.state} numberOfLines={1}>
-            {saved}
-          </Text>
-        ) : null}
+      {/* Decoration: the name beside it says what the picture shows. */}
+      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Image
+          source={entry.item ? { uri: entry.item.imageLink } : PLACEHOLDER}
+          placeholder={PLACEHOLDER}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          style={styles.picture}
+          alt=""
+        />
       </View>
+      <Text style={[styles.name, display]} numberOfLines={2}>
+        {entry.name}
+      </Text>
     </>
   );
   return (
     <View testID={`download-row-${entry.link}`} style={[styles.card, { width }]}>
       {onOpen ? (
-        <Pressable
-          testID="download-open"
-          accessibilityRole="link"
-          accessibilityLabel={entry.name}
-          style={styles.head}
-          onPress={onOpen}
-        >
+        <Pressable testID="download-open" accessibilityRole="link" style={styles.head} onPress={onOpen}>
           {head}
         </Pressable>
       ) : (
         <View style={styles.head}>{head}</View>
       )}
+      {saved ? (
+        <Text testID="download-saved" style={styles.state} numberOfLines={1}>
+          {saved}
+        </Text>
+      ) : null}
       <View style={styles.controls}>
         {inProgress(task) ? <Progress t={t} task={task} /> : null}
         {control ?? null}
@@ -113,14 +108,20 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'center', minHeight: PICTURE_SIZE },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 4 },
-  headText: { flex: 1, marginStart: spacing.s },
-  name: { color: colors.textOnDark, fontFamily: fonts.display, fontSize: 16, lineHeight: 22 },
+  name: {
+    flex: 1,
+    marginStart: spacing.s,
+    color: colors.textOnDark,
+    fontFamily: fonts.display,
+    fontSize: 16,
+    lineHeight: 22,
+  },
   state: {
     color: colors.textOnDarkSecondary,
     fontFamily: fonts.pixel,
     fontSize: 14,
     lineHeight: 18,
-    marginTop: 2,
+    marginTop: spacing.xs,
   },
   controls: { flexDirection: 'row', alignItems: 'center', minHeight: 50, marginTop: spacing.s },
 });

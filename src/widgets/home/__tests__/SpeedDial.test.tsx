@@ -15,7 +15,9 @@ describe('SpeedDial', () => {
 
     fireEvent.press(menu);
     expect(screen.getByRole('button', { name: 'Menu' })).toBeExpanded();
-    const entries = ['Search', 'Favorite', 'Downloads', 'Help'].map((name) => screen.getByRole('button', { name }));
+    const entries = ['Search', 'Favorite', 'Downloads', 'Help'].map((name) =>
+      screen.getByRole('button', { name }),
+    );
     // The backdrop closes the menu on a tap but is no control for screen readers.
     expect(screen.getAllByRole('button')).toHaveLength(5);
     expect(screen.getByTestId('speed-dial-backdrop', { includeHiddenElements: true })).toHaveProp(
