@@ -16,6 +16,9 @@ export type CheckKind =
   | 'manifest-not-json'
   | 'manifest-newer-game'
   | 'duplicate-pack-uuid'
+  /** An item's "md5": no digest, or not its file's. */
+  | 'md5-invalid'
+  | 'md5-mismatch'
   /** The host's answers: CORS, ranges, validators, caching, compression, cleartext. */
   | 'cors-origin'
   | 'cors-preflight'

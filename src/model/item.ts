@@ -11,6 +11,8 @@ export interface ItemInit {
   fileLink: string;
   /** Picture name as the feed gives it. */
   imageLink: string;
+  /** The MD5 digest of the item's file (32 lower-case hex digits), where the feed gives one. */
+  md5?: string | null;
 }
 
 /** One catalogue entry. Fields a feed left out are null. Records never change once made. */
@@ -25,6 +27,8 @@ export class Item {
   readonly fileLink: string;
   /** Full URL of the item's picture. */
   readonly imageLink: string;
+  /** The MD5 digest of the item's file (lower-case hex), or null. */
+  readonly md5: string | null;
 
   private searchTextMemo: string | undefined;
   private searchNameStartMemo = 0;
@@ -40,6 +44,7 @@ export class Item {
     this.version = init.version;
     this.fileLink = baseUrl + '/data/' + init.fileLink;
     this.imageLink = baseUrl + '/image/' + init.imageLink;
+    this.md5 = init.md5 ?? null;
   }
 
   /**

@@ -2,6 +2,7 @@
 // The catalogue check against the generated sample catalogue (from a folder and from the sample server)
 // and against small broken copies of it.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -20,6 +21,7 @@ import { join } from 'node:path';
 import JSZip from 'jszip';
 
 import { checkCatalogue, type CheckOptions } from '../../scripts/check/run';
+import { formatText, makeReport } from '../../scripts/check/format';
 import { folderSource, urlSource } from '../../scripts/check/source';
 import type { CheckFinding as Finding } from '../../scripts/check/findings';
 import { buildCatalogue } from '../../src/catalogue/records';
@@ -71,6 +73,25 @@ function editJson(dir: string, file: string, edit: (list: Obj[]) => unknown) {
   writeJson(dir, file, result === undefined ? list : result);
 }
 const item = (dir: string, i: number) => readJson(dir, 'data.json')[i] as Obj;
+/** Each item's "md5" made its file's again, as a publisher who changed packs does (a stale one is a fault of its own). */
+function restateMd5(dir: string) {
+  let list: unknown;
+  try {
+    list = readJson(dir, 'data.json');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  let changed = false;
+  for (const o of list as Obj[]) {
+    const path = join(dir, 'data', String(o?.file_link));
+    if (typeof o?.md5 !== 'string' || !existsSync(path)) continue;
+    const md5 = createHash('md5').update(readFileSync(path)).digest('hex');
+    changed ||= md5 !== o.md5;
+    o.md5 = md5;
+  }
+  if (changed) writeJson(dir, 'data.json', list);
+}
 
 /** Whether the app's own load refuses the catalogue in `language`. */
 function appRefuses(dir: string, language: string, quiddle: boolean): boolean {
@@ -467,11 +488,37 @@ const FAULTS: Fault[] = [
   },
 ];
 
+describe('the items\' "md5"', () => {
+  it("the sample states each file's; a wrong one is an error, one that is no digest a warning, an absent one suggested", async () => {
+    const dir = copyOf(RUVELA);
+    const md5 = (i: number) => item(dir, i).md5 as string;
+    const [absent, wrong, invalid] = [1, 2, 3];
+    const suggested = md5(absent);
+    editJson(dir, 'data.json', (l) => {
+      delete l[absent].md5;
+      l[wrong].md5 = md5(0);
+      l[invalid].md5 = 'not-a-digest';
+    });
+    const result = await checkCatalogue(folderSource(dir), options());
+    expect(result.findings).toEqual([
+      expect.objectContaining({ severity: 'error', kind: 'md5-mismatch', index: wrong, field: 'md5' }),
+      expect.objectContaining({ severity: 'warning', kind: 'md5-invalid', index: invalid, field: 'md5' }),
+    ]);
+    expect(result.md5Suggestions).toEqual([
+      { index: absent, file: item(dir, absent).file_link, md5: suggested },
+    ]);
+    expect(formatText(makeReport(result, dir, null, LANGUAGES))).toContain(
+      `data.json element ${absent} (${item(dir, absent).file_link as string}): "md5": "${suggested}"`,
+    );
+  });
+});
+
 describe('broken copies of the sample', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_, fault) => {
     const quiddle = fault.quiddle ?? false;
     const dir = copyOf(fault.packageName ?? RUVELA);
     await fault.damage(dir);
+    restateMd5(dir);
     const { findings } = await checkCatalogue(folderSource(dir), options({ quiddle, ...fault.over }));
     for (const expected of fault.expected) expect(findings).toContainEqual(expect.objectContaining(expected));
     const kinds = new Set(fault.expected.map((e) => e.kind));
