@@ -314,6 +314,7 @@ export class DownloadPanel {
         savedDir: folder,
         showNotification: false,
         openFileFromNotification: false,
+        md5: this.inputs.links.find((l) => l.link === task.link)?.md5 ?? null,
       });
       this.setTaskId(ref, id ?? undefined);
     } catch (e) {

@@ -195,7 +195,7 @@ function DetailsView({
 
   const fileName = fileNameOf(item.fileLink);
   log.info(fileName);
-  const links = [{ name: item.name ?? '', link: item.fileLink }];
+  const links = [{ name: item.name ?? '', link: item.fileLink, md5: item.md5 }];
 
   return (
     <ScreenShell testID="item-details">

@@ -233,6 +233,7 @@ describe('download flow', () => {
       savedDir: `${BASE}/Download`,
       showNotification: false,
       openFileFromNotification: false,
+      md5: null,
     });
     expect(log.messages('info')).toContain('true');
     // The stored id is followed from the first report.

@@ -48,7 +48,12 @@ export interface AndroidDownloadOptions {
   stallMs?: number;
   /** Asks a file's version before a transfer is started (headValidator unless set). */
   validatorOf?: ValidatorOf;
+  /** While a finished pack is read entry by entry: the bytes read so far and its size. */
+  onCheckProgress?: CheckProgress;
 }
+
+/** The progress of a finished pack's check: bytes read so far of its size. */
+export type CheckProgress = (taskId: string, read: number, size: number) => void;
 
 /** If-Range takes a strong ETag or a date. */
 export function validatorFrom(get: (name: string) => string | null | undefined): string | null {
@@ -89,6 +94,7 @@ interface Android {
   reporter: Reporter;
   headers: TaskHeaders;
   validatorOf: ValidatorOf;
+  onCheckProgress?: CheckProgress;
 }
 
 /** Running and waiting rows: those with a transfer in the library. */
@@ -156,7 +162,10 @@ function startTransfer(android: Android, row: AndroidRow, headers: Record<string
 
 /** A transfer the library finished: complete when the pack is whole, else downloaded afresh once, then failed. */
 async function finish(android: Android, row: AndroidRow): Promise<void> {
-  const found = await packProblem(row);
+  const onProgress = android.onCheckProgress;
+  const found = await packProblem(row, {
+    onProgress: onProgress && ((read, size) => onProgress(row.taskId, read, size)),
+  });
   if (android.rows.get(row.taskId) !== row) return;
   if (found === null) return update(android, row, S.complete, 100);
   log.warn(`download of ${row.url}: ${found.problem}`);
@@ -166,6 +175,7 @@ async function finish(android: Android, row: AndroidRow): Promise<void> {
     // Once more from the first byte: a splice or a broken transfer rarely repeats.
     row.refetched = true;
     row.bytes = 0;
+    delete row.resumed;
     const headers = await startHeaders(android, row);
     if (android.rows.get(row.taskId) !== row) return;
     if (startTransfer(android, row, headers)) {
@@ -219,6 +229,7 @@ function eventsOf(android: Android, row: AndroidRow): TransferEvents {
       r.total = bytesTotal > 0 ? bytesTotal : 0;
       if (restarted) {
         log.info(`download ${id}: the file changed on the server; it comes again from its start`);
+        delete r.resumed;
         void refreshValidator(android, r);
       }
       if (active(r)) {
@@ -270,6 +281,8 @@ function restoreRow(android: Android, row: AndroidRow, task: RestoredTransfer): 
   } else if (task.state === 'STOPPED') {
     row.status = S.canceled;
   } else {
+    // Running over a restart: the library connects again from the bytes it has.
+    if (task.bytesDownloaded > 0) row.resumed = true;
     row.status = S.running;
     row.progress = progress;
     delete row.failure;
@@ -351,11 +364,18 @@ async function enqueue(android: Android, request: EnqueueRequest): Promise<strin
     if (other.destination === destination) await removeRow(android, other, false);
   }
   const taskId = newTaskId();
-  return launch(
-    android,
-    { taskId, status: S.running, progress: 0, url: request.url, filename, savedDir, destination },
-    request.headers,
-  );
+  const row: AndroidRow = {
+    taskId,
+    status: S.running,
+    progress: 0,
+    url: request.url,
+    filename,
+    savedDir,
+    destination,
+  };
+  const md5 = request.md5?.trim().toLowerCase();
+  if (md5 && /^[0-9a-f]{32}$/.test(md5)) row.md5 = md5;
+  return launch(android, row, request.headers);
 }
 
 async function pause(android: Android, taskId: string): Promise<void> {
@@ -368,8 +388,18 @@ async function pause(android: Android, taskId: string): Promise<void> {
   refreshQueue(android);
 }
 
+/**
+ * A transfer that goes on from saved bytes: its file is made of more than one response (the library
+ * reports no begin for it, ResumableDownloader.kt), so the finished pack is read entry by entry. Bytes
+ * not yet reported (the library's progress is throttled) may be saved too: only a known 0 is none.
+ */
+function goesOnFromBytes(row: AndroidRow): void {
+  if (row.bytes !== 0) row.resumed = true;
+}
+
 /** Goes on with the row's paused transfer, sending the version of its bytes. */
 async function goOn(android: Android, row: AndroidRow): Promise<void> {
+  goesOnFromBytes(row);
   await android.library.resume(row.taskId, transferRequest(android, row));
   android.slots.ask(row.taskId);
   const status = android.slots.waiting(row.taskId) ? S.enqueued : S.running;
@@ -397,13 +427,14 @@ async function retry(android: Android, taskId: string): Promise<string | null> {
   const row = retryRow(old, { progress: 0, bytes: 0 });
   delete row.validator;
   delete row.refetched;
+  delete row.resumed;
   return launch(android, row, sent);
 }
 
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
 function createAndroidDownloadService(
   { auth }: DownloadSettings,
-  { stallMs = STALL_MS, validatorOf = headValidator }: AndroidDownloadOptions = {},
+  { stallMs = STALL_MS, validatorOf = headValidator, onCheckProgress }: AndroidDownloadOptions = {},
 ) {
   const records = new TaskRecords();
   const rows = records.rows;
@@ -415,6 +446,7 @@ function createAndroidDownloadService(
     },
     async reconnect(id) {
       const row = rows.get(id)!;
+      goesOnFromBytes(row);
       await library.reconnect(id, transferRequest(android, row));
       // Paused and resumed: the transfer asks for a slot again, behind any that wait.
       slots.ask(id);
@@ -440,6 +472,7 @@ function createAndroidDownloadService(
     reporter,
     headers: new TaskHeaders(auth),
     validatorOf,
+    onCheckProgress,
   };
 
   const initialize = onceUntilFailed(() => load(android));

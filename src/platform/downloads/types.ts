@@ -72,6 +72,8 @@ export interface EnqueueRequest {
   savedDir: string;
   showNotification: boolean;
   openFileFromNotification: boolean;
+  /** The file's MD5 as the catalogue states it (32 hex digits), where it does: the saved file is checked against it. */
+  md5?: string | null;
 }
 
 /** Thrown by enqueue when the url's last segment cannot be used as a file name; nothing is written. */

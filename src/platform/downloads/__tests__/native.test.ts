@@ -1,10 +1,12 @@
 import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteAsync, readAsStringAsync } from 'expo-file-system/legacy';
+import { createHash } from 'node:crypto';
+
+import { deleteAsync, getInfoAsync } from 'expo-file-system/legacy';
 import JSZip from 'jszip';
 import { Platform } from 'react-native';
 
-import { ZIP_CHUNK_BYTES } from '../../../model/zipCheck';
+import { CHECK_CHUNK_BYTES } from '../androidFiles';
 import { TASK_TABLE_KEY } from '../androidRecords';
 import { STALL_MS } from '../androidWatchdog';
 import { createDownloadService, validatorFrom, type AndroidDownloadOptions } from '../index.native';
@@ -20,6 +22,7 @@ jest.mock(
   'expo-file-system/legacy',
   () => jest.requireActual('../../../../test/fakes/legacyFileSystem').legacy,
 );
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test/fakes/legacyFileSystem').next);
 
 const DIR = 'file:///data/user/0/app/files/Download';
 const URL1 = 'http://127.0.0.1:9/app/data/Castle%20Pack.mcpack';
@@ -429,7 +432,6 @@ describe('packs checked whole when the library finishes them', () => {
     ['a whole pack', URL1, () => PACK, S.complete, undefined],
     ['a pack cut short', URL1, () => PACK.subarray(0, PACK.length - 30), S.failed, 'damaged'],
     ['a pack missing its front', URL1, () => PACK.subarray(40), S.failed, 'damaged'],
-    ['a pack spliced from two versions', URL1, spliced, S.failed, 'damaged'],
     [
       'an error page saved as a pack',
       URL1,
@@ -493,27 +495,6 @@ describe('packs checked whole when the library finishes them', () => {
     expect(disk.files.has(PATH)).toBe(false);
   });
 
-  it('reads a large pack a chunk at a time, never all of it at once', async () => {
-    const zip = new JSZip();
-    zip.file('manifest.json', '{"format_version":2}');
-    zip.file(
-      'big.bin',
-      new Uint8Array(3 * ZIP_CHUNK_BYTES + 12345).map((_, i) => (i * 7919) % 251),
-    );
-    const big = await zip.generateAsync({ type: 'uint8array' });
-    const service = make();
-    const id = (await service.enqueue(request()))!;
-    jest.mocked(readAsStringAsync).mockClear();
-    await land(libraryTask(id), big);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await service.getTask(id)).toMatchObject({ status: S.complete });
-    const lengths = jest
-      .mocked(readAsStringAsync)
-      .mock.calls.map(([, options]) => options?.length ?? Infinity);
-    expect(lengths.length).toBeGreaterThanOrEqual(4);
-    expect(Math.max(...lengths)).toBeLessThanOrEqual(ZIP_CHUNK_BYTES);
-  });
-
   it('a damaged pack downloaded afresh and damaged again ends failed with Retry, which downloads it afresh', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
@@ -561,6 +542,121 @@ describe('packs checked whole when the library finishes them', () => {
     await settle();
     expect(await service.getTask(id)).toBeNull();
     expect(reports.at(-1)?.[1]).not.toBe(S.complete);
+  });
+});
+
+describe('what the check reads: the MD5 the catalogue states, else every entry only after a resume', () => {
+  const PATH = '/data/user/0/app/files/Download/Castle Pack.mcpack';
+  /** One byte of an entry's data changed: the directory is whole, a CRC-32 is not. */
+  const spliced = (pack: Uint8Array) => {
+    const bytes = pack.slice();
+    bytes[bytes.indexOf(0x7b) + 5] ^= 0xff;
+    return bytes;
+  };
+  const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+  let BIG: Uint8Array;
+  beforeAll(async () => {
+    const zip = new JSZip();
+    zip.file('manifest.json', '{"format_version":2}');
+    zip.file(
+      'big.bin',
+      new Uint8Array(5 * CHECK_CHUNK_BYTES + 12345).map((_, i) => (i * 7919) % 251),
+    );
+    zip.file('text.json', JSON.stringify(Array.from({ length: 20000 }, (_, i) => ({ i }))), {
+      compression: 'DEFLATE',
+    });
+    BIG = await zip.generateAsync({ type: 'uint8array' });
+  });
+  const readBytes = () => disk.handleReads.reduce((a, b) => a + b, 0);
+  /**
+   * Lands the body and waits for the check's verdict: the first report of the task after it (complete,
+   * failed, or running from 0 again). The check takes turns of the event loop, the MD5 a timer.
+   */
+  async function landChecked(service: DownloadService, id: string, body: Uint8Array) {
+    const from = reports.length;
+    await land(libraryTask(id), body);
+    for (let i = 0; i < 400 && !reports.slice(from).some(([task]) => task === id); i++)
+      await new Promise((r) => setTimeout(r, 5));
+    return service.getTask(id);
+  }
+
+  /** Starts the download, lets `bytes` of it be reported, pauses and resumes it (a second response). */
+  async function resumed(service: DownloadService, options: { md5?: string } = {}) {
+    const id = (await service.enqueue({ ...request(), ...options }))!;
+    libraryTask(id).emitProgress(500, 1000);
+    await service.pause(id);
+    expect(await service.resume(id)).toBe(id);
+    return id;
+  }
+
+  it.each([
+    ['one response: the directory alone is read, a bad CRC-32 is not looked for', false, S.complete],
+    ['after a resume: every entry is read, and a splice is found', true, S.running],
+  ])('%s', async (_, resume, status) => {
+    const service = make();
+    const id = resume ? await resumed(service) : (await service.enqueue(request()))!;
+    disk.handleReads = [];
+    // A found splice is downloaded afresh.
+    expect(await landChecked(service, id, spliced(BIG))).toMatchObject({ status });
+    // The directory is in the last chunk; a splice stops the reads at its entry.
+    if (!resume) expect(readBytes()).toBeLessThan(CHECK_CHUNK_BYTES + 1024);
+    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(CHECK_CHUNK_BYTES + 1024);
+    expect(disk.openHandles).toBe(0);
+  });
+
+  it('a whole pack after a resume: read chunk by chunk with turns of the event loop, its progress told', async () => {
+    const progress: [string, number, number][] = [];
+    const service = make({ onCheckProgress: (id, read, size) => progress.push([id, read, size]) });
+    const id = await resumed(service);
+    disk.handleReads = [];
+    expect(await landChecked(service, id, BIG)).toMatchObject({ status: S.complete, progress: 100 });
+    expect(readBytes()).toBeGreaterThanOrEqual(BIG.length - 200);
+    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(CHECK_CHUNK_BYTES + 1024);
+    expect(progress.length).toBeGreaterThan(5);
+    expect(progress.every(([task, , size]) => task === id && size === BIG.length)).toBe(true);
+    expect(progress.at(-1)![1]).toBe(BIG.length);
+    expect(progress.map(([, read]) => read)).toEqual(
+      [...progress.map(([, read]) => read)].sort((a, b) => a - b),
+    );
+  });
+
+  it.each([
+    [
+      'the right MD5: no entry read, also after a resume',
+      true,
+      (b: Uint8Array) => md5(b),
+      S.complete,
+      undefined,
+    ],
+    ['a wrong MD5: downloaded afresh once, then "damaged"', false, () => 'f'.repeat(32), S.failed, 'damaged'],
+  ])('%s', async (_, resume, digest, status, failure) => {
+    const service = make();
+    const options = { md5: digest(BIG).toUpperCase() };
+    const id = resume
+      ? await resumed(service, options)
+      : (await service.enqueue({ ...request(), ...options }))!;
+    disk.handleReads = [];
+    jest.mocked(getInfoAsync).mockClear();
+    await landChecked(service, id, BIG);
+    if (failure) await landChecked(service, id, BIG);
+    expect(getInfoAsync).toHaveBeenCalledWith('file:///data/user/0/app/files/Download/Castle%20Pack.mcpack', {
+      md5: true,
+    });
+    expect(await service.getTask(id)).toMatchObject({ status, ...(failure ? { failure } : {}) });
+    // Only the directory, where the digest matched; nothing of a file whose digest did not.
+    expect(readBytes()).toBeLessThan(CHECK_CHUNK_BYTES + 1024);
+    expect(disk.files.has(PATH)).toBe(!failure);
+  });
+
+  it('keeps the MD5 and what it has seen of responses in its task table, for a check after a restart', async () => {
+    const before = make();
+    const id = await resumed(before, { md5: md5(PACK) });
+    const stored = JSON.parse((await AsyncStorage.getItem(TASK_TABLE_KEY))!) as {
+      md5?: string;
+      resumed?: boolean;
+    }[];
+    expect(stored[0]).toMatchObject({ md5: md5(PACK), resumed: true });
+    await before.remove(id, true);
   });
 });
 
