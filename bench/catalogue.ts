@@ -19,8 +19,8 @@ setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
 const context: RecordContext = {
-  dataHTTP: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
-  quiddle: false,
+  catalogueUrl: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
+  showsSeedIds: false,
   listColors: CATEGORY_COLORS,
 };
 
@@ -91,7 +91,7 @@ for (const size of [1_000, 10_000, 100_000]) {
   const runs = size >= 100_000 ? 9 : size >= 10_000 ? 15 : 41;
   const [load, base, samples] = compare(
     runs,
-    () => buildCatalogue(texts, 'en', context).listaItemsFirst,
+    () => buildCatalogue(texts, 'en', context).items,
     () => parseAll(texts),
   );
   withBaseline('load pipeline vs JSON.parse (warm: after two loads)', size, load, base, 1.5, samples);
@@ -169,7 +169,7 @@ function coldSample(mode: 'app' | 'parse', dir: string): { ms: number; decodeMs:
 
 const N = 100_000;
 const texts = feedTexts(N);
-const items: readonly Item[] = buildCatalogue(texts, 'en', context).listaItemsFirst;
+const items: readonly Item[] = buildCatalogue(texts, 'en', context).items;
 const runs = 41;
 
 {
@@ -186,7 +186,7 @@ const runs = 41;
   // What the idle slices spend: making the search texts of a fresh catalogue, per 1 000 items.
   const samples: number[] = [];
   for (let i = 0; i < 3; i++) {
-    const fresh = buildCatalogue(texts, 'en', context).listaItemsFirst;
+    const fresh = buildCatalogue(texts, 'en', context).items;
     const start = process.hrtime.bigint();
     sink += buildSearchTexts(fresh, 0, fresh.length);
     samples.push(Number(process.hrtime.bigint() - start) / 1e6);

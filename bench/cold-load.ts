@@ -26,11 +26,11 @@ const start = process.hrtime.bigint();
 let size: number;
 if (mode === 'app') {
   const built = buildCatalogue({ categories, items, descriptions }, 'en', {
-    dataHTTP: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
-    quiddle: false,
+    catalogueUrl: DEFAULT_BASE_URL + 'com.blockshelf.ruvela',
+    showsSeedIds: false,
     listColors: CATEGORY_COLORS,
   });
-  size = built.listaItemsFirst.length + collectVersions(built.listaItemsFirst, [], 'All Versions').length;
+  size = built.items.length + collectVersions(built.items, [], 'All Versions').length;
 } else {
   size = [categories, items, descriptions]
     .map((text) => JSON.parse(text) as unknown[])

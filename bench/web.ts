@@ -37,9 +37,9 @@ const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
 /** The search screen's typing pause, read from its source (the bench does not load React Native). */
 const TYPING_PAUSE_MS = Number(
-  /SEARCH_DEBOUNCE_MS = (\d+)/.exec(readFileSync(join(ROOT, 'src/pages/SearchCustomPage.tsx'), 'utf8'))?.[1],
+  /SEARCH_DEBOUNCE_MS = (\d+)/.exec(readFileSync(join(ROOT, 'src/pages/SearchPage.tsx'), 'utf8'))?.[1],
 );
-if (!(TYPING_PAUSE_MS > 0)) throw new Error('bench:web: no SEARCH_DEBOUNCE_MS in SearchCustomPage.tsx');
+if (!(TYPING_PAUSE_MS > 0)) throw new Error('bench:web: no SEARCH_DEBOUNCE_MS in SearchPage.tsx');
 
 /**
  * Notes in the page when a timer of the typing pause's length fires (window.__pauseFired), so that a
@@ -128,14 +128,14 @@ function sampleCatalogue(catalogueRoot: string) {
       descriptions: readFileSync(join(dir, 'en.json'), 'utf8'),
     },
     'en',
-    { dataHTTP: 'http://x/' + PACKAGE, quiddle: false, listColors: ['#000'] },
+    { catalogueUrl: 'http://x/' + PACKAGE, showsSeedIds: false, listColors: ['#000'] },
   );
 }
 
 /** Two queries one keystroke apart whose results start with different items, and those first items. */
 function keystrokePair(catalogueRoot: string) {
   const built = sampleCatalogue(catalogueRoot);
-  const first = (q: string) => selectItems(built.listaItemsFirst, null, null, q)[0]?.id ?? null;
+  const first = (q: string) => selectItems(built.items, null, null, q)[0]?.id ?? null;
   for (const word of ['ex', 'ar', 'ow', 'ra', 'on', 'er', 'in', 'an']) {
     const a = first(word[0]);
     const b = first(word);
@@ -152,7 +152,7 @@ function keystrokePair(catalogueRoot: string) {
  */
 function typoKeystrokePair(catalogueRoot: string) {
   const built = sampleCatalogue(catalogueRoot);
-  const items = built.listaItemsFirst;
+  const items = built.items;
   const first = (q: string) => selectItems(items, null, null, q)[0]?.id ?? null;
   const words = new Set(
     items.flatMap((item) => (item.name ?? '').toLowerCase().split(' ')).filter((w) => /^[a-z]{6,}$/.test(w)),

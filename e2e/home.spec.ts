@@ -253,7 +253,7 @@ test.describe('flavours', () => {
       });
       expect(menuColour).toBe(rgb(flavour.primary));
       await expect(page.getByRole('tab').first()).toBeVisible();
-      if (flavour.key === 'quiddle') {
+      if (flavour.showsSeedIds) {
         await page.locator('[data-testid^="item-card-"]').filter({ visible: true }).first().click();
         await expect(page.getByText('Seed ID:')).toBeVisible();
       }

@@ -1,5 +1,6 @@
 // npm run catalogue:check -- <folder or URL> [--flavour KEY] [--json] [--strict] [--max-pack-mb N] ...
 import { supportedLocales } from '../src/language/locale';
+import { FLAVOURS } from '../src/data/flavours';
 import { flavourFor, parseCheckArgs, USAGE } from './check/args';
 import { formatText, makeReport, writeJson } from './check/format';
 import { checkCatalogue } from './check/run';
@@ -38,7 +39,7 @@ async function main(argv: string[]): Promise<number> {
   const flavour = flavourFor(args.flavour, source.name);
   const started = Date.now();
   const result = await checkCatalogue(source, {
-    quiddle: flavour === 'quiddle',
+    showsSeedIds: FLAVOURS.find((f) => f.key === flavour)?.showsSeedIds === true,
     languages: LANGUAGES,
     maxPackBytes: args.maxPackMb * MB,
     links: args.links,

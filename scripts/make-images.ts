@@ -74,7 +74,7 @@ function icon(): Raster {
 }
 
 const files: [string, Buffer][] = [
-  ['eath_mine.jpg', encodeJpeg(appBar(), 85)],
+  ['earth_mine.jpg', encodeJpeg(appBar(), 85)],
   ['minecraft_brick.jpg', encodeJpeg(brick(), 85)],
   ['placeholder.jpg', encodeJpeg(placeholder(), 70)],
   ...[1, 2, 3, 4].map((n): [string, Buffer] => [`help${n}.jpg`, encodeJpeg(help(n), 72)]),

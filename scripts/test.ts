@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'fs';
 import { join, resolve } from 'path';
 
 import { runE2e } from '../e2e/run';
+import { missingTools, missingToolsMessage } from './systemTools';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -15,7 +16,18 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   });
 }
 
+/** Tools only the browser journeys use, not needed with SKIP_E2E=1. */
+const JOURNEYS_ONLY = new Set(['chromium']);
+
 async function main() {
+  // Every system tool is looked for before anything runs: a missing one is named now, not halfway through.
+  const skipE2e = process.env.SKIP_E2E === '1';
+  const missing = missingTools().filter((tool) => !(skipE2e && JOURNEYS_ONLY.has(tool.package)));
+  if (missing.length) {
+    console.error(missingToolsMessage(missing));
+    process.exit(1);
+  }
+
   let passed = 0;
   let failed = 0;
   const failures: string[] = [];
@@ -59,7 +71,7 @@ async function main() {
   console.log('\n== web builds');
   await jest('jest-builds', ['--testMatch', '**/test/config/*.build.ts']);
 
-  if (process.env.SKIP_E2E === '1') {
+  if (skipE2e) {
     console.log('\n== e2e skipped (SKIP_E2E=1)');
   } else {
     console.log('\n== e2e');

@@ -2,6 +2,7 @@
 // categories, name parts and special items, and the facts about those items that search and download
 // tests rely on.
 import table from '../src/data/flavours.json';
+import type { ContentKind } from './contentKinds';
 import type { Term } from './sample-text';
 
 export type Ext = 'mcpack' | 'mcaddon' | 'mcworld' | 'mctemplate';
@@ -292,10 +293,9 @@ export const CONTENT = {
     blockInPicture: false,
     newerThanListed: true,
   },
-} satisfies Record<string, Content>;
+} satisfies Record<ContentKind, Content>;
 
-/** A kind of content a flavour can catalogue; the flavour table names one per flavour. */
-export type ContentKind = keyof typeof CONTENT;
+export type { ContentKind };
 
 export const VERSIONS = ['1.14', '1.16', '1.17', '1.18', '1.19', '1.20', '1.21'];
 export const PATCH_VERSIONS = ['1.20.80', '1.21.50'];

@@ -115,7 +115,7 @@ const DEFAULT_COUNT = (rng: Rng) => randInt(rng, 32, 44);
 function makeItems(key: string, flavourIndex: number, seed: number, count: number | undefined): GenItem[] {
   const c = contentOf(key);
   const kind = contentKind(key);
-  const { seedIds } = flavourEntry(key);
+  const { showsSeedIds } = flavourEntry(key);
   const rng = makeRng(hashText(key, seed));
   const n = count ?? DEFAULT_COUNT(rng);
   const idOf = new Map(c.categories.map(([id, term]) => [term, id]));
@@ -178,7 +178,7 @@ function makeItems(key: string, flavourIndex: number, seed: number, count: numbe
       ),
       file: `${stem}.${ext}`,
       image: `${stem}.${rng() < 0.2 ? 'png' : 'jpg'}`,
-      seedId: seedIds ? seedIdValue(rng) : undefined,
+      seedId: showsSeedIds ? seedIdValue(rng) : undefined,
       features: [f1, (f1 + randInt(rng, 1, 4)) % 5],
       intro: randInt(rng, 0, 1),
       place: i === POS_DESCRIPTION ? c.descriptionItem.word : undefined,

@@ -1,7 +1,7 @@
 // Texts of the sample catalogue: category names and description sentences in the twelve languages.
 
 import { LANGUAGE_CODES, LANGUAGES, type LanguageCode } from '../src/language/languages';
-import type { ContentKind } from './content';
+import type { ContentKind } from './contentKinds';
 
 /** The languages of the descriptions feeds and the category names: the app's twelve. */
 export const LANGS = LANGUAGE_CODES;

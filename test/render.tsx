@@ -18,7 +18,7 @@ import {
 } from '../src/app/routes';
 import { routePage } from '../src/app/routePage';
 import { customThemeData } from '../src/data/data';
-import { AppTranslations } from '../src/language/app_translations';
+import { Translations } from '../src/language/translations';
 import { TranslationsProvider } from '../src/language/Localizations';
 import { MenuProvider } from '../src/navigation/menu';
 
@@ -28,8 +28,8 @@ const metrics = {
 };
 
 /** Loads a translation table (English unless told otherwise) for the screens under test. */
-export async function loadTranslations(languageCode = 'en'): Promise<AppTranslations> {
-  return AppTranslations.load({ languageCode });
+export async function loadTranslations(languageCode = 'en'): Promise<Translations> {
+  return Translations.load({ languageCode });
 }
 
 export function Providers({
@@ -38,7 +38,7 @@ export function Providers({
   menu = MENU,
 }: {
   children: ReactElement;
-  translations: AppTranslations;
+  translations: Translations;
   /** The home screen's menu (the route table's screens unless told). */
   menu?: readonly MenuEntry[];
 }) {

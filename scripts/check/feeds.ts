@@ -43,7 +43,7 @@ export function decodeText(
 }
 
 /** Keys the record rules read in each feed. */
-function readKeys(feed: FeedName, languages: readonly string[], quiddle: boolean): readonly string[] {
+function readKeys(feed: FeedName, languages: readonly string[], showsSeedIds: boolean): readonly string[] {
   switch (feed) {
     case 'categories feed':
       return ['id', 'category', ...languages.map((l) => `category-${l}`)];
@@ -55,7 +55,7 @@ function readKeys(feed: FeedName, languages: readonly string[], quiddle: boolean
         'version',
         'file_link',
         'image_link',
-        ...(quiddle ? ['seed_id'] : []),
+        ...(showsSeedIds ? ['seed_id'] : []),
       ];
     case 'descriptions feed':
       return ['description'];
@@ -85,7 +85,7 @@ export interface FeedRead {
   pieces: readonly Uint8Array[];
   size: number;
   languages: readonly string[];
-  quiddle: boolean;
+  showsSeedIds: boolean;
 }
 
 /**
@@ -115,7 +115,7 @@ export function decodeFeedWithin(read: FeedRead, findings: Findings): unknown[] 
     findings.add({ severity: 'error', kind: 'not-json', file, message });
     return null;
   }
-  const keys = readKeys(feed, read.languages, read.quiddle);
+  const keys = readKeys(feed, read.languages, read.showsSeedIds);
   const deep = (index: number, field?: string) =>
     findings.settle({
       severity: 'error',

@@ -22,8 +22,8 @@ import type { ReadRange } from '../../src/model/zip';
 import type { CatalogueSource, Probe, RequestIdentity } from './source';
 
 export interface CheckOptions {
-  /** Quiddle's rules: items carry "seed_id". */
-  quiddle: boolean;
+  /** The flavour shows seed ids: items carry "seed_id". */
+  showsSeedIds: boolean;
   /** The language codes whose descriptions feeds are read. */
   languages: readonly string[];
   /** Pictures and packs larger than this are reported. */
@@ -120,7 +120,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     if (answer.headers) feedAnswers.push({ file, headers: answer.headers, redirects: answer.redirects });
     const { pieces, size } = answer;
     return decodeFeedWithin(
-      { file, feed, pieces, size, languages: options.languages, quiddle: options.quiddle },
+      { file, feed, pieces, size, languages: options.languages, showsSeedIds: options.showsSeedIds },
       findings,
     );
   };
@@ -158,7 +158,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
   const records = itemElements
     ? checkItems(
         itemElements,
-        { dataHTTP: source.base, quiddle: options.quiddle, listColors: ['#000000'] },
+        { catalogueUrl: source.base, showsSeedIds: options.showsSeedIds, listColors: ['#000000'] },
         keys,
         sink,
       )

@@ -50,7 +50,7 @@ export type ReadResult =
 export interface CatalogueSource {
   /** The catalogue as given on the command line. */
   location: string;
-  /** What the app has as its catalogue base URL (`dataHTTP`): no "/" at the end. */
+  /** What the app has as its catalogue base URL (`catalogueUrl`): no "/" at the end. */
   base: string;
   /** The last path segment of the location; the flavour's application id in a served catalogue. */
   name: string;

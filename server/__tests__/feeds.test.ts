@@ -136,7 +136,7 @@ describe('the flavour table drives the sample content', () => {
     palette: 'blue',
     primary: '#2196F3',
     content: 'seeds',
-    seedIds: true,
+    showsSeedIds: true,
   };
 
   it('makes the catalogue of a new row from its kind of content, with nothing else added', () => {
@@ -153,7 +153,7 @@ describe('the flavour table drives the sample content', () => {
   it('gives seed ids only to the rows that say so', () => {
     for (const f of table.flavours) {
       const data = generateFeeds({ flavour: f.key, items: 20 }).data as Obj[];
-      expect([f.key, data.some((item) => 'seed_id' in item)]).toEqual([f.key, f.seedIds]);
+      expect([f.key, data.some((item) => 'seed_id' in item)]).toEqual([f.key, f.showsSeedIds]);
     }
   });
 

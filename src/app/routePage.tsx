@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { useTranslations } from '../language/useTranslations';
 import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import type { Route } from './routes';

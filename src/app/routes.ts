@@ -1,25 +1,18 @@
 // The screens of the app, in one table: the stack, the web URLs, the navigation types, the home screen's
 // menu and the test helpers' screen names are all made from it. A new screen is one entry here plus its
-// page in src/pages/.
+// page in src/pages/ and its loader in ./pageLoaders.ts. The table loads no page: pages import the
+// navigation types and the menu made from it, so imports run one way (pages → table).
 import type { LinkingOptions } from '@react-navigation/native';
-import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
-
-type Page = ComponentType<any>;
 
 interface RouteEntry {
   readonly name: string;
   /** The web URL below the app's root; ":name" parts are the screen's params. */
   readonly path: string;
-  /**
-   * The page: `eager` is part of the main bundle (only the first screen); `lazy` is fetched on demand on
-   * the web (a chunk of its own) and loaded at start on Android.
-   */
-  readonly page: { readonly eager: () => Page } | { readonly lazy: () => Promise<Page> };
   /** The document title the screen sets when it comes to the front; without one the page sets its own. */
   readonly title?: TranslationKey;
   /** An entry of the home screen's menu: its label and round icon. */
@@ -28,53 +21,42 @@ interface RouteEntry {
   readonly menuOn?: typeof Platform.OS;
 }
 
-// Each loader states its type: the navigation types are made from this table and the pages' props from
-// those, so an inferred one would refer to itself.
 export const ROUTES = [
   {
     name: 'Home',
     path: '',
-    // Read when the stack is made, so test helpers that only need the table do not load the home screen.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    page: { eager: (): Page => require('../pages/MyHomePage').MyHomePage },
   },
   {
     name: 'ItemDetails',
     path: 'item/:id',
-    page: { lazy: (): Promise<Page> => import('../pages/ItemDetails').then((m) => m.ItemDetails) },
   },
   {
     name: 'Search',
     path: 'search',
-    page: { lazy: (): Promise<Page> => import('../pages/SearchCustomPage').then((m) => m.SearchCustomPage) },
     title: 'Search',
     menu: { label: 'Search', icon: 'magnify', color: colors.menuSearch },
   },
   {
     name: 'Favorites',
     path: 'favorites',
-    page: { lazy: (): Promise<Page> => import('../pages/MyFavoritePage').then((m) => m.MyFavoritePage) },
     title: 'My Favorites',
     menu: { label: 'Favorite', icon: 'heart', color: colors.menuFavorite },
   },
   {
     name: 'Downloads',
     path: 'downloads',
-    page: { lazy: (): Promise<Page> => import('../pages/DownloadsPage').then((m) => m.DownloadsPage) },
     title: 'Downloads',
     menu: { label: 'Downloads', icon: 'download', color: colors.menuDownloads },
   },
   {
     name: 'Help',
     path: 'help',
-    page: { lazy: (): Promise<Page> => import('../pages/HelpPage').then((m) => m.HelpPage) },
     title: 'Help',
     menu: { label: 'Help', icon: 'help', color: colors.menuHelp },
   },
   {
     name: 'Language',
     path: 'language',
-    page: { lazy: (): Promise<Page> => import('../pages/LanguagePage').then((m) => m.LanguagePage) },
     title: 'Language',
     // On Android the device's language settings choose; a browser's are harder to reach for a tester.
     menu: { label: 'Language', icon: 'translate', color: colors.menuLanguage },

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { Freeze } from '../navigation/Freeze';
 import { guardScreen } from '../widgets/ErrorBoundary';
 import { preloadable } from '../widgets/preloadable';
+import { PAGE_LOADERS } from './pageLoaders';
 import { routePage } from './routePage';
 import { ROUTES, type Route, type RouteName } from './routes';
 
@@ -44,9 +45,9 @@ function freezeWhenCovered<P extends object>(Screen: ComponentType<P>): Componen
 /** A route's screen: its page (fetched on demand unless eager), guarded and frozen while covered. */
 function stackScreen(route: Route): StackScreen {
   const guarded = (page: AnyScreen) => guardScreen(route.name, freezeWhenCovered(page));
-  if ('eager' in route.page)
-    return { name: route.name, component: guarded(routePage(route, route.page.eager())) };
-  const { lazy } = route.page;
+  const loader = PAGE_LOADERS[route.name];
+  if ('eager' in loader) return { name: route.name, component: guarded(routePage(route, loader.eager())) };
+  const { lazy } = loader;
   const page = preloadable(() => lazy().then((loaded) => routePage(route, loaded)));
   return { name: route.name, component: guarded(page.Component), preload: page.preload };
 }

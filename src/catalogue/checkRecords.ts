@@ -253,7 +253,9 @@ export function checkItems(
     }
     const item = makeItem(object, i, null, context, fail);
     records[i] = item;
-    for (const field of context.quiddle ? ['id', 'name', 'version', 'seed_id'] : ['id', 'name', 'version']) {
+    for (const field of context.showsSeedIds
+      ? ['id', 'name', 'version', 'seed_id']
+      : ['id', 'name', 'version']) {
       if (object[field] === undefined || object[field] === null)
         warn(i, 'missing-field', field, object[field] ?? null, `no "${field}"`);
     }

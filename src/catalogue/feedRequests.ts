@@ -1,6 +1,6 @@
 // The three feed requests of a load, made at once, each decoded as it arrives. The categories and items
 // feeds do not depend on the language, so they may start before it is known (`prefetchFeeds`).
-import { dataCATS, dataDATA, dataHTTP } from '../data/data';
+import { categoriesUrl, itemsUrl, catalogueUrl } from '../data/data';
 import { log, reason } from '../log';
 import { HttpCacheError } from '../platform/httpCache/core';
 import type { Fetched, HttpFileCache } from '../platform/httpCache/types';
@@ -8,7 +8,7 @@ import { FeedError, type FeedName, parseFeed } from './records';
 
 export const FALLBACK_LANGUAGE = 'en';
 
-export const descriptionsUrl = (languageCode: string) => dataHTTP + '/' + languageCode + '.json';
+export const descriptionsUrl = (languageCode: string) => catalogueUrl + '/' + languageCode + '.json';
 
 /** One feed as it arrived: its URL, its text, and its decoded array or why it does not decode. */
 export interface ArrivedFeed {
@@ -50,7 +50,7 @@ function start(cache: HttpFileCache, url: string): Request {
 
 /** Starts the categories and items requests now; the next load through the same cache takes them over. */
 export function prefetchFeeds(cache: HttpFileCache): void {
-  for (const url of [dataCATS, dataDATA])
+  for (const url of [categoriesUrl, itemsUrl])
     if (!early.has(url)) early.set(url, { ...start(cache, url), cache });
 }
 
@@ -95,7 +95,11 @@ function decode(feed: FeedName, { url, fetched }: { url: string; fetched: Fetche
  * does not decode is not a failure here: its `parsed` holds the error.
  */
 export async function requestFeeds(cache: HttpFileCache, languageCode: string): Promise<FeedSet> {
-  const requests = [take(cache, dataCATS), take(cache, dataDATA), requestDescriptions(cache, languageCode)];
+  const requests = [
+    take(cache, categoriesUrl),
+    take(cache, itemsUrl),
+    requestDescriptions(cache, languageCode),
+  ];
   const names: FeedName[] = ['categories feed', 'items feed', 'descriptions feed'];
   try {
     return await inOrder(requests.map((r, i) => r.promise.then((got) => decode(names[i], got))));

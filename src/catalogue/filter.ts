@@ -5,7 +5,7 @@ import { hasPiece, isPieceKey, queryWords, versionPiecesOf } from '../model/text
 import { forgivesTypo, TYPO_MAX_WORDS, wordIndexOf, type WordIndex } from './typo';
 
 /**
- * Browse mode (`query` null or undefined): the items of category key `categry` (exact key), narrowed
+ * Browse mode (`query` null or undefined): the items of category key `categoryKey` (exact key), narrowed
  * to `filterVersion` when given (one of the item's versions, case-insensitively). Search mode: the
  * items holding every word of the query, in any order, in their name or visible description text,
  * ignoring case and accents; a query with no words selects every item. Items whose name holds every
@@ -15,21 +15,21 @@ import { forgivesTypo, TYPO_MAX_WORDS, wordIndexOf, type WordIndex } from './typ
  */
 export function selectItems(
   listAllItems: readonly Item[],
-  categry: string | null | undefined,
+  categoryKey: string | null | undefined,
   filterVersion: string | null | undefined,
   query?: string | null,
 ): Item[] {
   const result: Item[] = [];
   if (query !== null && query !== undefined) return searchItems(listAllItems, queryWords(query));
-  const byCategory = categry !== null && categry !== undefined;
+  const byCategory = categoryKey !== null && categoryKey !== undefined;
   const version =
     filterVersion === null || filterVersion === undefined ? null : filterVersion.trim().toLowerCase();
-  if ((byCategory && !isPieceKey(categry)) || (version !== null && !isPieceKey(version))) return result;
+  if ((byCategory && !isPieceKey(categoryKey)) || (version !== null && !isPieceKey(version))) return result;
   // Digits and dots read the same in any case: then the item's text is matched as it stands.
   const versionHasCase = version !== null && version !== version.toUpperCase();
   for (let i = 0; i < listAllItems.length; i++) {
     const item = listAllItems[i];
-    if (byCategory && !hasPiece(item.category, categry, true)) continue;
+    if (byCategory && !hasPiece(item.category, categoryKey, true)) continue;
     if (version !== null) {
       const text = item.version;
       if (text === null || !hasPiece(versionHasCase ? text.toLowerCase() : text, version, false)) continue;

@@ -1,5 +1,5 @@
 // Catalogue loading: the three feeds through the HTTP file cache, then the records, published at once.
-import { dataCATS, dataDATA, isQuiddle, listColors, dataHTTP } from '../data/data';
+import { categoriesUrl, itemsUrl, showsSeedIds, listColors, catalogueUrl } from '../data/data';
 import { log } from '../log';
 import { httpFileCache } from '../platform/httpCache';
 import { HttpCacheError } from '../platform/httpCache/core';
@@ -27,8 +27,8 @@ interface Loaded {
 function build(parsed: [unknown[], unknown[], unknown[]], languageCode: string): BuiltCatalogue {
   const [categories, items, descriptions] = parsed;
   const built = buildParsed({ categories, items, descriptions }, languageCode, {
-    dataHTTP,
-    quiddle: isQuiddle(),
+    catalogueUrl,
+    showsSeedIds: showsSeedIds(),
     listColors,
   });
   if (built.englishNames.length > 0)
@@ -64,8 +64,8 @@ async function loadOnline(cache: HttpFileCache, languageCode: string): Promise<L
 
 /** The texts of a held generation in feed order, for this language (or the English descriptions). */
 function heldTexts(held: HeldGeneration, languageCode: string): [string, string, string] | null {
-  const categories = held.texts.get(dataCATS);
-  const items = held.texts.get(dataDATA);
+  const categories = held.texts.get(categoriesUrl);
+  const items = held.texts.get(itemsUrl);
   const descriptions =
     held.texts.get(descriptionsUrl(languageCode)) ?? held.texts.get(descriptionsUrl(FALLBACK_LANGUAGE));
   if (categories === undefined || items === undefined || descriptions === undefined) return null;
@@ -107,14 +107,17 @@ async function loadHeld(cache: HttpFileCache, languageCode: string, failure: unk
  * was kept and why (`offline`). Otherwise a failure is published, logged, and rejected with; nothing else
  * changes then.
  */
-export async function fetchDATA(languageCode: string, cache: HttpFileCache = httpFileCache): Promise<void> {
+export async function loadCatalogue(
+  languageCode: string,
+  cache: HttpFileCache = httpFileCache,
+): Promise<void> {
   const run = beginRun(descriptionsUrl(languageCode));
   try {
     const loaded = await loadOnline(cache, languageCode).catch((failure: unknown) =>
       loadHeld(cache, languageCode, failure),
     );
     if (!isCurrentRun(run)) return;
-    publishLoaded(loaded.built.listCATEGORY, loaded.built.listaItemsFirst, loaded.offline);
+    publishLoaded(loaded.built.categories, loaded.built.items, loaded.offline);
     if (loaded.urls) void cache.keepGeneration(loaded.urls);
   } catch (caught) {
     let error = caught instanceof Error ? caught : new Error(String(caught));

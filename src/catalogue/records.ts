@@ -47,9 +47,9 @@ const throwFault: Fail = (error) => {
 
 export interface RecordContext {
   /** Catalogue base URL; item file and picture URLs are built on it. */
-  dataHTTP: string;
-  /** Whether the flavour is Quiddle (items carry a seed id). */
-  quiddle: boolean;
+  catalogueUrl: string;
+  /** Whether the flavour shows seed ids (items carry "seed_id"). */
+  showsSeedIds: boolean;
   /** Category palette; a category takes the colour at its feed position, cycling. */
   listColors: readonly string[];
 }
@@ -61,8 +61,8 @@ export interface CatalogueTexts {
 }
 
 export interface BuiltCatalogue {
-  listCATEGORY: Map<string, CategoryItem>;
-  listaItemsFirst: Item[];
+  categories: Map<string, CategoryItem>;
+  items: Item[];
   /** Ids of the categories named in English for want of a name in the load's language. */
   englishNames: (number | null)[];
 }
@@ -321,13 +321,13 @@ export function makeItem(
       name: readText('items feed', i, object, 'name', fail),
       description,
       category: readCategory(i, object, fail),
-      seedId: context.quiddle ? readText('items feed', i, object, 'seed_id', fail) : '',
+      seedId: context.showsSeedIds ? readText('items feed', i, object, 'seed_id', fail) : '',
       version: readText('items feed', i, object, 'version', fail),
       fileLink: requireText('items feed', i, object, 'file_link', fail),
       imageLink: requireText('items feed', i, object, 'image_link', fail),
       md5: readMd5(object, i),
     },
-    context.dataHTTP,
+    context.catalogueUrl,
   );
 }
 
@@ -383,18 +383,18 @@ export function buildParsed(
   languageCode: string,
   context: RecordContext,
 ): BuiltCatalogue {
-  const { categories, items, descriptions } = parsed;
+  const { categories: categoryRecords, items: itemRecords, descriptions } = parsed;
   checkObjects('descriptions feed', descriptions);
-  checkObjects('items feed', items);
+  checkObjects('items feed', itemRecords);
   const englishNames: (number | null)[] = [];
-  const listCATEGORY = buildCategories(
-    categories,
+  const categories = buildCategories(
+    categoryRecords,
     nameKeyFor(languageCode),
     context.listColors,
     englishNames,
   );
-  const listaItemsFirst = makeItems(items, descriptions, context);
-  return { listCATEGORY, listaItemsFirst, englishNames };
+  const items = makeItems(itemRecords, descriptions, context);
+  return { categories, items, englishNames };
 }
 
 /**

@@ -16,15 +16,15 @@ export interface CatalogueSnapshot {
   isLoading: boolean;
   /** Why the last load failed; null otherwise. */
   error: Error | null;
-  listCATEGORY: ReadonlyMap<string, CategoryItem>;
+  categories: ReadonlyMap<string, CategoryItem>;
   /** Every item in feed order. */
-  listaItemsFirst: readonly Item[];
+  items: readonly Item[];
   /** Set when the server could not be reached and a previous load's copies are shown: when they were kept. */
   offlineSince: number | null;
   /** With `offlineSince`: what kept the server from being used (no network, no answer, cross-origin rules). */
   offlineReason: NetworkFailure | null;
   /** Descriptions feed of the latest load's language; set when a load starts. */
-  dataDESC: string | undefined;
+  descriptionsFeedUrl: string | undefined;
   /** Number of the latest load; only that load may publish. */
   run: number;
   /** Whether a load has started since the state was made. */
@@ -35,11 +35,11 @@ const INITIAL: CatalogueSnapshot = {
   status: 'loading',
   isLoading: true,
   error: null,
-  listCATEGORY: new Map<string, CategoryItem>(),
-  listaItemsFirst: Object.freeze([]) as readonly Item[],
+  categories: new Map<string, CategoryItem>(),
+  items: Object.freeze([]) as readonly Item[],
   offlineSince: null,
   offlineReason: null,
-  dataDESC: undefined,
+  descriptionsFeedUrl: undefined,
   run: 0,
   started: false,
 };
@@ -52,13 +52,13 @@ export const getCatalogue = (): CatalogueSnapshot => store.getState();
 export const subscribeCatalogue = (listener: () => void): (() => void) => store.subscribe(listener);
 
 /** The loaded categories in display order, keyed by the category id as decimal text. */
-export const listCATEGORY = (): ReadonlyMap<string, CategoryItem> => store.getState().listCATEGORY;
+export const currentCategories = (): ReadonlyMap<string, CategoryItem> => store.getState().categories;
 /** Descriptions feed of the latest load's language; none until a load starts. */
-export const dataDESC = (): string | undefined => store.getState().dataDESC;
+export const currentDescriptionsFeedUrl = (): string | undefined => store.getState().descriptionsFeedUrl;
 
-/** Starts a load run for the descriptions feed `dataDESC`; only the latest run may publish. */
-export function beginRun(dataDESC: string): number {
-  store.setState((s) => ({ ...s, run: s.run + 1, started: true, dataDESC }));
+/** Starts a load run for the descriptions feed `descriptionsFeedUrl`; only the latest run may publish. */
+export function beginRun(descriptionsFeedUrl: string): number {
+  store.setState((s) => ({ ...s, run: s.run + 1, started: true, descriptionsFeedUrl }));
   return store.getState().run;
 }
 
@@ -67,8 +67,8 @@ export function isCurrentRun(run: number): boolean {
 }
 
 export function publishLoaded(
-  listCATEGORY: ReadonlyMap<string, CategoryItem>,
-  listaItemsFirst: readonly Item[],
+  categories: ReadonlyMap<string, CategoryItem>,
+  items: readonly Item[],
   offline: Offline | null = null,
 ): void {
   store.setState((s) => ({
@@ -76,8 +76,8 @@ export function publishLoaded(
     status: 'loaded',
     isLoading: false,
     error: null,
-    listCATEGORY,
-    listaItemsFirst,
+    categories,
+    items,
     offlineSince: offline?.since ?? null,
     offlineReason: offline?.reason ?? null,
   }));
@@ -109,10 +109,10 @@ function indexOf(items: readonly Item[]): Map<number, Item> {
 
 /** Builds the id index of the loaded catalogue now (idle time), so the first details screen need not. */
 export function prepareItemIndex(): void {
-  indexOf(store.getState().listaItemsFirst);
+  indexOf(store.getState().items);
 }
 
 /** The first item with this id in the loaded catalogue. */
 export function findItem(id: number): Item | undefined {
-  return indexOf(store.getState().listaItemsFirst).get(id);
+  return indexOf(store.getState().items).get(id);
 }

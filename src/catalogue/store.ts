@@ -1,15 +1,15 @@
 // The catalogue store the screens read: snapshot, subscription, and the one load per run.
 import type { HttpFileCache } from '../platform/httpCache/types';
 import { useStore } from '../useStore';
-import { fetchDATA } from './load';
+import { loadCatalogue } from './load';
 import { catalogueStore, getCatalogue, publishLoading, type CatalogueSnapshot } from './state';
 
 export type { CatalogueSnapshot };
 export { catalogueStore, findItem, getCatalogue, prepareItemIndex, subscribeCatalogue } from './state';
 
 function run(languageCode: string, cache?: HttpFileCache): void {
-  // fetchDATA reports its own failure (state and log); nothing more to do with the rejection.
-  fetchDATA(languageCode, cache).catch(() => undefined);
+  // loadCatalogue reports its own failure (state and log); nothing more to do with the rejection.
+  loadCatalogue(languageCode, cache).catch(() => undefined);
 }
 
 export function useCatalogue(): CatalogueSnapshot {

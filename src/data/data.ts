@@ -12,13 +12,13 @@ export const packageName: string =
 /** The first flavour whose id equals packageName; none for an id no flavour has. */
 const flavour: Flavour | undefined = FLAVOURS.find((f) => f.packageName === packageName);
 
-/** Whether the items carry a world seed (Quiddle's). */
-export const isQuiddle = (): boolean => flavour?.seedIds === true;
+/** Whether the flavour's items carry a world seed, shown on the details screen (`showsSeedIds` in flavours.json). */
+export const showsSeedIds = (): boolean => flavour?.showsSeedIds === true;
 
 /** Catalogue base URL: the server's root URL (ending in "/") followed by the application id. */
-export const dataHTTP = settings.catalogueUrl + packageName;
-export const dataDATA = dataHTTP + '/data.json';
-export const dataCATS = dataHTTP + '/cat.json';
+export const catalogueUrl = settings.catalogueUrl + packageName;
+export const itemsUrl = catalogueUrl + '/data.json';
+export const categoriesUrl = catalogueUrl + '/cat.json';
 
 export const debugAdmob: boolean = settings.debugAdmob;
 

@@ -28,7 +28,7 @@ export interface Flavour {
   /** What the flavour catalogues (mods, maps, ...): the sample catalogue's texts and packs follow it. */
   content: string;
   /** Items carry a world seed id (`seed_id`), shown on the details screen. */
-  seedIds: boolean;
+  showsSeedIds: boolean;
 }
 
 /** The ad network's published sample ids, the default of every flavour's ad settings. */

@@ -1,7 +1,7 @@
 // Why a download failed, in the few words the panel shows beside "Failed": the manager's failure gives
 // a reason, the reason a translation key. Both tables are exhaustive: a failure without a reason, or a
 // reason without a key, fails the type check.
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { DOWNLOAD_FAILURES, type DownloadFailure } from '../platform/downloads/types';
 
 /** What the user is told, by reason. */

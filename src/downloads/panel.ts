@@ -82,7 +82,7 @@ const INITIAL: PanelState = {
   saved: null,
 };
 
-/** How long "Saved <file>" stays under the row. */
+/** How long "Saved to your downloads: <file>" stays under the row. */
 export const SAVED_NOTE_MS = 5000;
 
 /** A task by its place in one task list: lists rebuilt by `_prepare` hold new tasks. */

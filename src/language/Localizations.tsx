@@ -14,11 +14,10 @@ import { locales } from '../platform/locales';
 import { page } from '../platform/page';
 import { setString } from '../platform/preferences';
 import { log } from '../log';
-import { AppTranslations } from './app_translations';
-import { AppTranslationsDelegate } from './app_translations_delegate';
+import { Translations, TranslationsLoader } from './translations';
 import { isRtl, localeTag, resolveLocale, supportedLocales, type Locale } from './locale';
 
-const TranslationsContext = createContext<AppTranslations | null>(null);
+const TranslationsContext = createContext<Translations | null>(null);
 
 /** The language the user chose, and choosing one. */
 export interface LanguageChoice {
@@ -56,11 +55,11 @@ interface Props {
 
 /** Loads the translation table and hands it to the screens below; the screens render once it is loaded. */
 export function Localizations({ children, fallback = null, renderError, preferredLocales }: Props) {
-  // A new delegate reads "LANG" anew: choosing a language makes one.
-  const [delegate, setDelegate] = useState(() => new AppTranslationsDelegate());
+  // A new loader reads "LANG" anew: choosing a language makes one.
+  const [loader, setLoader] = useState(() => new TranslationsLoader());
   const choose = useCallback(async (code: string) => {
     await setString('LANG', code);
-    setDelegate(new AppTranslationsDelegate());
+    setLoader(new TranslationsLoader());
   }, []);
   const choice = useMemo<LanguageChoice>(() => ({ choose }), [choose]);
   // Re-renders when the device language changes.
@@ -68,14 +67,14 @@ export function Localizations({ children, fallback = null, renderError, preferre
   const preferred: readonly Locale[] = preferredLocales ?? device;
   const resolved = resolveLocale(preferred);
   const key = localeTag(resolved);
-  const [translations, setTranslations] = useState<AppTranslations | null>(null);
+  const [translations, setTranslations] = useState<Translations | null>(null);
   const [error, setError] = useState<Error | null>(null);
   const loaded = useRef(false);
 
   useEffect(() => {
     let live = true;
     applyDirection(resolved);
-    delegate.load(resolved).then(
+    loader.load(resolved).then(
       (table) => {
         if (!live) return;
         loaded.current = true;
@@ -87,7 +86,7 @@ export function Localizations({ children, fallback = null, renderError, preferre
         log.error('translations: load failed:', err);
         // The table loaded before stays; with none yet, the fallback locale's is loaded.
         if (!live || loaded.current) return;
-        AppTranslations.load(supportedLocales[0]).then(
+        Translations.load(supportedLocales[0]).then(
           (table) => {
             if (!live) return;
             loaded.current = true;
@@ -103,7 +102,7 @@ export function Localizations({ children, fallback = null, renderError, preferre
     };
     // The table is loaded again whenever the resolved locale changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, delegate]);
+  }, [key, loader]);
 
   if (translations) {
     return (
@@ -117,7 +116,7 @@ export function Localizations({ children, fallback = null, renderError, preferre
 }
 
 /** The table of the current language (the result of the last completed load). */
-export function useTranslations(): AppTranslations {
+export function useTranslations(): Translations {
   const value = useContext(TranslationsContext);
   if (!value) throw new Error('useTranslations must be used inside <Localizations>');
   return value;

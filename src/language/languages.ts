@@ -8,25 +8,25 @@ export interface Language {
   name: string;
   /** The language's name in itself, as the language choice lists it. */
   autonym: string;
-  /** Country code of the language's supported locale. */
+  /** ISO 3166 region of the language's supported locale (where the language is most spoken, as CLDR has it). */
   country: string;
   /** Read right to left. */
   rtl: boolean;
 }
 
 export const LANGUAGES = [
-  { code: 'ar', name: 'Arabic', autonym: 'العربية', country: 'AR', rtl: true },
-  { code: 'bn', name: 'Bengali', autonym: 'বাংলা', country: 'BN', rtl: false },
+  { code: 'ar', name: 'Arabic', autonym: 'العربية', country: 'EG', rtl: true },
+  { code: 'bn', name: 'Bengali', autonym: 'বাংলা', country: 'BD', rtl: false },
   { code: 'de', name: 'Deutsch', autonym: 'Deutsch', country: 'DE', rtl: false },
   { code: 'en', name: 'English', autonym: 'English', country: 'US', rtl: false },
   { code: 'es', name: 'Spanish', autonym: 'Español', country: 'ES', rtl: false },
   { code: 'fr', name: 'French', autonym: 'Français', country: 'FR', rtl: false },
-  { code: 'hi', name: 'Hindi', autonym: 'हिन्दी', country: 'HI', rtl: false },
+  { code: 'hi', name: 'Hindi', autonym: 'हिन्दी', country: 'IN', rtl: false },
   { code: 'it', name: 'Italian', autonym: 'Italiano', country: 'IT', rtl: false },
   { code: 'pt', name: 'Portuguese', autonym: 'Português', country: 'PT', rtl: false },
-  { code: 'ru', name: 'Rusian', autonym: 'Русский', country: 'RU', rtl: false },
-  { code: 'ur', name: 'Urdu', autonym: 'اردو', country: 'UR', rtl: true },
-  { code: 'zh', name: 'Chinese', autonym: '中文', country: 'ZH', rtl: false },
+  { code: 'ru', name: 'Russian', autonym: 'Русский', country: 'RU', rtl: false },
+  { code: 'ur', name: 'Urdu', autonym: 'اردو', country: 'PK', rtl: true },
+  { code: 'zh', name: 'Chinese', autonym: '中文', country: 'CN', rtl: false },
 ] as const satisfies readonly Language[];
 
 export type LanguageCode = (typeof LANGUAGES)[number]['code'];

@@ -34,7 +34,7 @@ export class Item {
   private searchNameStartMemo = 0;
   private searchNameEndMemo = 0;
 
-  /** `baseUrl` is the catalogue base URL (`dataHTTP`); the two names are appended to it unaltered. */
+  /** `baseUrl` is the catalogue base URL (`catalogueUrl`); the two names are appended to it unaltered. */
   constructor(init: ItemInit, baseUrl: string) {
     this.id = init.id;
     this.name = init.name;

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppTranslations } from '../language/app_translations';
+import type { Translations } from '../language/translations';
 import { useTranslations } from '../language/useTranslations';
 import { useAppTheme } from '../theme/colors';
 import { spacing } from '../theme/spacing';
@@ -18,7 +18,7 @@ const STEPS = [
 ] as const;
 
 /** What each picture shows, in the user's language. */
-const pictureTexts = (t: AppTranslations): readonly string[] => [
+const pictureTexts = (t: Translations): readonly string[] => [
   t.translate('The home screen: category tabs above a list of add-ons'),
   t.translate("An item's page: its picture, name, game versions and categories"),
   t.translate('The download panel while a file downloads'),

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Platform,
@@ -11,23 +11,18 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { findItem, retryCatalogueLoad, useCatalogue } from '../catalogue/store';
-import { isQuiddle } from '../data/data';
+import { showsSeedIds } from '../data/data';
 import { sizeFormatOf } from '../language/sizes';
 import { useTranslations } from '../language/useTranslations';
-import { log } from '../log';
 import type { CategoryItem } from '../model/category';
 import { formatBytes } from '../model/bytes';
 import { fileTypeOf } from '../model/fileSize';
 import type { Item } from '../model/item';
 import type { ScreenProps } from '../navigation/types';
-import { useDocumentTitle } from '../navigation/useDocumentTitle';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
-import { motion } from '../platform/motion';
 import { page } from '../platform/page';
-import { fileInfo } from '../services';
 import { colors, foregroundOn } from '../theme/colors';
 import { fonts } from '../theme/fonts';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
@@ -44,6 +39,10 @@ import { PLACEHOLDER } from '../widgets/ItemCard';
 import { ProgressIndicator } from '../widgets/ItemList';
 import { ScreenShell } from '../widgets/ScreenShell';
 import { ActionButton } from '../widgets/ActionButton';
+import { useContentLength } from './item/useContentLength';
+import { useHeaderMotion } from './item/useHeaderMotion';
+import { useItemDownload } from './item/useItemDownload';
+import { useItemLookup } from './item/useItemLookup';
 
 export const HEADER_HEIGHT = 300;
 export const BAR_HEIGHT = 56;
@@ -63,22 +62,18 @@ export function headerIconSlots(width: number): { x: number; y: number; size: nu
   return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
 }
 const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
-const useNativeDriver = Platform.OS !== 'web';
 const CONTENT_PADDING = spacing.l;
 
-/** The part of a file link after its last "/" (the whole link when it has none). */
-export function fileNameOf(fileLink: string): string {
-  return fileLink.slice(fileLink.lastIndexOf('/') + 1);
-}
+export { fileNameOf } from './item/useItemDownload';
 
 /**
  * The categories of an item that the catalogue knows, in the item's order. The keys are read as the
  * filters read them: pieces between commas, trimmed, "[" "]" of an array's text form ignored.
  */
-export function categoryChipsOf(item: Item, listCATEGORY: ReadonlyMap<string, CategoryItem>): CategoryItem[] {
+export function categoryChipsOf(item: Item, categories: ReadonlyMap<string, CategoryItem>): CategoryItem[] {
   const chips: CategoryItem[] = [];
   for (const piece of item.category.split(',')) {
-    const category = listCATEGORY.get(
+    const category = categories.get(
       piece
         .trim()
         .replace(/^\[+|\]+$/g, '')
@@ -122,13 +117,8 @@ export function versionChipsOf(
 /** One catalogue item: picture, name, chips, seed, ad, description, and the download panel. */
 export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   const t = useTranslations();
-  const { status, listCATEGORY, error } = useCatalogue();
   const interstitial = useInterstitial();
-  const item = status === 'loading' ? undefined : findItem(Number(route.params.id));
-  // An item of a catalogue that failed to load is not known to be missing: the failure is what to say.
-  const failed = !item && status === 'failed';
-  useDocumentTitle(item ? item.name : status === 'loading' || failed ? null : t.translate('Item not found'));
-
+  const { item, status, categories, error, failed, retry } = useItemLookup(route.params.id);
   const goBack = useGoBackOrHome();
   const notFoundTitle = useFocusOnShow<Text>();
   const openHelp = () => navigation.push('Help');
@@ -142,7 +132,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
         {status === 'loading' ? (
           <ProgressIndicator />
         ) : failed ? (
-          <LoadFailed error={error} onRetry={() => retryCatalogueLoad(t.locale.languageCode)} />
+          <LoadFailed error={error} onRetry={retry} />
         ) : (
           <View testID="item-not-found" style={styles.notFound}>
             <Text ref={notFoundTitle} style={styles.notFoundText} accessibilityRole="header">
@@ -160,7 +150,7 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
   return (
     <DetailsView
       item={item}
-      listCATEGORY={listCATEGORY}
+      categories={categories}
       interstitial={interstitial}
       onBack={goBack}
       onHelp={openHelp}
@@ -170,32 +160,21 @@ export function ItemDetails({ route, navigation }: ScreenProps<'ItemDetails'>) {
 
 function DetailsView({
   item,
-  listCATEGORY,
+  categories,
   interstitial,
   onBack,
   onHelp,
 }: {
   item: Item;
-  listCATEGORY: ReadonlyMap<string, CategoryItem>;
+  categories: ReadonlyMap<string, CategoryItem>;
   interstitial: Interstitial | null;
   onBack: () => void;
   onHelp: () => void;
 }) {
-  const t = useTranslations();
-  const [scrollY] = useState(() => new Animated.Value(0));
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
-  const still = motion.useReducedMotion();
-  const header = useMemo(() => headerMotion(scrollY, still), [scrollY, still]);
-  const onScroll = useMemo(
-    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver }),
-    [scrollY],
-  );
-
-  const fileName = fileNameOf(item.fileLink);
-  log.info(fileName);
-  const links = [{ name: item.name ?? '', link: item.fileLink, md5: item.md5 }];
+  const { header, onScroll } = useHeaderMotion(HEADER_HEIGHT, COLLAPSE);
+  const download = useItemDownload(item);
 
   return (
     <ScreenShell testID="item-details">
@@ -221,7 +200,7 @@ function DetailsView({
             {item.name ?? ''}
           </Text>
           <ChipRow testID="category-chips">
-            {categoryChipsOf(item, listCATEGORY).map((category, i) => (
+            {categoryChipsOf(item, categories).map((category, i) => (
               <View key={i} testID="category-chip" style={[styles.chip, { backgroundColor: category.color }]}>
                 <Text style={[styles.categoryText, { color: foregroundOn(category.color) }]}>
                   {category.name.toUpperCase()}
@@ -230,7 +209,7 @@ function DetailsView({
             ))}
           </ChipRow>
           <VersionChips version={item.version} />
-          {isQuiddle() ? (
+          {showsSeedIds() ? (
             <Text testID="seed-line" style={[styles.seed, startAligned(page.readingDirection())]}>
               <Text style={styles.seedLabel}>Seed ID: </Text>
               {item.seedId ?? ''}
@@ -239,68 +218,85 @@ function DetailsView({
           <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
         </Animated.ScrollView>
-
-        <Animated.View
-          pointerEvents="none"
-          style={[styles.header, { transform: [{ translateY: header.headerShift }] }]}
-        >
-          <Animated.View
-            style={[
-              StyleSheet.absoluteFill,
-              { transform: [{ translateY: header.pictureShift }, { scale: header.pictureScale }] },
-            ]}
-          >
-            <Image
-              testID="details-picture"
-              source={{ uri: item.imageLink }}
-              placeholder={PLACEHOLDER}
-              placeholderContentFit="cover"
-              contentFit="cover"
-              // The name below says what it is (an empty label is an empty alt text on the web).
-              accessibilityLabel=""
-              transition={300}
-              cachePolicy="memory-disk"
-              style={StyleSheet.absoluteFill}
-            />
-          </Animated.View>
-        </Animated.View>
-
-        <View style={styles.bar}>
-          <Animated.View
-            style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: header.barOpacity }]}
-          />
-          <Backed>
-            <IconButton
-              icon="arrow-left"
-              label={t.translate('Back')}
-              onPress={onBack}
-              testID="details-back"
-            />
-          </Backed>
-          <View style={styles.flex} />
-          <Backed>
-            <FavoriteWidget item={item} testID="details-favorite" />
-          </Backed>
-          <Backed>
-            <IconButton
-              icon="help-circle"
-              label={t.translate('Help')}
-              onPress={onHelp}
-              testID="details-help"
-            />
-          </Backed>
-        </View>
+        <DetailsPicture item={item} header={header} />
+        <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
       <DownloadWidget
         platform={Platform.OS}
-        links={links}
-        fileName={fileName}
+        links={download.links}
+        fileName={download.fileName}
         interstitial={interstitial}
-        onFinished={setSavedTaskId}
+        onFinished={download.onFinished}
       />
-      <FileFacts url={item.fileLink} fileName={fileName} />
-      <PackFacts url={item.fileLink} fileName={fileName} savedTaskId={savedTaskId} />
+      <FileFacts url={item.fileLink} fileName={download.fileName} />
+      <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
     </ScreenShell>
+  );
+}
+
+/** The header picture, moved and scaled with the scroll. */
+function DetailsPicture({
+  item,
+  header,
+}: {
+  item: Item;
+  header: ReturnType<typeof useHeaderMotion>['header'];
+}) {
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.header, { transform: [{ translateY: header.headerShift }] }]}
+    >
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          { transform: [{ translateY: header.pictureShift }, { scale: header.pictureScale }] },
+        ]}
+      >
+        <Image
+          testID="details-picture"
+          source={{ uri: item.imageLink }}
+          placeholder={PLACEHOLDER}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          // The name below says what it is (an empty label is an empty alt text on the web).
+          accessibilityLabel=""
+          transition={300}
+          cachePolicy="memory-disk"
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+/** The bar pinned over the picture: back, the heart, help; its background shows as the header collapses. */
+function DetailsBar({
+  item,
+  barOpacity,
+  onBack,
+  onHelp,
+}: {
+  item: Item;
+  barOpacity: Animated.AnimatedInterpolation<number>;
+  onBack: () => void;
+  onHelp: () => void;
+}) {
+  const t = useTranslations();
+  return (
+    <View style={styles.bar}>
+      <Animated.View style={[StyleSheet.absoluteFill, styles.barBackground, { opacity: barOpacity }]} />
+      <Backed>
+        <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onBack} testID="details-back" />
+      </Backed>
+      <View style={styles.flex} />
+      <Backed>
+        <FavoriteWidget item={item} testID="details-favorite" />
+      </Backed>
+      <Backed>
+        <IconButton icon="help-circle" label={t.translate('Help')} onPress={onHelp} testID="details-help" />
+      </Backed>
+    </View>
   );
 }
 
@@ -312,40 +308,6 @@ function Backed({ children }: { children: ReactNode }) {
       {children}
     </View>
   );
-}
-
-/**
- * Header motion from the scroll offset. The collapsed amount follows the scroll but is clamped
- * on the way, so scrolling down anywhere brings the header back at once (floating); the bar stays
- * pinned. The picture moves at half speed (parallax) and grows on an over-pull, unless the user asked
- * for less motion (`still`): then it moves with the header.
- */
-function headerMotion(scrollY: Animated.Value, still: boolean) {
-  const collapsed = Animated.diffClamp(scrollY, 0, COLLAPSE);
-  const barOpacity = collapsed.interpolate({
-    inputRange: [COLLAPSE - 60, COLLAPSE],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  const headerShift = Animated.multiply(collapsed, -1);
-  if (still) return { headerShift, pictureShift: 0, pictureScale: 1, barOpacity };
-  return {
-    headerShift,
-    pictureShift: Animated.add(
-      Animated.multiply(collapsed, 0.5),
-      scrollY.interpolate({
-        inputRange: [-HEADER_HEIGHT, 0],
-        outputRange: [-HEADER_HEIGHT / 2, 0],
-        extrapolate: 'clamp',
-      }),
-    ),
-    pictureScale: scrollY.interpolate({
-      inputRange: [-HEADER_HEIGHT, 0],
-      outputRange: [2, 1],
-      extrapolate: 'clamp',
-    }),
-    barOpacity,
-  };
 }
 
 /**
@@ -364,19 +326,6 @@ function FileFacts({ url, fileName }: { url: string; fileName: string }) {
       {text}
     </Text>
   );
-}
-
-/** The Content-Length of `url`, asked once per url; the request is aborted when the page goes. */
-function useContentLength(url: string): number | null {
-  const [known, setKnown] = useState<{ url: string; size: number | null } | null>(null);
-  useEffect(() => {
-    const abort = new AbortController();
-    void fileInfo.contentLength(url, abort.signal).then((size) => {
-      if (!abort.signal.aborted) setKnown({ url, size });
-    });
-    return () => abort.abort();
-  }, [url]);
-  return known?.url === url ? known.size : null;
 }
 
 /** The version chips, the first few of a long list with "+N more", which shows more on each tap. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { Localizations, useTranslations } from '../language/Localizations';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';

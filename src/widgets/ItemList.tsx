@@ -25,14 +25,14 @@ import { ActionButton } from './ActionButton';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
-  categry?: string | null;
+  categoryKey?: string | null;
   filterVersion?: string | null;
   /** The full catalogue list to select from. */
   listAllItems: readonly Item[];
   /** The search text; none on the home screen. */
   query?: string | null;
   /** Run by the empty state's button. */
-  resetfilter: () => void;
+  resetFilter: () => void;
 }
 
 /** Puts the version into a translated sentence (split and joined: no replacement patterns). */
@@ -81,11 +81,11 @@ export const emptyTextStyle = emptyText;
  * The items a list shows. A search with no words shows the whole list as it is: no copy, and the same
  * array for the cards whatever blank text is typed.
  */
-function useSelection({ categry, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
+function useSelection({ categoryKey, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
   const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
   return useMemo(
-    () => (searchAll ? listAllItems : selectItems(listAllItems, categry, filterVersion, query)),
-    [searchAll, listAllItems, categry, filterVersion, query],
+    () => (searchAll ? listAllItems : selectItems(listAllItems, categoryKey, filterVersion, query)),
+    [searchAll, listAllItems, categoryKey, filterVersion, query],
   );
 }
 
@@ -96,7 +96,7 @@ function useSelection({ categry, filterVersion, listAllItems, query }: ItemListP
 export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
   const selected = useSelection(props);
-  const { query, resetfilter, filterVersion } = props;
+  const { query, resetFilter, filterVersion } = props;
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.
@@ -110,7 +110,7 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
           </Text>
         ) : null}
         <View style={styles.emptyGap} />
-        <ActionButton labelStyle={styles.resetLabel} onPress={resetfilter}>
+        <ActionButton labelStyle={styles.resetLabel} onPress={resetFilter}>
           {t.translate(query == null ? 'RESET FILTERS' : 'CLEAR SEARCH')}
         </ActionButton>
       </View>

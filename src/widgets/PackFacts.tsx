@@ -6,7 +6,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { chosenVersionStore } from '../catalogue/chosenVersion';
-import type { TranslationKey } from '../language/app_translations';
+import type { TranslationKey } from '../language/translations';
 import { useTranslations } from '../language/useTranslations';
 import { needsNewerGame, versionText, type PackFact, type PackFacts as Facts } from '../model/packFacts';
 import { usePackFacts } from '../packs/usePackFacts';

@@ -35,7 +35,7 @@ const QUIDDLE = 'com.blockshelf.quiddle';
 const BRENLO = 'com.blockshelf.brenlo';
 
 const options = (over: Partial<CheckOptions> = {}): CheckOptions => ({
-  quiddle: false,
+  showsSeedIds: false,
   languages: LANGUAGES,
   maxPackBytes: 100 * 1024 * 1024,
   links: true,
@@ -94,7 +94,7 @@ function restateMd5(dir: string) {
 }
 
 /** Whether the app's own load refuses the catalogue in `language`. */
-function appRefuses(dir: string, language: string, quiddle: boolean): boolean {
+function appRefuses(dir: string, language: string, showsSeedIds: boolean): boolean {
   try {
     const text = (file: string) =>
       new TextDecoder('utf-8', { fatal: true }).decode(readFileSync(join(dir, file)));
@@ -103,7 +103,7 @@ function appRefuses(dir: string, language: string, quiddle: boolean): boolean {
     buildCatalogue(
       { categories: text('cat.json'), items: text('data.json'), descriptions: text(descriptions) },
       language,
-      { dataHTTP: 'http://x', quiddle, listColors: ['#000000'] },
+      { catalogueUrl: 'http://x', showsSeedIds, listColors: ['#000000'] },
     );
     return false;
   } catch {
@@ -115,8 +115,8 @@ describe('the sample catalogue', () => {
   it.each([
     [RUVELA, false],
     [QUIDDLE, true],
-  ])('%s passes cleanly from a folder', async (packageName, quiddle) => {
-    const result = await checkCatalogue(folderSource(join(sample, packageName)), options({ quiddle }));
+  ])('%s passes cleanly from a folder', async (packageName, showsSeedIds) => {
+    const result = await checkCatalogue(folderSource(join(sample, packageName)), options({ showsSeedIds }));
     expect(result.findings).toEqual([]);
     expect(result.items).toBeGreaterThanOrEqual(30);
     expect(result.categories).toBeGreaterThanOrEqual(6);
@@ -171,7 +171,7 @@ describe('the packs of the sample', () => {
 interface Fault {
   name: string;
   packageName?: string;
-  quiddle?: boolean;
+  showsSeedIds?: boolean;
   over?: Partial<CheckOptions>;
   damage: (dir: string) => void | Promise<void>;
   /** The findings, each matched in part; no others may be reported. */
@@ -478,9 +478,9 @@ const FAULTS: Fault[] = [
     ],
   },
   {
-    name: 'a Quiddle seed id that is a number',
+    name: 'a seed id that is a number',
     packageName: QUIDDLE,
-    quiddle: true,
+    showsSeedIds: true,
     damage: (d) => editJson(d, 'data.json', (l) => void (l[2].seed_id = 5)),
     expected: [
       { severity: 'error', kind: 'record', file: 'data.json', index: 2, field: 'seed_id', value: '5' },
@@ -515,11 +515,11 @@ describe('the items\' "md5"', () => {
 
 describe('broken copies of the sample', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_, fault) => {
-    const quiddle = fault.quiddle ?? false;
+    const showsSeedIds = fault.showsSeedIds ?? false;
     const dir = copyOf(fault.packageName ?? RUVELA);
     await fault.damage(dir);
     restateMd5(dir);
-    const { findings } = await checkCatalogue(folderSource(dir), options({ quiddle, ...fault.over }));
+    const { findings } = await checkCatalogue(folderSource(dir), options({ showsSeedIds, ...fault.over }));
     for (const expected of fault.expected) expect(findings).toContainEqual(expect.objectContaining(expected));
     const kinds = new Set(fault.expected.map((e) => e.kind));
     expect(findings.filter((f) => !kinds.has(f.kind))).toEqual([]);
@@ -529,7 +529,7 @@ describe('broken copies of the sample', () => {
       const error = findings.some(
         (f) => f.severity === 'error' && files.includes(f.file) && (f.language ?? language) === language,
       );
-      expect([language, appRefuses(dir, language, quiddle)]).toEqual([language, error]);
+      expect([language, appRefuses(dir, language, showsSeedIds)]).toEqual([language, error]);
     }
   });
 });

@@ -6,10 +6,10 @@ import * as data from '../../data/data';
 import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
 import { prefetchFeeds } from '../feedRequests';
-import { fetchDATA } from '../load';
+import { loadCatalogue } from '../load';
 import { resetCatalogue } from '../../../test/stores';
 import { recordLog } from '../../../test/logRecorder';
-import { dataDESC, listCATEGORY } from '../state';
+import { currentCategories, currentDescriptionsFeedUrl } from '../state';
 import {
   findItem,
   getCatalogue,
@@ -49,7 +49,7 @@ function settled(): Promise<CatalogueSnapshot> {
 
 beforeAll(async () => {
   server = await startFeedServer();
-  cache = createMemoryCache(redirectingFetch(data.dataHTTP, server.origin));
+  cache = createMemoryCache(redirectingFetch(data.catalogueUrl, server.origin));
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -68,8 +68,8 @@ describe('a good catalogue', () => {
     await new Promise((r) => setTimeout(r, 20));
 
     expect(snap).toMatchObject({ status: 'loaded', isLoading: false, error: null });
-    expect(dataDESC()).toBe(data.dataHTTP + '/en.json');
-    expect([...snap.listCATEGORY.values()].map((c) => c.name)).toEqual([
+    expect(currentDescriptionsFeedUrl()).toBe(data.catalogueUrl + '/en.json');
+    expect([...snap.categories.values()].map((c) => c.name)).toEqual([
       'Addons',
       'Maps',
       'Mods',
@@ -81,27 +81,27 @@ describe('a good catalogue', () => {
       'Worlds',
       'Éditions',
     ]);
-    expect(snap.listCATEGORY.get('10')?.color).toBe(data.listColors[0]);
-    expect(listCATEGORY()).toBe(snap.listCATEGORY);
-    expect(snap.listaItemsFirst.map((i) => [i.id, i.category, i.description])).toEqual([
+    expect(snap.categories.get('10')?.color).toBe(data.listColors[0]);
+    expect(currentCategories()).toBe(snap.categories);
+    expect(snap.items.map((i) => [i.id, i.category, i.description])).toEqual([
       [101, '1, 4', '<p>A park with <b>zebras</b> &amp; lions.</p>'],
       [102, '10', '<div>A tall castle</div>'],
       [103, '[8, 2]', 'Shiny water'],
     ]);
-    expect(snap.listaItemsFirst[0].fileLink).toBe(data.dataHTTP + '/data/zebre park.mcworld');
-    expect(snap.listaItemsFirst[0].seedId).toBe('');
-    expect(findItem(102)).toBe(snap.listaItemsFirst[1]);
+    expect(snap.items[0].fileLink).toBe(data.catalogueUrl + '/data/zebre park.mcworld');
+    expect(snap.items[0].seedId).toBe('');
+    expect(findItem(102)).toBe(snap.items[1]);
     expect(findItem(999)).toBeUndefined();
     expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
     expect(errors()).toEqual([]);
   });
 
   it('reads French names and descriptions for the code "fr"', async () => {
-    await fetchDATA('fr', cache);
+    await loadCatalogue('fr', cache);
     const snap = getCatalogue();
-    expect(dataDESC()).toBe(data.dataHTTP + '/fr.json');
-    expect(snap.listCATEGORY.get('1')?.name).toBe('Cartes');
-    expect(snap.listaItemsFirst[1].description).toBe('<div>Un château</div>');
+    expect(currentDescriptionsFeedUrl()).toBe(data.catalogueUrl + '/fr.json');
+    expect(snap.categories.get('1')?.name).toBe('Cartes');
+    expect(snap.items[1].description).toBe('<div>Un château</div>');
     expect(server.requests.has('/en.json')).toBe(false);
   });
 
@@ -110,8 +110,8 @@ describe('a good catalogue', () => {
     startCatalogueLoad('en', cache);
     const snap = await settled();
     expect(snap).toMatchObject({ status: 'loaded', isLoading: false });
-    expect(snap.listCATEGORY.size).toBe(0);
-    expect(snap.listaItemsFirst).toHaveLength(0);
+    expect(snap.categories.size).toBe(0);
+    expect(snap.items).toHaveLength(0);
   });
 });
 
@@ -208,7 +208,7 @@ const badInputs: [string, string, Route, RegExp][] = [
       path,
       { status, body: 'error page' },
       new RegExp(
-        `^GET ${data.dataHTTP.replace(/[.]/g, '\\.')}${path.replace('.', '\\.')} failed: HTTP ${status}$`,
+        `^GET ${data.catalogueUrl.replace(/[.]/g, '\\.')}${path.replace('.', '\\.')} failed: HTTP ${status}$`,
       ),
     ]),
   ),
@@ -233,7 +233,7 @@ describe('the three requests', () => {
     await until(() => asked(['/cat.json', '/data.json', '/en.json']));
     expect(getCatalogue().status).toBe('loading');
     open();
-    expect((await settled()).listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+    expect((await settled()).items.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 
   it('started ahead of the load (categories and items) are taken over, not asked twice', async () => {
@@ -266,7 +266,7 @@ describe('the three requests', () => {
     ],
   ])('fail as one after another would: %s', async (_, routes, message) => {
     for (const [path, route] of Object.entries(routes)) server.routes.set(path, route);
-    await expect(fetchDATA('en', cache)).rejects.toThrow(message);
+    await expect(loadCatalogue('en', cache)).rejects.toThrow(message);
   });
 });
 
@@ -280,9 +280,9 @@ describe('a broken catalogue', () => {
       expect(failed.status).toBe('failed');
       expect(failed.isLoading).toBe(true);
       expect(failed.error?.message).toMatch(message);
-      expect(failed.listCATEGORY.size).toBe(0);
-      expect(failed.listaItemsFirst).toHaveLength(0);
-      expect(listCATEGORY().size).toBe(0);
+      expect(failed.categories.size).toBe(0);
+      expect(failed.items).toHaveLength(0);
+      expect(currentCategories().size).toBe(0);
       expect(errors()).toEqual([
         {
           level: 'error',
@@ -299,22 +299,22 @@ describe('a broken catalogue', () => {
       expect(getCatalogue().status).toBe('loading');
       const loaded = await settled();
       expect(loaded).toMatchObject({ status: 'loaded', isLoading: false, error: null });
-      expect(loaded.listCATEGORY.size).toBe(10);
-      expect(loaded.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+      expect(loaded.categories.size).toBe(10);
+      expect(loaded.items.map((i) => i.id)).toEqual([101, 102, 103]);
       expect(Object.fromEntries(server.requests)).toEqual({ '/cat.json': 1, '/data.json': 1, '/en.json': 1 });
     },
   );
 
   it('leaves a published catalogue untouched when a later load fails', async () => {
-    await fetchDATA('en', cache);
+    await loadCatalogue('en', cache);
     const before = getCatalogue();
     server.routes.set('/fr.json', { status: 500, body: '' });
-    await expect(fetchDATA('fr', cache)).rejects.toThrow(/fr\.json failed: HTTP 500/);
+    await expect(loadCatalogue('fr', cache)).rejects.toThrow(/fr\.json failed: HTTP 500/);
     const after = getCatalogue();
     expect(after.status).toBe('failed');
-    expect(after.listaItemsFirst).toBe(before.listaItemsFirst);
-    expect(after.listCATEGORY).toBe(before.listCATEGORY);
-    expect(listCATEGORY()).toBe(before.listCATEGORY);
+    expect(after.items).toBe(before.items);
+    expect(after.categories).toBe(before.categories);
+    expect(currentCategories()).toBe(before.categories);
   });
 
   it('does not retry unless the load failed', async () => {

@@ -7,7 +7,7 @@ import { createMemoryCache } from '../../platform/httpCache/memory';
 import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '../../../test/feeds/server';
 import { recordLog } from '../../../test/logRecorder';
 import { resetCatalogue } from '../../../test/stores';
-import { fetchDATA } from '../load';
+import { loadCatalogue } from '../load';
 import { loadFailureOf, type LoadFailure } from '../loadFailure';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '../../../test/feeds/basic', name), 'utf8');
@@ -28,10 +28,10 @@ beforeEach(() => {
 
 /** The error a real load ends with (timeouts short enough for a test). */
 async function loadError(origin = server.origin): Promise<unknown> {
-  const cache = createMemoryCache(redirectingFetch(data.dataHTTP, origin), {
+  const cache = createMemoryCache(redirectingFetch(data.catalogueUrl, origin), {
     timeouts: { headersMs: 200, idleMs: 200 },
   });
-  return fetchDATA('en', cache).then(
+  return loadCatalogue('en', cache).then(
     () => {
       throw new Error('the load succeeded');
     },

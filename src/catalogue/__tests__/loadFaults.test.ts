@@ -37,7 +37,7 @@ const feedsFetch = (() => {
   const f = nodeFetch();
   return ((input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
-    return f(url.startsWith(data.dataHTTP) ? target + url.slice(data.dataHTTP.length) : url, init);
+    return f(url.startsWith(data.catalogueUrl) ? target + url.slice(data.catalogueUrl.length) : url, init);
   }) as typeof fetch;
 })();
 const TIMEOUTS: Timeouts = { headersMs: 200, idleMs: 200 };
@@ -121,13 +121,13 @@ describe('a server that stops answering', () => {
     expect(failed.status).toBe('failed');
     expect(failed.error?.message).toMatch(/^The catalogue server did not answer: GET .* failed: /);
     expect(failed.error?.message).toMatch(detail);
-    expect(failed.listaItemsFirst).toHaveLength(0);
+    expect(failed.items).toHaveLength(0);
 
     sample.setFault(path, null);
     retryCatalogueLoad('en', cache);
     const loaded = await settled();
     expect(loaded).toMatchObject({ status: 'loaded', offlineSince: null });
-    expect(loaded.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+    expect(loaded.items.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 
   it('a stall with copies held still ends failed (the server is there, it does not answer)', async () => {
@@ -143,8 +143,8 @@ describe('descriptions and names in the chosen language', () => {
   it('a missing descriptions file (404) loads the English one, with the reason logged', async () => {
     const snap = await load('de', newCache());
     expect(snap.status).toBe('loaded');
-    expect(snap.listaItemsFirst[1].description).toBe(fixture('en.json')[1].description);
-    expect(snap.listCATEGORY.get('1')?.name).toBe('Maps (de)');
+    expect(snap.items[1].description).toBe(fixture('en.json')[1].description);
+    expect(snap.categories.get('1')?.name).toBe('Maps (de)');
     expect(logged).toContainEqual(
       expect.objectContaining({
         level: 'warn',
@@ -181,8 +181,8 @@ describe('descriptions and names in the chosen language', () => {
     write('cat.json', JSON.stringify(categories));
     const snap = await load('fr', newCache());
     expect(snap.status).toBe('loaded');
-    expect(snap.listCATEGORY.get('1')?.name).toBe('Maps');
-    expect(snap.listCATEGORY.get('3')?.name).toBe('Extensions');
+    expect(snap.categories.get('1')?.name).toBe('Maps');
+    expect(snap.categories.get('3')?.name).toBe('Extensions');
     expect(logged).toContainEqual(
       expect.objectContaining({ level: 'warn', message: expect.stringMatching(/"fr" name .*ids 1\.$/) }),
     );
@@ -218,10 +218,8 @@ describe('offline', () => {
     expect(offline.status).toBe('loaded');
     expect(offline.offlineSince).toBeGreaterThanOrEqual(before);
     expect(offline.offlineSince).toBeLessThanOrEqual(Date.now());
-    expect(offline.listaItemsFirst.map((i) => i.description)).toEqual(
-      first.listaItemsFirst.map((i) => i.description),
-    );
-    expect(offline.listCATEGORY.get('1')?.name).toBe('Cartes');
+    expect(offline.items.map((i) => i.description)).toEqual(first.items.map((i) => i.description));
+    expect(offline.categories.get('1')?.name).toBe('Cartes');
     expect(logged).toContainEqual(
       expect.objectContaining({
         level: 'warn',
@@ -235,7 +233,7 @@ describe('offline', () => {
     expect(getCatalogue().status).toBe('loading');
     const online = await settled();
     expect(online).toMatchObject({ status: 'loaded', offlineSince: null });
-    expect(online.listaItemsFirst.map((i) => i.id)).toEqual([101, 102]);
+    expect(online.items.map((i) => i.id)).toEqual([101, 102]);
   });
 
   it('without copies: the failed-load screen', async () => {
@@ -253,13 +251,13 @@ describe('offline', () => {
     target = await closedPort();
     const snap = await load('en', cache);
     expect(snap).toMatchObject({ status: 'loaded', offlineReason: 'unknown' });
-    expect(snap.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+    expect(snap.items.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 
   it('held copies that do not make a catalogue: the network failure, and they are dropped', async () => {
     const { store, cache } = cacheWithStore();
     await load('en', cache);
-    await corrupt({ store, cache }, data.dataDATA, '{"items": []}');
+    await corrupt({ store, cache }, data.itemsUrl, '{"items": []}');
     target = await closedPort();
     const snap = await load('en', cache);
     expect(snap).toMatchObject({ status: 'failed', offlineSince: null });
@@ -281,9 +279,9 @@ describe('offline', () => {
     const offline = await load('fr', cache);
     expect(offline.offlineSince).not.toBeNull();
     const shown = (snap: CatalogueSnapshot) => ({
-      ids: snap.listaItemsFirst.map((i) => i.id),
-      descriptions: snap.listaItemsFirst.map((i) => i.description),
-      names: [...snap.listCATEGORY.values()].map((c) => c.name),
+      ids: snap.items.map((i) => i.id),
+      descriptions: snap.items.map((i) => i.description),
+      names: [...snap.categories.values()].map((c) => c.name),
     });
     expect(shown(offline)).toEqual(shown(v1));
 
@@ -304,10 +302,10 @@ describe('held copies the server calls current', () => {
     async (_, bad) => {
       const { store, cache } = cacheWithStore();
       await load('en', cache);
-      await corrupt({ store, cache }, data.dataDATA, bad);
+      await corrupt({ store, cache }, data.itemsUrl, bad);
       const snap = await load('en', cache);
       expect(snap).toMatchObject({ status: 'loaded', offlineSince: null });
-      expect(snap.listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+      expect(snap.items.map((i) => i.id)).toEqual([101, 102, 103]);
       expect(requests().filter((r) => r.startsWith('/pkg/data.json'))).toEqual([
         '/pkg/data.json 200',
         '/pkg/data.json 304',
@@ -328,7 +326,7 @@ describe('held copies the server calls current', () => {
     await load('en', cache);
     writeFileSync(file, '['.padEnd(statSync(file).size, ' '));
     utimesSync(file, second, second);
-    await corrupt({ store, cache }, data.dataDATA, '[');
+    await corrupt({ store, cache }, data.itemsUrl, '[');
     const snap = await load('en', cache);
     expect(snap.status).toBe('failed');
     expect(snap.error?.message).toMatch(/^items feed: not valid JSON/);
@@ -356,6 +354,6 @@ describe('a feed that comes too slowly', () => {
 
     sample.setFault('/pkg/data.json', null);
     retryCatalogueLoad('en', cache);
-    expect((await settled()).listaItemsFirst.map((i) => i.id)).toEqual([101, 102, 103]);
+    expect((await settled()).items.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 });

@@ -10,7 +10,11 @@ import {
 import { log } from '../../log';
 
 const palette = ['#C0', '#C1', '#C2', '#C3', '#C4', '#C5', '#C6', '#C7', '#C8'];
-const context: RecordContext = { dataHTTP: 'http://host/com.x', quiddle: false, listColors: palette };
+const context: RecordContext = {
+  catalogueUrl: 'http://host/com.x',
+  showsSeedIds: false,
+  listColors: palette,
+};
 const item = (extra: object = {}) => ({
   id: 1,
   name: 'A',
@@ -151,8 +155,8 @@ describe('item records', () => {
     [false, {}, ''],
     [true, { seed_id: 'abc' }, 'abc'],
     [true, {}, null],
-  ])('seedId with quiddle=%s and %j is %j', (quiddle, extra, seedId) => {
-    expect(buildItems([item(extra)], [{}], { ...context, quiddle })[0].seedId).toBe(seedId);
+  ])('seedId with showsSeedIds=%s and %j is %j', (showsSeedIds, extra, seedId) => {
+    expect(buildItems([item(extra)], [{}], { ...context, showsSeedIds })[0].seedId).toBe(seedId);
   });
 
   it.each([
@@ -192,9 +196,9 @@ describe('item records', () => {
     warn.mockRestore();
   });
 
-  it('refuses a seed id that is not text only in the Quiddle flavour', () => {
+  it('refuses a seed id that is not text only where the flavour shows seed ids', () => {
     expect(buildItems([item({ seed_id: 5 })], [{}], context)[0].seedId).toBe('');
-    expect(() => buildItems([item({ seed_id: 5 })], [{}], { ...context, quiddle: true })).toThrow(
+    expect(() => buildItems([item({ seed_id: 5 })], [{}], { ...context, showsSeedIds: true })).toThrow(
       'items feed: element 0: "seed_id" is not text (5)',
     );
   });
@@ -219,7 +223,7 @@ describe('whole catalogue', () => {
 
   it('loads empty feeds as an empty catalogue', () => {
     const built = buildCatalogue(texts([], [], []), 'en', context);
-    expect(built.listCATEGORY.size).toBe(0);
-    expect(built.listaItemsFirst).toEqual([]);
+    expect(built.categories.size).toBe(0);
+    expect(built.items).toEqual([]);
   });
 });

@@ -57,7 +57,7 @@ describe('flavours', () => {
       `interstitial-${key}`,
       `native-${key}`,
     ]);
-    expect(data.isQuiddle()).toBe(key === 'quiddle');
+    expect(data.showsSeedIds()).toBe(key === 'quiddle');
   });
 
   it('takes the lighter and darker variants from the palette shades', () => {
@@ -111,7 +111,7 @@ describe('flavours', () => {
     expect(data.titleAppBar).toBeUndefined();
     expect(data.customThemeData).toBeUndefined();
     expect(data.getBannerAdUnitId()).toBeUndefined();
-    expect(data.dataDATA).toBe('http://127.0.0.1:8787/com.example.other/data.json');
+    expect(data.itemsUrl).toBe('http://127.0.0.1:8787/com.example.other/data.json');
   });
 
   it('defaults every flavour to the published sample ad ids', () => {
@@ -131,9 +131,9 @@ describe('flavours', () => {
 describe('catalogue URLs and palette', () => {
   it('puts exactly one "/" between the application id and the file name', () => {
     const data = loadData({ flavor: 'vintaro', catalogueUrl: 'http://cat.example/root/' });
-    expect(data.dataHTTP).toBe('http://cat.example/root/com.blockshelf.vintaro');
-    expect(data.dataDATA).toBe(data.dataHTTP + '/data.json');
-    expect(data.dataCATS).toBe(data.dataHTTP + '/cat.json');
+    expect(data.catalogueUrl).toBe('http://cat.example/root/com.blockshelf.vintaro');
+    expect(data.itemsUrl).toBe(data.catalogueUrl + '/data.json');
+    expect(data.categoriesUrl).toBe(data.catalogueUrl + '/cat.json');
   });
 
   it('has nine colours, green first and blue grey last', () => {

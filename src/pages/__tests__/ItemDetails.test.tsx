@@ -149,8 +149,8 @@ describe('ItemDetails', () => {
   it.each([
     [true, 'the seed line', 'Seed ID: '],
     [false, 'no seed line', null],
-  ])('Quiddle %p: %s', async (quiddle, _, label) => {
-    jest.spyOn(data, 'isQuiddle').mockReturnValue(quiddle);
+  ])('seed ids shown %p: %s', async (showsSeedIds, _, label) => {
+    jest.spyOn(data, 'showsSeedIds').mockReturnValue(showsSeedIds);
     await openDetails([makeItem(3, { seedId: '-123456' })], '3');
     if (label) {
       expect(screen.getByTestId('seed-line')).toHaveTextContent('Seed ID: -123456');

@@ -15,7 +15,7 @@ import {
   resetRecentSearches,
   withRecentSearch,
 } from '../../search/recentSearches';
-import { SearchCustomPage } from '../SearchCustomPage';
+import { SearchPage } from '../SearchPage';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/flashListLayout').measuredLayout(),
@@ -36,7 +36,7 @@ const recent = () =>
 const stored = async () => JSON.parse((await AsyncStorage.getItem(RECENT_SEARCHES_KEY)) ?? 'null');
 
 async function openSearch() {
-  await renderScreens({ Home, Search: SearchCustomPage }, { name: 'Home' });
+  await renderScreens({ Home, Search: SearchPage }, { name: 'Home' });
   fireEvent.press(screen.getByTestId('route-Home'));
   await screen.findByPlaceholderText('Search...');
   await settle();
@@ -77,7 +77,7 @@ describe('recent searches list', () => {
   });
 });
 
-describe('SearchCustomPage before a search', () => {
+describe('SearchPage before a search', () => {
   it('with no history says what to search for, and shows no list', async () => {
     await openSearch();
     const hint = screen.getByTestId('search-hint');

@@ -17,8 +17,8 @@ import { fileInfo } from '../../services';
 import MaterialCommunityIcons from '../../theme/icons';
 import { HelpPage } from '../HelpPage';
 import { ItemDetails } from '../ItemDetails';
-import { MyFavoritePage } from '../MyFavoritePage';
-import { SearchCustomPage } from '../SearchCustomPage';
+import { FavoritesPage } from '../FavoritesPage';
+import { SearchPage } from '../SearchPage';
 
 jest.mock('../../widgets/DownloadWidget', () => {
   const { Text } = jest.requireActual('react-native');
@@ -53,8 +53,8 @@ type Case = [
 describe('every screen', () => {
   const cases: Case[] = [
     ['help', 'Help', HelpPage, undefined, 'Help', 'Help'],
-    ['favourites', 'Favorites', MyFavoritePage, undefined, 'My Favorites', 'My Favorites'],
-    ['search', 'Search', SearchCustomPage, undefined, 'Search', 'Search'],
+    ['favourites', 'Favorites', FavoritesPage, undefined, 'My Favorites', 'My Favorites'],
+    ['search', 'Search', SearchPage, undefined, 'Search', 'Search'],
     ['an item', 'ItemDetails', ItemDetails, { id: '3' }, 'Epic Pets Craft', 'Epic Pets Craft'],
     ['a missing item', 'ItemDetails', ItemDetails, { id: '99' }, 'Item not found', 'Item not found'],
   ];

@@ -75,7 +75,7 @@ describe('WCAG contrast formula', () => {
 describe('backdrop textures', () => {
   it.each([
     ['minecraft_brick.jpg', textures.brick],
-    ['eath_mine.jpg', textures.earth],
+    ['earth_mine.jpg', textures.earth],
   ])('%s has no pixel brighter than %s', (file, grey) => {
     const picture = jpeg.decode(readFileSync(join(__dirname, '../../../assets/images', file)));
     let brightest = 0;

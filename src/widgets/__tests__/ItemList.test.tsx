@@ -28,40 +28,40 @@ describe('ItemList', () => {
   it.each([
     [
       'a category with no item of the version',
-      { categry: '2', filterVersion: '1.18' },
+      { categoryKey: '2', filterVersion: '1.18' },
       'RESET FILTERS',
       'Nothing in this category is for version 1.18',
     ],
-    ['a category without items', { categry: '9' }, 'RESET FILTERS', null],
+    ['a category without items', { categoryKey: '9' }, 'RESET FILTERS', null],
     ['a search without result', { query: 'nothing like it' }, 'CLEAR SEARCH', null],
-  ])('shows the empty state for %s, its button runs resetfilter', async (_, props, label, reason) => {
-    const resetfilter = jest.fn();
-    await renderInApp(<ItemList listAllItems={items} resetfilter={resetfilter} {...props} />);
+  ])('shows the empty state for %s, its button runs resetFilter', async (_, props, label, reason) => {
+    const resetFilter = jest.fn();
+    await renderInApp(<ItemList listAllItems={items} resetFilter={resetFilter} {...props} />);
     expect(screen.getByTestId('empty-state')).toBeTruthy();
     expect(screen.getByText('EMPTY')).toBeTruthy();
     expect(screen.queryByTestId('empty-reason')?.props.children ?? null).toBe(reason);
     fireEvent.press(screen.getByText(label));
-    expect(resetfilter).toHaveBeenCalledTimes(1);
+    expect(resetFilter).toHaveBeenCalledTimes(1);
   });
 
   it('shows one card for a selection of one item', async () => {
-    await renderInApp(<ItemList listAllItems={items} query="zebra" resetfilter={jest.fn()} />);
+    await renderInApp(<ItemList listAllItems={items} query="zebra" resetFilter={jest.fn()} />);
     expect(screen.queryByTestId('empty-state')).toBeNull();
     expect(screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID)).toEqual(['item-card-3']);
   });
 
   it('follows a new filter from its creator', async () => {
     const { rerender } = await renderInApp(
-      <ItemList listAllItems={items} categry="1" filterVersion="1.19" resetfilter={jest.fn()} />,
+      <ItemList listAllItems={items} categoryKey="1" filterVersion="1.19" resetFilter={jest.fn()} />,
     );
     expect(screen.getAllByTestId(/^item-card-/)).toHaveLength(1);
-    rerender(<ItemList listAllItems={items} categry="1" filterVersion={null} resetfilter={jest.fn()} />);
+    rerender(<ItemList listAllItems={items} categoryKey="1" filterVersion={null} resetFilter={jest.fn()} />);
     expect(screen.getAllByTestId(/^item-card-/)).toHaveLength(2);
   });
 
   it('mounts only the cards in view of a long list', async () => {
     const many = Array.from({ length: 200 }, (_, i) => makeItem(i + 1));
-    await renderInApp(<ItemList listAllItems={many} categry="1" resetfilter={jest.fn()} />);
+    await renderInApp(<ItemList listAllItems={many} categoryKey="1" resetFilter={jest.fn()} />);
     const mounted = screen.getAllByTestId(/^item-card-/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(50);
@@ -70,7 +70,7 @@ describe('ItemList', () => {
   it('keeps its cards while its frame measures 0x0 (a hidden screen), and goes on when shown again', async () => {
     const layout = jest.requireMock('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
     const many = Array.from({ length: 200 }, (_, i) => makeItem(i + 1));
-    await renderInApp(<ItemList listAllItems={many} categry="1" resetfilter={jest.fn()} />);
+    await renderInApp(<ItemList listAllItems={many} categoryKey="1" resetFilter={jest.fn()} />);
     const before = screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID);
     const layoutEvent = (width: number, height: number) => ({
       nativeEvent: { layout: { x: 0, y: 0, width, height } },
@@ -102,7 +102,7 @@ describe('ItemList', () => {
 });
 
 describe('ItemCard', () => {
-  const Home = () => <ItemList listAllItems={items} categry="1" resetfilter={jest.fn()} />;
+  const Home = () => <ItemList listAllItems={items} categoryKey="1" resetFilter={jest.fn()} />;
 
   it('opens the details of its item on a tap', async () => {
     await renderScreens({ Home }, { name: 'Home' });
@@ -123,7 +123,7 @@ describe('ItemCard', () => {
 
   it('shows an item without a name with an empty title', async () => {
     const unnamed = [makeItem(8, { name: null })];
-    await renderInApp(<ItemList listAllItems={unnamed} categry="1" resetfilter={jest.fn()} />);
+    await renderInApp(<ItemList listAllItems={unnamed} categoryKey="1" resetFilter={jest.fn()} />);
     expect(screen.getByTestId('item-card-8')).toBeTruthy();
   });
 });

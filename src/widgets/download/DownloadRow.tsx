@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { DownloadEntry } from '../../downloads/list';
 import type { DownloadPanel } from '../../downloads/panel';
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
@@ -27,7 +27,7 @@ const inProgress = (task: TaskInfo) =>
   task.status === S.running || task.status === S.paused || task.status === S.enqueued;
 
 /** "Downloaded · 3.1 MB" for a saved pack; null for the other states (their row tells them). */
-function savedText(t: AppTranslations, task: TaskInfo): string | null {
+function savedText(t: Translations, task: TaskInfo): string | null {
   if (task.status !== S.complete) return null;
   const size = task.total || task.bytes || 0;
   const label = t.translate('Downloaded');
@@ -38,7 +38,7 @@ export interface DownloadRowProps {
   entry: DownloadEntry;
   task: TaskInfo;
   panel: DownloadPanel;
-  t: AppTranslations;
+  t: Translations;
   /** The card's width. */
   width: number;
   display: TextStyle;

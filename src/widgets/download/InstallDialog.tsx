@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import type { DownloadPanel } from '../../downloads/panel';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { log } from '../../log';
 import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
@@ -12,7 +12,7 @@ import { touchTarget } from '../../theme/spacing';
 import { DialogFocus } from '../useFocusHold';
 
 /** Shown in a portal, outside the providers: the translations come as a prop. */
-export function InstallDialog(props: { panel: DownloadPanel; visible: boolean; t: AppTranslations }) {
+export function InstallDialog(props: { panel: DownloadPanel; visible: boolean; t: Translations }) {
   const { panel, visible, t } = props;
   const close = () => panel.closeDialog();
   const install = () => {

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
@@ -24,7 +24,7 @@ const useNativeDriver = Platform.OS !== 'web';
 const sizeKnown = (task: TaskInfo) => typeof task.bytes !== 'number' || (task.total ?? 0) > 0;
 
 /** "1.2 MB of 3.1 MB" while the size is known and bytes count; null otherwise. */
-function sizesText(t: AppTranslations, task: TaskInfo): string | null {
+function sizesText(t: Translations, task: TaskInfo): string | null {
   const { bytes, total = 0 } = task;
   if (typeof bytes !== 'number' || total <= 0) return null;
   const format = sizeFormatOf(t);
@@ -35,7 +35,7 @@ function sizesText(t: AppTranslations, task: TaskInfo): string | null {
 }
 
 /** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
-export function Progress({ t, task }: { t: AppTranslations; task: TaskInfo }) {
+export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
   const waiting = task.status === S.enqueued;
   const label = waiting ? t.translate('Waiting') : t.translate('Downloading');
   const known = sizeKnown(task);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
@@ -37,7 +37,7 @@ export function speedOf(samples: readonly Sample[], now: number): number | null 
 }
 
 /** "6 s left", "3 min left", "2 h left": whole units, rounded up. */
-export function timeLeftText(t: AppTranslations, seconds: number): string {
+export function timeLeftText(t: Translations, seconds: number): string {
   const count = (n: number) => String(Math.max(1, Math.ceil(n)));
   if (seconds < 60) return t.translate('{count} s left').replace('{count}', () => count(seconds));
   if (seconds < 3600) return t.translate('{count} min left').replace('{count}', () => count(seconds / 60));
@@ -74,7 +74,7 @@ function useSpeed(task: TaskInfo): number | null {
 }
 
 /** "Paused", or "350 KB/s · 6 s left" (the speed alone when the size is unknown); nothing otherwise. */
-export function RowStatus({ t, task }: { t: AppTranslations; task: TaskInfo }) {
+export function RowStatus({ t, task }: { t: Translations; task: TaskInfo }) {
   const speed = useSpeed(task);
   if (task.status === S.paused) {
     return (

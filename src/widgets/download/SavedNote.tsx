@@ -1,11 +1,11 @@
 // Under the panel on the web, once a finished file is saved: where it went and what to do with it.
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { colors } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
 
-export function SavedNote({ t, file }: { t: AppTranslations; file: string }) {
+export function SavedNote({ t, file }: { t: Translations; file: string }) {
   return (
     <View testID="download-saved" style={styles.note}>
       <Text style={styles.text} numberOfLines={1}>

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { failureKey } from '../../downloads/failure';
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations, TranslationKey } from '../../language/app_translations';
+import type { Translations, TranslationKey } from '../../language/translations';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 
 // The announcement of each status (translation key).
@@ -33,7 +33,7 @@ export function useStatusAnnouncement(tasks: readonly TaskInfo[] | null): TaskIn
 }
 
 /** What the live region says about a task whose status just changed; a failure says why when known. */
-export function announcementText(t: AppTranslations, task: TaskInfo | null): string {
+export function announcementText(t: Translations, task: TaskInfo | null): string {
   const key = task ? ANNOUNCEMENTS[task.status] : undefined;
   if (!task || !key) return '';
   const reason = task.status === S.failed ? failureKey(task.failure, task.httpStatus) : null;

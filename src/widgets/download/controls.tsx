@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import type { DownloadPanel } from '../../downloads/panel';
 import { failureKey } from '../../downloads/failure';
 import type { TaskInfo } from '../../downloads/tasks';
-import type { AppTranslations } from '../../language/app_translations';
+import type { Translations } from '../../language/translations';
 import { log } from '../../log';
 import { DownloadTaskStatus as S, type DownloadStatusCode } from '../../platform/downloads/types';
 import { colors, iconOn, onDialog, onSuccess } from '../../theme/colors';
@@ -21,7 +21,7 @@ import { TiledBackground } from '../TiledBackground';
 export interface ControlContext {
   task: TaskInfo;
   panel: DownloadPanel;
-  t: AppTranslations;
+  t: Translations;
   /** The window's width. */
   width: number;
   /** The display font's style. */
@@ -150,7 +150,7 @@ function complete({ task, panel, t, width, display }: ControlContext) {
         onPress={run('open', () => panel.openFile(task))}
       >
         <TiledBackground
-          source={require('../../../assets/images/eath_mine.jpg')}
+          source={require('../../../assets/images/earth_mine.jpg')}
           mode="fitRepeat"
           origin="center"
           style={styles.launchImage}

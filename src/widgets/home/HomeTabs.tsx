@@ -18,28 +18,28 @@ import { FilterChip } from './FilterChip';
 type CategoryRoute = { key: string; title: string; color: string };
 
 interface Props {
-  listCATEGORY: ReadonlyMap<string, CategoryItem>;
-  listaItemsFirst: readonly Item[];
+  categories: ReadonlyMap<string, CategoryItem>;
+  items: readonly Item[];
   filterVersion: string | null;
-  resetfilter(): void;
+  resetFilter(): void;
 }
 
 /** The tab strip's own height; the strip sits below the title in the app bar. */
 export const TAB_STRIP_HEIGHT = TOUCH_TARGET;
 
 /** One tab per category in map order: the scrollable tab bar in the strip, and an item list per tab. */
-export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfilter }: Props) {
+export function HomeTabs({ categories, items, filterVersion, resetFilter }: Props) {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const font = useFont();
   const routes = useMemo<CategoryRoute[]>(
     () =>
-      [...listCATEGORY].map(([key, category]) => ({
+      [...categories].map(([key, category]) => ({
         key,
         title: category.name,
         color: tabLabelColor(category.color),
       })),
-    [listCATEGORY],
+    [categories],
   );
   const selected = Math.min(index, routes.length - 1);
   // The strip is one Tab stop, the selected tab; arrow keys, Home and End choose a tab.
@@ -68,14 +68,14 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
     ({ route }: SceneRendererProps & { route: CategoryRoute }) => (
       <View style={styles.fill} testID={`tab-page-${route.key}`} {...outOfReach(route.key !== shownKey)}>
         <ItemList
-          categry={route.key}
+          categoryKey={route.key}
           filterVersion={filterVersion}
-          listAllItems={listaItemsFirst}
-          resetfilter={resetfilter}
+          listAllItems={items}
+          resetFilter={resetFilter}
         />
       </View>
     ),
-    [filterVersion, listaItemsFirst, resetfilter, shownKey],
+    [filterVersion, items, resetFilter, shownKey],
   );
   // The pages slide to the tab chosen, unless the user asked for less motion.
   const still = motion.useReducedMotion();
@@ -84,7 +84,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
     return (
       <View style={styles.fill}>
         <View style={styles.strip} />
-        <FilterChip version={filterVersion} onClear={resetfilter} />
+        <FilterChip version={filterVersion} onClear={resetFilter} />
         <View style={styles.fill} />
       </View>
     );
@@ -116,7 +116,7 @@ export function HomeTabs({ listCATEGORY, listaItemsFirst, filterVersion, resetfi
               android_ripple={{ color: colors.rippleOnDark }}
             />
           </View>
-          <FilterChip version={filterVersion} onClear={resetfilter} />
+          <FilterChip version={filterVersion} onClear={resetFilter} />
         </>
       )}
     />

@@ -101,7 +101,7 @@ describe('the tab strip for the screen reader', () => {
       ]),
     );
     await renderInApp(
-      <HomeTabs listCATEGORY={categories} listaItemsFirst={[]} filterVersion={null} resetfilter={() => {}} />,
+      <HomeTabs categories={categories} items={[]} filterVersion={null} resetFilter={() => {}} />,
     );
     // The strip is a scroll view, which role queries do not count as an accessibility element.
     const lists = screen.UNSAFE_root.findAll(
@@ -128,7 +128,7 @@ describe('the pages of the tabs not shown', () => {
       ]),
     );
     await renderInApp(
-      <HomeTabs listCATEGORY={categories} listaItemsFirst={[]} filterVersion={null} resetfilter={() => {}} />,
+      <HomeTabs categories={categories} items={[]} filterVersion={null} resetFilter={() => {}} />,
     );
     // Each page mounted so far: hidden or not (a lazy page mounts once chosen).
     const hidden = () =>

@@ -6,7 +6,7 @@ import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
-import { SEARCH_DEBOUNCE_MS, SearchCustomPage } from '../SearchCustomPage';
+import { SEARCH_DEBOUNCE_MS, SearchPage } from '../SearchPage';
 import { createFakeFeeds } from '../../../test/catalogueFeeds';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -27,7 +27,7 @@ const clear = () => fireEvent.press(screen.getByLabelText('Clear'));
 const pause = () => act(() => new Promise<void>((done) => setTimeout(done, SEARCH_DEBOUNCE_MS * 2)));
 
 async function openSearch() {
-  await renderScreens({ Home, Search: SearchCustomPage }, { name: 'Home' });
+  await renderScreens({ Home, Search: SearchPage }, { name: 'Home' });
   fireEvent.press(screen.getByTestId('route-Home'));
   await screen.findByPlaceholderText('Search...');
 }
@@ -39,7 +39,7 @@ beforeAll(async () => {
   await waitFor(() => expect(getCatalogue().status).toBe('loaded'));
 });
 
-describe('SearchCustomPage', () => {
+describe('SearchPage', () => {
   it('starts empty and focused; typed text shows results after a short pause, without submitting', async () => {
     await openSearch();
     expect(field().props.value).toBe('');
@@ -160,7 +160,7 @@ function searchScreen() {
   return node;
 }
 
-describe('SearchCustomPage touch targets', () => {
+describe('SearchPage touch targets', () => {
   it('back, clear, the hearts of the results and CLEAR SEARCH are at least 48 square', async () => {
     await openSearch();
     submit();

@@ -6,7 +6,7 @@ import { CATEGORIES, makeItem } from '../../../test/items';
 import { renderScreens } from '../../../test/render';
 import { resetCatalogue } from '../../../test/stores';
 import { publishLoaded } from '../../catalogue/state';
-import { SearchCustomPage } from '../SearchCustomPage';
+import { SearchPage } from '../SearchPage';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/flashListLayout').measuredLayout(),
@@ -26,9 +26,9 @@ beforeAll(() => {
   publishLoaded(CATEGORIES, ITEMS);
 });
 
-describe('SearchCustomPage at 5 000 items', () => {
+describe('SearchPage at 5 000 items', () => {
   it('typing shows the first results and mounts only the cards of a screenful and its margin', async () => {
-    await renderScreens({ Home, Search: SearchCustomPage }, { name: 'Home' });
+    await renderScreens({ Home, Search: SearchPage }, { name: 'Home' });
     fireEvent.press(screen.getByTestId('route-Home'));
     await screen.findByPlaceholderText('Search...');
     // Every item is named "Item <id>" (words match anywhere in a word); an 800-high window holds four 250-high cards.

@@ -1,23 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useCatalogue } from '../catalogue/store';
 import { useTranslations } from '../language/useTranslations';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
-import {
-  clearRecentSearches,
-  loadRecentSearches,
-  recentSearchesStore,
-  rememberSearch,
-} from '../search/recentSearches';
+import { clearRecentSearches, loadRecentSearches, recentSearchesStore } from '../search/recentSearches';
 import { colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { spacing, touchTarget } from '../theme/spacing';
 import { pixelOnDark, startAligned, visuallyHidden } from '../theme/text';
-import { focus } from '../platform/focus';
-import { idle } from '../platform/idle';
 import { page } from '../platform/page';
 import { useStore } from '../useStore';
 import { AppBar, IconButton } from '../widgets/AppBar';
@@ -25,117 +17,37 @@ import { SearchBanner } from '../widgets/ads/BannerStrip';
 import { ItemList } from '../widgets/ItemList';
 import { ScreenShell } from '../widgets/ScreenShell';
 import { TiledBackground } from '../widgets/TiledBackground';
+import { useKeepSearchOnLeave } from './search/useKeepSearchOnLeave';
+import { useFocusFieldOnShow, useFocusWhenShown } from './search/useSearchFocus';
+import { useSearchQuery } from './search/useSearchQuery';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
-/** Pause after the last keystroke before the results follow the text. */
-export const SEARCH_DEBOUNCE_MS = 150;
+export { SEARCH_DEBOUNCE_MS } from './search/useSearchQuery';
 
 /**
- * Finds items by the words in their name or description. Results follow the text shortly after typing
- * stops; submitting shows them at once. Clearing hides them until the next text or submission. Without
- * results the screen offers the recent searches (kept on submitting, choosing one, or opening a result),
- * or says what can be searched.
+ * Finds items by the words in their name or description (./search/useSearchQuery.ts has the rules).
+ * Without results the screen offers the recent searches (kept on submitting, choosing one, or opening a
+ * result), or says what can be searched.
  */
-export function SearchCustomPage() {
+export function SearchPage() {
   const t = useTranslations();
   const goBackOrHome = useGoBackOrHome();
-  const listItemsForSearch = useCatalogue().listaItemsFirst;
+  const listItemsForSearch = useCatalogue().items;
   const field = useRef<TextInput>(null);
-  const [queryText, setQueryText] = useState('');
-  // The text the results are for: the field's text once typing has paused.
-  const [searchedText, setSearchedText] = useState('');
-  const [showResults, setShowResults] = useState(false);
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const cancelPending = useCallback(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-  }, []);
-  useEffect(() => cancelPending, [cancelPending]);
-
-  const onChangeText = (text: string) => {
-    setQueryText(text);
-    cancelPending();
-    pending.current = setTimeout(() => {
-      pending.current = null;
-      setSearchedText(text);
-      // Blank text reveals nothing by itself; once shown, results follow the text until cleared.
-      if (text.trim() !== '') setShowResults(true);
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
   const results = useRef<View>(null);
   const focusResults = useFocusWhenShown(results);
-
-  const onSubmit = () => {
-    cancelPending();
+  const onSearched = useCallback(() => {
     field.current?.blur();
-    setSearchedText(queryText);
-    setShowResults(true);
-    void rememberSearch(queryText);
     focusResults();
-  };
-
-  // A recent search chosen: searched at once, as if typed and submitted.
-  const chooseRecent = useCallback(
-    (text: string) => {
-      cancelPending();
-      field.current?.blur();
-      setQueryText(text);
-      setSearchedText(text);
-      setShowResults(true);
-      void rememberSearch(text);
-      focusResults();
-    },
-    [cancelPending, focusResults],
-  );
-
-  // Opening a result keeps its search; leaving the screen does not.
-  const shownSearch = useRef('');
-  useEffect(() => {
-    shownSearch.current = showResults ? searchedText : '';
-  }, [showResults, searchedText]);
-  const navigation = useNavigation();
-  useEffect(() => {
-    let leaving = false;
-    const stopRemove = navigation.addListener('beforeRemove', () => {
-      leaving = true;
-    });
-    const stopBlur = navigation.addListener('blur', () => {
-      if (!leaving) void rememberSearch(shownSearch.current);
-    });
-    return () => {
-      stopRemove();
-      stopBlur();
-    };
-  }, [navigation]);
-
-  // autoFocus alone can come before the screen is shown (web) and be lost; try again for a moment.
-  useEffect(() => {
-    let tries = 0;
-    let timer: ReturnType<typeof setTimeout>;
-    const attempt = () => {
-      const input = field.current;
-      if (!input || page.hasFocus(input) || tries++ >= 10) return;
-      page.focus(input);
-      timer = setTimeout(attempt, 50);
-    };
-    timer = setTimeout(attempt, 0);
-    return () => clearTimeout(timer);
-  }, []);
-
-  // One function for the life of the screen: the results list does not render again while typing.
-  const clearSearchQuery = useCallback(() => {
-    cancelPending();
-    setQueryText('');
-    setSearchedText('');
-    setShowResults(false);
-  }, [cancelPending]);
+  }, [focusResults]);
+  const search = useSearchQuery(onSearched);
+  useKeepSearchOnLeave(search.showResults ? search.searchedText : '');
+  useFocusFieldOnShow(field);
 
   // A second clear, on an empty field, leaves the screen.
   const onClear = () => {
-    if (queryText !== '') clearSearchQuery();
+    if (search.queryText !== '') search.clear();
     else goBackOrHome();
   };
 
@@ -144,9 +56,9 @@ export function SearchCustomPage() {
       ref={field}
       testID="search-field"
       style={styles.field}
-      value={queryText}
-      onChangeText={onChangeText}
-      onSubmitEditing={onSubmit}
+      value={search.queryText}
+      onChangeText={search.onChangeText}
+      onSubmitEditing={search.onSubmit}
       accessibilityLabel={t.translate('Search')}
       placeholder="Search..."
       placeholderTextColor={colors.placeholderOnDark}
@@ -178,39 +90,21 @@ export function SearchCustomPage() {
         {t.translate('Search')}
       </Text>
       <TiledBackground source={BRICK} style={styles.body}>
-        {showResults ? (
+        {search.showResults ? (
           <View ref={results} style={styles.body}>
-            <ItemList listAllItems={listItemsForSearch} query={searchedText} resetfilter={clearSearchQuery} />
+            <ItemList
+              listAllItems={listItemsForSearch}
+              query={search.searchedText}
+              resetFilter={search.clear}
+            />
           </View>
         ) : (
-          <SearchStart onChoose={chooseRecent} />
+          <SearchStart onChoose={search.chooseRecent} />
         )}
       </TiledBackground>
       <SearchBanner />
     </ScreenShell>
   );
-}
-
-/** Frames to wait at most for the results' first control to be shown. */
-const RESULT_FRAMES = 20;
-
-/**
- * Returns a function that gives the first control in `view` the focus (the first result, or the empty
- * state's button) once it is painted: the field lets the focus go when a search is submitted.
- */
-function useFocusWhenShown(view: RefObject<View | null>): () => void {
-  const cancel = useRef<(() => void) | null>(null);
-  useEffect(() => () => cancel.current?.(), []);
-  return useCallback(() => {
-    cancel.current?.();
-    let frames = 0;
-    const attempt = () => {
-      cancel.current = null;
-      if (focus.moveInto(view.current) || ++frames >= RESULT_FRAMES) return;
-      cancel.current = idle.afterPaint(attempt);
-    };
-    cancel.current = idle.afterPaint(attempt);
-  }, [view]);
 }
 
 /** The screen before a search: the recent searches to choose from, or what can be searched. */

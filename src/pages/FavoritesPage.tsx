@@ -13,15 +13,15 @@ import { TiledBackground } from '../widgets/TiledBackground';
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
 /** The marked items, with the banner strip below. */
-export function MyFavoritePage() {
+export function FavoritesPage() {
   const t = useTranslations();
-  const { status, listaItemsFirst } = useCatalogue();
+  const { status, items } = useCatalogue();
 
   return (
     <ScreenShell appBar={<AppBar title={t.translate('My Favorites')} backgroundColor={colors.panel} />}>
       <TiledBackground source={BRICK} origin="center" style={styles.body} testID="favorites-body">
         {/* Opened by its URL, the page waits for the catalogue before resolving the marks. */}
-        {status === 'loading' ? <ProgressIndicator /> : <FavoriteList listAllItems={listaItemsFirst} />}
+        {status === 'loading' ? <ProgressIndicator /> : <FavoriteList listAllItems={items} />}
       </TiledBackground>
       <BannerStrip />
     </ScreenShell>

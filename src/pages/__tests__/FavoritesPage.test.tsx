@@ -8,7 +8,7 @@ import { publishLoaded } from '../../catalogue/state';
 import { FAVORITES_KEY, insertFav } from '../../favorites/favorites';
 import { startAds } from '../../../test/ads';
 import { CATEGORIES, makeItem } from '../../../test/items';
-import { MyFavoritePage } from '../MyFavoritePage';
+import { FavoritesPage } from '../FavoritesPage';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/flashListLayout').measuredLayout(),
@@ -22,7 +22,7 @@ const catalogue = [
 const cards = () => screen.queryAllByTestId(/^item-card-/).map((c) => c.props.testID);
 
 async function openFavorites() {
-  await renderScreens({ Favorites: MyFavoritePage }, { name: 'Favorites' });
+  await renderScreens({ Favorites: FavoritesPage }, { name: 'Favorites' });
   await settle();
 }
 
@@ -38,7 +38,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-describe('MyFavoritePage', () => {
+describe('FavoritesPage', () => {
   it.each([
     ['nothing stored', null, []],
     ['B marked before A', ['2', '1'], ['item-card-2', 'item-card-1']],
@@ -87,7 +87,7 @@ describe('MyFavoritePage', () => {
   });
 });
 
-describe('MyFavoritePage touch targets', () => {
+describe('FavoritesPage touch targets', () => {
   it('the back button and every heart are at least 48 square', async () => {
     await insertFav(1);
     await insertFav(2);
