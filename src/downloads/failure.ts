@@ -15,6 +15,7 @@ export const REASON_KEYS = {
   damaged: 'The file is damaged',
   cleartext: 'This download needs a secure (https) link',
   empty: 'The pack is empty',
+  unsupported: 'This pack uses a format the game cannot read',
 } as const satisfies Record<string, TranslationKey>;
 
 export type FailureReason = keyof typeof REASON_KEYS;
@@ -29,6 +30,7 @@ const REASON_OF = {
   damaged: 'damaged',
   cleartext: 'cleartext',
   empty: 'empty',
+  unsupported: 'unsupported',
 } satisfies Record<DownloadFailure, FailureReason | ((httpStatus?: number) => FailureReason)>;
 
 const isFailure = (failure: string): failure is DownloadFailure =>

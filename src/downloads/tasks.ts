@@ -3,6 +3,7 @@
 import type {
   DownloadCallback,
   DownloadFailure,
+  DownloadPhase,
   DownloadStatusCode,
   DownloadTask,
 } from '../platform/downloads/types';
@@ -33,6 +34,8 @@ export interface TaskInfo {
   /** Why a failed task failed, when the manager said. */
   readonly failure?: DownloadFailure;
   readonly httpStatus?: number;
+  /** 'checking' while the saved pack of a running task is checked; its progress is then the check's. */
+  readonly phase?: DownloadPhase;
 }
 
 /** One row of the panel; it shows the task object itself. */
@@ -70,6 +73,7 @@ export function buildTasks(
           status: managed.status,
           progress: managed.progress,
           ...sizesOf(managed.bytes, managed.total),
+          ...phaseOf(managed.status, managed.phase),
           ...(managed.failure ? { failure: managed.failure, httpStatus: managed.httpStatus } : {}),
         };
       }
@@ -77,6 +81,11 @@ export function buildTasks(
     return task;
   });
   return { tasks, items: itemsOf(tasks) };
+}
+
+/** The phase of a running task, when it is one the panel knows. */
+function phaseOf(status: unknown, phase: unknown): Pick<TaskInfo, 'phase'> {
+  return status === DownloadTaskStatus.running && phase === 'checking' ? { phase } : {};
 }
 
 function sizesOf(bytes: unknown, total: unknown): Pick<TaskInfo, 'bytes' | 'total'> {
@@ -89,30 +98,39 @@ function sizesOf(bytes: unknown, total: unknown): Pick<TaskInfo, 'bytes' | 'tota
  * is absent or no task has the id. The given list is left as it was.
  */
 export function applyMessage(tasks: readonly TaskInfo[] | null, message: PortMessage): TaskInfo[] | null {
-  const [id, status, progress, bytes, total] = message as [string, number, number, unknown, unknown];
+  const [id, status, progress, bytes, total, phase] = message as [
+    string,
+    number,
+    number,
+    unknown,
+    unknown,
+    unknown,
+  ];
   const index = tasks ? tasks.findIndex((t) => t.taskId === id) : -1;
   if (!tasks || index < 0) return null;
   return tasks.map((task, i) => {
     if (i !== index) return task;
-    const { failure: _f, httpStatus: _h, ...rest } = task;
-    // A failure's reason is looked up afresh for each failed report.
-    const kept = status === task.status ? task : rest;
-    return { ...kept, status, progress, ...sizesOf(bytes, total) };
+    const { phase: _p, ...same } = task;
+    const { failure: _f, httpStatus: _h, ...rest } = same;
+    // A failure's reason is looked up afresh for each failed report; the phase comes with each report.
+    const kept = status === task.status ? same : rest;
+    return { ...kept, status, progress, ...sizesOf(bytes, total), ...phaseOf(status, phase) };
   });
 }
 
 /**
  * The callback the manager runs for every change of any task; it reaches the open panel through the
  * port named in `ports`, and holds nothing else. The message is [id, status, progress], followed by
- * [bytes, total] where the manager counts bytes.
+ * [bytes, total] where the manager counts bytes, and by the phase when there is one (bytes then null
+ * where none are counted).
  */
 export function downloadCallbackOf(ports: PortRegistry): DownloadCallback {
-  return function downloadCallback(id, status, progress, bytes, total) {
+  return function downloadCallback(id, status, progress, bytes, total, phase) {
     log.info(`Background Isolate Callback: task (${id}) is in status (${status}) and process (${progress})`);
     const send = ports.lookup(PORT_NAME);
-    send?.send(
-      typeof bytes === 'number' ? [id, status, progress, bytes, total ?? 0] : [id, status, progress],
-    );
+    const counted = typeof bytes === 'number';
+    if (phase) send?.send([id, status, progress, counted ? bytes : null, counted ? (total ?? 0) : 0, phase]);
+    else send?.send(counted ? [id, status, progress, bytes, total ?? 0] : [id, status, progress]);
   };
 }
 

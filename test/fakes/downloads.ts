@@ -4,6 +4,7 @@ import { settings } from '../../src/data/settings';
 import type { PanelServices } from '../../src/downloads/panel';
 import type {
   DownloadCallback,
+  DownloadPhase,
   DownloadService,
   DownloadTask,
   EnqueueRequest,
@@ -45,8 +46,16 @@ export const manager = {
 } satisfies DownloadService;
 
 /** A report as the manager makes it: through the registered callback. */
-export function report(id: string, status: number, progress: number, bytes?: number, total?: number) {
-  if (bytes === undefined) world.callback?.(id, status, progress);
+export function report(
+  id: string,
+  status: number,
+  progress: number,
+  bytes?: number,
+  total?: number,
+  phase?: DownloadPhase,
+) {
+  if (phase) world.callback?.(id, status, progress, bytes, total ?? 0, phase);
+  else if (bytes === undefined) world.callback?.(id, status, progress);
   else world.callback?.(id, status, progress, bytes, total ?? 0);
 }
 

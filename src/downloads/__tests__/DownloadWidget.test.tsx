@@ -17,7 +17,7 @@ import { undersizedControls } from '../../../test/touchTargets';
 import { loadTranslations, Providers } from '../../../test/render';
 import { settings } from '../../data/settings';
 import type { Interstitial } from '../../platform/ads/types';
-import { UnsafeFileNameError, type DownloadTask } from '../../platform/downloads/types';
+import { UnsafeFileNameError, type DownloadPhase, type DownloadTask } from '../../platform/downloads/types';
 import { permissions as androidPermissions } from '../../platform/permission/index.native';
 import { portRegistry } from '../../platform/ports';
 import { ServicesProvider } from '../../services';
@@ -72,9 +72,16 @@ async function renderPanel(props: Partial<DownloadWidgetProps> = {}) {
 }
 
 /** A manager report reaching the panel through the port. */
-async function reportNow(id: string, status: number, progress: number, bytes?: number, total?: number) {
+async function reportNow(
+  id: string,
+  status: number,
+  progress: number,
+  bytes?: number,
+  total?: number,
+  phase?: DownloadPhase,
+) {
   await act(async () => {
-    report(id, status, progress, bytes, total);
+    report(id, status, progress, bytes, total, phase);
     await new Promise((r) => setTimeout(r, 5));
   });
 }
@@ -726,6 +733,41 @@ describe('touch targets', () => {
     await renderPanel();
     for (const id of controls) expect(screen.getByTestId(id)).toBeTruthy();
     expect(undersizedControls(screen.UNSAFE_root)).toEqual([]);
+  });
+});
+
+describe('the checking phase', () => {
+  it('a finished download whose pack is checked says "Checking" with the check\'s percent, then complete', async () => {
+    world.tasks = [{ ...task('t1', 2, 90), bytes: 900, total: 1000 }];
+    await renderPanel();
+    const live = screen.getByTestId('download-announcement');
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  90%');
+    await reportNow('t1', 2, 0, 1000, 1000, 'checking');
+    expect(live).toHaveTextContent('Checking');
+    await reportNow('t1', 2, 40, 1000, 1000, 'checking');
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Checking...  40%');
+    expect(screen.getByTestId('download-bar').props['aria-valuenow']).toBe(40);
+    expect(screen.getByTestId('download-bar').props.accessibilityLabel).toBe('Checking');
+    // The byte counts and the speed belong to the transfer, which is over.
+    expect(screen.queryByTestId('download-sizes')).toBeNull();
+    // Pause stays: it stops the check, and a resume checks again.
+    expect(screen.getByTestId('pause-button')).toBeTruthy();
+    // Progress alone within the phase is no change to announce; the end of the phase is the status.
+    await reportNow('t1', 2, 80, 1000, 1000, 'checking');
+    expect(live).toHaveTextContent('Checking');
+    world.tasks = [{ ...task('t1', 3, 100), bytes: 1000, total: 1000 }];
+    await reportNow('t1', 3, 100, 1000, 1000);
+    expect(live).toHaveTextContent('Download complete');
+    expect(screen.queryByTestId('download-progress')).toBeNull();
+  });
+
+  it('a report without the phase ends it: the row is a download again', async () => {
+    world.tasks = [{ ...task('t1', 2, 0), bytes: 1000, total: 1000, phase: 'checking' }];
+    await renderPanel();
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Checking...  0%');
+    await reportNow('t1', 2, 10, 100, 1000);
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  10%');
+    expect(screen.getByTestId('download-announcement')).toHaveTextContent('Download started');
   });
 });
 

@@ -1,5 +1,6 @@
 import type { DownloadTask } from '../../platform/downloads/types';
-import { applyMessage, buildTasks } from '../tasks';
+import type { PortMessage, PortRegistry } from '../../platform/ports/types';
+import { applyMessage, buildTasks, downloadCallbackOf, PORT_NAME } from '../tasks';
 
 const LINK = 'http://h/app/data/a.mcpack';
 const managed = (taskId: string, status: number, progress: number, url = LINK): DownloadTask => ({
@@ -67,5 +68,51 @@ describe('rebuilding the panel tasks from the manager', () => {
     // A message without counts keeps the last ones; an unknown size is 0.
     expect(applyMessage([running], ['t1', 6, 50])![0]).toMatchObject({ bytes: 500, total: 1000 });
     expect(applyMessage([running], ['t1', 2, 0, 700, 0])![0]).toMatchObject({ bytes: 700, total: 0 });
+  });
+});
+
+describe('the checking phase from the manager to the panel', () => {
+  const sent: PortMessage[] = [];
+  const ports = {
+    lookup: (name: string) => (name === PORT_NAME ? { send: (m: PortMessage) => sent.push(m) } : null),
+  } as unknown as PortRegistry;
+  const callback = downloadCallbackOf(ports);
+  beforeEach(() => sent.splice(0));
+
+  it.each<[string, Parameters<typeof callback>, Record<string, unknown>]>([
+    [
+      'checking, bytes counted',
+      ['t1', 2, 40, 1000, 1000, 'checking'],
+      { phase: 'checking', progress: 40, bytes: 1000 },
+    ],
+    [
+      'checking, no bytes counted',
+      ['t1', 2, 40, undefined, undefined, 'checking'],
+      { phase: 'checking', bytes: 400 },
+    ],
+    ['a download again', ['t1', 2, 50, 500, 1000], { phase: undefined, bytes: 500 }],
+    [
+      'a phase on a status without one',
+      ['t1', 3, 100, 1000, 1000, 'checking'],
+      { phase: undefined, status: 3 },
+    ],
+  ])('%s', (_what, args, expected) => {
+    const { tasks } = buildTasks(
+      [{ name: 'A', link: LINK }],
+      [{ ...managed('t1', 2, 100), bytes: 400, total: 1000, phase: 'checking' }],
+    );
+    expect(tasks[0].phase).toBe('checking');
+    callback(...args);
+    const task = applyMessage(tasks, sent[0])![0];
+    expect({ ...task, phase: task.phase }).toMatchObject(expected);
+    if (expected.phase === undefined) expect(task).not.toHaveProperty('phase');
+  });
+
+  it('a manager task with a phase it does not run under is no checking row', () => {
+    const { tasks } = buildTasks(
+      [{ name: 'A', link: LINK }],
+      [{ ...managed('t1', 6, 100), phase: 'checking' }],
+    );
+    expect(tasks[0]).not.toHaveProperty('phase');
   });
 });

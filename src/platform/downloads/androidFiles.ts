@@ -20,8 +20,11 @@ import type { AndroidRow } from './androidRecords';
 
 /** What the check finds wrong with a saved pack. */
 export interface PackProblem {
-  /** 'empty': a whole archive without entries; 'damaged': anything else that is not a whole pack. */
-  failure: 'damaged' | 'empty';
+  /**
+   * 'empty': a whole archive without entries; 'unsupported': one the game cannot read (encrypted,
+   * another compression method, past the inflate bounds); 'damaged': anything else that is not a whole pack.
+   */
+  failure: 'damaged' | 'empty' | 'unsupported';
   problem: string;
 }
 
@@ -49,8 +52,18 @@ async function digestProblem(row: AndroidRow, md5: string): Promise<PackProblem 
 }
 
 function problemOf(verdict: ZipVerdict): PackProblem | null {
-  if (!verdict.ok) return damaged(`${verdict.kind}: ${verdict.problem}`);
+  if (!verdict.ok) {
+    // What the game cannot read either: no second download would help.
+    const refused = verdict.kind === 'unsupported' || verdict.kind === 'too-large';
+    const problem = `${verdict.kind}: ${verdict.problem}`;
+    return refused ? { failure: 'unsupported', problem } : damaged(problem);
+  }
   return verdict.empty ? { failure: 'empty', problem: 'an empty archive' } : null;
+}
+
+/** Whether the check of the row's file takes more than a few reads: the platform's digest, or every entry. */
+export function checkTakesLong(row: AndroidRow): boolean {
+  return Boolean(row.md5) || (row.resumed === true && isPackName(row.filename));
 }
 
 /** Why the saved file is not a whole pack, or null (also for a file that is no pack). */

@@ -7,6 +7,7 @@ import {
   UnsafeFileNameError,
   type DownloadCallback,
   type DownloadFailure,
+  type DownloadPhase,
   type DownloadSizes,
   type DownloadStatusCode,
   type DownloadTask,
@@ -26,8 +27,9 @@ export function percent(done: number, total: number): number {
 
 /** The public part of a task row: the fields of DownloadTask, optional ones only when set. */
 export function publicTask(row: DownloadTask): DownloadTask {
-  const { taskId, status, progress, url, filename, savedDir, failure, httpStatus, bytes, total } = row;
+  const { taskId, status, progress, url, filename, savedDir, failure, httpStatus, bytes, total, phase } = row;
   const task: DownloadTask = { taskId, status, progress, url, filename, savedDir };
+  if (phase && status === S.running) task.phase = phase;
   if (failure) task.failure = failure;
   if (failure && httpStatus) task.httpStatus = httpStatus;
   if (typeof bytes === 'number') task.bytes = bytes;
@@ -43,15 +45,22 @@ export function failureOf(error: unknown): DownloadFailure {
 }
 
 /**
- * Calls the registered callback: every status change at once, progress at most every 1 % or 200 ms
- * (the byte count alone counts too: a large file moves for long within one percent). Each report
- * carries the task's byte counts as `sizesOf` gives them at that moment.
+ * Calls the registered callback: every status or phase change at once, progress at most every 1 % or
+ * 200 ms (the byte count alone counts too: a large file moves for long within one percent). Each report
+ * carries the task's byte counts and phase as `sizesOf` gives them at that moment; a phase only with
+ * the running status.
  */
 export class Reporter {
   private callback: DownloadCallback | null = null;
   private last = new Map<
     string,
-    { status: DownloadStatusCode; progress: number; bytes: number | undefined; at: number }
+    {
+      status: DownloadStatusCode;
+      progress: number;
+      bytes: number | undefined;
+      phase: DownloadPhase | undefined;
+      at: number;
+    }
   >();
 
   constructor(
@@ -66,14 +75,17 @@ export class Reporter {
   report(taskId: string, status: DownloadStatusCode, progress: number, force = false): void {
     const prev = this.last.get(taskId);
     const at = this.now();
-    const { bytes, total } = this.sizesOf(taskId) ?? {};
-    if (!force && prev && prev.status === status) {
+    const sizes = this.sizesOf(taskId) ?? {};
+    const { bytes, total } = sizes;
+    const phase = status === S.running ? sizes.phase : undefined;
+    if (!force && prev && prev.status === status && prev.phase === phase) {
       if (progress === prev.progress && bytes === prev.bytes) return;
       if (Math.abs(progress - prev.progress) < 1 && at - prev.at < 200) return;
     }
-    this.last.set(taskId, { status, progress, bytes, at });
+    this.last.set(taskId, { status, progress, bytes, phase, at });
     try {
-      if (typeof bytes === 'number') this.callback?.(taskId, status, progress, bytes, total || 0);
+      if (phase) this.callback?.(taskId, status, progress, bytes, total || 0, phase);
+      else if (typeof bytes === 'number') this.callback?.(taskId, status, progress, bytes, total || 0);
       else this.callback?.(taskId, status, progress);
     } catch (e) {
       log.error('download callback failed', e);
@@ -166,6 +178,7 @@ export function canRetry(row: DownloadTask): boolean {
 /** The row a retry runs under: the old one with a new id, running, its failure gone. */
 export function retryRow<R extends DownloadTask>(old: R, changes: Partial<R>): R {
   const row: R = { ...old, ...changes, taskId: newTaskId(), status: S.running };
+  delete row.phase;
   delete row.failure;
   delete row.httpStatus;
   return row;

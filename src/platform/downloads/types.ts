@@ -14,9 +14,17 @@ export const DownloadTaskStatus = {
 export type DownloadStatusCode = number;
 
 /**
+ * What a running task is doing besides receiving bytes: 'checking' while its saved pack is checked whole
+ * (its progress is then the check's percent, 0 to 100). Absent while bytes arrive.
+ */
+export type DownloadPhase = 'checking';
+
+/**
  * Why a task failed, for the message the panel shows: the one list of them. "lost": the manager no longer
  * knows the transfer; "damaged": the saved bytes are not a whole pack; "cleartext": the platform refuses
- * an http link (only https is allowed); "empty": a whole archive without any file in it.
+ * an http link (only https is allowed); "empty": a whole archive without any file in it; "unsupported": a whole archive the
+ * game cannot read (encrypted, a compression method other than stored or deflated, or inflating past
+ * the bounds a pack may ask for), which a second download would not mend.
  */
 export const DOWNLOAD_FAILURES = [
   'http',
@@ -27,6 +35,7 @@ export const DOWNLOAD_FAILURES = [
   'damaged',
   'cleartext',
   'empty',
+  'unsupported',
 ] as const;
 export type DownloadFailure = (typeof DOWNLOAD_FAILURES)[number];
 
@@ -46,11 +55,14 @@ export interface DownloadTask {
   bytes?: number;
   /** The file's full size in bytes, where the server told it; 0 or absent when unknown. */
   total?: number;
+  /** Set on a running task whose saved file is being checked; its progress is the check's. */
+  phase?: DownloadPhase;
 }
 
 /**
- * Run by the manager at every status or progress change of any task. `bytes` and `total` come
- * where the manager counts them (`total` 0 or absent when the size is unknown).
+ * Run by the manager at every status, phase or progress change of any task. `bytes` and `total` come
+ * where the manager counts them (`total` 0 or absent when the size is unknown); `phase` is set while a
+ * running task's saved pack is checked, and `progress` is then the check's percent.
  */
 export type DownloadCallback = (
   taskId: string,
@@ -58,12 +70,14 @@ export type DownloadCallback = (
   progress: number,
   bytes?: number,
   total?: number,
+  phase?: DownloadPhase,
 ) => void;
 
-/** The byte counts of a task, as a manager keeps them. */
+/** The byte counts and phase of a task, as a manager keeps them. */
 export interface DownloadSizes {
   bytes?: number;
   total?: number;
+  phase?: DownloadPhase;
 }
 
 export interface EnqueueRequest {

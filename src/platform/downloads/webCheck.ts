@@ -9,8 +9,19 @@ import { failure } from '../../model/zipDirectory';
 import { readBlob, type CheckReply, type CheckRequest } from './webCheckProtocol';
 import { ZIP_WORKER_SOURCE } from './zipWorkerSource';
 
-/** Checks the stored file `file` (named `name` in the log); a stopped check's verdict is `aborted`. */
-export type ArchiveCheck = (file: Blob, name: string, signal: AbortSignal) => Promise<ZipVerdict>;
+/** How far a check has read: bytes of the file, and its size. */
+export type CheckProgress = (read: number, size: number) => void;
+
+/**
+ * Checks the stored file `file` (named `name` in the log), telling `onProgress` how far it has read; a
+ * stopped check's verdict is `aborted`.
+ */
+export type ArchiveCheck = (
+  file: Blob,
+  name: string,
+  signal: AbortSignal,
+  onProgress?: CheckProgress,
+) => Promise<ZipVerdict>;
 
 /** The part of a Worker the check uses. */
 export interface WorkerSeam {
@@ -54,7 +65,12 @@ function scriptUrl(source: string): string | null {
 }
 
 /** The worker's verdict; null when the worker could not give one (the page then checks). */
-function inWorker(worker: WorkerSeam, file: Blob, signal: AbortSignal): Promise<ZipVerdict | null> {
+function inWorker(
+  worker: WorkerSeam,
+  file: Blob,
+  signal: AbortSignal,
+  onProgress?: CheckProgress,
+): Promise<ZipVerdict | null> {
   return new Promise((resolve) => {
     const end = (verdict: ZipVerdict | null) => {
       signal.removeEventListener('abort', stop);
@@ -67,6 +83,7 @@ function inWorker(worker: WorkerSeam, file: Blob, signal: AbortSignal): Promise<
     if (signal.aborted) return stop();
     signal.addEventListener('abort', stop);
     worker.onmessage = ({ data }) => {
+      if ('read' in data) return onProgress?.(data.read, data.size);
       if ('verdict' in data) return end(data.verdict);
       log.warn(`the archive check's worker failed: ${data.error}`);
       end(null);
@@ -100,14 +117,19 @@ export function createArchiveCheck(options: ArchiveCheckOptions = {}): ArchiveCh
       return null;
     }));
 
-  async function check(file: Blob, name: string, signal: AbortSignal): Promise<ZipVerdict> {
+  async function check(
+    file: Blob,
+    name: string,
+    signal: AbortSignal,
+    onProgress?: CheckProgress,
+  ): Promise<ZipVerdict> {
     const began = Date.now();
     const text = await sourceOnce();
     const url = text ? scriptUrl(text) : null;
     const worker = url ? startWorker(url) : null;
-    let verdict = worker ? await inWorker(worker, file, signal) : null;
+    let verdict = worker ? await inWorker(worker, file, signal, onProgress) : null;
     const where = verdict ? 'in a worker' : 'on the page';
-    verdict ??= await checkZipArchive(file.size, readBlob(file), { signal });
+    verdict ??= await checkZipArchive(file.size, readBlob(file), { signal, onProgress });
     log.info(`archive check of ${name}: ${file.size} bytes in ${Date.now() - began} ms ${where}`);
     return verdict;
   }

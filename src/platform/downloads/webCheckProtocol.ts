@@ -6,7 +6,8 @@ export interface CheckRequest {
   file: Blob;
 }
 
-export type CheckReply = { verdict: ZipVerdict } | { error: string };
+/** The verdict, the worker's own failure, or how far the check has read (bytes of the file). */
+export type CheckReply = { verdict: ZipVerdict } | { error: string } | { read: number; size: number };
 
 /** Reads bytes [start, end) of a Blob (a disk-backed one reads only those bytes). */
 export function readBlob(file: Blob): ReadRange {

@@ -2,7 +2,7 @@
 // change reported to the registered callback and handed on (to the other tabs).
 import { log } from '../../log';
 import { Reporter } from './common';
-import type { DownloadFailure, DownloadStatusCode } from './types';
+import { DownloadTaskStatus as S, type DownloadFailure, type DownloadStatusCode } from './types';
 import type { TransferSink } from './webTransfer';
 import type { DownloadStore, WebTaskRow } from './webdb';
 
@@ -66,6 +66,7 @@ export class WebRows implements TransferSink {
   /** Sets the status (and failure) of the row, stores it and announces it. */
   async setStatus(row: WebTaskRow, status: DownloadStatusCode, failure?: DownloadFailure): Promise<void> {
     row.status = status;
+    if (status !== S.running) delete row.phase;
     if (failure) row.failure = failure;
     else delete row.failure;
     if (!failure) delete row.httpStatus;

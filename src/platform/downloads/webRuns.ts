@@ -1,12 +1,13 @@
 // The transfers this tab runs, by task: each ends complete when its stored file is whole, failed
 // (with the reason) when it breaks or the file is damaged or empty, and quietly when it is paused or
-// removed. Every pack is checked whole (every entry's CRC-32) once all its bytes are stored; a damaged
-// one is downloaded afresh once before the task fails.
+// removed. Every pack is checked whole (every entry's CRC-32) once all its bytes are stored, the row
+// in its 'checking' phase meanwhile; a damaged one is downloaded afresh once before the task fails, one
+// the game cannot read (encrypted, another compression method, past the inflate bounds) fails at once.
 import { log, reason } from '../../log';
 import { isPackName } from '../../model/zip';
 import type { ZipVerdict } from '../../model/zipCheck';
 import { failure as zipFailure } from '../../model/zipDirectory';
-import { failureOf } from './common';
+import { failureOf, percent } from './common';
 import { DownloadTaskStatus as S, type DownloadFailure } from './types';
 import type { ArchiveChecker } from './webCheck';
 import type { DownloadStore, WebTaskRow } from './webdb';
@@ -69,7 +70,7 @@ export class Runs {
   /** The stored file's verdict: whole, empty, unreadable, or damaged (the first time: fetch it again). */
   private async judge(row: WebTaskRow, signal: AbortSignal): Promise<Outcome> {
     if (!isPackName(row.filename)) return { complete: true };
-    const verdict = await this.verdict(row, signal);
+    const verdict = await this.checking(row, () => this.verdict(row, signal));
     if (verdict.ok && !verdict.empty) {
       if (verdict.warnings.length) log.info(`${row.url}: ${verdict.warnings.join('; ')}`);
       return { complete: true };
@@ -79,6 +80,11 @@ export class Runs {
       return { failure: 'empty' };
     }
     if (verdict.kind === 'aborted') throw new Stopped();
+    if (verdict.kind === 'unsupported' || verdict.kind === 'too-large') {
+      // A policy of the check, not a fault of the transfer: the same bytes would come again.
+      log.warn(`download of ${row.url} is refused: ${verdict.problem}`);
+      return { failure: 'unsupported' };
+    }
     if (verdict.kind === 'unreadable') {
       log.warn(`download of ${row.url} could not be read back: ${verdict.problem}`);
       return { failure: 'storage', keepBytes: true };
@@ -93,6 +99,19 @@ export class Runs {
     return { again: true };
   }
 
+  /** Runs the check with the row in its checking phase, its progress the check's; the phase ends with it. */
+  private async checking(row: WebTaskRow, check: () => Promise<ZipVerdict>): Promise<ZipVerdict> {
+    row.phase = 'checking';
+    row.progress = 0;
+    this.rows.announce(row, true);
+    try {
+      return await check();
+    } finally {
+      delete row.phase;
+      row.progress = 100;
+    }
+  }
+
   private async verdict(row: WebTaskRow, signal: AbortSignal): Promise<ZipVerdict> {
     let file: Blob | null;
     try {
@@ -101,7 +120,11 @@ export class Runs {
       return zipFailure('unreadable', reason(e));
     }
     if (!file) return zipFailure('damaged', 'nothing stored');
-    return this.archives.check(file, row.filename, signal);
+    return this.archives.check(file, row.filename, signal, (read, size) => {
+      if (row.phase !== 'checking') return;
+      row.progress = percent(read, size);
+      this.rows.progressed(row);
+    });
   }
 
   private async end(row: WebTaskRow, outcome: Exclude<Outcome, { again: true }>): Promise<void> {

@@ -2,7 +2,7 @@
 // known: "Downloading...  40%", a bar filled to 40 % and "1.2 MB of 3.1 MB". With the size unknown (a
 // compressed or chunked answer) a percent means nothing and "0%" would look stuck: the text gives the
 // bytes received in its place ("Downloading...  1.2 MB") and the bar moves without a figure while bytes
-// arrive.
+// arrive. While the saved pack is checked: "Checking...  40%" and the bar filled to the check's percent.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -23,6 +23,13 @@ const useNativeDriver = Platform.OS !== 'web';
 /** Whether the task's size is known (or the manager counts no bytes, and gives only a percent). */
 const sizeKnown = (task: TaskInfo) => typeof task.bytes !== 'number' || (task.total ?? 0) > 0;
 
+/** The row's label: waiting, checking the saved pack, or downloading. */
+function labelOf(t: Translations, task: TaskInfo): string {
+  if (task.status === S.enqueued) return t.translate('Waiting');
+  if (task.phase === 'checking') return t.translate('Checking');
+  return t.translate('Downloading');
+}
+
 /** "1.2 MB of 3.1 MB" while the size is known and bytes count; null otherwise. */
 function sizesText(t: Translations, task: TaskInfo): string | null {
   const { bytes, total = 0 } = task;
@@ -37,11 +44,13 @@ function sizesText(t: Translations, task: TaskInfo): string | null {
 /** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
 export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
   const waiting = task.status === S.enqueued;
-  const label = waiting ? t.translate('Waiting') : t.translate('Downloading');
-  const known = sizeKnown(task);
+  const checking = !waiting && task.phase === 'checking';
+  const label = labelOf(t, task);
+  // A check's percent is of the saved file, whatever the download knew of its size.
+  const known = checking || sizeKnown(task);
   const done = Math.max(0, Math.min(100, task.progress));
   const received = formatBytes(task.bytes ?? 0, sizeFormatOf(t));
-  const sizes = sizesText(t, task);
+  const sizes = checking ? null : sizesText(t, task);
   return (
     <View style={styles.progressArea}>
       <ProgressText
@@ -79,7 +88,7 @@ export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
             {sizes}
           </Text>
         ) : null}
-        <RowStatus t={t} task={task} />
+        {checking ? null : <RowStatus t={t} task={task} />}
       </View>
     </View>
   );

@@ -15,17 +15,30 @@ const ANNOUNCEMENTS: Partial<Record<number, TranslationKey>> = {
   [S.failed]: 'The download failed',
 };
 
-/** The task of the last announced status change seen while the panel is shown; none for the first statuses. */
+/** What is announced of a task: its status, or its phase where it has one ('checking'). */
+const stateOf = (task: TaskInfo): string =>
+  task.status === S.running && task.phase ? `${task.status}:${task.phase}` : String(task.status);
+
+/** The announcement of a task's state (translation key), if it has one. */
+function announcementOf(task: TaskInfo): TranslationKey | undefined {
+  if (task.status === S.running && task.phase === 'checking') return 'Checking';
+  return ANNOUNCEMENTS[task.status];
+}
+
+/**
+ * The task of the last announced status (or phase) change seen while the panel is shown; none for the
+ * first statuses.
+ */
 export function useStatusAnnouncement(tasks: readonly TaskInfo[] | null): TaskInfo | null {
-  const [seen, setSeen] = useState<{ statuses: readonly number[] | null; changed: TaskInfo | null }>({
+  const [seen, setSeen] = useState<{ statuses: readonly string[] | null; changed: TaskInfo | null }>({
     statuses: null,
     changed: null,
   });
   const before = seen.statuses;
-  const statuses = tasks?.map((task) => task.status) ?? null;
+  const statuses = tasks?.map(stateOf) ?? null;
   if (tasks && statuses && (before === null || statuses.some((status, i) => status !== before[i]))) {
-    const changed = before === null ? undefined : tasks.find((task, i) => task.status !== before[i]);
-    const announced = changed && ANNOUNCEMENTS[changed.status] ? changed : seen.changed;
+    const changed = before === null ? undefined : tasks.find((task, i) => stateOf(task) !== before[i]);
+    const announced = changed && announcementOf(changed) ? changed : seen.changed;
     // Updated during render, from the statuses of the previous one.
     setSeen({ statuses, changed: announced });
   }
@@ -34,7 +47,7 @@ export function useStatusAnnouncement(tasks: readonly TaskInfo[] | null): TaskIn
 
 /** What the live region says about a task whose status just changed; a failure says why when known. */
 export function announcementText(t: Translations, task: TaskInfo | null): string {
-  const key = task ? ANNOUNCEMENTS[task.status] : undefined;
+  const key = task ? announcementOf(task) : undefined;
   if (!task || !key) return '';
   const reason = task.status === S.failed ? failureKey(task.failure, task.httpStatus) : null;
   return reason ? `${t.translate(key)}. ${t.translate(reason)}` : t.translate(key);

@@ -75,6 +75,8 @@ interface TabSetup {
 /** A tab of the origin: its own lock client, the shared database and channel. */
 function openTab({ channel = true, shown }: TabSetup = {}) {
   const reports: [string, number, number][] = [];
+  /** The tasks reported in their checking phase. */
+  const checked: string[] = [];
   const client = locks.client();
   const tab = createWebDownloadService({
     dbName,
@@ -90,11 +92,16 @@ function openTab({ channel = true, shown }: TabSetup = {}) {
         }
       : null,
   });
-  tab.registerCallback((id, status, progress) => reports.push([id, status, progress]));
+  // The check's reports (its phase) are left out: their progress is the check's.
+  tab.registerCallback((id, status, progress, _bytes, _total, phase) => {
+    if (phase) checked.push(id);
+    else reports.push([id, status, progress]);
+  });
   tabs.push(tab);
   return {
     tab,
     reports,
+    checked,
     last: (id: string) => reports.filter((r) => r[0] === id).at(-1),
     /** Closes the page: the browser lets go of its locks, and its script stops. */
     close: async () => {
@@ -145,6 +152,8 @@ describe('two tabs over one database', () => {
     expect(sha(await storedFile())).toBe(sha(FILE));
     const progress = b.reports.filter((r) => r[0] === id).map((r) => r[2]);
     expect(progress).toEqual([...progress].sort((x, y) => x - y));
+    // The writer's check is followed in the other tab too.
+    expect(b.checked).toContain(id);
     expect(await b.tab.loadTasks()).toEqual(await a.tab.loadTasks());
   });
 

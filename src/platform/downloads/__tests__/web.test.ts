@@ -62,6 +62,8 @@ type Report = [string, number, number];
 let reports: Report[];
 /** The byte counts each report carried. */
 let sizes: [string, number | undefined, number | undefined][];
+/** The phase each report carried. */
+let phases: (string | undefined)[];
 const services: ReturnType<typeof createWebDownloadService>[] = [];
 
 function make(extra: Partial<WebDownloadOptions> = {}) {
@@ -72,9 +74,10 @@ function make(extra: Partial<WebDownloadOptions> = {}) {
     dbName,
     auth: AUTH,
   });
-  service.registerCallback((id, status, progress, bytes, total) => {
+  service.registerCallback((id, status, progress, bytes, total, phase) => {
     reports.push([id, status, progress]);
     sizes.push([id, bytes, total]);
+    phases.push(phase);
   });
   services.push(service);
   return service;
@@ -85,6 +88,7 @@ beforeEach(() => {
   dbName = `downloads-test-${dbCount}`;
   reports = [];
   sizes = [];
+  phases = [];
 });
 
 afterEach(async () => {
@@ -122,7 +126,8 @@ describe('web download manager against the sample server', () => {
     const service = make();
     const id = (await service.enqueue(request(urlOf('Castle Pack.mcpack'))))!;
     await until(settled(id), 'the end');
-    const mine = reports.filter((r) => r[0] === id);
+    // The download's own reports: the check's (its phase) count from 0 again.
+    const mine = reports.filter((r, k) => r[0] === id && !phases[k]);
     expect(mine.at(-1)).toEqual([id, S.complete, 100]);
     expect(mine[0]).toEqual([id, S.running, 0]);
     const progress = mine.map((r) => r[2]);
@@ -474,6 +479,65 @@ describe('whole files: every pack checked entry by entry once all its bytes are 
     );
   });
 
+  it('while the stored pack is checked the task runs in its "checking" phase, its progress the check\'s', async () => {
+    // Six chunks of the check's reads: several reports of its progress.
+    const pack = await packOf(randomBytes(6 * 1024 * 1024));
+    writeFileSync(file(), pack);
+    const service = make({ flushBytes: 1024 * 1024 });
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(id), 'the end');
+    expect(statusOf(id)).toBe(S.complete);
+    const mine = reports.map((r, k) => ({ status: r[1], progress: r[2], phase: phases[k] }));
+    const checking = mine.filter((r) => r.phase === 'checking');
+    expect(checking.every((r) => r.status === S.running)).toBe(true);
+    // The check's percent starts again from 0 and rises; the bytes stay at the file's size meanwhile.
+    expect(checking[0].progress).toBe(0);
+    expect(checking.map((r) => r.progress)).toEqual(
+      [...checking.map((r) => r.progress)].sort((a, b) => a - b),
+    );
+    expect(new Set(checking.map((r) => r.progress)).size).toBeGreaterThanOrEqual(3);
+    const first = mine.findIndex((r) => r.phase === 'checking');
+    const last = mine.findLastIndex((r) => r.phase === 'checking');
+    expect(mine.slice(0, first).every((r) => r.phase === undefined)).toBe(true);
+    expect(mine.slice(first, last + 1).every((r) => r.phase === 'checking')).toBe(true);
+    expect(mine.slice(last + 1)).toEqual([{ status: S.complete, progress: 100, phase: undefined }]);
+    expect(sizes[first]).toEqual([id, pack.length, pack.length]);
+    expect(await service.getTask(id)).not.toHaveProperty('phase');
+  });
+
+  it('a task paused while its pack is checked leaves the phase, and resumed checks again and completes', async () => {
+    const pack = await packOf(randomBytes(4 * 1024 * 1024));
+    writeFileSync(file(), pack);
+    let service: ReturnType<typeof make>;
+    let paused = false;
+    const slowRead = DownloadStore.prototype.readFile;
+    const read = jest.spyOn(DownloadStore.prototype, 'readFile').mockImplementation(async function (
+      this: DownloadStore,
+      path: string,
+    ) {
+      const blob = await slowRead.call(this, path);
+      if (!paused) {
+        paused = true;
+        const id = reports.at(-1)![0];
+        expect((await service.getTask(id))?.phase).toBe('checking');
+        // The pause waits for the check it stops: not awaited here, where the check waits for the file.
+        void service.pause(id);
+      }
+      return blob;
+    });
+    service = make();
+    const id = (await service.enqueue(request(urlOf(name))))!;
+    await until(() => statusOf(id) === S.paused, 'the pause');
+    expect(await service.getTask(id)).not.toHaveProperty('phase');
+    expect(phases.at(-1)).toBeUndefined();
+    read.mockRestore();
+    expect(await service.resume(id)).toBe(id);
+    await until(() => statusOf(id) === S.complete, 'the end');
+    expect(phases.some((p, k) => p === 'checking' && k > reports.findIndex((r) => r[1] === S.paused))).toBe(
+      true,
+    );
+  });
+
   it('a pack replaced while paused by one of the same size and date (so If-Range holds) is spliced by the host, caught, and downloaded afresh whole', async () => {
     const log = warnings();
     const date = new Date('2024-05-01T10:00:00Z');
@@ -590,8 +654,9 @@ describe('whole files: every pack checked entry by entry once all its bytes are 
     const id = (await service.enqueue(request(urlOf(name))))!;
     await until(settled(id), 'the end');
     expect(statusOf(id)).toBe(S.complete);
-    const running = sizes.filter(([i], k) => i === id && reports[k][1] === S.running);
-    expect(reports.filter((r) => r[0] === id && r[1] === S.running).every((r) => r[2] === 0)).toBe(true);
+    const transfer = (k: number) => reports[k][0] === id && reports[k][1] === S.running && !phases[k];
+    const running = sizes.filter((_, k) => transfer(k));
+    expect(reports.filter((r, k) => transfer(k)).every((r) => r[2] === 0)).toBe(true);
     const counts = running.map(([, bytes]) => bytes ?? 0);
     // About a second at that pace: several reports, each with more bytes, none with a size.
     expect(new Set(counts).size).toBeGreaterThanOrEqual(3);
@@ -631,7 +696,7 @@ describe("a stored download's verdict as Debian's unzip -t gives it, on archives
   const endAt = (b: Uint8Array) => Buffer.from(b).lastIndexOf(Buffer.from('PK\x05\x06'));
   const spoil = (edit: (c: Uint8Array, v: DataView) => void) => () => edited(base, edit);
 
-  it.each<[string, number, 'complete' | 'empty' | 'damaged', () => Uint8Array]>([
+  it.each<[string, number, 'complete' | 'empty' | 'damaged' | 'unsupported', () => Uint8Array]>([
     ['Info-ZIP, deflated', 0, 'complete', () => base],
     ['a stub before the archive (unzip warns)', 1, 'complete', () => concatBytes(noise(700, 3), base)],
     ['bytes after the end record', 0, 'complete', () => concatBytes(base, noise(3000, 4))],
@@ -654,12 +719,45 @@ describe("a stored download's verdict as Debian's unzip -t gives it, on archives
       'damaged',
       spoil((c, v) => v.setUint32(endAt(c) + 16, v.getUint32(endAt(c) + 16, true) + 5, true)),
     ],
-    // The game cannot open encrypted entries; unzip asks for the password.
+    // What the game cannot read is refused for what it is, and not asked for again: the encrypted
+    // entries unzip asks the password of, compression methods the game has no reader for, and a pack
+    // that inflates past 50 times its size (and 64 MiB).
     [
       'encrypted entries',
       5,
-      'damaged',
+      'unsupported',
       () => fx.infoZip('secret.zip', { 'manifest.json': '{}' }, ['-P', 'pw']),
+    ],
+    [
+      'bzip2 entries',
+      0,
+      'unsupported',
+      () =>
+        fx.python(
+          'bz.zip',
+          `with ZipFile(out, 'w', zipfile.ZIP_BZIP2) as z: z.writestr('manifest.json', '{}' * 50)`,
+        ),
+    ],
+    [
+      // Debian's unzip has no LZMA either (exit 81: unsupported compression).
+      'LZMA entries',
+      81,
+      'unsupported',
+      () =>
+        fx.python(
+          'lzma.zip',
+          `with ZipFile(out, 'w', zipfile.ZIP_LZMA) as z: z.writestr('manifest.json', '{}' * 50)`,
+        ),
+    ],
+    [
+      'a pack that inflates 1 000 times its size',
+      0,
+      'unsupported',
+      () =>
+        fx.python(
+          'ratio.zip',
+          `with ZipFile(out, 'w', zipfile.ZIP_DEFLATED) as z:\n  z.writestr('manifest.json', '{}')\n  z.writestr('blocks.bin', bytes(80 * 2**20))`,
+        ),
     ],
   ])('%s (unzip -t exits %i): %s', async (label, unzipCode, outcome, make_) => {
     const bytes = make_();
@@ -682,7 +780,7 @@ describe("a stored download's verdict as Debian's unzip -t gives it, on archives
     expect(statusOf(id)).toBe(S.failed);
     expect((await service.getTask(id))?.failure).toBe(outcome);
     expect(await stored(name)).toBeNull();
-    // A damaged file is asked for afresh once; an empty one is whole, so once is enough.
+    // A damaged file is asked for afresh once; an empty or a refused one is whole, so once is enough.
     expect(gets).toHaveLength(outcome === 'damaged' ? 2 : 1);
   });
 });

@@ -117,7 +117,9 @@ describe('the worker script in the web build', () => {
     for (const [what, bytes, accepted] of files) {
       const { seam } = contextWorker(script);
       const reply = await new Promise<unknown>((resolve) => {
-        seam.onmessage = ({ data }) => resolve(data);
+        seam.onmessage = ({ data }) => {
+          if (!('read' in data)) resolve(data);
+        };
         seam.postMessage({ file: new Blob([bytes]) });
       });
       const onPage = await checkZipArchive(bytes.length, readBlob(new Blob([bytes])));
@@ -154,7 +156,15 @@ describe('createArchiveCheck', () => {
     });
     const log = where();
     const signal = new AbortController().signal;
-    expect(await checker.check(new Blob([whole]), 'one.zip', signal)).toMatchObject({ ok: true, entries: 2 });
+    // The worker tells how far it has read, up to the whole file.
+    const read: [number, number][] = [];
+    const onProgress = (at: number, size: number) => read.push([at, size]);
+    expect(await checker.check(new Blob([whole]), 'one.zip', signal, onProgress)).toMatchObject({
+      ok: true,
+      entries: 2,
+    });
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.at(-1)).toEqual([whole.length, whole.length]);
     expect(await checker.check(new Blob([mixed]), 'mixed.zip', signal)).toMatchObject({
       ok: false,
       kind: 'damaged',
@@ -220,7 +230,15 @@ describe('createArchiveCheck', () => {
     const checker = createArchiveCheck(options);
     const log = where();
     const signal = new AbortController().signal;
-    expect(await checker.check(new Blob([whole]), 'one.zip', signal)).toMatchObject({ ok: true, entries: 2 });
+    // The worker tells how far it has read, up to the whole file.
+    const read: [number, number][] = [];
+    const onProgress = (at: number, size: number) => read.push([at, size]);
+    expect(await checker.check(new Blob([whole]), 'one.zip', signal, onProgress)).toMatchObject({
+      ok: true,
+      entries: 2,
+    });
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.at(-1)).toEqual([whole.length, whole.length]);
     expect(await checker.check(new Blob([mixed]), 'mixed.zip', signal)).toMatchObject({ ok: false });
     log.stop();
     expect(

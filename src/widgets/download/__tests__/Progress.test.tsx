@@ -29,6 +29,23 @@ describe('the units of a row', () => {
   });
 });
 
+describe('a row whose saved pack is checked', () => {
+  it.each(LANGUAGES.map((language) => language.code))(
+    'says "Checking" in %s with the check\'s percent on a full bar track',
+    async (code) => {
+      const t = await loadTranslations(code);
+      // The size was unknown while downloading: the check's percent is shown all the same.
+      render(<Progress t={t} task={task({ progress: 35, phase: 'checking', total: 0 })} />);
+      expect(t.translate('Checking')).not.toBe(t.translate('Downloading'));
+      if (code !== 'en') expect(t.translate('Checking')).not.toBe('Checking');
+      expect(screen.getByTestId('download-progress')).toHaveTextContent(`${t.translate('Checking')}...  35%`);
+      expect(screen.getByTestId('download-bar').props['aria-valuenow']).toBe(35);
+      expect(screen.getByTestId('download-bar-done')).toHaveStyle({ width: '35%' });
+      expect(screen.queryByTestId('download-sizes')).toBeNull();
+    },
+  );
+});
+
 describe('the status beside the byte counts', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
