@@ -6,7 +6,7 @@
 // packs whole (androidFiles.ts). This file wires them.
 import { log } from '../../log';
 import { literalPath } from '../files/uri';
-import { deleteSavedFile, packProblem, savedFileExists } from './androidFiles';
+import { checkTakesLong, deleteSavedFile, packProblem, savedFileExists } from './androidFiles';
 import {
   headerOf,
   inForegroundService,
@@ -48,12 +48,7 @@ export interface AndroidDownloadOptions {
   stallMs?: number;
   /** Asks a file's version before a transfer is started (headValidator unless set). */
   validatorOf?: ValidatorOf;
-  /** While a finished pack is read entry by entry: the bytes read so far and its size. */
-  onCheckProgress?: CheckProgress;
 }
-
-/** The progress of a finished pack's check: bytes read so far of its size. */
-export type CheckProgress = (taskId: string, read: number, size: number) => void;
 
 /** If-Range takes a strong ETag or a date. */
 export function validatorFrom(get: (name: string) => string | null | undefined): string | null {
@@ -94,7 +89,6 @@ interface Android {
   reporter: Reporter;
   headers: TaskHeaders;
   validatorOf: ValidatorOf;
-  onCheckProgress?: CheckProgress;
 }
 
 /** Running and waiting rows: those with a transfer in the library. */
@@ -162,11 +156,22 @@ function startTransfer(android: Android, row: AndroidRow, headers: Record<string
 
 /** A transfer the library finished: complete when the pack is whole, else downloaded afresh once, then failed. */
 async function finish(android: Android, row: AndroidRow): Promise<void> {
-  const onProgress = android.onCheckProgress;
+  const current = () => android.rows.get(row.taskId) === row;
+  if (checkTakesLong(row)) {
+    // The row shows "Checking" with the check's progress meanwhile.
+    row.phase = 'checking';
+    row.progress = 0;
+    android.reporter.report(row.taskId, S.running, 0, true);
+  }
   const found = await packProblem(row, {
-    onProgress: onProgress && ((read, size) => onProgress(row.taskId, read, size)),
+    onProgress(read, size) {
+      if (!current() || row.phase !== 'checking') return;
+      row.progress = percent(read, size);
+      android.reporter.report(row.taskId, S.running, row.progress);
+    },
   });
-  if (android.rows.get(row.taskId) !== row) return;
+  delete row.phase;
+  if (!current()) return;
   if (found === null) return update(android, row, S.complete, 100);
   log.warn(`download of ${row.url}: ${found.problem}`);
   await deleteSavedFile(row);
@@ -434,7 +439,7 @@ async function retry(android: Android, taskId: string): Promise<string | null> {
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
 function createAndroidDownloadService(
   { auth }: DownloadSettings,
-  { stallMs = STALL_MS, validatorOf = headValidator, onCheckProgress }: AndroidDownloadOptions = {},
+  { stallMs = STALL_MS, validatorOf = headValidator }: AndroidDownloadOptions = {},
 ) {
   const records = new TaskRecords();
   const rows = records.rows;
@@ -472,7 +477,6 @@ function createAndroidDownloadService(
     reporter,
     headers: new TaskHeaders(auth),
     validatorOf,
-    onCheckProgress,
   };
 
   const initialize = onceUntilFailed(() => load(android));

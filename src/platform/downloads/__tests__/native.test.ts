@@ -37,6 +37,8 @@ const request = (url = URL1) => ({
 /** Every service a test made: their running transfers are removed after it, ending their stall timers. */
 let made: DownloadService[] = [];
 let reports: [string, number, number][];
+/** The phase each report carried. */
+let phases: (string | undefined)[];
 /** The byte counts each report carried. */
 let sizes: [number | undefined, number | undefined][];
 /** When each report came (Date.now: the fake clock under fake timers). */
@@ -51,8 +53,9 @@ async function fakeHead(url: string): Promise<string | null> {
 }
 function make(options?: AndroidDownloadOptions): DownloadService {
   const service = createDownloadService({ auth: 'from_settings' }, { validatorOf: fakeHead, ...options });
-  service.registerCallback((id, status, progress, bytes, total) => {
+  service.registerCallback((id, status, progress, bytes, total, phase) => {
     reports.push([id, status, progress]);
+    phases.push(phase);
     sizes.push([bytes, total]);
     times.push(Date.now());
   });
@@ -94,6 +97,7 @@ beforeEach(async () => {
   onAndroid(33);
   fakeDownloader.reset();
   reports = [];
+  phases = [];
   sizes = [];
   times = [];
   asked = [];
@@ -575,8 +579,9 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
   async function landChecked(service: DownloadService, id: string, body: Uint8Array) {
     const from = reports.length;
     await land(libraryTask(id), body);
-    for (let i = 0; i < 400 && !reports.slice(from).some(([task]) => task === id); i++)
-      await new Promise((r) => setTimeout(r, 5));
+    const verdict = () =>
+      reports.some(([task, status], i) => i >= from && task === id && (status !== S.running || !phases[i]));
+    for (let i = 0; i < 400 && !verdict(); i++) await new Promise((r) => setTimeout(r, 5));
     return service.getTask(id);
   }
 
@@ -604,20 +609,23 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
     expect(disk.openHandles).toBe(0);
   });
 
-  it('a whole pack after a resume: read chunk by chunk with turns of the event loop, its progress told', async () => {
-    const progress: [string, number, number][] = [];
-    const service = make({ onCheckProgress: (id, read, size) => progress.push([id, read, size]) });
+  it('a whole pack after a resume: read chunk by chunk, "Checking" with its progress meanwhile', async () => {
+    const service = make();
     const id = await resumed(service);
     disk.handleReads = [];
+    const from = reports.length;
     expect(await landChecked(service, id, BIG)).toMatchObject({ status: S.complete, progress: 100 });
     expect(readBytes()).toBeGreaterThanOrEqual(BIG.length - 200);
     expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(CHECK_CHUNK_BYTES + 1024);
-    expect(progress.length).toBeGreaterThan(5);
-    expect(progress.every(([task, , size]) => task === id && size === BIG.length)).toBe(true);
-    expect(progress.at(-1)![1]).toBe(BIG.length);
-    expect(progress.map(([, read]) => read)).toEqual(
-      [...progress.map(([, read]) => read)].sort((a, b) => a - b),
-    );
+    // "Checking" from 0 %, its percent rising, then complete without the phase.
+    const checking = reports.slice(from).filter((_, i) => phases[from + i] === 'checking');
+    expect(checking[0]).toEqual([id, S.running, 0]);
+    expect(checking.length).toBeGreaterThan(3);
+    const percents = checking.map(([, , p]) => p);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(reports.at(-1)).toEqual([id, S.complete, 100]);
+    expect(phases.at(-1)).toBeUndefined();
+    expect((await service.getTask(id))?.phase).toBeUndefined();
   });
 
   it.each([
