@@ -32,7 +32,7 @@ export interface PackProblem {
  * Bytes per read of the entry-by-entry check: the CRC-32 (and inflating) of one chunk is one task of
  * the JavaScript thread (a few ms under Hermes for 64 KiB; bench/androidCheck.ts).
  */
-export const CHECK_CHUNK_BYTES = 64 * 1024;
+export const CHECK_CHUNK_BYTES = 32 * 1024;
 
 export interface PackCheckOptions {
   /** While every entry is read: bytes read so far and the file's size. */

@@ -6,6 +6,7 @@ import { deleteAsync, getInfoAsync } from 'expo-file-system/legacy';
 import JSZip from 'jszip';
 import { Platform } from 'react-native';
 
+import { ZIP_TAIL_BYTES } from '../../../model/zipDirectory';
 import { CHECK_CHUNK_BYTES } from '../androidFiles';
 import { TASK_TABLE_KEY } from '../androidRecords';
 import { STALL_MS } from '../androidWatchdog';
@@ -572,6 +573,8 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
     BIG = await zip.generateAsync({ type: 'uint8array' });
   });
   const readBytes = () => disk.handleReads.reduce((a, b) => a + b, 0);
+  /** The most one read takes: a chunk, or the file's end where the directory's end record is looked for. */
+  const SMALL_READ = Math.max(CHECK_CHUNK_BYTES, ZIP_TAIL_BYTES);
   /**
    * Lands the body and waits for the check's verdict: the first report of the task after it (complete,
    * failed, or running from 0 again). The check takes turns of the event loop, the MD5 a timer.
@@ -604,8 +607,8 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
     // A found splice is downloaded afresh.
     expect(await landChecked(service, id, spliced(BIG))).toMatchObject({ status });
     // The directory is in the last chunk; a splice stops the reads at its entry.
-    if (!resume) expect(readBytes()).toBeLessThan(CHECK_CHUNK_BYTES + 1024);
-    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(CHECK_CHUNK_BYTES + 1024);
+    if (!resume) expect(readBytes()).toBeLessThanOrEqual(SMALL_READ + CHECK_CHUNK_BYTES);
+    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(SMALL_READ);
     expect(disk.openHandles).toBe(0);
   });
 
@@ -616,7 +619,7 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
     const from = reports.length;
     expect(await landChecked(service, id, BIG)).toMatchObject({ status: S.complete, progress: 100 });
     expect(readBytes()).toBeGreaterThanOrEqual(BIG.length - 200);
-    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(CHECK_CHUNK_BYTES + 1024);
+    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(SMALL_READ);
     // "Checking" from 0 %, its percent rising, then complete without the phase.
     const checking = reports.slice(from).filter((_, i) => phases[from + i] === 'checking');
     expect(checking[0]).toEqual([id, S.running, 0]);
@@ -652,7 +655,7 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
     });
     expect(await service.getTask(id)).toMatchObject({ status, ...(failure ? { failure } : {}) });
     // Only the directory, where the digest matched; nothing of a file whose digest did not.
-    expect(readBytes()).toBeLessThan(CHECK_CHUNK_BYTES + 1024);
+    expect(readBytes()).toBeLessThanOrEqual(SMALL_READ + CHECK_CHUNK_BYTES);
     expect(disk.files.has(PATH)).toBe(!failure);
   });
 
