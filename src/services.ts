@@ -23,6 +23,7 @@ import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
 import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
 import { game } from './platform/game';
+import { notificationPermission } from './platform/notifications';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
 import { getString, setString } from './platform/preferences';
@@ -53,6 +54,7 @@ export const appServices: AppServices = {
   files: fileSystem,
   game,
   permissions,
+  notifications: notificationPermission,
   ports: portRegistry,
   downloadAuth: settings.downloadAuth,
   rating: createRating({ packageName }, { preferences: { getString, setString } }),

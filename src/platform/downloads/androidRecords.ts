@@ -19,6 +19,8 @@ export interface AndroidRow extends DownloadTask {
   validator?: string;
   /** The bytes failed the pack check once and were downloaded afresh. */
   refetched?: boolean;
+  /** The title of the transfer's notification (the item's name). */
+  title?: string;
   /** The MD5 of the file (lower-case hex) as the catalogue states it: the check compares the saved file's. */
   md5?: string;
   /**

@@ -35,6 +35,7 @@ import {
   DownloadTaskStatus as S,
   type CreateDownloadService,
   type DownloadFailure,
+  type DownloadNotificationTexts,
   type DownloadService,
   type DownloadSettings,
   type EnqueueRequest,
@@ -146,8 +147,8 @@ async function startHeaders(android: Android, row: AndroidRow): Promise<Record<s
 
 /** Starts the row's transfer in the library (afresh); false when the library refuses it. */
 function startTransfer(android: Android, row: AndroidRow, headers: Record<string, string>): boolean {
-  const { taskId: id, url, destination } = row;
-  if (!android.library.start({ id, url, destination, headers }, eventsOf(android, row))) return false;
+  const { taskId: id, url, destination, title } = row;
+  if (!android.library.start({ id, url, destination, headers, title }, eventsOf(android, row))) return false;
   android.slots.ask(id);
   row.status = android.slots.waiting(id) ? S.enqueued : S.running;
   if (row.status === S.running) android.watchdog.watch(id);
@@ -380,6 +381,7 @@ async function enqueue(android: Android, request: EnqueueRequest): Promise<strin
   };
   const md5 = request.md5?.trim().toLowerCase();
   if (md5 && /^[0-9a-f]{32}$/.test(md5)) row.md5 = md5;
+  if (request.title) row.title = request.title;
   return launch(android, row, request.headers);
 }
 
@@ -489,6 +491,9 @@ function createAndroidDownloadService(
     pause: (taskId: string) => pause(android, taskId),
     resume: (taskId: string) => resume(android, taskId),
     retry: (taskId: string) => retry(android, taskId),
+    setNotificationTexts(texts: DownloadNotificationTexts) {
+      library.configure(texts);
+    },
     async remove(taskId: string, shouldDeleteContent: boolean) {
       const row = rows.get(taskId);
       if (row) await removeRow(android, row, shouldDeleteContent);

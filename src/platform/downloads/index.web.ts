@@ -241,6 +241,8 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     resume: (taskId: string) => resume(web, taskId),
     retry: (taskId: string) => retry(web, taskId),
     remove: (taskId: string, shouldDeleteContent: boolean) => remove(web, taskId, shouldDeleteContent),
+    // A browser shows its own download list; the app's downloads live in its page and need no notification.
+    setNotificationTexts: () => {},
   } satisfies DownloadService;
 
   /** Ends every transfer as a closed page would, writing nothing further (for tests of a reload). */

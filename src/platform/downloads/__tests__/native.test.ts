@@ -550,6 +550,38 @@ describe('packs checked whole when the library finishes them', () => {
   });
 });
 
+describe('the system notifications', () => {
+  const texts = {
+    downloadTitle: 'Wird heruntergeladen',
+    downloadStarting: 'Download wird gestartet...',
+    downloadProgress: 'Wird heruntergeladen... {progress}%',
+    downloadPaused: 'Angehalten',
+    downloadFinished: 'Download abgeschlossen',
+    groupTitle: 'Downloads',
+    groupText: '{count} Downloads laufen',
+  };
+
+  it("are turned on with the app's texts, kept over the next configuration; each download titled by its item", async () => {
+    const service = make();
+    await service.initialize();
+    // Until the app tells its texts, the library's defaults are not switched on.
+    expect(fakeDownloader.configs.at(-1)).not.toHaveProperty('showNotificationsEnabled');
+    service.setNotificationTexts(texts);
+    expect(fakeDownloader.configs.at(-1)).toMatchObject({
+      showNotificationsEnabled: true,
+      notificationsGrouping: { enabled: false, texts },
+      maxParallelDownloads: 4,
+    });
+    const id = (await service.enqueue({ ...request(), title: 'Castle' }))!;
+    expect(libraryTask(id).notificationTitle).toBe('Castle');
+    // A retry starts a new transfer under the same title.
+    libraryTask(id).emitError('HTTP error: 500', 500);
+    await settle();
+    const next = (await service.retry(id))!;
+    expect(libraryTask(next).notificationTitle).toBe('Castle');
+  });
+});
+
 describe('what the check reads: the MD5 the catalogue states, else every entry only after a resume', () => {
   const PATH = '/data/user/0/app/files/Download/Castle Pack.mcpack';
   /** One byte of an entry's data changed: the directory is whole, a CRC-32 is not. */
