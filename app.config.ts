@@ -31,6 +31,9 @@ const AD_SETTINGS: [keyof AdIds, string][] = [
   ['native', 'NATIVE'],
 ];
 
+// The ad network's content ratings (react-native-google-mobile-ads' MaxAdContentRating).
+const AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
+
 // Google Play's largest versionCode.
 const MAX_VERSION_CODE = 2_100_000_000;
 
@@ -59,6 +62,26 @@ function adIds(key: string, defaults: AdIds): AdIds {
   const ids = { ...defaults };
   for (const [field, suffix] of AD_SETTINGS) ids[field] = setting(adPrefix(key) + suffix) ?? defaults[field];
   return ids;
+}
+
+function onOff(name: string, fallback: boolean): boolean {
+  const value = setting(name);
+  if (value === undefined) return fallback;
+  if (value === '1' || value === '0') return value === '1';
+  throw new Error(`${name} "${value}" is not 1 (on) or 0 (off)`);
+}
+
+/** What every ad request asks for; by default for an audience that may be young. */
+function adRequests() {
+  const maxContentRating = setting('ADS_MAX_RATING') ?? 'PG';
+  if (!AD_CONTENT_RATINGS.includes(maxContentRating)) {
+    throw new Error(`ADS_MAX_RATING "${maxContentRating}" is not one of: ${AD_CONTENT_RATINGS.join(', ')}`);
+  }
+  return {
+    childDirected: onOff('ADS_CHILD_DIRECTED', true),
+    underAgeOfConsent: onOff('ADS_UNDER_AGE_OF_CONSENT', false),
+    maxContentRating,
+  };
 }
 
 /** APP_RELEASE=1: a build for the store, which refuses every development default. */
@@ -149,6 +172,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   } else if (keystore) {
     throw new Error(keystore);
   }
+  // The flavour's own pictures, made from its colours and title by `npm run icons` (scripts/make-icons.ts).
+  const pictures = `./assets/images/flavours/${flavour.key}`;
   const base: ExpoConfig = {
     ...config,
     name: flavour.title,
@@ -156,12 +181,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    scheme: 'blockshelf',
+    // Each flavour its own link scheme, its package name (src/data/data.ts, appScheme).
+    scheme: flavour.packageName,
     platforms: ['android', 'web'],
     android: {
       package: flavour.packageName,
       versionCode: versionCode(version),
-      adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png', backgroundColor: '#5A96F0' },
+      adaptiveIcon: { foregroundImage: `${pictures}/adaptive-icon.png`, backgroundColor: flavour.primary },
+      // React Native 0.85's activity takes every back through the dispatcher (docs/android.md).
+      predictiveBackGestureEnabled: true,
       // Expo's template asks for drawing over other apps; nothing here needs it. Downloads go to the app's
       // own files folder, which needs no storage permission on any Android version: the template's and the
       // libraries' storage permissions (expo-file-system's, expo-image's) are removed from the manifest.
@@ -174,11 +202,23 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       allowBackup: true,
     },
-    icon: './assets/images/icon.png',
-    web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: './assets/images/icon.png' },
+    icon: `${pictures}/icon.png`,
+    web: { bundler: 'metro', output: 'single', name: flavour.title, favicon: `${pictures}/icon.png` },
     plugins: [
       ['react-native-google-mobile-ads', { androidAppId: ownAds.appId, iosAppId: ownAds.appId }],
       'expo-screen-orientation',
+      // The light theme in the native views too (userInterfaceStyle), not only in the app's screens.
+      'expo-system-ui',
+      // The launch screen: the flavour's launch picture on its primary colour, on every Android version.
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: flavour.primary,
+          image: `${pictures}/launch.png`,
+          imageWidth: 240,
+          resizeMode: 'contain',
+        },
+      ],
       'expo-localization',
       'expo-font',
       // The game's package and scheme queries.
@@ -191,6 +231,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         : []),
       // Adds the MMKV dependency its Android code keeps task records in (else: SharedPreferences).
       '@kesha-antonov/react-native-background-downloader',
+      // Records the settings configured here; Gradle refuses a build whose app.config.ts gives others.
+      './plugins/android-build-settings.js',
       // A release build blocks cleartext: allowed only when the catalogue itself is http.
       ['expo-build-properties', { android: cleartextCatalogue ? { usesCleartextTraffic: true } : {} }],
     ],
@@ -200,6 +242,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       downloadAuth,
       debugAdmob: setting('DEBUG_ADMOB') === '1',
       ads,
+      adRequests: adRequests(),
     },
   };
   return base;

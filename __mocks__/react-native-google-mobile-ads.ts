@@ -109,12 +109,19 @@ const native = {
 };
 
 export const AdsConsent = {
-  requestInfoUpdate: jest.fn(() => native.requestInfoUpdate()),
+  // Its options are checked as AdsConsent.ts checks them before they reach the native module.
+  requestInfoUpdate: jest.fn((options: { tagForUnderAgeOfConsent?: unknown } = {}) => {
+    if ('tagForUnderAgeOfConsent' in options && typeof options.tagForUnderAgeOfConsent !== 'boolean')
+      throw new Error(
+        "AdsConsent.requestInfoUpdate(*) 'options.tagForUnderAgeOfConsent' expected a boolean value.",
+      );
+    return native.requestInfoUpdate();
+  }),
   loadAndShowConsentFormIfRequired: jest.fn(() => native.loadAndShowConsentFormIfRequired()),
   showPrivacyOptionsForm: jest.fn(() => native.showPrivacyOptionsForm()),
   getConsentInfo: jest.fn(() => native.getConsentInfo()),
-  async gatherConsent() {
-    await this.requestInfoUpdate();
+  async gatherConsent(options: { tagForUnderAgeOfConsent?: unknown } = {}) {
+    await this.requestInfoUpdate(options);
     return this.loadAndShowConsentFormIfRequired();
   },
 };
@@ -167,12 +174,38 @@ export const NativeAd = {
 
 const passThrough = ({ children }: { children: ReactNode }) => children;
 
+/** The request configuration the SDK holds (MobileAds.ts setRequestConfiguration), last set first. */
+export const requestConfigurations: Record<string, unknown>[] = [];
+
+const MAX_AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'];
+
+// As MobileAds.ts with validateAdRequestConfiguration.ts: a bad value throws at once (synchronously,
+// "googleMobileAds.setRequestConfiguration(*) ..."), a good one goes to the native module, which
+// resolves with null.
+export const setRequestConfiguration = jest.fn((config: Record<string, unknown>) => {
+  const fail = (message: string) => {
+    throw new Error(`googleMobileAds.setRequestConfiguration(*) ${message}`);
+  };
+  if (typeof config !== 'object' || config === null) fail("'requestConfiguration' expected an object value");
+  if (config.maxAdContentRating && !MAX_AD_CONTENT_RATINGS.includes(config.maxAdContentRating as string))
+    fail(`'requestConfiguration.maxAdContentRating' expected one of ${MAX_AD_CONTENT_RATINGS.join(', ')}`);
+  for (const flag of ['tagForChildDirectedTreatment', 'tagForUnderAgeOfConsent']) {
+    if (flag in config && typeof config[flag] !== 'boolean')
+      fail(`'requestConfiguration.${flag}' expected a boolean value`);
+  }
+  consentWorld.calls.push('setRequestConfiguration');
+  requestConfigurations.unshift(config);
+  return Promise.resolve(null);
+});
+
 export default () => ({
   initialize: (...args: []) => {
     consentWorld.calls.push('initialize');
     return initialize(...args);
   },
+  setRequestConfiguration,
 });
+export const MaxAdContentRating = { G: 'G', PG: 'PG', T: 'T', MA: 'MA' } as const;
 export const BannerAdSize = { BANNER: 'BANNER', LARGE_BANNER: 'LARGE_BANNER' };
 export const AdEventType = {
   LOADED: 'loaded',

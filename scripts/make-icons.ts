@@ -1,9 +1,15 @@
-// Writes the app's icon font (npm run icons): the MaterialCommunityIcons glyphs the screens use, as a
-// TrueType subset under assets/fonts/, and their glyph map under src/theme/.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// Writes the app's icons (npm run icons): the MaterialCommunityIcons glyphs the screens use, as a TrueType
+// subset under assets/fonts/ with their glyph map under src/theme/; and each flavour's launcher icon,
+// adaptive icon foreground and launch picture under assets/images/flavours/<key>/, from its own colours
+// and title (app.config.ts uses them).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import subsetFont from 'subset-font';
+
+import { encodePng } from '../server/images';
+import table from '../src/data/flavours.json';
+import { flavourPictureRasters } from './launcher-art';
 
 /** Every icon name the app shows; a test checks the screens use no other. */
 export const ICON_NAMES = [
@@ -30,7 +36,18 @@ export const ICON_NAMES = [
 const ROOT = resolve(__dirname, '..');
 const VENDOR = resolve(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 
+function writeFlavourPictures(): void {
+  for (const flavour of table.flavours) {
+    for (const { file, raster } of flavourPictureRasters(flavour)) {
+      mkdirSync(resolve(ROOT, join(file, '..')), { recursive: true });
+      writeFileSync(resolve(ROOT, file), encodePng(raster, { deflateLevel: 9 }));
+    }
+    console.log(`assets/images/flavours/${flavour.key}/: icon, adaptive icon, launch picture`);
+  }
+}
+
 async function main(): Promise<void> {
+  writeFlavourPictures();
   const full = JSON.parse(
     readFileSync(resolve(VENDOR, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
   ) as Record<string, number>;

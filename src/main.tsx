@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { AppStack } from './app/AppStack';
+import { followScreenOrientation } from './app/orientation';
 import { preloadScreens } from './app/preload';
 import { startCatalogueLoad } from './catalogue/store';
 import { customThemeData, getAppId } from './data/data';
@@ -63,11 +63,7 @@ const paperSettings = {
 
 /** The root application. */
 export function MyApp() {
-  useEffect(() => {
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => {
-      // Not every platform can lock (browsers mostly cannot); the layout is portrait anyway.
-    });
-  }, []);
+  useEffect(followScreenOrientation, []);
 
   return (
     <PaperProvider theme={customThemeData} settings={paperSettings}>

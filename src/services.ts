@@ -5,6 +5,7 @@ import { createContext, useContext } from 'react';
 
 import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
 import { settings } from './data/settings';
+import { getCatalogue, subscribeCatalogue } from './catalogue/state';
 import type { PanelServices } from './downloads/panel';
 import {
   adsSupported,
@@ -12,6 +13,7 @@ import {
   consent,
   createInterstitial,
   initializeAds,
+  retryConsent,
   NativeAdView,
   showPrivacyOptions,
   subscribeConsent,
@@ -61,6 +63,7 @@ export const appServices: AppServices = {
   ads: {
     adsSupported,
     initializeAds,
+    retryConsent,
     consent,
     subscribeConsent,
     showPrivacyOptions,
@@ -94,6 +97,13 @@ export interface StartupServices {
 }
 
 export const defaultServices: StartupServices = {
-  initializeAds: appServices.ads.initializeAds,
+  initializeAds: (appId) => {
+    // The catalogue loading after a failed start is the network back: consent not gathered yet is
+    // gathered then (nothing happens once the run has an answer).
+    subscribeCatalogue(() => {
+      if (getCatalogue().status === 'loaded') void appServices.ads.retryConsent();
+    });
+    return appServices.ads.initializeAds(appId, settings.adRequests);
+  },
   downloads: appServices.downloads,
 };

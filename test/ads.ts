@@ -3,6 +3,7 @@
 // here gives the same instances the app code holds (jest.requireMock would make a second copy).
 import * as library from 'react-native-google-mobile-ads';
 
+import { settings } from '../src/data/settings';
 import { initializeAds } from '../src/platform/ads';
 
 type AdsMock = typeof import('../__mocks__/react-native-google-mobile-ads');
@@ -17,5 +18,5 @@ export function adsMock(): AdsMock {
  */
 export async function startAds(): Promise<void> {
   adsMock().consentWorld.reset();
-  await initializeAds(undefined);
+  await initializeAds(undefined, settings.adRequests);
 }

@@ -5,6 +5,7 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { appScheme } from '../data/data';
 import type { TranslationKey } from '../language/translations';
 import { colors } from '../theme/colors';
 import type { IconName } from '../theme/icons';
@@ -87,9 +88,12 @@ export const FIRST_ROUTE = ROUTES[0].name;
 
 export const ROUTE_NAMES: readonly RouteName[] = ROUTES.map((route) => route.name);
 
-/** Web URLs of the screens. */
+/**
+ * The screens' URLs: the web's paths as they are; on Android the same paths after the app's own scheme
+ * (`<package name>://item/42`).
+ */
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
+  prefixes: Platform.OS === 'web' ? [] : [`${appScheme}://`],
   config: {
     initialRouteName: FIRST_ROUTE,
     screens: Object.fromEntries(ROUTES.map((route) => [route.name, route.path])) as Record<RouteName, string>,

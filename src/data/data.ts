@@ -12,6 +12,12 @@ export const packageName: string =
 /** The first flavour whose id equals packageName; none for an id no flavour has. */
 const flavour: Flavour | undefined = FLAVOURS.find((f) => f.packageName === packageName);
 
+/**
+ * The app's own link scheme, its package name: each flavour gets its own, so two flavours on one phone
+ * never compete for a link. `<scheme>://item/<id>` opens an item (declared in app.config.ts).
+ */
+export const appScheme: string = packageName;
+
 /** Whether the flavour's items carry a world seed, shown on the details screen (`showsSeedIds` in flavours.json). */
 export const showsSeedIds = (): boolean => flavour?.showsSeedIds === true;
 

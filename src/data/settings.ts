@@ -3,12 +3,27 @@ import Constants from 'expo-constants';
 
 import { DEFAULT_FLAVOUR, FLAVOURS, SAMPLE_AD_IDS, type AdIds, type FlavourKey } from './flavours';
 
+/** What every ad request asks for: child-directed treatment, under-age tagging, the highest rating. */
+export interface AdRequests {
+  childDirected: boolean;
+  underAgeOfConsent: boolean;
+  maxContentRating: 'G' | 'PG' | 'T' | 'MA';
+}
+
+/** The defaults of app.config.ts: an audience that may be young. */
+export const DEFAULT_AD_REQUESTS: AdRequests = {
+  childDirected: true,
+  underAgeOfConsent: false,
+  maxContentRating: 'PG',
+};
+
 export interface Settings {
   flavor: FlavourKey;
   catalogueUrl: string;
   downloadAuth: string;
   debugAdmob: boolean;
   ads: Record<string, AdIds>;
+  adRequests: AdRequests;
 }
 
 type Extra = Partial<Settings>;
@@ -21,6 +36,7 @@ function read(): Settings {
     downloadAuth: extra.downloadAuth ?? '',
     debugAdmob: extra.debugAdmob ?? false,
     ads: extra.ads ?? Object.fromEntries(FLAVOURS.map((f) => [f.key, SAMPLE_AD_IDS])),
+    adRequests: { ...DEFAULT_AD_REQUESTS, ...extra.adRequests },
   };
 }
 

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import type { Translations } from '../language/translations';
 import { useTranslations } from '../language/useTranslations';
 import { useAppTheme } from '../theme/colors';
+import { READABLE_WIDTH } from '../theme/layout';
 import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
 import { ScreenShell } from '../widgets/ScreenShell';
@@ -71,7 +72,8 @@ export function HelpPage() {
   const t = useTranslations();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
-  const pictureWidth = width / 1.2;
+  // A wide screen keeps the text and pictures to one readable column in the middle.
+  const pictureWidth = Math.min(width / 1.2, READABLE_WIDTH);
   const pictures = pictureTexts(t);
 
   return (
@@ -97,7 +99,13 @@ export function HelpPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: spacing.l, alignItems: 'flex-start' },
+  body: {
+    padding: spacing.l,
+    alignItems: 'flex-start',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: READABLE_WIDTH + 2 * spacing.l,
+  },
   step: { alignSelf: 'stretch', alignItems: 'flex-start' },
   text: { fontSize: 14 },
   gap: { height: 20 },

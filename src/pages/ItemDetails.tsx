@@ -25,6 +25,7 @@ import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
 import { colors, foregroundOn } from '../theme/colors';
 import { fonts } from '../theme/fonts';
+import { READABLE_WIDTH, useHeaderHeight } from '../theme/layout';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
 import { NativeAdBox } from '../widgets/ads/NativeAdBox';
@@ -61,7 +62,6 @@ export function headerIconSlots(width: number): { x: number; y: number; size: nu
   const right = [width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
   return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
 }
-const COLLAPSE = HEADER_HEIGHT - BAR_HEIGHT;
 const CONTENT_PADDING = spacing.l;
 
 export { fileNameOf } from './item/useItemDownload';
@@ -173,7 +173,10 @@ function DetailsView({
 }) {
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  const { header, onScroll } = useHeaderMotion(HEADER_HEIGHT, COLLAPSE);
+  // Never taller than half the window (a wide window is often a low one).
+  const headerHeight = useHeaderHeight(HEADER_HEIGHT);
+  const collapse = headerHeight - BAR_HEIGHT;
+  const { header, onScroll } = useHeaderMotion(headerHeight, collapse);
   const download = useItemDownload(item);
 
   return (
@@ -189,7 +192,10 @@ function DetailsView({
           onScroll={onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.content, { minHeight: viewport + COLLAPSE }]}
+          contentContainerStyle={[
+            styles.content,
+            { paddingTop: headerHeight + 8, minHeight: viewport + collapse },
+          ]}
         >
           <Text
             ref={title}
@@ -218,7 +224,7 @@ function DetailsView({
           <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
         </Animated.ScrollView>
-        <DetailsPicture item={item} header={header} />
+        <DetailsPicture item={item} header={header} height={headerHeight} />
         <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
       <DownloadWidget
@@ -238,14 +244,16 @@ function DetailsView({
 function DetailsPicture({
   item,
   header,
+  height,
 }: {
   item: Item;
   header: ReturnType<typeof useHeaderMotion>['header'];
+  height: number;
 }) {
   return (
     <Animated.View
       pointerEvents="none"
-      style={[styles.header, { transform: [{ translateY: header.headerShift }] }]}
+      style={[styles.header, { height, transform: [{ translateY: header.headerShift }] }]}
     >
       <Animated.View
         style={[
@@ -374,17 +382,19 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollArea: { flex: 1, overflow: 'hidden' },
   content: {
-    paddingTop: HEADER_HEIGHT + 8,
     paddingHorizontal: CONTENT_PADDING,
     paddingBottom: 16,
     alignItems: 'stretch',
+    // One readable column in the middle of a wide screen.
+    width: '100%',
+    maxWidth: READABLE_WIDTH + 2 * CONTENT_PADDING,
+    alignSelf: 'center',
   },
   header: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
-    height: HEADER_HEIGHT,
     backgroundColor: colors.screen,
     overflow: 'hidden',
     elevation: 4,

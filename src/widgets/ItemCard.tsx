@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
@@ -11,10 +11,9 @@ import { useNeedsNewerGame } from '../packs/usePackFacts';
 import { cardTitleGradient, colors } from '../theme/colors';
 import MaterialCommunityIcons from '../theme/icons';
 import { FavoriteWidget } from './FavoriteWidget';
+import { CARD_MARGIN, useCardWidth } from './useColumns';
 
 export const PLACEHOLDER = require('../../assets/images/placeholder.jpg');
-
-const MARGIN = 6;
 
 // The card draws the web's focus ring of its opening button over the picture and name
 // (src/platform/focus/index.web.ts), so that the ring is seen around the whole card.
@@ -29,8 +28,7 @@ const RING_HOST = { dataSet: { ringHost: 'true' } } as object;
 export function ItemCard({ item }: { item: Item }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const t = useTranslations();
-  const { width } = useWindowDimensions();
-  const pictureWidth = width - 2 * MARGIN;
+  const pictureWidth = useCardWidth();
   const tooNew = useNeedsNewerGame(item.fileLink);
   const label = tooNew ? `${item.name ?? ''}, ${t.translate('Needs a newer game')}` : (item.name ?? '');
 
@@ -80,7 +78,7 @@ export function ItemCard({ item }: { item: Item }) {
 
 const styles = StyleSheet.create({
   card: {
-    margin: MARGIN,
+    margin: CARD_MARGIN,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.card,

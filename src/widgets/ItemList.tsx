@@ -22,6 +22,9 @@ import { emptyText, pixelOnDark } from '../theme/text';
 import { ItemCard } from './ItemCard';
 import { speedDialClearance } from './home/SpeedDial';
 import { ActionButton } from './ActionButton';
+import { MirroredCell } from './MirroredCell';
+import { CardWidth, useColumns } from './useColumns';
+import { page } from '../platform/page';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -46,29 +49,39 @@ export const isEmptyFrame = ({ width, height }: { width: number; height: number 
   width <= 0 || height <= 0;
 
 /**
- * A vertical list of item cards, made on demand as they come into view, stopping at its ends. Its end
- * leaves room for the last card to scroll clear of the menu button. While its frame measures 0x0 the
- * list is held as it was: FlashList given no window would mount every card.
+ * A vertical list of item cards, made on demand as they come into view, stopping at its ends; in columns
+ * on a wide screen. Its end leaves room for the last card to scroll clear of the menu button. While its
+ * frame measures 0x0 the list is held as it was: FlashList given no window would mount every card.
  */
 export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
   const [hidden, setHidden] = useState(false);
+  const [frameWidth, setFrameWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
-    setHidden(isEmptyFrame(event.nativeEvent.layout));
+    const frame = event.nativeEvent.layout;
+    setHidden(isEmptyFrame(frame));
+    if (!isEmptyFrame(frame)) setFrameWidth(frame.width);
   }, []);
+  const { columns, cardWidth } = useColumns(frameWidth);
+  // Columns of a right-to-left page start at the right (Android mirrors the cells by itself).
+  const mirrored = columns > 1 && page.readingDirection() === 'rtl';
   const { height } = useWindowDimensions();
   const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
   return (
     <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>
-        <FlashList
-          testID={testID}
-          data={items}
-          renderItem={renderCard}
-          keyExtractor={keyOf}
-          bounces={false}
-          overScrollMode="never"
-          contentContainerStyle={contentStyle}
-        />
+        <CardWidth.Provider value={cardWidth}>
+          <FlashList
+            testID={testID}
+            data={items}
+            numColumns={columns}
+            CellRendererComponent={mirrored ? MirroredCell : undefined}
+            renderItem={renderCard}
+            keyExtractor={keyOf}
+            bounces={false}
+            overScrollMode="never"
+            contentContainerStyle={contentStyle}
+          />
+        </CardWidth.Provider>
       </Freeze>
     </View>
   );

@@ -70,6 +70,31 @@ describe('build settings', () => {
     });
   });
 
+  it('asks every ad request for child-directed treatment and at most "PG" unless told otherwise', () => {
+    expect(introspect('ruvela').config.extra.adRequests).toEqual({
+      childDirected: true,
+      underAgeOfConsent: false,
+      maxContentRating: 'PG',
+    });
+    const older = introspect('ruvela', {
+      ADS_CHILD_DIRECTED: '0',
+      ADS_UNDER_AGE_OF_CONSENT: '1',
+      ADS_MAX_RATING: 'T',
+    });
+    expect(older.config.extra.adRequests).toEqual({
+      childDirected: false,
+      underAgeOfConsent: true,
+      maxContentRating: 'T',
+    });
+  });
+
+  it.each([
+    [{ ADS_MAX_RATING: 'R' }, /ADS_MAX_RATING "R" is not one of: G, PG, T, MA/],
+    [{ ADS_CHILD_DIRECTED: 'yes' }, /ADS_CHILD_DIRECTED "yes" is not 1 \(on\) or 0 \(off\)/],
+  ])('refuses the ad request setting %j', (env, message) => {
+    expect(() => introspect('ruvela', env)).toThrow(message);
+  });
+
   it('refuses an unknown flavour', () => {
     expect(() => introspect('nope')).toThrow(/APP_FLAVOR "nope"/);
   });

@@ -203,6 +203,67 @@ describe.each(table.flavours.map((f) => [f.key, f]))('prebuilt Android project o
     expect(adMeta.map((m) => m.$?.['android:value'])).toEqual([appIdOf(key)]);
   });
 
+  it('opens links of its own scheme, its package name, and of no other flavour', () => {
+    const activity = children(build().application, 'activity').find(
+      (a) => a.$?.['android:name'] === '.MainActivity',
+    )!;
+    const links = children(activity, 'intent-filter').filter((f) =>
+      children(f, 'action').some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+    );
+    const schemes = links.flatMap((f) => children(f, 'data').map((d) => d.$?.['android:scheme']));
+    expect(schemes).toEqual([flavour.packageName]);
+    expect(children(links[0], 'category').map((c) => c.$?.['android:name'])).toEqual(
+      expect.arrayContaining(['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE']),
+    );
+    // Links reach the running app: one task, the link handed to the activity there is.
+    expect(activity.$?.['android:launchMode']).toBe('singleTask');
+  });
+
+  it('has its own launcher icon and launch screen, on its own colour', async () => {
+    const { files, application } = build();
+    expect(application.$?.['android:icon']).toBe('@mipmap/ic_launcher');
+    const colors = await XML.parseXMLAsync(files.values['colors.xml']);
+    const colour = (name: string) =>
+      (colors as { resources: { color: Node[] } }).resources.color.find((c) => c.$?.name === name)?._;
+    expect(colour('iconBackground')).toBe(flavour.primary);
+    expect(colour('splashscreen_background')).toBe(flavour.primary);
+    // The pictures are this flavour's alone: no other flavour's build has the same launcher or launch picture.
+    const own = [
+      'mipmap-xxxhdpi/ic_launcher_foreground.webp',
+      'mipmap-xxxhdpi/ic_launcher.webp',
+      'drawable-xxxhdpi/splashscreen_logo.png',
+    ];
+    for (const picture of own) {
+      const hash = files.pictures[picture];
+      expect({ picture, hash }).toEqual({ picture, hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
+      const others = table.flavours
+        .filter((f) => f.key !== key)
+        .map((f) => builds.get(f.key)!.files.pictures[picture]);
+      expect({ picture, shared: others.includes(hash) }).toEqual({ picture, shared: false });
+    }
+    // The launch screen is the splash screen library's, not the template's placeholder.
+    expect(files.values['styles.xml']).toMatch(
+      /<style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">/,
+    );
+  });
+
+  it('holds the light theme in the native views too, and has predictive back on', () => {
+    const { files, application } = build();
+    expect(files.values['strings.xml']).toMatch(
+      /<string name="expo_system_ui_user_interface_style" translatable="false">light<\/string>/,
+    );
+    expect(application.$?.['android:enableOnBackInvokedCallback']).toBe('true');
+    // Back still reaches the app's own handlers: React Native's activity takes it through the dispatcher
+    // only when the app targets API 36 or later (ReactActivity.java), React Native's target unless the
+    // project sets another.
+    const catalog = readFileSync(
+      resolve(__dirname, '../../node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    expect(Number(/^targetSdk = "(\d+)"$/m.exec(catalog)?.[1])).toBeGreaterThanOrEqual(36);
+    expect(files.gradleProperties).not.toMatch(/^android\.targetSdkVersion=/m);
+  });
+
   it('queries the game by package and by its "minecraft" VIEW scheme', () => {
     const queries = children(build().manifest, 'queries');
     const packages = queries.flatMap((q) => children(q, 'package').map((p) => p.$?.['android:name']));

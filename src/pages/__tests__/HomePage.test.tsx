@@ -18,6 +18,7 @@ import { packFacts } from '../../services';
 import { renderScreens } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import { MENU, MENU_ACTIONS } from '../../app/routes';
+import { settings } from '../../data/settings';
 import { consent, initializeAds } from '../../platform/ads';
 import { httpFileCache } from '../../platform/httpCache';
 import { RATING_PREFERENCE } from '../../platform/rating/prompt';
@@ -316,7 +317,7 @@ describe('HomePage speed dial', () => {
     const { consentWorld } = adsMock();
     consentWorld.reset();
     consentWorld.region = 'regulated';
-    await initializeAds(undefined);
+    await initializeAds(undefined, settings.adRequests);
     expect(consent().privacyOptions).toBe(true);
     await renderScreens({ Home: HomePage }, { name: 'Home' }, 'en', [...MENU, ...MENU_ACTIONS]);
     await screen.findByLabelText('ADDONS');

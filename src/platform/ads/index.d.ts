@@ -3,6 +3,7 @@ import type { AdsPlatform } from './types';
 
 export declare const adsSupported: AdsPlatform['adsSupported'];
 export declare const initializeAds: AdsPlatform['initializeAds'];
+export declare const retryConsent: AdsPlatform['retryConsent'];
 export declare const consent: AdsPlatform['consent'];
 export declare const subscribeConsent: AdsPlatform['subscribeConsent'];
 export declare const showPrivacyOptions: AdsPlatform['showPrivacyOptions'];

@@ -1,15 +1,19 @@
 // Android ads on react-native-google-mobile-ads. The ad network application id is set in the
 // native config (app.config.ts); initialise takes none. Consent comes first (the library's AdsConsent,
 // Google's UMP SDK): no placement requests an ad, and the SDK is not started, until it says ads may be
-// requested (canRequestAds).
+// requested (canRequestAds). Every request carries the build's request configuration (child-directed
+// treatment, the highest content rating), set before the SDK starts. A run that could not gather consent
+// (offline, no earlier answer) gathers it again when the app comes back to the front or the app's own
+// requests succeed again (retryConsent).
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
+import { AppState, Text, View, type NativeEventSubscription } from 'react-native';
 import mobileAds, {
   AdsConsent,
   AdsConsentPrivacyOptionsRequirementStatus,
   BannerAd,
   BannerAdSize,
   InterstitialAd,
+  MaxAdContentRating,
   NativeAd,
   NativeAdView as LibraryNativeAdView,
   NativeAsset,
@@ -23,6 +27,7 @@ import {
   nativeAdHeight,
   type AdConsent,
   type AdEvent,
+  type AdRequestSettings,
   type AdsAllowed,
   type AdsPlatform,
   type BannerViewProps,
@@ -41,6 +46,12 @@ interface ConsentInfo {
 let current: AdConsent = { ads: 'pending', privacyOptions: false };
 const listeners = new Set<() => void>();
 let started: Promise<unknown> | null = null;
+/** The build's request settings, handed to initializeAds. */
+let requests: AdRequestSettings | null = null;
+/** The configuration, set once a run, before the first request. */
+let configured: Promise<boolean> | null = null;
+let gathering: Promise<unknown> | null = null;
+let foreground: NativeEventSubscription | null = null;
 
 function setConsent(next: AdConsent): void {
   if (next.ads === current.ads && next.privacyOptions === current.privacyOptions) return;
@@ -48,12 +59,57 @@ function setConsent(next: AdConsent): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** Takes the consent module's answer; starts the SDK once ads may be requested. */
+/**
+ * The library's request configuration of the build settings. `tagForChildDirectedTreatment` and
+ * `tagForUnderAgeOfConsent`, not the newer `ageRestrictedTreatment`: the library's Android module
+ * (ReactNativeGoogleMobileAdsModule.kt, buildRequestConfiguration) compares that one with "CHILD" and
+ * "TEEN" while its JS values are "child" and "teen", so it never reaches the SDK.
+ */
+export const requestConfigurationOf = (settings: AdRequestSettings) => ({
+  tagForChildDirectedTreatment: settings.childDirected,
+  tagForUnderAgeOfConsent: settings.underAgeOfConsent,
+  maxAdContentRating: settings.maxContentRating as MaxAdContentRating,
+});
+
+/** Sets the request configuration once a run; false when it could not be set (then no ad is requested). */
+function configure(): Promise<boolean> {
+  configured ??= (async () => {
+    if (!requests) throw new Error('no ad request settings were handed in');
+    await mobileAds().setRequestConfiguration(requestConfigurationOf(requests));
+    return true;
+  })().catch((e: unknown) => {
+    log.error('ads: the request configuration could not be set', e);
+    return false;
+  });
+  return configured;
+}
+
+/** Follows the app coming to the front while this run has no answer: consent is gathered again then. */
+function retryWhileRefused(): void {
+  if (current.ads === 'refused') {
+    foreground ??= AppState.addEventListener('change', (state) => {
+      if (state === 'active') void retryConsent();
+    });
+  } else {
+    foreground?.remove();
+    foreground = null;
+  }
+}
+
+/**
+ * Takes the consent module's answer; once ads may be requested, sets the request configuration and then
+ * allows the placements (not before: the first request already carries it) and starts the SDK.
+ */
 async function apply(info: ConsentInfo): Promise<unknown> {
   const privacyOptions =
     info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED;
   if (!info.canRequestAds) {
     setConsent({ ads: current.ads === 'allowed' ? 'allowed' : 'refused', privacyOptions });
+    retryWhileRefused();
+    return undefined;
+  }
+  if (!(await configure())) {
+    setConsent({ ads: 'refused', privacyOptions });
     return undefined;
   }
   started ??= mobileAds()
@@ -63,7 +119,38 @@ async function apply(info: ConsentInfo): Promise<unknown> {
       return undefined;
     });
   setConsent({ ads: 'allowed', privacyOptions });
+  retryWhileRefused();
   return started;
+}
+
+/** The consent step: an update and the form where required; offline, an earlier run's answer. */
+async function gather(): Promise<unknown> {
+  let info: ConsentInfo;
+  const options = { tagForUnderAgeOfConsent: requests?.underAgeOfConsent ?? false };
+  try {
+    // Asks for an update, then shows the form where the region requires one and no answer is stored.
+    info = await AdsConsent.gatherConsent(options);
+  } catch (e) {
+    // Offline, or the form failed: an answer of an earlier run still holds.
+    log.warn('ads: consent could not be gathered:', reason(e));
+    try {
+      info = await AdsConsent.getConsentInfo();
+    } catch (e2) {
+      log.error('ads: no consent information', e2);
+      setConsent({ ads: 'refused', privacyOptions: false });
+      retryWhileRefused();
+      return undefined;
+    }
+  }
+  return apply(info);
+}
+
+/** One consent step at a time: a retry while one runs waits for that one. */
+function gatherOnce(): Promise<unknown> {
+  gathering ??= gather().finally(() => {
+    gathering = null;
+  });
+  return gathering;
 }
 
 export const consent: AdsPlatform['consent'] = () => current;
@@ -73,23 +160,14 @@ export const subscribeConsent: AdsPlatform['subscribeConsent'] = (listener) => {
   return () => listeners.delete(listener);
 };
 
-export const initializeAds: AdsPlatform['initializeAds'] = async () => {
-  let info: ConsentInfo;
-  try {
-    // Asks for an update, then shows the form where the region requires one and no answer is stored.
-    info = await AdsConsent.gatherConsent();
-  } catch (e) {
-    // Offline, or the form failed: an answer of an earlier run still holds.
-    log.warn('ads: consent could not be gathered:', reason(e));
-    try {
-      info = await AdsConsent.getConsentInfo();
-    } catch (e2) {
-      log.error('ads: no consent information', e2);
-      setConsent({ ads: 'refused', privacyOptions: false });
-      return undefined;
-    }
-  }
-  return apply(info);
+export const initializeAds: AdsPlatform['initializeAds'] = async (_appId, settings) => {
+  requests ??= settings;
+  return gatherOnce();
+};
+
+export const retryConsent: AdsPlatform['retryConsent'] = async () => {
+  if (current.ads !== 'refused' || !requests) return;
+  await gatherOnce();
 };
 
 export const showPrivacyOptions: AdsPlatform['showPrivacyOptions'] = async () => {
@@ -227,8 +305,9 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = (unitId, on
   });
   return {
     load() {
+      // Refused in this run so far: consent may still come when the network returns.
       if (current.ads === 'allowed') ad.load();
-      else waiting = current.ads === 'pending';
+      else waiting = true;
     },
     isLoaded: async () => ad.loaded,
     show: async () => {
@@ -245,6 +324,7 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = (unitId, on
 ({
   adsSupported,
   initializeAds,
+  retryConsent,
   consent,
   subscribeConsent,
   showPrivacyOptions,

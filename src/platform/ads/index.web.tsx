@@ -4,6 +4,7 @@ import type { AdConsent, AdsPlatform } from './types';
 export const adsSupported = false;
 
 export const initializeAds: AdsPlatform['initializeAds'] = async () => undefined;
+export const retryConsent: AdsPlatform['retryConsent'] = async () => {};
 
 const NONE: AdConsent = { ads: 'refused', privacyOptions: false };
 export const consent: AdsPlatform['consent'] = () => NONE;
@@ -24,6 +25,7 @@ export const createInterstitial: AdsPlatform['createInterstitial'] = () => ({
 ({
   adsSupported,
   initializeAds,
+  retryConsent,
   consent,
   subscribeConsent,
   showPrivacyOptions,

@@ -60,6 +60,20 @@ export interface AdConsent {
   privacyOptions: boolean;
 }
 
+/** The ad network's content ratings, lowest first (the library's MaxAdContentRating). */
+export const AD_CONTENT_RATINGS = ['G', 'PG', 'T', 'MA'] as const;
+export type AdContentRating = (typeof AD_CONTENT_RATINGS)[number];
+
+/** What every ad request of this build asks for (build settings), set before the first request. */
+export interface AdRequestSettings {
+  /** Treated as directed at children (COPPA). */
+  childDirected: boolean;
+  /** Treated as for users under the age of consent (the EEA); also sent with the consent request. */
+  underAgeOfConsent: boolean;
+  /** The highest content rating an ad may have. */
+  maxContentRating: AdContentRating;
+}
+
 export interface AdsPlatform {
   /** Whether this platform has an ad network at all; without one no slot takes space. */
   adsSupported: boolean;
@@ -68,7 +82,12 @@ export interface AdsPlatform {
    * the region requires one), then starts the ad network only when ads may be requested; until then no
    * placement requests an ad.
    */
-  initializeAds(appId: string | undefined): Promise<unknown>;
+  initializeAds(appId: string | undefined, requests: AdRequestSettings): Promise<unknown>;
+  /**
+   * When this run has no consent answer yet (the step could not be done, and no earlier answer holds):
+   * gathers it again, as at start-up (the network may be back). Otherwise nothing. Never rejects.
+   */
+  retryConsent(): Promise<void>;
   /** The consent as it stands. */
   consent(): AdConsent;
   /** Calls `listener` at each change of the consent; returns the unsubscription. */

@@ -7,6 +7,7 @@ import type { Translations } from '../../language/translations';
 import { log } from '../../log';
 import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { useDialogFrame } from '../../theme/layout';
 import MaterialCommunityIcons from '../../theme/icons';
 import { touchTarget } from '../../theme/spacing';
 import { DialogFocus } from '../useFocusHold';
@@ -14,12 +15,13 @@ import { DialogFocus } from '../useFocusHold';
 /** Shown in a portal, outside the providers: the translations come as a prop. */
 export function InstallDialog(props: { panel: DownloadPanel; visible: boolean; t: Translations }) {
   const { panel, visible, t } = props;
+  const frame = useDialogFrame();
   const close = () => panel.closeDialog();
   const install = () => {
     panel.install().catch((e: unknown) => log.error('install failed', e));
   };
   return (
-    <Dialog visible={visible} onDismiss={close} testID="installation-dialog">
+    <Dialog visible={visible} onDismiss={close} style={frame} testID="installation-dialog">
       <Dialog.Title>
         <MaterialCommunityIcons name="alert-circle-outline" size={22} />
         {'  '}

@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import { onDialog } from '../../theme/colors';
 import { fonts } from '../../theme/fonts';
+import { useDialogFrame } from '../../theme/layout';
 import { touchTarget } from '../../theme/spacing';
 import { DialogFocus } from '../useFocusHold';
 
@@ -18,9 +19,10 @@ interface Props {
 /** Asks before leaving the app from the home screen. */
 export function ExitDialog({ visible, onStay, onExit }: Props) {
   const t = useTranslations();
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onStay} testID="exit-dialog">
+      <Dialog visible={visible} onDismiss={onStay} style={frame} testID="exit-dialog">
         <Dialog.Title style={styles.title}>{t.translate('Are you sure?')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t.translate('Do you want to exit the application?')}</Text>

@@ -3,6 +3,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useTranslations } from '../../language/useTranslations';
 import type { RatingAnswer } from '../../platform/rating/types';
 import { useAppTheme } from '../../theme/colors';
+import { useDialogFrame } from '../../theme/layout';
 import { touchTarget } from '../../theme/spacing';
 import { DialogFocus } from '../useFocusHold';
 
@@ -17,9 +18,10 @@ interface Props {
 export function RatingDialog({ visible, onAnswer, onDismiss }: Props) {
   const t = useTranslations();
   const theme = useAppTheme();
+  const frame = useDialogFrame();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID="rating-dialog">
+      <Dialog visible={visible} onDismiss={onDismiss} style={frame} testID="rating-dialog">
         <Dialog.Title>{t.translate('Rate this app')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t.translate('If you like this app, please take')}</Text>
