@@ -5,6 +5,7 @@
 // (androidWatchdog.ts), resumes only against the same version of a file (If-Range) and checks finished
 // packs whole (androidFiles.ts). This file wires them.
 import { log } from '../../log';
+import type { SliceClock } from '../../model/timeSlices';
 import { literalPath } from '../files/uri';
 import { checkTakesLong, deleteSavedFile, packProblem, savedFileExists } from './androidFiles';
 import {
@@ -49,6 +50,8 @@ export interface AndroidDownloadOptions {
   stallMs?: number;
   /** Asks a file's version before a transfer is started (headValidator unless set). */
   validatorOf?: ValidatorOf;
+  /** The clock the check of a finished pack takes its turns of the event loop by (timers unless set). */
+  checkClock?: SliceClock;
 }
 
 /** If-Range takes a strong ETag or a date. */
@@ -90,6 +93,7 @@ interface Android {
   reporter: Reporter;
   headers: TaskHeaders;
   validatorOf: ValidatorOf;
+  checkClock?: SliceClock;
 }
 
 /** Running and waiting rows: those with a transfer in the library. */
@@ -165,6 +169,7 @@ async function finish(android: Android, row: AndroidRow): Promise<void> {
     android.reporter.report(row.taskId, S.running, 0, true);
   }
   const found = await packProblem(row, {
+    clock: android.checkClock,
     onProgress(read, size) {
       if (!current() || row.phase !== 'checking') return;
       row.progress = percent(read, size);
@@ -441,7 +446,7 @@ async function retry(android: Android, taskId: string): Promise<string | null> {
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
 function createAndroidDownloadService(
   { auth }: DownloadSettings,
-  { stallMs = STALL_MS, validatorOf = headValidator }: AndroidDownloadOptions = {},
+  { stallMs = STALL_MS, validatorOf = headValidator, checkClock }: AndroidDownloadOptions = {},
 ) {
   const records = new TaskRecords();
   const rows = records.rows;
@@ -479,6 +484,7 @@ function createAndroidDownloadService(
     reporter,
     headers: new TaskHeaders(auth),
     validatorOf,
+    checkClock,
   };
 
   const initialize = onceUntilFailed(() => load(android));

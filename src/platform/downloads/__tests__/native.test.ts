@@ -52,8 +52,13 @@ async function fakeHead(url: string): Promise<string | null> {
   const file = fakeDownloader.server.get(url);
   return file ? validatorFrom((name) => (name === 'ETag' ? file.etag : file.lastModified)) : null;
 }
+/** A check that never gives the event loop a turn: the tests' steps end within one settle. */
+const NO_TURNS = { now: () => 0, yieldNow: async () => {} };
 function make(options?: AndroidDownloadOptions): DownloadService {
-  const service = createDownloadService({ auth: 'from_settings' }, { validatorOf: fakeHead, ...options });
+  const service = createDownloadService(
+    { auth: 'from_settings' },
+    { validatorOf: fakeHead, checkClock: NO_TURNS, ...options },
+  );
   service.registerCallback((id, status, progress, bytes, total, phase) => {
     reports.push([id, status, progress]);
     phases.push(phase);
@@ -645,7 +650,8 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
   });
 
   it('a whole pack after a resume: read chunk by chunk, "Checking" with its progress meanwhile', async () => {
-    const service = make();
+    // The check's own clock: turns of the event loop every few ms, as on the phone.
+    const service = make({ checkClock: undefined });
     const id = await resumed(service);
     disk.handleReads = [];
     const from = reports.length;
