@@ -102,7 +102,7 @@ async function main() {
     verdict = v.ok ? null : v.problem;
   } else {
     const found = await packProblem(row);
-    verdict = found ? found.problem : null;
+    verdict = found === null ? null : typeof found === 'string' ? found : found.problem;
   }
   endTask();
   print(JSON.stringify({ verdict, wallMs: Date.now() - started, busyMs: busy, longestMs: longest, turns }));

@@ -38,6 +38,8 @@ export interface PackCheckOptions {
   /** While every entry is read: bytes read so far and the file's size. */
   onProgress?: (read: number, size: number) => void;
   clock?: SliceClock;
+  /** Stops the check (a pause): the answer is then 'stopped'. */
+  signal?: AbortSignal;
 }
 
 const damaged = (problem: string): PackProblem => ({ failure: 'damaged', problem });
@@ -66,14 +68,19 @@ export function checkTakesLong(row: AndroidRow): boolean {
   return Boolean(row.md5) || (row.resumed === true && isPackName(row.filename));
 }
 
-/** Why the saved file is not a whole pack, or null (also for a file that is no pack). */
+/**
+ * Why the saved file is not a whole pack, or null (also for a file that is no pack); 'stopped' when
+ * the signal stopped the check first.
+ */
 export async function packProblem(
   row: AndroidRow,
   options: PackCheckOptions = {},
-): Promise<PackProblem | null> {
+): Promise<PackProblem | null | 'stopped'> {
+  const { signal } = options;
   try {
     if (row.md5) {
       const wrong = await digestProblem(row, row.md5);
+      if (signal?.aborted) return 'stopped';
       if (wrong) return wrong;
     }
     if (!isPackName(row.filename)) return null;
@@ -86,8 +93,10 @@ export async function packProblem(
         ? await checkZipArchive(reader.size, read, {
             chunkBytes: CHECK_CHUNK_BYTES,
             onProgress: options.onProgress,
+            signal,
           })
         : await checkZipDirectory(reader.size, read, { chunkBytes: CHECK_CHUNK_BYTES });
+      if (signal?.aborted) return 'stopped';
       return problemOf(verdict);
     } finally {
       reader.close();

@@ -28,6 +28,8 @@ export interface AndroidRow extends DownloadTask {
    * they be spliced from two versions, so only then is every entry read.
    */
   resumed?: boolean;
+  /** The whole file is saved, its check was stopped by a pause: a resume checks it again. */
+  checkPending?: boolean;
 }
 
 export class TaskRecords {

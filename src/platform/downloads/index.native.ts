@@ -94,6 +94,8 @@ interface Android {
   headers: TaskHeaders;
   validatorOf: ValidatorOf;
   checkClock?: SliceClock;
+  /** The checks under way, by task id: a pause stops one. */
+  checks: Map<string, AbortController>;
 }
 
 /** Running and waiting rows: those with a transfer in the library. */
@@ -168,16 +170,26 @@ async function finish(android: Android, row: AndroidRow): Promise<void> {
     row.progress = 0;
     android.reporter.report(row.taskId, S.running, 0, true);
   }
+  const checking = new AbortController();
+  android.checks.set(row.taskId, checking);
   const found = await packProblem(row, {
     clock: android.checkClock,
+    signal: checking.signal,
     onProgress(read, size) {
       if (!current() || row.phase !== 'checking') return;
       row.progress = percent(read, size);
       android.reporter.report(row.taskId, S.running, row.progress);
     },
   });
+  if (android.checks.get(row.taskId) === checking) android.checks.delete(row.taskId);
   delete row.phase;
   if (!current()) return;
+  if (found === 'stopped') {
+    // Paused while checked: the bytes are all there; a resume checks them again.
+    row.checkPending = true;
+    return update(android, row, S.paused, 100);
+  }
+  delete row.checkPending;
   if (found === null) return update(android, row, S.complete, 100);
   log.warn(`download of ${row.url}: ${found.problem}`);
   await deleteSavedFile(row);
@@ -311,7 +323,8 @@ async function load(android: Android): Promise<void> {
   for (const task of restored) restoreRow(android, android.rows.get(task.id)!, task);
   for (const row of [...android.rows.values()]) {
     // A transfer the library no longer knows cannot go on: offer a retry.
-    if ((active(row) || row.status === S.paused) && !android.library.isLive(row.taskId)) {
+    const checkPending = row.status === S.paused && row.checkPending;
+    if ((active(row) || row.status === S.paused) && !android.library.isLive(row.taskId) && !checkPending) {
       row.status = S.failed;
       row.failure = 'lost';
     }
@@ -336,6 +349,7 @@ async function load(android: Android): Promise<void> {
 }
 
 async function removeRow(android: Android, row: AndroidRow, deleteContent: boolean): Promise<void> {
+  android.checks.get(row.taskId)?.abort();
   android.rows.delete(row.taskId);
   android.reporter.forget(row.taskId);
   android.headers.forget(row.taskId);
@@ -392,6 +406,8 @@ async function enqueue(android: Android, request: EnqueueRequest): Promise<strin
 
 async function pause(android: Android, taskId: string): Promise<void> {
   const row = android.rows.get(taskId);
+  // A pack being checked: the check stops, and the row is paused when it has.
+  if (row?.phase === 'checking') return void android.checks.get(taskId)?.abort();
   if (!row || !android.library.isLive(taskId) || !active(row)) return;
   await android.library.pause(taskId);
   android.watchdog.unwatch(taskId);
@@ -421,6 +437,12 @@ async function goOn(android: Android, row: AndroidRow): Promise<void> {
 
 async function resume(android: Android, taskId: string): Promise<string | null> {
   const row = android.rows.get(taskId);
+  if (row?.status === S.paused && row.checkPending) {
+    delete row.checkPending;
+    update(android, row, S.running, 100);
+    void finish(android, row);
+    return taskId;
+  }
   if (!row || !android.library.isLive(taskId) || row.status !== S.paused) return null;
   await goOn(android, row);
   return taskId;
@@ -485,6 +507,7 @@ function createAndroidDownloadService(
     headers: new TaskHeaders(auth),
     validatorOf,
     checkClock,
+    checks: new Map(),
   };
 
   const initialize = onceUntilFailed(() => load(android));

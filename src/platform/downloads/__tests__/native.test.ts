@@ -669,6 +669,36 @@ describe('what the check reads: the MD5 the catalogue states, else every entry o
     expect((await service.getTask(id))?.phase).toBeUndefined();
   });
 
+  it('a pause while a pack is checked stops the check; the row is paused, and a resume checks it again', async () => {
+    // A clock past its budget at every read: the check takes a turn of the event loop between any two.
+    let now = 0;
+    const everyRead = { now: () => (now += 100), yieldNow: () => new Promise<void>((r) => setTimeout(r, 0)) };
+    const before = make({ checkClock: everyRead });
+    const id = await resumed(before);
+    const from = reports.length;
+    await land(libraryTask(id), BIG);
+    expect(reports.slice(from)[0]).toEqual([id, S.running, 0]);
+    expect(phases[from]).toBe('checking');
+    disk.handleReads = [];
+    await before.pause(id);
+    for (let i = 0; i < 100 && (await before.getTask(id))?.status !== S.paused; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    expect(await before.getTask(id)).toMatchObject({ status: S.paused, progress: 100 });
+    // Stopped: far fewer bytes read than the pack holds.
+    expect(readBytes()).toBeLessThan(BIG.length / 2);
+    // Over a restart it stays paused (its bytes are all there), and a resume checks it whole.
+    fakeDownloader.restart([]);
+    const after = make({ checkClock: everyRead });
+    await after.initialize();
+    expect(await after.getTask(id)).toMatchObject({ status: S.paused });
+    const at = reports.length;
+    expect(await after.resume(id)).toBe(id);
+    for (let i = 0; i < 400 && (await after.getTask(id))?.status !== S.complete; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    expect(await after.getTask(id)).toMatchObject({ status: S.complete, progress: 100 });
+    expect(phases.slice(at).some((phase) => phase === 'checking')).toBe(true);
+  });
+
   it.each([
     [
       'the right MD5: no entry read, also after a resume',
