@@ -8,7 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
-import { collectVersions, selectItems } from '../src/catalogue/filter';
+import { collectVersions, nameCollator, selectItems, sortItems } from '../src/catalogue/filter';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
 import { buildSearchTexts } from '../src/catalogue/searchTexts';
 import { CATEGORY_COLORS } from '../src/theme/palette';
@@ -243,6 +243,26 @@ for (const [typo, spelt] of [
     () => selectItems(items, null, null, spelt),
   );
   withBaseline(`selectItems search with typos ${JSON.stringify(typo)} vs as spelt`, N, ms, base, 2, samples);
+}
+
+// The name orders against a plain sort of the same names by code unit: the price of comparing names as
+// the language reads them (case, accents, digits as numbers). A tab's selection is what is sorted.
+for (const [what, list] of [
+  ['the whole catalogue', items],
+  ['one tab', selectItems(items, '2', null, null)],
+] as const) {
+  for (const order of ['name-asc', 'name-desc'] as const) {
+    const collator = nameCollator('en');
+    const [ms, base, samples] = compare(
+      11,
+      () => sortItems(list, order, collator),
+      () =>
+        list
+          .slice()
+          .sort((a, b) => ((a.name ?? '') < (b.name ?? '') ? -1 : (a.name ?? '') > (b.name ?? '') ? 1 : 0)),
+    );
+    withBaseline(`sortItems ${order} (${what}) vs a code-unit sort`, list.length, ms, base, 4, samples);
+  }
 }
 
 {

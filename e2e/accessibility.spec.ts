@@ -161,6 +161,65 @@ for (const flavour of FLAVOURS) {
   }
 }
 
+// The states of a long list walked by keyboard, a result count said after typing, a version row moved to
+// by the arrows, and the item page in small windows: at 412, at 320 and at 200 % zoom (206 wide, scale 2).
+const WINDOWS = [
+  { name: '412', viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 },
+  { name: '320', viewport: { width: 320, height: 640 }, deviceScaleFactor: 1 },
+  { name: '200 %', viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 },
+];
+for (const flavour of FLAVOURS) {
+  for (const { locale } of LOCALES) {
+    for (const { name, viewport, deviceScaleFactor } of WINDOWS) {
+      test.describe(`${flavour}, ${locale}, ${name}`, () => {
+        test.use({ locale, viewport, deviceScaleFactor });
+
+        test('keyboard, announcement and small-window states: no serious, critical or moderate violation', async ({
+          page,
+          app,
+        }) => {
+          test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
+          test.setTimeout(120_000);
+          const [first] = await items(app, flavour);
+          await page.goto(app.url('', flavour));
+          const tab = page.locator('[role="tab"][aria-selected="true"]');
+          await expect(tab).toBeVisible();
+          await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+          await tab.focus();
+          for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+          await check(page, 'a card further down focused by Tab');
+          await page.keyboard.press('End');
+          await check(page, 'the last card focused by End');
+
+          await visible(page, 'version-filter-off').click();
+          await expect(page.getByTestId('version-dialog')).toBeVisible();
+          await page.keyboard.press('ArrowDown');
+          await check(page, 'version dialog, a row moved to');
+          await page.keyboard.press('Escape');
+
+          await page.goto(app.url('search', flavour));
+          await expect(page.getByTestId('search-field')).toBeFocused();
+          await page.keyboard.type(first.name.split(/\s+/)[0], { delay: 30 });
+          await expect(page.locator('#announcements')).not.toBeEmpty();
+          await check(page, 'search results announced');
+          await page.keyboard.type('qqxz', { delay: 30 });
+          await expect(page.locator('#announcements')).toHaveText(
+            locale === 'ar' ? 'لم يُعثر على شيء' : 'Nothing found',
+          );
+          await check(page, 'nothing found announced');
+
+          await page.goto(app.url(`item/${first.id}`, flavour));
+          await expect(page.getByTestId('download-button')).toBeVisible();
+          await check(page, 'item page on arrival');
+          await page.goto(app.url('help', flavour));
+          await expect(page.getByTestId('help-step-1')).toBeVisible();
+          await check(page, 'help');
+        });
+      });
+    }
+  }
+}
+
 test.describe('structure', () => {
   const flavour = 'quiddle';
   const title = flavourTable.flavours.find((f) => f.key === flavour)!.title;

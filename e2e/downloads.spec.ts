@@ -50,6 +50,9 @@ test.describe('downloads of a large file', () => {
     await expect(page.getByTestId('download-sizes')).toHaveText(/^\d+(\.\d)? (B|KB|MB) of 3\.3 MB$/);
     await page.getByTestId('pause-button').click();
     await expect(page.getByTestId('resume-button')).toBeVisible();
+    // The row says it is paused, in its text and in its bar's name.
+    await expect(page.getByTestId('download-progress')).toHaveText(/^Paused +\d+%$/);
+    await expect(page.getByRole('progressbar', { name: 'Paused' })).toBeVisible();
     const pausedAt = await percent(page);
     expect(pausedAt).toBeLessThan(100);
     await expect(page.getByTestId('download-sizes')).toHaveText(/ of 3\.3 MB$/);

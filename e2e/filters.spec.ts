@@ -134,7 +134,7 @@ test.describe('list end', () => {
       expect(overlaps, 'heart and menu button overlap').toBe(false);
 
       await heart.click({ timeout: 5_000 });
-      await expect(heart).toHaveAttribute('aria-label', 'Remove from favorites');
+      await expect(heart).toHaveAttribute('aria-label', /^Remove .+ from favorites$/);
     },
   );
 });
@@ -153,7 +153,8 @@ test.describe('failed load', () => {
       'refused',
     ],
     ['no network', 'No connection', 'Check your connection and try again.', /network error/, 'offline'],
-    ['an HTTP 500', 'The catalogue could not be read', null, /HTTP 500/, 500],
+    ['an HTTP 500', 'The catalogue server has a problem', null, /HTTP 500/, 500],
+    ['an HTTP 404', 'The catalogue was not found on the server', null, /HTTP 404/, 404],
     [
       'an items feed that is not JSON',
       'The catalogue could not be read',
@@ -171,14 +172,14 @@ test.describe('failed load', () => {
   ] as const) {
     test(`${what}: "${message}", the detail below, and Retry loads the tabs`, async ({ page, app }) => {
       app.allowConsoleErrors(
-        /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Failed to fetch|status of 500/,
+        /Catalogue load failed|Failed to load resource|ERR_CONNECTION_REFUSED|ERR_INTERNET_DISCONNECTED|Failed to fetch|status of (500|404)/,
       );
       const items = `[{"id": 1, "category": ${nested(100_000)}, "file_link": "a", "image_link": "b"}]`;
       if (answer === 'offline') await openThenOffline(page, feeds, () => page.goto(app.url()));
       else {
         await page.route(feeds, (route) => {
           if (answer === 'refused') return route.abort('connectionrefused');
-          if (answer === 500) return route.fulfill({ status: 500, body: 'oops' });
+          if (answer === 500 || answer === 404) return route.fulfill({ status: answer, body: 'oops' });
           if (!route.request().url().endsWith('/data.json')) return route.continue();
           const body = answer === 'deep' ? items : '<html>maintenance</html>';
           return route.fulfill({ status: 200, contentType: 'application/json', body });

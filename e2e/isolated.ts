@@ -17,6 +17,8 @@ export interface IsolatedCatalogue {
   server: RunningServer;
   /** Path of one of the flavour's catalogue files on this server, e.g. feedPath('cat.json'). */
   feedPath(name: string): string;
+  /** Where one of the flavour's catalogue files lies on disk, e.g. fileOnDisk('data/x.mcpack'). */
+  fileOnDisk(name: string): string;
   /** Reads or replaces one of the flavour's feeds (a new version of the catalogue). */
   readFeed<T>(name: string): T;
   writeFeed(name: string, value: unknown): void;
@@ -72,6 +74,7 @@ export async function isolatedCatalogue(shared: string, flavour = 'ruvela'): Pro
     url: (path = '') => web.url + path.replace(/^\//, ''),
     server,
     feedPath,
+    fileOnDisk: feedFile,
     readFeed: <T>(name: string) => JSON.parse(readFileSync(feedFile(name), 'utf8')) as T,
     writeFeed: (name, value) => {
       // Its files compressed ahead of time would be the old version: gone with it.

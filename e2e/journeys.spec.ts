@@ -13,7 +13,7 @@ test.describe('favourites', () => {
     await page.getByTestId(`favorite-${homeId}`).filter({ visible: true }).click();
     await expect(page.getByTestId(`favorite-${homeId}`).filter({ visible: true })).toHaveAttribute(
       'aria-label',
-      'Remove from favorites',
+      /^Remove .+ from favorites$/,
     );
 
     await page.getByLabel('Menu').click();
@@ -24,7 +24,7 @@ test.describe('favourites', () => {
     await page.getByTestId(`favorite-${facts.nameItemId}`).filter({ visible: true }).click();
     await expect(page.getByTestId(`favorite-${facts.nameItemId}`).filter({ visible: true })).toHaveAttribute(
       'aria-label',
-      'Remove from favorites',
+      /^Remove .+ from favorites$/,
     );
 
     await page.goto(app.url());

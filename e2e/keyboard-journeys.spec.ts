@@ -183,6 +183,14 @@ test.describe('keyboard journeys', () => {
                     .evaluateAll((pages) => pages.filter((p) => !p.hasAttribute('inert')).length),
                 )
                 .toBe(1);
+              // And slid into place: a stop met while the page slides in lies where the page is.
+              await expect
+                .poll(() =>
+                  page
+                    .locator('[data-testid^="tab-page-"]:not([inert])')
+                    .evaluate((shown) => Math.round(shown.getBoundingClientRect().x)),
+                )
+                .toBe(0);
             },
           ],
           [
@@ -276,12 +284,25 @@ test.describe('keyboard journeys', () => {
         await expect(page.locator('[role="dialog"][aria-modal="true"]')).toHaveCount(1);
         await expectRing(page, 'version row');
         const first = await radios.evaluateAll((all) => all.findIndex((el) => el === document.activeElement));
+        const checkedRows = () =>
+          radios.evaluateAll((all) =>
+            all.flatMap((el, i) => (el.getAttribute('aria-checked') === 'true' ? [i] : [])),
+          );
         await page.keyboard.press('ArrowDown');
         await expect(radios.nth(first + 1)).toBeFocused();
+        // The check moves with the focus: a screen reader hears the row it is on as checked.
+        await expect.poll(checkedRows).toEqual([first + 1]);
         await page.keyboard.press('ArrowUp');
         await expect(radios.nth(first)).toBeFocused();
-        // The arrows move without choosing; Enter chooses the row with the focus.
-        await expect(radios.nth(first)).toHaveAttribute('aria-checked', 'true');
+        await expect.poll(checkedRows).toEqual([first]);
+        // Escape leaves the filter as it was, whatever row was checked.
+        await page.keyboard.press('ArrowDown');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('version-dialog')).toHaveCount(0);
+        await expect(page.locator('[data-testid="version-filter-off"]:visible')).toBeFocused();
+        await page.keyboard.press('Enter');
+        await expect.poll(checkedRows).toEqual([first]);
+        // Enter chooses the row with the focus.
         await page.keyboard.press('ArrowDown');
         await page.keyboard.press('Enter');
         await expect(page.getByTestId('version-dialog')).toHaveCount(0);

@@ -209,7 +209,7 @@ test.describe('pack facts', () => {
       const lines = page.getByTestId('pack-fact');
       await expect(lines).toHaveCount(facts.packs.length);
       await expect(lines.filter({ hasText: 'حزمة سلوك' })).toHaveCount(1);
-      await expect(lines.first()).toContainText('تتطلب اللعبة');
+      await expect(lines.first()).toContainText('تتطلب إصدار اللعبة');
       // The pack lines start on the right, where the item's name starts.
       const textRight = (selector: string) =>
         page

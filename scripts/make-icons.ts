@@ -15,7 +15,9 @@ import { flavourPictureRasters } from './launcher-art';
 export const ICON_NAMES = [
   'alert-circle-outline',
   'arrow-left',
+  'check-circle',
   'close',
+  'content-copy',
   'delete-forever',
   'download',
   'filter',
@@ -24,13 +26,17 @@ export const ICON_NAMES = [
   'heart-outline',
   'help',
   'help-circle',
+  'link-variant',
   'magnify',
   'menu',
   'pause',
   'play',
   'refresh',
+  'share-variant',
   'shield-account',
+  'sort',
   'translate',
+  'update',
 ] as const;
 
 const ROOT = resolve(__dirname, '..');

@@ -3,7 +3,13 @@
 // The platform layer itself never reads the settings.
 import { createContext, useContext } from 'react';
 
-import { getBannerAdUnitId, getInterstitialAdUnitId, getNativeAdUnitId, packageName } from './data/data';
+import {
+  appScheme,
+  getBannerAdUnitId,
+  getInterstitialAdUnitId,
+  getNativeAdUnitId,
+  packageName,
+} from './data/data';
 import { settings } from './data/settings';
 import { getCatalogue, subscribeCatalogue } from './catalogue/state';
 import type { PanelServices } from './downloads/panel';
@@ -24,6 +30,7 @@ import { createFileInfo } from './platform/fileInfo';
 import type { FileInfo } from './platform/fileInfo/types';
 import { fileSystem } from './platform/files';
 import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
+import { createSortChoice } from './catalogue/sortChoice';
 import { game } from './platform/game';
 import { notificationPermission } from './platform/notifications';
 import { permissions } from './platform/permission';
@@ -31,6 +38,8 @@ import { portRegistry } from './platform/ports';
 import { getString, setString } from './platform/preferences';
 import { createRating } from './platform/rating';
 import type { RatingPrompt } from './platform/rating/types';
+import { createShare } from './platform/share';
+import type { ShareService } from './platform/share/types';
 
 const downloadService = createDownloadService({ auth: settings.downloadAuth });
 
@@ -39,6 +48,9 @@ export const fileInfo = createFileInfo({ auth: settings.downloadAuth });
 
 /** The pack facts read so far, kept across starts (the cards read them from memory). */
 export const packFacts = createPackFactsCache({ getString, setString });
+
+/** The order the home tabs show, kept across starts. */
+export const sortChoice = createSortChoice({ getString, setString });
 
 /**
  * Everything the screens are handed: the download panel's services, the rating prompt, the ads, and
@@ -49,6 +61,8 @@ export interface AppServices extends PanelServices {
   ads: AdServices;
   fileInfo: FileInfo;
   packFacts: PackFactsCache;
+  /** The share sheet and the clipboard. */
+  share: ShareService;
 }
 
 export const appServices: AppServices = {
@@ -78,6 +92,7 @@ export const appServices: AppServices = {
   },
   fileInfo,
   packFacts,
+  share: createShare({ scheme: appScheme }),
 };
 
 const ServicesContext = createContext<AppServices>(appServices);

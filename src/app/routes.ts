@@ -120,6 +120,13 @@ export const MENU_ACTIONS = [
     icon: 'shield-account',
     color: colors.menuPrivacy,
   },
+  // Android pulls the home list to refresh; a browser's page has no such gesture.
+  {
+    action: 'refresh',
+    label: 'Refresh',
+    icon: 'refresh',
+    color: colors.menuRefresh,
+  },
 ] as const satisfies readonly (MenuLook & { action: string })[];
 
 export type MenuAction = (typeof MENU_ACTIONS)[number]['action'];

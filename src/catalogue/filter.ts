@@ -158,11 +158,53 @@ export function collectVersions(
   versions.sort(compareVersionsNewestFirst);
   labels.sort(compareLabels);
   const list = [allVersionsLabel, ...versions, ...labels];
-  log.info(`[${list.join(', ')}]`);
+  // Development builds only: a release would print a list of thousands at every catalogue load.
+  log.debug(`[${list.join(', ')}]`);
   return list;
 }
 
 /** The version filter for a dialog entry: the all-versions label means no filter. */
 export function filterVersionFor(entry: string, allVersionsLabel: string): string | null {
   return entry === allVersionsLabel ? null : entry;
+}
+
+/**
+ * The orders a home tab can show its items in: the feed's ("Featured": the publisher's order) and by
+ * name either way. There is no "recently updated": no feed field tells when an item changed.
+ */
+export const SORT_ORDERS = ['featured', 'name-asc', 'name-desc'] as const;
+export type SortOrder = (typeof SORT_ORDERS)[number];
+
+/** The order a stored text names, or null when it names none (a key of another version, or edited). */
+export function sortOrderOf(text: string | null | undefined): SortOrder | null {
+  return (SORT_ORDERS as readonly (string | null | undefined)[]).includes(text) ? (text as SortOrder) : null;
+}
+
+/** Names compared as the language reads them: case and accents aside, digits as numbers ("Map 2" < "Map 10"). */
+export function nameCollator(languageCode: string): Intl.Collator {
+  return new Intl.Collator(languageCode, { sensitivity: 'base', numeric: true });
+}
+
+/**
+ * `items` in the order `order`: the same array for "featured", else a new one. By name, items without
+ * a name come last either way, and items of equal names keep their relative order.
+ */
+export function sortItems(
+  items: readonly Item[],
+  order: SortOrder,
+  collator: Intl.Collator,
+): readonly Item[] {
+  if (order === 'featured' || items.length < 2) return items;
+  const sign = order === 'name-asc' ? 1 : -1;
+  const compare = collator.compare;
+  // Indexes sorted, ties by position: the order is stable whatever the engine's sort.
+  const names = items.map((item) => item.name ?? '');
+  const at = names.map((_, i) => i);
+  at.sort((a, b) => {
+    const x = names[a];
+    const y = names[b];
+    if (x === '' || y === '') return x === y ? a - b : x === '' ? 1 : -1;
+    return sign * compare(x, y) || a - b;
+  });
+  return at.map((i) => items[i]);
 }

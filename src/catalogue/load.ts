@@ -6,7 +6,7 @@ import { HttpCacheError } from '../platform/httpCache/core';
 import type { HeldGeneration, HttpFileCache } from '../platform/httpCache/types';
 import { descriptionsUrl, FALLBACK_LANGUAGE, type FeedSet, reloadHeld, requestFeeds } from './feedRequests';
 import { buildParsed, type BuiltCatalogue, FeedError, parseFeed } from './records';
-import { beginRun, isCurrentRun, type Offline, publishFailed, publishLoaded } from './state';
+import { beginRun, getCatalogue, isCurrentRun, type Offline, publishFailed, publishLoaded } from './state';
 
 /** A stalled server, in words for the failed-load screen. */
 export class CatalogueTimeoutError extends Error {
@@ -110,6 +110,8 @@ async function loadHeld(cache: HttpFileCache, languageCode: string, failure: unk
 export async function loadCatalogue(
   languageCode: string,
   cache: HttpFileCache = httpFileCache,
+  /** A catalogue shown stays shown when this load fails (a refresh): the failure is only thrown. */
+  { keepShown = false }: { keepShown?: boolean } = {},
 ): Promise<void> {
   const run = beginRun(descriptionsUrl(languageCode));
   try {
@@ -122,8 +124,13 @@ export async function loadCatalogue(
   } catch (caught) {
     let error = caught instanceof Error ? caught : new Error(String(caught));
     if (error instanceof HttpCacheError && error.kind === 'timeout') error = new CatalogueTimeoutError(error);
-    log.error('Catalogue load failed:', error.message, ...(error.cause !== undefined ? [error.cause] : []));
-    if (isCurrentRun(run)) publishFailed(error);
+    const kept = keepShown && getCatalogue().status === 'loaded';
+    (kept ? log.warn : log.error)(
+      kept ? 'Catalogue refresh failed; the catalogue shown stays:' : 'Catalogue load failed:',
+      error.message,
+      ...(error.cause !== undefined ? [error.cause] : []),
+    );
+    if (isCurrentRun(run) && !kept) publishFailed(error);
     throw error;
   }
 }

@@ -6,9 +6,10 @@ export type LoadFailure = 'connection' | 'unreadable';
 
 /**
  * The cause a failed load is worded by: a network failure as the platform tells it (no network, no
- * answer, cross-origin rules, or cannot tell), a server too slow to answer, or a catalogue that is not one.
+ * answer, cross-origin rules, or cannot tell), a server too slow to answer, a server that has no such
+ * feed (HTTP 404, 410) or fails to give it (another HTTP status), or a catalogue that is not one.
  */
-export type FailureCause = NetworkFailure | 'timeout' | 'unreadable';
+export type FailureCause = NetworkFailure | 'timeout' | 'missing' | 'server-error' | 'unreadable';
 
 /** The first cache failure in the cause chain of a load error, if any. */
 function cacheFailureIn(error: unknown): HttpCacheError | null {
@@ -33,5 +34,7 @@ export function failureCauseOf(error: unknown): FailureCause {
   const failure = cacheFailureIn(error);
   if (failure?.kind === 'network') return failure.network ?? 'unknown';
   if (failure?.kind === 'timeout') return 'timeout';
+  if (failure?.kind === 'status')
+    return failure.status === 404 || failure.status === 410 ? 'missing' : 'server-error';
   return 'unreadable';
 }

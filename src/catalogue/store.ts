@@ -32,3 +32,23 @@ export function retryCatalogueLoad(languageCode: string, cache?: HttpFileCache):
   publishLoading();
   run(languageCode, cache);
 }
+
+/**
+ * Asks the server for the catalogue again while the loaded one stays shown (pull to refresh, the menu's
+ * Refresh); the feeds are revalidated, so what comes is what the server has now. True when the server's
+ * catalogue is shown afterwards; false when it could not be had (the one shown stays, or the copies
+ * held for want of the server are shown). Before a catalogue is loaded it is a retry.
+ */
+export async function refreshCatalogue(languageCode: string, cache?: HttpFileCache): Promise<boolean> {
+  const { status } = getCatalogue();
+  if (status !== 'loaded') {
+    retryCatalogueLoad(languageCode, cache);
+    return false;
+  }
+  try {
+    await loadCatalogue(languageCode, cache, { keepShown: true });
+  } catch {
+    return false;
+  }
+  return getCatalogue().offlineSince === null;
+}

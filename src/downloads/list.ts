@@ -7,6 +7,7 @@ import {
   type DownloadStatusCode,
   type DownloadTask,
 } from '../platform/downloads/types';
+import { isStagedUpdate } from './staging';
 import type { LinkEntry } from './tasks';
 
 /** The statuses the list shows. Not started and canceled tasks are no downloads to look after. */
@@ -43,6 +44,8 @@ export function downloadEntries(
   const seen = new Set<string>();
   const entries: DownloadEntry[] = [];
   for (const task of [...(managerTasks ?? [])].reverse()) {
+    // A saved pack's newer file on its way is no download of its own: the saved one is listed.
+    if (isStagedUpdate(task)) continue;
     if (seen.has(task.url)) continue;
     seen.add(task.url);
     if (!isListed(task.status)) continue;

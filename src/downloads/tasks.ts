@@ -10,6 +10,7 @@ import type {
 import { DownloadTaskStatus } from '../platform/downloads/types';
 import { log } from '../log';
 import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports/types';
+import { isStagedUpdate } from './staging';
 
 export const PORT_NAME = 'downloader_send_port';
 
@@ -51,7 +52,8 @@ export function itemsOf(tasks: readonly TaskInfo[]): ItemHolder[] {
 
 /**
  * Fresh tasks for the link list, matched against the manager's tasks by exact url; when several
- * share a url the last one in the manager's order wins. Without manager tasks nothing is matched.
+ * share a url the last one in the manager's order wins. Without manager tasks nothing is matched. The
+ * download of a saved pack's newer file is not the pack's own: the saved one stays shown meanwhile.
  */
 export function buildTasks(
   links: readonly LinkEntry[],
@@ -65,7 +67,7 @@ export function buildTasks(
       status: DownloadTaskStatus.undefined,
     };
     for (const managed of managerTasks ?? []) {
-      if (entry.link === managed.url) {
+      if (entry.link === managed.url && !isStagedUpdate(managed)) {
         task = {
           name: entry.name,
           link: entry.link,

@@ -1,6 +1,7 @@
 // The home screen's menu entries, handed down by the app's stack (made from the route table): its
 // screens, then the actions that apply now.
 import { createContext, useContext, useMemo, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { MENU, MENU_ACTIONS, type MenuAction } from '../app/routes';
 import type { AdServices } from '../platform/ads/types';
@@ -17,16 +18,23 @@ export const useMenu = (): readonly MenuEntry[] => useContext(MenuContext);
 export function useAppMenu(ads: AdServices): readonly MenuEntry[] {
   const privacyOptions = useSyncExternalStore(ads.subscribeConsent, () => ads.consent().privacyOptions);
   return useMemo(() => {
-    const applies: Record<MenuAction, boolean> = { privacyOptions };
+    // Refresh on the web only: Android pulls the home list instead.
+    const applies: Record<MenuAction, boolean> = { privacyOptions, refresh: Platform.OS === 'web' };
     const actions = MENU_ACTIONS.filter((entry) => applies[entry.action]);
     return actions.length > 0 ? [...MENU, ...actions] : MENU;
   }, [privacyOptions]);
 }
 
-/** Runs a menu action. */
-export function runMenuAction(action: MenuAction, ads: AdServices): Promise<void> {
+/** Runs a menu action; `refresh` asks for the catalogue again. */
+export async function runMenuAction(
+  action: MenuAction,
+  ads: AdServices,
+  refresh: () => Promise<void>,
+): Promise<void> {
   switch (action) {
     case 'privacyOptions':
       return ads.showPrivacyOptions();
+    case 'refresh':
+      return refresh();
   }
 }

@@ -79,7 +79,8 @@ export async function savedFacts(
     const path = `${task.savedDir}/${task.filename}`;
     const size = await services.files.fileSize(path);
     if (size === null || signal.aborted) return null;
-    const version = `saved ${taskId} ${size}`;
+    // The version saved too: a newer file put in its place under the same task may have the same size.
+    const version = `saved ${taskId} ${size} ${task.validator ?? ''}`;
     const cached = services.packFacts.store.getState().saved.get(url);
     if (cached && cached.version === version) return cached;
     const read = (start: number, end: number) => services.files.readRange(path, start, end);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { chosenVersionStore } from '../catalogue/chosenVersion';
+import { useUpdateState } from '../downloads/useUpdater';
 import { log, reason } from '../log';
 import { compareVersions } from '../model/packManifest';
 import { needsNewerGame } from '../model/packFacts';
@@ -55,18 +56,20 @@ export function usePackFacts(url: string, savedTaskId: string | null): ShownFact
     };
   }, [url, fileInfo, files, downloads, packFacts]);
 
-  const savedKey = savedTaskId === null ? null : `${url} ${savedTaskId}`;
+  // A saved file replaced by its newer version (same task) is read again.
+  const updated = useUpdateState(url).state?.kind === 'done';
+  const savedKey = savedTaskId === null ? null : `${url} ${savedTaskId} ${updated}`;
   useEffect(() => {
     if (savedTaskId === null) return undefined;
     const abort = new AbortController();
-    const key = `${url} ${savedTaskId}`;
+    const key = `${url} ${savedTaskId} ${updated}`;
     void savedFacts(url, savedTaskId, { fileInfo, files, downloads, packFacts }, abort.signal).then(
       (facts) => {
         if (facts && !abort.signal.aborted) setSaved({ key, facts });
       },
     );
     return () => abort.abort();
-  }, [url, savedTaskId, fileInfo, files, downloads, packFacts]);
+  }, [url, savedTaskId, updated, fileInfo, files, downloads, packFacts]);
 
   if (saved && saved.key === savedKey) return { facts: saved.facts, saved: true };
   if (remote && remote.url === url) return { facts: remote.facts, saved: false };

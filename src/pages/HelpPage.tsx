@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Translations } from '../language/translations';
 import { useTranslations } from '../language/useTranslations';
@@ -53,9 +53,10 @@ function HelpPicture({
       testID={testID}
       accessible
       accessibilityRole="image"
-      // On the web expo-image gives this label only to the loaded picture's <img> as its alt text
-      // (src/ExpoImage.web.tsx); the box around it, which takes the role, is named by aria-label.
-      accessibilityLabel={label}
+      // On the web expo-image gives accessibilityLabel to the loaded picture's <img> as its alt text
+      // (src/ExpoImage.web.tsx) while the box around it, which takes the role, is named by aria-label:
+      // the <img> gets an empty alt there, or each picture would be said twice.
+      accessibilityLabel={Platform.OS === 'web' ? '' : label}
       aria-label={label}
       source={source}
       contentFit="contain"

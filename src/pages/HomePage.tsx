@@ -17,6 +17,7 @@ import { ExitDialog } from '../widgets/home/ExitDialog';
 import { HomeTabs, TAB_STRIP_HEIGHT } from '../widgets/home/HomeTabs';
 import { LoadFailed, OfflineNotice } from '../widgets/home/LoadFailed';
 import { RatingDialog } from '../widgets/home/RatingDialog';
+import { SortButton } from '../widgets/home/SortChoice';
 import { SpeedDial } from '../widgets/home/SpeedDial';
 import { VersionDialog } from '../widgets/home/VersionDialog';
 import { ProgressIndicator } from '../widgets/ItemList';
@@ -153,6 +154,7 @@ function HomeAppBar({
       >
         {titleAppBar}
       </Text>
+      <SortButton />
       {/* At the bar's top, whole: it reaches a little over the tab strip (the bar is drawn above it), so
           that neither the target nor its focus ring is cut off by the window's edge. */}
       <View style={styles.filterSlot}>

@@ -24,7 +24,7 @@ import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
 import type { Interstitial } from '../platform/ads/types';
 import { page } from '../platform/page';
 import { colors, foregroundOn } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../theme/fonts';
 import { READABLE_WIDTH, useHeaderHeight } from '../theme/layout';
 import { spacing, TOUCH_TARGET } from '../theme/spacing';
 import { pixelOnDark, startAligned } from '../theme/text';
@@ -32,8 +32,11 @@ import { NativeAdBox } from '../widgets/ads/NativeAdBox';
 import { useInterstitial } from '../widgets/ads/useInterstitial';
 import { IconButton } from '../widgets/AppBar';
 import { DownloadWidget } from '../widgets/DownloadWidget';
+import { FixedBottom, HEADER_HEIGHT_MAX, useDetailsLayout } from '../widgets/DetailsLayout';
+import { UpdateNote } from '../widgets/download/UpdateNote';
 import { PackFacts } from '../widgets/PackFacts';
 import { FavoriteWidget } from '../widgets/FavoriteWidget';
+import { SeedLine, ShareButton } from '../widgets/ShareButton';
 import { LoadFailed } from '../widgets/home/LoadFailed';
 import { LazyHtmlDescription as HtmlDescription } from '../widgets/LazyHtmlDescription';
 import { PLACEHOLDER } from '../widgets/ItemCard';
@@ -45,7 +48,8 @@ import { useHeaderMotion } from './item/useHeaderMotion';
 import { useItemDownload } from './item/useItemDownload';
 import { useItemLookup } from './item/useItemLookup';
 
-export const HEADER_HEIGHT = 300;
+/** The header's expanded height on a tall phone (shorter windows: `useDetailsLayout`). */
+export const HEADER_HEIGHT = HEADER_HEIGHT_MAX;
 export const BAR_HEIGHT = 56;
 /** The bar's side padding, its icon slots' size and the round backing of each icon in a slot. */
 const BAR_PADDING = 4;
@@ -54,12 +58,12 @@ export const ICON_BACKING = 40;
 
 /**
  * Where the bar's icons sit over the header picture in a window `width` wide: their slots' left edges
- * (back, heart, help left to right; right to left they are mirrored, which gives the same four places).
+ * (back, then share, heart and help at the end; right to left they are mirrored: the union of both).
  */
 export function headerIconSlots(width: number): { x: number; y: number; size: number }[] {
   const y = (BAR_HEIGHT - SLOT) / 2;
-  const left = [BAR_PADDING, BAR_PADDING + SLOT];
-  const right = [width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
+  const left = [BAR_PADDING, BAR_PADDING + SLOT, BAR_PADDING + 2 * SLOT];
+  const right = [width - BAR_PADDING - 3 * SLOT, width - BAR_PADDING - 2 * SLOT, width - BAR_PADDING - SLOT];
   return [...left, ...right].map((x) => ({ x, y, size: SLOT }));
 }
 const CONTENT_PADDING = spacing.l;
@@ -173,8 +177,10 @@ function DetailsView({
 }) {
   const title = useFocusOnShow<Text>();
   const [viewport, setViewport] = useState(0);
-  // Never taller than half the window (a wide window is often a low one).
-  const headerHeight = useHeaderHeight(HEADER_HEIGHT);
+  // A short window (a small phone, a page zoomed to 200 %) gives the header and the bottom less room;
+  // the header is never taller than half the window (a wide window is often a low one).
+  const layout = useDetailsLayout();
+  const headerHeight = Math.min(layout.headerHeight, useHeaderHeight(HEADER_HEIGHT));
   const collapse = headerHeight - BAR_HEIGHT;
   const { header, onScroll } = useHeaderMotion(headerHeight, collapse);
   const download = useItemDownload(item);
@@ -199,7 +205,11 @@ function DetailsView({
         >
           <Text
             ref={title}
-            style={[styles.name, startAligned(page.readingDirection())]}
+            style={[
+              styles.name,
+              { fontSize: layout.nameSize, lineHeight: Math.round(layout.nameSize * 1.2) },
+              startAligned(page.readingDirection()),
+            ]}
             accessibilityRole="header"
             testID="item-name"
           >
@@ -216,10 +226,7 @@ function DetailsView({
           </ChipRow>
           <VersionChips version={item.version} />
           {showsSeedIds() ? (
-            <Text testID="seed-line" style={[styles.seed, startAligned(page.readingDirection())]}>
-              <Text style={styles.seedLabel}>Seed ID: </Text>
-              {item.seedId ?? ''}
-            </Text>
+            <SeedLine seed={item.seedId ?? ''} style={startAligned(page.readingDirection())} />
           ) : null}
           <NativeAdBox style={styles.ad} />
           <HtmlDescription html={item.description} />
@@ -227,15 +234,18 @@ function DetailsView({
         <DetailsPicture item={item} header={header} height={headerHeight} />
         <DetailsBar item={item} barOpacity={header.barOpacity} onBack={onBack} onHelp={onHelp} />
       </View>
-      <DownloadWidget
-        platform={Platform.OS}
-        links={download.links}
-        fileName={download.fileName}
-        interstitial={interstitial}
-        onFinished={download.onFinished}
-      />
-      <FileFacts url={item.fileLink} fileName={download.fileName} />
-      <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
+      <FixedBottom maxHeight={layout.bottomMaxHeight}>
+        <UpdateNote url={item.fileLink} savedTaskId={download.savedTaskId} />
+        <DownloadWidget
+          platform={Platform.OS}
+          links={download.links}
+          fileName={download.fileName}
+          interstitial={interstitial}
+          onFinished={download.onFinished}
+        />
+        <FileFacts url={item.fileLink} fileName={download.fileName} />
+        <PackFacts url={item.fileLink} fileName={download.fileName} savedTaskId={download.savedTaskId} />
+      </FixedBottom>
     </ScreenShell>
   );
 }
@@ -278,7 +288,7 @@ function DetailsPicture({
   );
 }
 
-/** The bar pinned over the picture: back, the heart, help; its background shows as the header collapses. */
+/** The bar pinned over the picture: back, share, the heart, help; its background shows as the header collapses. */
 function DetailsBar({
   item,
   barOpacity,
@@ -298,6 +308,9 @@ function DetailsBar({
         <IconButton icon="arrow-left" label={t.translate('Back')} onPress={onBack} testID="details-back" />
       </Backed>
       <View style={styles.flex} />
+      <Backed>
+        <ShareButton item={item} />
+      </Backed>
       <Backed>
         <FavoriteWidget item={item} testID="details-favorite" />
       </Backed>
@@ -424,7 +437,7 @@ const styles = StyleSheet.create({
   },
   facts: {
     ...pixelOnDark,
-    fontSize: 14,
+    fontSize: PIXEL_SMALLEST,
     textAlign: 'center',
     paddingVertical: spacing.xs,
     backgroundColor: colors.screen,
@@ -446,8 +459,6 @@ const styles = StyleSheet.create({
     borderColor: colors.textOnDarkMuted,
   },
   morePressed: { backgroundColor: colors.pressedOnDark },
-  seed: { color: colors.textOnDark, fontSize: 16, marginBottom: spacing.s },
-  seedLabel: { fontSize: 16, fontWeight: 'bold' },
   ad: { marginVertical: 8, marginHorizontal: -CONTENT_PADDING },
   notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, padding: 16 },
   notFoundText: { ...pixelOnDark, fontSize: 24, textAlign: 'center' },

@@ -37,6 +37,7 @@ export const colors = {
   menuPrivacy: Colors.blueGrey,
   menuLanguage: Colors.teal,
   menuDownloads: Colors.deepOrange,
+  menuRefresh: Colors.purple[700],
 
   /** Dimming behind an open menu. */
   scrim: 'rgba(0,0,0,0.5)',

@@ -20,6 +20,12 @@ const WEB = Platform.OS === 'web';
 const withFallback = (family: FontFamily): string =>
   WEB ? `${family}, system-ui, "Noto Sans", Roboto, Arial, sans-serif` : family;
 
+/**
+ * The smallest size a text of the pixel face is drawn at: VT323's letters are small for their size (at 12
+ * they read like an 8 px face), so its small texts (sizes, statuses, pack facts) take at least this.
+ */
+export const PIXEL_SMALLEST = 16;
+
 /** The families by their use. */
 export const fonts = {
   /** Labels, chips, status texts. */

@@ -56,6 +56,16 @@ export function startAligned(direction: 'ltr' | 'rtl' | undefined): TextStyle {
   if (direction === undefined) return {};
   return { textAlign: direction === 'rtl' ? 'right' : 'left' };
 }
+/**
+ * The props that lay a text out in the page's reading direction (web): without them the web guesses a
+ * text's direction from its first letter (dir="auto"), so an Arabic paragraph that starts with a Latin
+ * name would run left to right. A Latin word inside keeps its own order. Android lays a text out in the
+ * layout's direction already.
+ */
+export function pageDirected(direction: 'ltr' | 'rtl' | undefined): object {
+  return direction === undefined ? {} : { dir: direction };
+}
+
 /** Text for screen readers only: in the accessibility tree, not on screen. */
 export const visuallyHidden = {
   position: 'absolute',

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslations } from '../language/useTranslations';
 import { useFocusOnShow } from '../navigation/useFocusOnShow';
 import { useGoBackOrHome } from '../navigation/useGoBackOrHome';
+import { page } from '../platform/page';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
-import { displayOnDark } from '../theme/text';
+import { displayOnDark, startAligned } from '../theme/text';
 
 export interface AppBarProps {
   /** A text is drawn in the title style, as the screen's heading; anything else as it is. */
@@ -33,7 +34,12 @@ export function AppBar({ title, onBack, actions, backgroundColor = colors.appBar
       <BackButton onPress={back} />
       <View style={styles.title}>
         {typeof title === 'string' ? (
-          <Text ref={titleRef} style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+          <Text
+            ref={titleRef}
+            style={[styles.titleText, startAligned(page.readingDirection())]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
             {title}
           </Text>
         ) : (
@@ -87,7 +93,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  title: { flex: 1, marginLeft: spacing.m, justifyContent: 'center' },
+  title: { flex: 1, marginStart: spacing.m, justifyContent: 'center' },
   titleText: { ...displayOnDark, fontSize: 18 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -6,15 +6,17 @@ import { DESCRIPTION_ELEMENT_BUDGET, DESCRIPTION_HTML_BUDGET } from '../catalogu
 import { nextSliceEnd, prepareDescription } from '../catalogue/markup';
 import { htmlToText } from '../model/text';
 import { useTranslations } from '../language/useTranslations';
+import { page } from '../platform/page';
 import { colors } from '../theme/colors';
 import { touchTarget } from '../theme/spacing';
+import { pageDirected } from '../theme/text';
 
 export const FONT_SIZE = 18;
 
 /** A description's markup shown as its visible text: used when the HTML renderer cannot show it. */
 export function PlainDescription({ markup }: { markup: string }) {
   return (
-    <Text testID="description-plain" style={styles.text}>
+    <Text testID="description-plain" style={styles.text} {...pageDirected(page.readingDirection())}>
       {htmlToText(markup).trim()}
     </Text>
   );
@@ -37,7 +39,7 @@ export function MoreDescription({ markup }: { markup: string }) {
   return (
     <View testID="description-more">
       {shown.texts.map((text, i) => (
-        <Text key={i} style={styles.text}>
+        <Text key={i} style={styles.text} {...pageDirected(page.readingDirection())}>
           {text}
         </Text>
       ))}

@@ -119,7 +119,7 @@ function Rows(props: { items: readonly ItemHolder[]; panel: DownloadPanel }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 80, backgroundColor: colors.panel, justifyContent: 'center', paddingHorizontal: 13 },
+  strip: { minHeight: 80, backgroundColor: colors.panel, justifyContent: 'center', paddingHorizontal: 13 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   item: { flexDirection: 'row', alignItems: 'center' },
   action: { height: 50, justifyContent: 'center' },

@@ -14,7 +14,10 @@ import { TOUCH_TARGET } from '../theme/spacing';
  */
 const markOf = (on: boolean) => (Platform.OS === 'web' ? { 'aria-pressed': on } : { 'aria-selected': on });
 
-/** The heart toggle of an item: on its card, and in the item page's bar (its own testID there). */
+/**
+ * The heart toggle of an item: on its card, and in the item page's bar (its own testID there). Named with
+ * the item's name: in a list of cards each heart says whose it is.
+ */
 export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }) {
   const id = item.id;
   const t = useTranslations();
@@ -34,7 +37,10 @@ export function FavoriteWidget({ item, testID }: { item: Item; testID?: string }
       onPress={onPress}
       style={styles.button}
       accessibilityRole="button"
-      accessibilityLabel={favorite ? t.translate('Remove from favorites') : t.translate('Add to favorites')}
+      accessibilityLabel={t
+        .translate(favorite ? 'Remove {name} from favorites' : 'Add {name} to favorites')
+        .split('{name}')
+        .join(item.name ?? '')}
       {...markOf(favorite)}
     >
       <MaterialCommunityIcons

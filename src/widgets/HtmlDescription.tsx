@@ -10,7 +10,9 @@ import { useWindowDimensions, View } from 'react-native';
 
 import { prepareDescription } from '../catalogue/markup';
 import { idle } from '../platform/idle';
+import { page } from '../platform/page';
 import { colors } from '../theme/colors';
+import { pageDirected } from '../theme/text';
 import { FONT_SIZE, MoreDescription, PlainDescription } from './DescriptionText';
 import { ErrorBoundary } from './ErrorBoundary';
 
@@ -47,6 +49,9 @@ const PlainLink: CustomMixedRenderer = ({ TDefaultRenderer, ...props }) => (
 );
 const renderers = { a: PlainLink };
 
+// Every paragraph in the page's reading direction, whatever letter it starts with.
+const defaultTextProps = () => pageDirected(page.readingDirection());
+
 // Nothing of these is shown; the renderer never runs anything, these would only show as text.
 const ignoredDomTags = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed'];
 
@@ -69,6 +74,7 @@ const domVisitors: DomVisitorCallbacks = {
 /** One part of the rendered markup; when the renderer fails on it, its text shows instead. */
 const DescriptionPart = memo(function DescriptionPart({ html, width }: { html: string; width: number }) {
   const source = useMemo(() => ({ html }), [html]);
+  const textProps = useMemo(() => defaultTextProps(), []);
   return (
     <ErrorBoundary name="description" resetKey={html} fallback={() => <PlainDescription markup={html} />}>
       <RenderHTML
@@ -80,6 +86,7 @@ const DescriptionPart = memo(function DescriptionPart({ html, width }: { html: s
         renderers={renderers}
         ignoredDomTags={ignoredDomTags}
         domVisitors={domVisitors}
+        defaultTextProps={textProps}
       />
     </ErrorBoundary>
   );

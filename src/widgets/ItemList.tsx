@@ -1,8 +1,10 @@
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
+  RefreshControl,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -10,12 +12,15 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { selectItems } from '../catalogue/filter';
+import { savedPacksOf } from '../downloads/savedPacks';
+import { nameCollator, selectItems, sortItems, type SortOrder } from '../catalogue/filter';
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
+import { focus } from '../platform/focus';
 import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
+import { useServices } from '../services';
 import { colors, onSuccess } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { emptyText, pixelOnDark } from '../theme/text';
@@ -25,6 +30,7 @@ import { ActionButton } from './ActionButton';
 import { MirroredCell } from './MirroredCell';
 import { CardWidth, useColumns } from './useColumns';
 import { page } from '../platform/page';
+import { useResultsAnnouncement } from './useResultsAnnouncement';
 
 export interface ItemListProps {
   /** Category key of a home tab; none on the search screen. */
@@ -36,13 +42,60 @@ export interface ItemListProps {
   query?: string | null;
   /** Run by the empty state's button. */
   resetFilter: () => void;
+  /** The order of a home tab's cards; the feed's when absent (a search keeps its own order). */
+  sortOrder?: SortOrder;
+  /** Pull to refresh (home): asks for the catalogue again; `refreshing` while it is asked. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 /** Puts the version into a translated sentence (split and joined: no replacement patterns). */
 const withVersion = (sentence: string, version: string) => sentence.split('{version}').join(version);
 
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
-const renderCard = ({ item }: { item: Item }) => <ItemCard item={item} />;
+
+// Each card's view names its index for the keyboard order (src/platform/focus: listKeys).
+const entryOf = (index: number) => ({ dataSet: { listEntry: String(index) } }) as object;
+const renderCard = ({ item, index }: { item: Item; index: number }) => (
+  <View {...entryOf(index)}>
+    <ItemCard item={item} />
+  </View>
+);
+
+/** The item type FlashList gives the card that has the focus: no other card takes its view. */
+const FOCUSED_TYPE = 'focused';
+
+/**
+ * The keyboard's way through the list's cards, in index order whatever the list has mounted. The card
+ * with the focus keeps its own view while the list scrolls: FlashList hands a view that leaves the
+ * screen to a card of the same item type (RenderStackManager.sync in @shopify/flash-list), and no other
+ * card has the focused one's type.
+ */
+function useCardKeys(items: readonly Item[]) {
+  const frame = useRef<View>(null);
+  const list = useRef<FlashListRef<Item>>(null);
+  const focused = useRef<number | null>(null);
+  const count = useRef(items.length);
+  useEffect(() => {
+    count.current = items.length;
+  }, [items.length]);
+  useEffect(
+    () =>
+      focus.listKeys(frame.current, {
+        count: () => count.current,
+        reveal: (index) => void list.current?.scrollToIndex({ index, animated: false }),
+        focused: (index) => {
+          focused.current = index;
+        },
+      }),
+    [],
+  );
+  const getItemType = useCallback(
+    (_item: Item, index: number) => (index === focused.current ? FOCUSED_TYPE : undefined),
+    [],
+  );
+  return { frame, list, getItemType };
+}
 
 /** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
 export const isEmptyFrame = ({ width, height }: { width: number; height: number }) =>
@@ -53,7 +106,17 @@ export const isEmptyFrame = ({ width, height }: { width: number; height: number 
  * on a wide screen. Its end leaves room for the last card to scroll clear of the menu button. While its
  * frame measures 0x0 the list is held as it was: FlashList given no window would mount every card.
  */
-export function CardList({ items, testID }: { items: readonly Item[]; testID: string }) {
+export function CardList({
+  items,
+  testID,
+  onRefresh,
+  refreshing = false,
+}: {
+  items: readonly Item[];
+  testID: string;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}) {
   const [hidden, setHidden] = useState(false);
   const [frameWidth, setFrameWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -66,12 +129,18 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
   const mirrored = columns > 1 && page.readingDirection() === 'rtl';
   const { height } = useWindowDimensions();
   const contentStyle = useMemo(() => ({ paddingBottom: speedDialClearance(height) }), [height]);
+  // The cards' "Downloaded" marks follow the downloads made or deleted while another screen was shown.
+  const { downloads } = useServices();
+  useFocusEffect(useCallback(() => void savedPacksOf(downloads).refresh(), [downloads]));
+  const { frame, list, getItemType } = useCardKeys(items);
   return (
-    <View testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
+    <View ref={frame} testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>
         <CardWidth.Provider value={cardWidth}>
           <FlashList
+            ref={list}
             testID={testID}
+            getItemType={getItemType}
             data={items}
             numColumns={columns}
             CellRendererComponent={mirrored ? MirroredCell : undefined}
@@ -80,6 +149,18 @@ export function CardList({ items, testID }: { items: readonly Item[]; testID: st
             bounces={false}
             overScrollMode="never"
             contentContainerStyle={contentStyle}
+            refreshControl={
+              onRefresh ? (
+                <RefreshControl
+                  testID={`${testID}-refresh`}
+                  refreshing={refreshing}
+                  onRefresh={onRefresh}
+                  colors={[colors.success]}
+                  progressBackgroundColor={colors.card}
+                  tintColor={colors.textOnDark}
+                />
+              ) : undefined
+            }
           />
         </CardWidth.Provider>
       </Freeze>
@@ -94,12 +175,17 @@ export const emptyTextStyle = emptyText;
  * The items a list shows. A search with no words shows the whole list as it is: no copy, and the same
  * array for the cards whatever blank text is typed.
  */
-function useSelection({ categoryKey, filterVersion, listAllItems, query }: ItemListProps): readonly Item[] {
+function useSelection(
+  { categoryKey, filterVersion, listAllItems, query, sortOrder = 'featured' }: ItemListProps,
+  languageCode: string,
+): readonly Item[] {
   const searchAll = query !== null && query !== undefined && queryWords(query).length === 0;
-  return useMemo(
+  const selected = useMemo(
     () => (searchAll ? listAllItems : selectItems(listAllItems, categoryKey, filterVersion, query)),
     [searchAll, listAllItems, categoryKey, filterVersion, query],
   );
+  const collator = useMemo(() => nameCollator(languageCode), [languageCode]);
+  return useMemo(() => sortItems(selected, sortOrder, collator), [selected, sortOrder, collator]);
 }
 
 /**
@@ -108,8 +194,9 @@ function useSelection({ categoryKey, filterVersion, listAllItems, query }: ItemL
  */
 export const ItemList = memo(function ItemList(props: ItemListProps) {
   const t = useTranslations();
-  const selected = useSelection(props);
+  const selected = useSelection(props, t.locale.languageCode);
   const { query, resetFilter, filterVersion } = props;
+  useResultsAnnouncement(query, selected.length);
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.
@@ -130,7 +217,9 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
     );
   }
 
-  return <CardList testID="item-list" items={selected} />;
+  return (
+    <CardList testID="item-list" items={selected} onRefresh={props.onRefresh} refreshing={props.refreshing} />
+  );
 });
 
 const DOT_STEP_MS = 250;

@@ -12,7 +12,7 @@ import { needsNewerGame, versionText, type PackFact, type PackFacts as Facts } f
 import { usePackFacts } from '../packs/usePackFacts';
 import { page } from '../platform/page';
 import { colors } from '../theme/colors';
-import { fonts } from '../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../theme/fonts';
 import MaterialCommunityIcons from '../theme/icons';
 import { spacing } from '../theme/spacing';
 import { startAligned } from '../theme/text';
@@ -125,8 +125,19 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   pack: { paddingVertical: 1 },
-  title: { color: colors.textOnDark, fontFamily: fonts.pixel, fontSize: 14, lineHeight: 18 },
-  notes: { color: colors.textOnDarkSecondary, fontFamily: fonts.pixel, fontSize: 13, lineHeight: 17 },
+  title: { color: colors.textOnDark, fontFamily: fonts.pixel, fontSize: PIXEL_SMALLEST, lineHeight: 20 },
+  notes: {
+    color: colors.textOnDarkSecondary,
+    fontFamily: fonts.pixel,
+    fontSize: PIXEL_SMALLEST,
+    lineHeight: 20,
+  },
   warning: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  warningText: { flex: 1, color: colors.warning, fontFamily: fonts.pixel, fontSize: 14, lineHeight: 18 },
+  warningText: {
+    flex: 1,
+    color: colors.warning,
+    fontFamily: fonts.pixel,
+    fontSize: PIXEL_SMALLEST,
+    lineHeight: 20,
+  },
 });

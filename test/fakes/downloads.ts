@@ -48,6 +48,17 @@ export const manager = {
     world.tasks = world.tasks.filter((t) => t.taskId !== id);
   }),
   setNotificationTexts: jest.fn((_texts: DownloadNotificationTexts) => {}),
+  // As the managers do: the new task's size and version go to the saved one, the new task is gone.
+  replaceFile: jest.fn(async (savedId: string, newId: string): Promise<boolean> => {
+    const saved = world.tasks.find((t) => t.taskId === savedId);
+    const fresh = world.tasks.find((t) => t.taskId === newId);
+    if (!saved || !fresh || saved.status !== 3 || fresh.status !== 3) return false;
+    const { validator, bytes, total } = fresh;
+    world.tasks = world.tasks
+      .filter((t) => t !== fresh)
+      .map((t) => (t === saved ? { ...saved, validator, bytes, total } : t));
+    return true;
+  }),
 } satisfies DownloadService;
 
 /** The notifications' permission: asked when `world.askNotifications`, granted as `world.notificationsGranted`. */

@@ -38,6 +38,14 @@ export const legacy = {
   deleteAsync: jest.fn(async (uri: string) => {
     disk.files.delete(pathOf(uri));
   }),
+  // file:// URIs: File.renameTo, which replaces a file at the destination (rename(2)) and fails, leaving
+  // both as they were, when the source is missing (FileSystemCannotMoveFileException).
+  moveAsync: jest.fn(async ({ from, to }: { from: string; to: string }) => {
+    const bytes = disk.files.get(pathOf(from));
+    if (!bytes) throw new Error(`File '${from}' could not be moved to '${to}'.`);
+    disk.files.delete(pathOf(from));
+    disk.files.set(pathOf(to), bytes);
+  }),
   getInfoAsync: jest.fn(async (uri: string, options: { md5?: boolean } = {}) => {
     const path = pathOf(uri);
     if (disk.folders.has(path)) return { exists: true, isDirectory: true, uri, size: 0, modificationTime: 0 };

@@ -1,6 +1,14 @@
 import { recordLog } from '../../../test/logRecorder';
 import { Item, type ItemInit } from '../../model/item';
-import { collectVersions, filterVersionFor, selectItems } from '../filter';
+import {
+  collectVersions,
+  filterVersionFor,
+  nameCollator,
+  selectItems,
+  sortItems,
+  sortOrderOf,
+  type SortOrder,
+} from '../filter';
 import { htmlToText, queryWords } from '../../model/text';
 
 const make = (init: Partial<ItemInit>) =>
@@ -186,7 +194,9 @@ describe('version list', () => {
       'All Versions',
     );
     expect(list).toEqual(['All Versions', '2', '1.17', '1.16.1', '1.16', '1.9', 'alpha', 'Beta']);
-    expect(log.messages('info')).toEqual(['[All Versions, 2, 1.17, 1.16.1, 1.16, 1.9, alpha, Beta]']);
+    // A development line: a release build, which prints info and above, does not print every list.
+    expect(log.messages('debug')).toEqual(['[All Versions, 2, 1.17, 1.16.1, 1.16, 1.9, alpha, Beta]']);
+    expect(log.messages('info')).toEqual([]);
   });
 
   it('trims pieces, drops empty ones and merges entries equal up to case', () => {
@@ -207,5 +217,62 @@ describe('version list', () => {
     ['Toutes les versions', 'Toutes les versions'],
   ])('choosing %j sets the filter %j', (entry, filter) => {
     expect(filterVersionFor(entry, 'All Versions')).toBe(filter);
+  });
+});
+
+describe('sort orders', () => {
+  const named = (...names: (string | null)[]) => names.map((name, id) => make({ id, name }));
+  const sorted = (order: SortOrder, language: string, ...names: (string | null)[]) =>
+    sortItems(named(...names), order, nameCollator(language)).map((item) => item.name);
+
+  it.each<[SortOrder, string, (string | null)[], (string | null)[]]>([
+    ['name-asc', 'en', ['banana', 'Apple', 'cherry'], ['Apple', 'banana', 'cherry']],
+    ['name-desc', 'en', ['banana', 'Apple', 'cherry'], ['cherry', 'banana', 'Apple']],
+    // Accents and case aside: "Élan" sorts with the e's, not after z.
+    ['name-asc', 'fr', ['zèbre', 'Élan', 'abri'], ['abri', 'Élan', 'zèbre']],
+    // Digits as numbers.
+    ['name-asc', 'en', ['Map 10', 'Map 2', 'Map 1'], ['Map 1', 'Map 2', 'Map 10']],
+    // Items without a name last, both ways.
+    ['name-asc', 'en', [null, 'b', '', 'a'], ['a', 'b', null, '']],
+    ['name-desc', 'en', [null, 'b', '', 'a'], ['b', 'a', null, '']],
+    ['name-asc', 'ar', ['ياقوت', 'باب', 'أرض'], ['أرض', 'باب', 'ياقوت']],
+    ['name-asc', 'ru', ['яблоко', 'Ёлка', 'арбуз', 'Дом'], ['арбуз', 'Дом', 'Ёлка', 'яблоко']],
+  ])('%s in %s: %j gives %j', (order, language, names, expected) => {
+    expect(sorted(order, language, ...names)).toEqual(expected);
+  });
+
+  it('keeps equal names in feed order, both ways', () => {
+    const items = [make({ id: 1, name: 'Same' }), make({ id: 2, name: 'b' }), make({ id: 3, name: 'same' })];
+    const ids = (order: SortOrder) => sortItems(items, order, nameCollator('en')).map((item) => item.id);
+    expect(ids('name-asc')).toEqual([2, 1, 3]);
+    expect(ids('name-desc')).toEqual([1, 3, 2]);
+  });
+
+  it('"featured" is the feed order itself: the same array, no copy', () => {
+    const items = named('b', 'a');
+    expect(sortItems(items, 'featured', nameCollator('en'))).toBe(items);
+  });
+
+  it('sorts what a tab selects, leaving the full list as it was', () => {
+    const items = [
+      make({ id: 1, name: 'c', category: '1' }),
+      make({ id: 2, name: 'a', category: '2' }),
+      make({ id: 3, name: 'b', category: '1' }),
+    ];
+    const tab = sortItems(selectItems(items, '1', null), 'name-asc', nameCollator('en'));
+    expect(tab.map((item) => item.id)).toEqual([3, 1]);
+    expect(items.map((item) => item.id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['featured', 'featured'],
+    ['name-asc', 'name-asc'],
+    ['name-desc', 'name-desc'],
+    ['recent', null],
+    ['', null],
+    [null, null],
+    ['NAME-ASC', null],
+  ])('the stored text %j names the order %j', (text, order) => {
+    expect(sortOrderOf(text)).toBe(order);
   });
 });

@@ -8,7 +8,7 @@ import { redirectingFetch, startFeedServer, type FeedServer, type Route } from '
 import { recordLog } from '../../../test/logRecorder';
 import { resetCatalogue } from '../../../test/stores';
 import { loadCatalogue } from '../load';
-import { loadFailureOf, type LoadFailure } from '../loadFailure';
+import { failureCauseOf, loadFailureOf, type FailureCause, type LoadFailure } from '../loadFailure';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '../../../test/feeds/basic', name), 'utf8');
 
@@ -52,6 +52,18 @@ describe('loadFailureOf a real load', () => {
   ])('%s is %s', async (_, kind, path, route) => {
     server.routes.set(path, route);
     expect(loadFailureOf(await loadError())).toBe(kind);
+  });
+
+  // Worded apart: a feed the server does not have is not the same trouble as a server that fails.
+  it.each<[string, FailureCause, Route]>([
+    ['an HTTP 404', 'missing', { status: 404, body: 'gone' }],
+    ['an HTTP 410', 'missing', { status: 410, body: 'gone' }],
+    ['an HTTP 500', 'server-error', { status: 500, body: '[]' }],
+    ['an HTTP 503', 'server-error', { status: 503, body: 'busy' }],
+    ['a feed that is not JSON', 'unreadable', { body: '<html>oops</html>' }],
+  ])('%s: its cause is %s', async (_, cause, route) => {
+    server.routes.set('/cat.json', route);
+    expect(failureCauseOf(await loadError())).toBe(cause);
   });
 
   it('a server that does not listen is a connection failure', async () => {

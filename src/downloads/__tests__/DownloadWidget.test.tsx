@@ -25,6 +25,8 @@ import { ServicesProvider } from '../../services';
 import { DownloadWidget, type DownloadWidgetProps } from '../../widgets/DownloadWidget';
 import { SAVED_NOTE_MS } from '../panel';
 import { PORT_NAME } from '../tasks';
+import { smallPixelTexts } from '../../../test/a11y';
+import { fonts, PIXEL_SMALLEST } from '../../theme/fonts';
 
 // The app's files folder as expo-file-system gives it on a device.
 jest.mock('expo-file-system/legacy', () => ({
@@ -110,7 +112,7 @@ describe('control for each status code', () => {
   it.each([
     [0, ['download-button'], null],
     [2, ['pause-button'], 'Downloading...  40%'],
-    [6, ['resume-button'], 'Downloading...  40%'],
+    [6, ['resume-button'], 'Paused  40%'],
     [3, ['launch-button', 'delete-button'], null],
     // A failed download may hold stored bytes: Delete beside Retry.
     [4, ['retry-button', 'delete-button'], null],
@@ -487,7 +489,7 @@ describe('pause, resume, retry and delete', () => {
     expect(screen.getByTestId('pause-button')).toBeTruthy();
     await reportNow('t1', 6, 30);
     expect(screen.getByTestId('resume-button')).toBeTruthy();
-    expect(screen.getByTestId('download-progress')).toHaveTextContent('Downloading...  30%');
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Paused  30%');
   });
 
   it.each([
@@ -576,15 +578,19 @@ describe('progress bar and sizes', () => {
   ])('%s', async (_what, managed, done, sizes) => {
     world.tasks = [managed];
     await renderPanel();
+    // A paused row says so, in its text and in its bar's name.
+    const [label, name] = managed.status === 6 ? ['Paused  ', 'Paused'] : ['Downloading...  ', 'Downloading'];
     if (done) {
-      expect(screen.getByTestId('download-progress')).toHaveTextContent(`Downloading...  ${done}`);
+      expect(screen.getByTestId('download-progress')).toHaveTextContent(`${label}${done}`);
       expect(screen.getByTestId('download-bar-done')).toHaveStyle({ width: done as `${number}%` });
-      const bar = screen.getByRole('progressbar', { name: 'Downloading' });
+      const bar = screen.getByRole('progressbar', { name });
       expect(bar).toBe(screen.getByTestId('download-bar'));
       expect(bar).toHaveAccessibilityValue({ min: 0, max: 100, now: Number(done.slice(0, -1)) });
     } else expect(screen.queryByTestId('download-bar')).toBeNull();
     if (sizes) expect(screen.getByTestId('download-sizes')).toHaveTextContent(sizes);
     else expect(screen.queryByTestId('download-sizes')).toBeNull();
+    // The row's small texts at a size the pixel face reads at.
+    expect(smallPixelTexts(screen.getByTestId('download-panel'), fonts.pixel, PIXEL_SMALLEST)).toEqual([]);
   });
 
   // A compressed or chunked answer: no size, so no percent ("0%" for the whole transfer would look stuck).
@@ -597,10 +603,11 @@ describe('progress bar and sizes', () => {
     async (_, managed, text, moving) => {
       world.tasks = [managed];
       await renderPanel();
-      expect(screen.getByTestId('download-progress')).toHaveTextContent(`Downloading...  ${text}`, {
+      const [label, name] = moving ? ['Downloading...  ', 'Downloading'] : ['Paused  ', 'Paused'];
+      expect(screen.getByTestId('download-progress')).toHaveTextContent(`${label}${text}`, {
         exact: true,
       });
-      const bar = screen.getByRole('progressbar', { name: 'Downloading' });
+      const bar = screen.getByRole('progressbar', { name });
       expect(bar.props['aria-valuenow']).toBeUndefined();
       expect(bar.props['aria-valuetext']).toBe(text);
       expect(screen.queryByTestId('download-bar-done')).toBeNull();

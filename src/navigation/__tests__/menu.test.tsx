@@ -35,16 +35,16 @@ describe('the home menu', () => {
     const { result } = renderHook(() => useAppMenu(ads));
     expect(result.current).toBe(MENU);
     act(() => set({ ads: 'allowed', privacyOptions: true }));
-    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Help', 'Privacy options']);
+    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Downloads', 'Help', 'Privacy options']);
     act(() => set({ ads: 'allowed', privacyOptions: false }));
-    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Help']);
+    expect(labels(result.current)).toEqual(['Search', 'Favorite', 'Downloads', 'Help']);
   });
 
   it('an action entry runs its action and opens no screen', async () => {
     const { ads } = adsWith({ ads: 'allowed', privacyOptions: true });
     const { result } = renderHook(() => useAppMenu(ads));
     const onOpen = jest.fn();
-    const onAction = jest.fn((action: 'privacyOptions') => void runMenuAction(action, ads));
+    const onAction = jest.fn((action: 'privacyOptions') => void runMenuAction(action, ads, async () => {}));
     await renderWithProviders(
       <SpeedDial deviceHeight={800} entries={result.current} onOpen={onOpen} onAction={onAction} />,
     );

@@ -21,8 +21,8 @@ const catalogue = [
 ];
 const cards = () => screen.queryAllByTestId(/^item-card-/).map((c) => c.props.testID);
 
-async function openFavorites() {
-  await renderScreens({ Favorites: FavoritesPage }, { name: 'Favorites' });
+async function openFavorites(languageCode = 'en') {
+  await renderScreens({ Favorites: FavoritesPage }, { name: 'Favorites' }, languageCode);
   await settle();
 }
 
@@ -50,7 +50,20 @@ describe('FavoritesPage', () => {
     expect(screen.getByText('My Favorites')).toBeTruthy();
     expect(screen.getByTestId('banner-strip')).toBeTruthy();
     expect(cards()).toEqual(expected);
-    if (expected.length === 0) expect(screen.getByText('EMPTY')).toBeTruthy();
+    if (expected.length === 0) {
+      expect(screen.getByText('EMPTY')).toBeTruthy();
+      expect(screen.getByTestId('favorites-hint')).toHaveTextContent(
+        'Tap the heart on an item to add it here',
+      );
+    } else expect(screen.queryByTestId('favorites-hint')).toBeNull();
+  });
+
+  it('says how to add a favourite in the language of the app, under the untranslated "EMPTY"', async () => {
+    await openFavorites('de');
+    expect(screen.getByText('EMPTY')).toBeTruthy();
+    expect(screen.getByTestId('favorites-hint')).toHaveTextContent(
+      'Tippe bei einem Eintrag auf das Herz, um ihn hier hinzuzufügen',
+    );
   });
 
   it('gives the strip of a banner that failed to load back to the list', async () => {

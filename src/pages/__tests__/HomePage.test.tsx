@@ -591,13 +591,15 @@ describe('HomePage cards and the version chosen', () => {
     expect(chosenVersionStore.getState()).toEqual({ text: '1.19', version: [1, 19] });
     expect(await cardsOf('MAPS')).toEqual(['item-card-1']);
     expect(screen.getByTestId('newer-game-mark-1', HIDDEN)).toBeTruthy();
-    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map, Needs a newer game');
+    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe(
+      'Castle Map, 1 B, Needs a newer game',
+    );
 
     fireEvent.press(screen.getByLabelText('Filter by version'));
     fireEvent.press(screen.getByText('1.20'));
     await gone(() => screen.queryByTestId('version-row'));
     await cardsOf('MAPS');
     expect(screen.queryByTestId('newer-game-mark-1', HIDDEN)).toBeNull();
-    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map');
+    expect(screen.getByTestId('item-card-1').props.accessibilityLabel).toBe('Castle Map, 1 B');
   });
 });

@@ -175,7 +175,10 @@ describe('ItemDetails', () => {
       links: [{ name: 'Castle', link: 'http://catalogue.test/app/data/castle.mcworld' }],
       fileName: 'castle.mcworld',
     });
-    expect(logged).toContainEqual({ level: 'info', message: 'castle.mcworld', details: [] });
+    // Once for the item shown, however often the page renders on the way (ad, panel, facts, fonts).
+    expect(logged.filter((record) => record.message === 'castle.mcworld')).toEqual([
+      { level: 'info', message: 'castle.mcworld', details: [] },
+    ]);
   });
 
   it('makes the interstitial on open, lends it to the panel and releases it on leave', async () => {

@@ -97,7 +97,9 @@ describe('favourite toggle in the bar', () => {
     await AsyncStorage.setItem(FAVORITES_KEY, JSON.stringify(['8', '3']));
     await openDetails();
     expect(marked('details-favorite')).toBe(true);
-    expect(screen.getByTestId('details-favorite').props.accessibilityLabel).toBe('Remove from favorites');
+    expect(screen.getByTestId('details-favorite').props.accessibilityLabel).toBe(
+      'Remove Epic Pets Craft from favorites',
+    );
   });
 });
 

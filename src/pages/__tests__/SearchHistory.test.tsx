@@ -9,6 +9,7 @@ import { recordLog } from '../../../test/logRecorder';
 import { renderScreens, settle } from '../../../test/render';
 import { resetCatalogue } from '../../../test/stores';
 import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
+import { TASK_TABLE_KEY } from '../../platform/downloads/androidRecords';
 import {
   RECENT_SEARCHES_KEPT,
   RECENT_SEARCHES_KEY,
@@ -94,8 +95,10 @@ describe('SearchPage before a search', () => {
     expect(screen.getByText('Recent searches')).toBeTruthy();
     expect(screen.queryByTestId('search-hint')).toBeNull();
     expect(await stored()).toEqual(expected);
-    // Only our key was written.
-    expect(await AsyncStorage.getAllKeys()).toEqual([RECENT_SEARCHES_KEY]);
+    // Only our key was written (beside the download manager's own table, which the cards' marks read).
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key !== TASK_TABLE_KEY)).toEqual([
+      RECENT_SEARCHES_KEY,
+    ]);
   });
 
   it('shows the stored list of an earlier run; a tap searches that text at once', async () => {

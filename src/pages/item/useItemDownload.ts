@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { log } from '../../log';
 import type { Item } from '../../model/item';
@@ -15,7 +15,8 @@ export function fileNameOf(fileLink: string): string {
 export function useItemDownload(item: Item) {
   const [savedTaskId, setSavedTaskId] = useState<string | null>(null);
   const fileName = fileNameOf(item.fileLink);
-  log.info(fileName);
+  // Once per item shown, not at every render of the page.
+  useEffect(() => log.info(fileName), [fileName]);
   const links = [{ name: item.name ?? '', link: item.fileLink, md5: item.md5 }];
   return { fileName, links, savedTaskId, onFinished: setSavedTaskId };
 }

@@ -7,7 +7,7 @@
 //   an error page fails it, and a single response cannot splice two versions;
 // - bytes from more than one response (a resume) get every entry's CRC-32 checked, read through a file
 //   handle in small chunks, giving the event loop a turn every few milliseconds.
-import { deleteAsync, getInfoAsync } from 'expo-file-system/legacy';
+import { deleteAsync, getInfoAsync, moveAsync } from 'expo-file-system/legacy';
 
 import { log, reason } from '../../log';
 import { slicedReads, timerClock, type SliceClock } from '../../model/timeSlices';
@@ -122,5 +122,19 @@ export async function deleteSavedFile(row: AndroidRow): Promise<void> {
     await deleteAsync(fileUri(row.destination), { idempotent: true });
   } catch (e) {
     log.error(`could not delete ${row.destination}`, e);
+  }
+}
+
+/**
+ * Moves the file of `from` over the file of `to` (a rename, which replaces it in one step); false, with
+ * both files as they were, when it fails.
+ */
+export async function moveSavedFile(from: AndroidRow, to: AndroidRow): Promise<boolean> {
+  try {
+    await moveAsync({ from: fileUri(from.destination), to: fileUri(to.destination) });
+    return true;
+  } catch (e) {
+    log.error(`could not move ${from.destination} to ${to.destination}`, e);
+    return false;
   }
 }

@@ -26,10 +26,21 @@ export function percent(done: number, total: number): number {
 }
 
 /** The public part of a task row: the fields of DownloadTask, optional ones only when set. */
+/** The validator a row's bytes are of: its own, else (the web's rows) a strong entity tag, else a date. */
+export function validatorOfRow(
+  row: DownloadTask & { etag?: string; lastModified?: string },
+): string | undefined {
+  if (row.validator) return row.validator;
+  if (row.etag && !row.etag.startsWith('W/')) return row.etag;
+  return row.lastModified || undefined;
+}
+
 export function publicTask(row: DownloadTask): DownloadTask {
   const { taskId, status, progress, url, filename, savedDir, failure, httpStatus, bytes, total, phase } = row;
   const task: DownloadTask = { taskId, status, progress, url, filename, savedDir };
   if (phase && status === S.running) task.phase = phase;
+  const validator = validatorOfRow(row);
+  if (validator) task.validator = validator;
   if (failure) task.failure = failure;
   if (failure && httpStatus) task.httpStatus = httpStatus;
   if (typeof bytes === 'number') task.bytes = bytes;

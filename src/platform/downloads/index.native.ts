@@ -7,7 +7,7 @@
 import { log } from '../../log';
 import type { SliceClock } from '../../model/timeSlices';
 import { literalPath } from '../files/uri';
-import { checkTakesLong, deleteSavedFile, packProblem, savedFileExists } from './androidFiles';
+import { checkTakesLong, deleteSavedFile, moveSavedFile, packProblem, savedFileExists } from './androidFiles';
 import {
   headerOf,
   inForegroundService,
@@ -465,6 +465,23 @@ async function retry(android: Android, taskId: string): Promise<string | null> {
   return launch(android, row, sent);
 }
 
+/** The new task's file takes the saved task's place; the saved task takes its version and size. */
+async function replaceFile(android: Android, savedTaskId: string, newTaskId: string): Promise<boolean> {
+  const saved = android.rows.get(savedTaskId);
+  const fresh = android.rows.get(newTaskId);
+  if (!saved || !fresh || saved.destination === fresh.destination) return false;
+  if (saved.status !== S.complete || fresh.status !== S.complete) return false;
+  if (!(await moveSavedFile(fresh, saved))) return false;
+  if (fresh.validator) saved.validator = fresh.validator;
+  else delete saved.validator;
+  if (typeof fresh.bytes === 'number') saved.bytes = fresh.bytes;
+  if (typeof fresh.total === 'number') saved.total = fresh.total;
+  delete saved.refetched;
+  await removeRow(android, fresh, false);
+  android.reporter.report(saved.taskId, saved.status, 100, true);
+  return true;
+}
+
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
 function createAndroidDownloadService(
   { auth }: DownloadSettings,
@@ -527,6 +544,7 @@ function createAndroidDownloadService(
       const row = rows.get(taskId);
       if (row) await removeRow(android, row, shouldDeleteContent);
     },
+    replaceFile: (savedTaskId: string, newTaskId: string) => replaceFile(android, savedTaskId, newTaskId),
   } satisfies DownloadService;
 
   return service;

@@ -206,6 +206,38 @@ async function remove(web: Web, taskId: string, deleteContent: boolean): Promise
   await web.tabs.keep(row.path, () => drop(web, row, deleteContent));
 }
 
+async function replaceFile(web: Web, savedTaskId: string, newTaskId: string): Promise<boolean> {
+  const { store, rows, tabs } = web;
+  await web.initialize();
+  const saved = rows.rows.get(savedTaskId);
+  const fresh = rows.rows.get(newTaskId);
+  if (!saved || !fresh || saved.path === fresh.path) return false;
+  if (saved.status !== S.complete || fresh.status !== S.complete) return false;
+  const release = await tabs.acquire(saved.path);
+  if (!release) return false;
+  try {
+    const next: WebTaskRow = { ...saved, bytes: fresh.bytes, total: fresh.total, progress: 100 };
+    for (const key of ['etag', 'lastModified', 'encoded', 'refetched'] as const) delete next[key];
+    if (fresh.etag) next.etag = fresh.etag;
+    if (fresh.lastModified) next.lastModified = fresh.lastModified;
+    if (fresh.encoded) next.encoded = true;
+    try {
+      await store.moveFile(fresh.path, saved.path, next, newTaskId);
+    } catch (e) {
+      log.error(`could not put the new file of ${saved.url} in place; the saved one stays`, e);
+      return false;
+    }
+    rows.forget(newTaskId);
+    web.headers.forget(newTaskId);
+    tabs.tell({ type: 'gone', taskId: newTaskId });
+    rows.add(next);
+    rows.announce(next, true);
+    return true;
+  } finally {
+    release();
+  }
+}
+
 export function createWebDownloadService(options: WebDownloadOptions) {
   const dbName = options.dbName ?? FILES_DB_NAME;
   const store = new DownloadStore(dbName);
@@ -243,6 +275,7 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     remove: (taskId: string, shouldDeleteContent: boolean) => remove(web, taskId, shouldDeleteContent),
     // A browser shows its own download list; the app's downloads live in its page and need no notification.
     setNotificationTexts: () => {},
+    replaceFile: (savedTaskId: string, newTaskId: string) => replaceFile(web, savedTaskId, newTaskId),
   } satisfies DownloadService;
 
   /** Ends every transfer as a closed page would, writing nothing further (for tests of a reload). */

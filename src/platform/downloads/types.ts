@@ -57,6 +57,11 @@ export interface DownloadTask {
   total?: number;
   /** Set on a running task whose saved file is being checked; its progress is the check's. */
   phase?: DownloadPhase;
+  /**
+   * The version of the file whose bytes are saved, as the server named it when they came: its strong
+   * entity tag, else its Last-Modified date; absent when the server named none.
+   */
+  validator?: string;
 }
 
 /**
@@ -141,4 +146,11 @@ export interface DownloadService {
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
   /** The texts of the system's notifications, in the app's language (a platform without them ignores it). */
   setNotificationTexts(texts: DownloadNotificationTexts): void;
+  /**
+   * Puts the complete file of `newTaskId` in the place of the complete file of `savedTaskId`: the new
+   * bytes replace the saved ones in one step, the saved task takes the new file's version and size, and
+   * the new task is gone. False (and both as they were) when either task is not complete, or the move
+   * fails: the saved file is never left half replaced.
+   */
+  replaceFile(savedTaskId: string, newTaskId: string): Promise<boolean>;
 }

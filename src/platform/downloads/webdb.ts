@@ -181,6 +181,28 @@ export class DownloadStore {
     }
   }
 
+  /**
+   * In one transaction: the chunks of `to` are deleted, those of `from` become the chunks of `to` (in
+   * their order), `row` is stored and the row `gone` deleted. Either all of it happens or none.
+   */
+  async moveFile(from: string, to: string, row: WebTaskRow, gone: string): Promise<void> {
+    const tx = this.files.transaction(['tasks', 'chunks'], 'readwrite');
+    const chunks = tx.objectStore('chunks');
+    let old = await chunks.index('path').openKeyCursor(IDBKeyRange.only(to));
+    while (old) {
+      await chunks.delete(old.primaryKey);
+      old = await old.continue();
+    }
+    let moved = await chunks.index('path').openCursor(IDBKeyRange.only(from));
+    while (moved) {
+      await moved.update({ ...moved.value, path: to });
+      moved = await moved.continue();
+    }
+    await tx.objectStore('tasks').put(row);
+    await tx.objectStore('tasks').delete(gone);
+    await tx.done;
+  }
+
   readFile(path: string): Promise<Blob | null> {
     return readStoredFile(this.files, path);
   }

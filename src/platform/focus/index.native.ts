@@ -15,6 +15,8 @@ export const focus = {
   },
   rovingTabs: () => () => undefined,
   radioGroup: () => () => undefined,
+  // Android's own focus search goes by position on screen, not by the views' order.
+  listKeys: () => () => undefined,
   showRings: () => undefined,
   // The screen reader keeps its own place; which control of a view to move it to cannot be told here.
   moveInto: () => false,

@@ -1,5 +1,13 @@
 // Web: a view is its DOM element. Holds form a stack; only the innermost one answers Tab and Escape.
-import type { FocusService, FocusWatch, HoldOptions, Release, RingColors, SavedFocus } from './types';
+import type {
+  FocusService,
+  FocusWatch,
+  HoldOptions,
+  ListKeys,
+  Release,
+  RingColors,
+  SavedFocus,
+} from './types';
 
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
 
@@ -124,6 +132,13 @@ function focusIfShown(element: unknown): boolean {
   return document.activeElement === element;
 }
 
+/** The first heading on screen outside `scope`. */
+function shownHeading(scope: HTMLElement): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3')].find(
+    (heading) => !scope.contains(heading) && reachable(heading),
+  );
+}
+
 /** The ring: two bands inside the control's box (never clipped by what holds it), over its content. */
 function ringStyle({ outer, inner }: RingColors): string {
   const bands = `inset 0 0 0 2px ${outer}, inset 0 0 0 4px ${inner}`;
@@ -141,6 +156,198 @@ function ringStyle({ outer, inner }: RingColors): string {
 
 const RING_STYLE_ID = 'focus-rings';
 
+const ENTRY = 'data-list-entry';
+/** Frames to wait at most for an entry scrolled to to be mounted. */
+const REVEAL_FRAMES = 60;
+
+// Whether the key being pressed is Tab (Shift+Tab: 'back'): focus that arrives meanwhile came by Tab.
+let tabbing: 'forward' | 'back' | null = null;
+let tabWatchers = 0;
+const onAnyKeyDown = (event: KeyboardEvent) => {
+  const plain = !event.altKey && !event.ctrlKey && !event.metaKey;
+  tabbing = event.key === 'Tab' && plain ? (event.shiftKey ? 'back' : 'forward') : null;
+};
+const onAnyKeyUp = () => {
+  tabbing = null;
+};
+function watchTabbing(on: boolean) {
+  tabWatchers += on ? 1 : -1;
+  if (on && tabWatchers === 1) {
+    document.addEventListener('keydown', onAnyKeyDown, true);
+    document.addEventListener('keyup', onAnyKeyUp, true);
+  } else if (!on && tabWatchers === 0) {
+    document.removeEventListener('keydown', onAnyKeyDown, true);
+    document.removeEventListener('keyup', onAnyKeyUp, true);
+  }
+}
+
+/** The first control after `scope` in document order (`back`: the last one before it), outside it. */
+function beside(scope: HTMLElement, back: boolean): HTMLElement | undefined {
+  const all = tabbables(document.body).filter((element) => !scope.contains(element));
+  const side = back ? Node.DOCUMENT_POSITION_PRECEDING : Node.DOCUMENT_POSITION_FOLLOWING;
+  const found = all.filter((element) => (scope.compareDocumentPosition(element) & side) !== 0);
+  // Past the end of the page: round to its other end, as the browser's own order does.
+  if (found.length === 0) return back ? all.at(-1) : all[0];
+  return back ? found.at(-1) : found[0];
+}
+
+/** The nearest box that scrolls `entry` inside `scope`, if any. */
+function scrollerOf(scope: HTMLElement, entry: HTMLElement): HTMLElement | null {
+  for (let box = entry.parentElement; box && scope.contains(box); box = box.parentElement) {
+    const { overflowY } = getComputedStyle(box);
+    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return box;
+  }
+  return null;
+}
+
+/**
+ * Scrolls the list that holds `entry` just enough to show the whole entry (its top when it is taller than
+ * the list); true when it is shown. Only that list moves: the browser's own scrolling to a focused control
+ * would also move every box around it, a tab pager among them.
+ */
+function showEntry(scope: HTMLElement, entry: HTMLElement): boolean {
+  const scroller = scrollerOf(scope, entry);
+  if (!scroller) return true;
+  const view = scroller.getBoundingClientRect();
+  const box = entry.getBoundingClientRect();
+  if (box.bottom > view.bottom + 1)
+    scroller.scrollTop += Math.min(box.bottom - view.bottom, box.top - view.top);
+  else if (box.top < view.top - 1) scroller.scrollTop -= view.top - box.top;
+  const now = entry.getBoundingClientRect();
+  return now.top >= view.top - 1 && (now.bottom <= view.bottom + 1 || now.top <= view.top + 1);
+}
+
+function listKeys(scope: HTMLElement, list: ListKeys): () => void {
+  const entryOf = (target: EventTarget | null) => {
+    const entry = target instanceof Element ? target.closest(`[${ENTRY}]`) : null;
+    return entry instanceof HTMLElement && scope.contains(entry) ? entry : null;
+  };
+  const indexOf = (entry: HTMLElement) => Number(entry.getAttribute(ENTRY));
+  const entryAt = (index: number) => {
+    const entry = scope.querySelector<HTMLElement>(`[${ENTRY}="${index}"]`);
+    return entry && reachable(entry) ? entry : null;
+  };
+
+  // A move waits for its entry to be mounted; keys pressed meanwhile wait for it and then run in turn.
+  // A list that lays itself out again just after (its first measures) may move the entry away: for a
+  // few frames it is shown again.
+  let move = 0;
+  let frame: number | null = null;
+  let waiting = false;
+  let queued: { key: string; shiftKey: boolean }[] = [];
+  const cancel = () => {
+    move++;
+    waiting = false;
+    queued = [];
+    if (frame !== null) cancelAnimationFrame(frame);
+    frame = null;
+  };
+  const keepShown = (index: number, frames: number) => {
+    const mine = move;
+    const check = () => {
+      frame = null;
+      const entry = entryAt(index);
+      if (mine !== move || !entry || !entry.contains(document.activeElement)) return;
+      if (!showEntry(scope, entry)) list.reveal(index);
+      if (frames-- > 0) frame = requestAnimationFrame(check);
+    };
+    frame = requestAnimationFrame(check);
+  };
+  const focusIn = (entry: HTMLElement, target: HTMLElement) => {
+    if (!showEntry(scope, entry)) list.reveal(indexOf(entry));
+    target.focus({ preventScroll: true });
+    keepShown(indexOf(entry), 10);
+  };
+  const moveTo = (index: number, edge: 'first' | 'last') => {
+    cancel();
+    const mine = move;
+    let frames = 0;
+    const attempt = () => {
+      frame = null;
+      if (mine !== move) return;
+      const entry = entryAt(index);
+      const stops = entry ? tabbables(entry) : [];
+      const target = edge === 'first' ? stops[0] : stops.at(-1);
+      if (entry && target) {
+        const keys = queued;
+        waiting = false;
+        queued = [];
+        focusIn(entry, target);
+        for (const key of keys) runKey(key.key, key.shiftKey, document.activeElement);
+        return;
+      }
+      waiting = true;
+      if (frames === 0) list.reveal(index);
+      if (frames++ < REVEAL_FRAMES) frame = requestAnimationFrame(attempt);
+      else cancel();
+    };
+    attempt();
+  };
+  const leave = (back: boolean) => {
+    cancel();
+    beside(scope, back)?.focus();
+  };
+
+  /** Runs a key on `target` inside the list; false when the key is not the list's. */
+  const runKey = (key: string, shiftKey: boolean, target: EventTarget | null): boolean => {
+    const entry = entryOf(target);
+    if (!entry) return false;
+    const at = indexOf(entry);
+    if (key === 'Tab') {
+      const stops = tabbables(entry);
+      const within = stops.indexOf(target as HTMLElement) + (shiftKey ? -1 : 1);
+      if (within >= 0 && within < stops.length) {
+        cancel();
+        focusIn(entry, stops[within]);
+      } else if (shiftKey ? at > 0 : at < list.count() - 1) {
+        moveTo(at + (shiftKey ? -1 : 1), shiftKey ? 'last' : 'first');
+      } else {
+        leave(shiftKey);
+      }
+      return true;
+    }
+    if (key === 'End') {
+      moveTo(list.count() - 1, 'first');
+      return true;
+    }
+    if (key === 'Home') {
+      leave(true);
+      return true;
+    }
+    return false;
+  };
+
+  const onKey = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (!['Tab', 'Home', 'End'].includes(event.key) || !entryOf(event.target)) return;
+    event.preventDefault();
+    if (waiting) queued.push({ key: event.key, shiftKey: event.shiftKey });
+    else runKey(event.key, event.shiftKey, event.target);
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const entry = entryOf(event.target);
+    if (!entry) return;
+    list.focused(indexOf(entry));
+    const from = event.relatedTarget;
+    if (tabbing === null || (from instanceof Node && scope.contains(from))) return;
+    // Come in by Tab: at the first entry (Shift+Tab: the last), wherever the browser's order put it.
+    const back = tabbing === 'back';
+    const index = back ? list.count() - 1 : 0;
+    const stops = tabbables(entry);
+    if (indexOf(entry) === index && event.target === (back ? stops.at(-1) : stops[0])) return;
+    moveTo(index, back ? 'last' : 'first');
+  };
+  watchTabbing(true);
+  scope.addEventListener('keydown', onKey);
+  scope.addEventListener('focusin', onFocusIn);
+  return () => {
+    cancel();
+    watchTabbing(false);
+    scope.removeEventListener('keydown', onKey);
+    scope.removeEventListener('focusin', onFocusIn);
+  };
+}
+
 /** The radios inside a view, in document order. */
 const radiosIn = (group: HTMLElement) => [...group.querySelectorAll<HTMLElement>('[role="radio"]')];
 
@@ -149,7 +356,8 @@ export const focus = {
     const element = node as HTMLElement | null;
     const scope = options.around ? element?.parentElement : element;
     if (typeof document === 'undefined' || !scope) return () => undefined;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const active = document.activeElement;
+    const opener = active instanceof HTMLElement && active !== document.body ? active : null;
     const hold: Hold = { scope, onEscape: options.onEscape };
     holds.push(hold);
     if (holds.length === 1) listen(true);
@@ -162,14 +370,18 @@ export const focus = {
       holds.splice(holds.indexOf(hold), 1);
       if (holds.length === 0) listen(false);
       for (const step of undo.reverse()) step();
-      if (!restore || !opener) return;
+      if (!restore) return;
       // After the commit that ends the hold: a hold ends in a layout effect, and React puts the focus back
       // where it was when a commit's mutations moved it (react-dom-client: commitRoot, right after
       // commitMutationEffectsOnFiber).
       queueMicrotask(() => {
-        const active = document.activeElement;
-        const focusLeft = active === null || active === document.body || scope.contains(active);
-        if (focusLeft) focusIfShown(opener);
+        const now = document.activeElement;
+        const focusLeft = now === null || now === document.body || scope.contains(now);
+        if (!focusLeft || (opener && focusIfShown(opener))) return;
+        // Opened by no control (a prompt that came by itself, the back key), or its control is gone: the
+        // screen's heading, where a screen reader starts on the screen, rather than nowhere.
+        const heading = shownHeading(scope);
+        if (heading) focus.focusTitle(heading);
       });
     };
   },
@@ -265,6 +477,13 @@ export const focus = {
       group.removeEventListener('keydown', onKey);
       group.removeEventListener('focusin', onFocus);
     };
+  },
+  listKeys(node, list) {
+    const scope = node as HTMLElement | null;
+    if (!scope || typeof document === 'undefined' || typeof scope.addEventListener !== 'function') {
+      return () => undefined;
+    }
+    return listKeys(scope, list);
   },
   showRings(colors) {
     if (typeof document === 'undefined') return;

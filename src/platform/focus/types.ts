@@ -40,6 +40,19 @@ export interface FocusWatch {
   stop(): void;
 }
 
+/**
+ * A long list that mounts only the entries near its view. Each entry's view carries the attribute
+ * `data-list-entry` with its index (a `dataSet` of `{ listEntry: index }`).
+ */
+export interface ListKeys {
+  /** How many entries the list holds. */
+  count(): number;
+  /** Scrolls entry `index` into the list's view, so that it is mounted. */
+  reveal(index: number): void;
+  /** The focus came into entry `index`: the list keeps it mounted while it may scroll away. */
+  focused(index: number): void;
+}
+
 export interface FocusService {
   /** Keeps Tab and Shift+Tab cycling inside a view and turns Escape into `onEscape` (web). */
   hold(node: FocusNode, options: HoldOptions): Release;
@@ -55,6 +68,13 @@ export interface FocusService {
    * and End move the focus between the radios without choosing; Space and Enter choose (web).
    */
   radioGroup(node: FocusNode): () => void;
+  /**
+   * Keyboard order over a long list inside `node`, whatever the document order its mounted entries lie in
+   * (web): Tab and Shift+Tab go from entry to entry by index, scrolling the next into view; coming in by
+   * Tab starts at the first entry, by Shift+Tab at the last; Home goes to what stands before the list,
+   * End to the last entry.
+   */
+  listKeys(node: FocusNode, list: ListKeys): () => void;
   /** Draws a ring that can be seen on any background around the control that has the keyboard's focus (web). */
   showRings(colors: RingColors): void;
   /** Gives the first control inside `node` the focus; false when it has none. */

@@ -114,12 +114,9 @@ const SHARED: Pair[] = [
   ['search text', colors.textOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['search placeholder', colors.placeholderOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['empty list, loading', colors.textOnDark, overBrick(colors.transparent), CONTRAST.text],
-  ...[colors.menuSearch, colors.menuFavorite, colors.menuHelp, colors.menuPrivacy].map((c): Pair => [
-    `menu entry ${c}`,
-    iconOn(c),
-    c,
-    CONTRAST.large,
-  ]),
+  ...[colors.menuSearch, colors.menuFavorite, colors.menuHelp, colors.menuPrivacy, colors.menuRefresh].map(
+    (c): Pair => [`menu entry ${c}`, iconOn(c), c, CONTRAST.large],
+  ),
   ['menu labels', colors.textOnDark, overScreen(colors.panel), CONTRAST.text],
   ['green buttons', onSuccess, colors.success, CONTRAST.text],
   ...[colors.danger, colors.success, colors.remove].map((c): Pair => [

@@ -20,6 +20,8 @@ import { createPackFactsCache, PACK_FACTS_KEY, type PackFactsCache } from '../..
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { ServicesProvider, type AppServices } from '../../services';
 import { PackFacts } from '../PackFacts';
+import { smallPixelTexts } from '../../../test/a11y';
+import { fonts, PIXEL_SMALLEST } from '../../theme/fonts';
 
 const BASE = 'http://catalogue.test/app/data/';
 
@@ -75,6 +77,8 @@ describe('pack facts read by range', () => {
     ]);
     expect(screen.queryByTestId('newer-game-note')).toBeNull();
     expect(fakeFileInfo.readRange.mock.calls.every(([url]) => url === BASE + 'dragons.mcaddon')).toBe(true);
+    // Drawn at a size the pixel face reads at.
+    expect(smallPixelTexts(screen.getByTestId('pack-facts'), fonts.pixel, PIXEL_SMALLEST)).toEqual([]);
   });
 
   it('starts only after the first paint', async () => {

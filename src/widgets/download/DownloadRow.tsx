@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 import type { DownloadEntry } from '../../downloads/list';
 import type { DownloadPanel } from '../../downloads/panel';
 import type { TaskInfo } from '../../downloads/tasks';
-import type { Translations } from '../../language/translations';
+import type { Translations as AppTranslations } from '../../language/translations';
 import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
@@ -17,6 +17,7 @@ import { spacing } from '../../theme/spacing';
 import { PLACEHOLDER } from '../ItemCard';
 import { STATUS_CONTROLS } from './controls';
 import { Progress } from './Progress';
+import { UpdateNote } from './UpdateNote';
 
 export const PICTURE_SIZE = 64;
 /** The card's inner margin. */
@@ -27,7 +28,7 @@ const inProgress = (task: TaskInfo) =>
   task.status === S.running || task.status === S.paused || task.status === S.enqueued;
 
 /** "Downloaded · 3.1 MB" for a saved pack; null for the other states (their row tells them). */
-function savedText(t: Translations, task: TaskInfo): string | null {
+function savedText(t: AppTranslations, task: TaskInfo): string | null {
   if (task.status !== S.complete) return null;
   const size = task.total || task.bytes || 0;
   const label = t.translate('Downloaded');
@@ -38,7 +39,7 @@ export interface DownloadRowProps {
   entry: DownloadEntry;
   task: TaskInfo;
   panel: DownloadPanel;
-  t: Translations;
+  t: AppTranslations;
   /** The card's width. */
   width: number;
   display: TextStyle;
@@ -94,6 +95,7 @@ export function DownloadRow({ entry, task, panel, t, width, display, onOpen }: D
         {inProgress(task) ? <Progress t={t} task={task} /> : null}
         {control ?? null}
       </View>
+      <UpdateNote url={entry.link} savedTaskId={task.status === S.complete ? (task.taskId ?? null) : null} />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 // The progress of a running or paused download: its text, a thin bar and the byte counts. With the size
-// known: "Downloading...  40%", a bar filled to 40 % and "1.2 MB of 3.1 MB". With the size unknown (a
+// known: "Downloading...  40%" ("Paused  40%"), a bar filled to 40 % and "1.2 MB of 3.1 MB". With the size unknown (a
 // compressed or chunked answer) a percent means nothing and "0%" would look stuck: the text gives the
 // bytes received in its place ("Downloading...  1.2 MB") and the bar moves without a figure while bytes
 // arrive. While the saved pack is checked: "Checking...  40%" and the bar filled to the check's percent.
@@ -12,7 +12,7 @@ import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../../theme/fonts';
 import { ProgressText } from './ProgressText';
 import { RowStatus } from './RowStatus';
 
@@ -45,7 +45,9 @@ function sizesText(t: Translations, task: TaskInfo): string | null {
 export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
   const waiting = task.status === S.enqueued;
   const checking = !waiting && task.phase === 'checking';
-  const label = labelOf(t, task);
+  const paused = task.status === S.paused;
+  // What the row says is what the bar is named: a paused row reads "Paused  22%", never "Downloading".
+  const label = paused ? t.translate('Paused') : labelOf(t, task);
   // A check's percent is of the saved file, whatever the download knew of its size.
   const known = checking || sizeKnown(task);
   const done = Math.max(0, Math.min(100, task.progress));
@@ -54,7 +56,7 @@ export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
   return (
     <View style={styles.progressArea}>
       <ProgressText
-        label={waiting ? label : label + '...  '}
+        label={waiting ? label : paused ? label + '  ' : label + '...  '}
         figure={waiting ? undefined : known ? String(task.progress) + '%' : received}
       />
       {known ? (
@@ -84,7 +86,7 @@ export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
       )}
       <View style={styles.sizesRow}>
         {sizes ? (
-          <Text testID="download-sizes" style={styles.sizes} numberOfLines={1}>
+          <Text testID="download-sizes" style={styles.sizes}>
             {sizes}
           </Text>
         ) : null}
@@ -132,13 +134,14 @@ const styles = StyleSheet.create({
   progressArea: { flex: 1, marginRight: 8 },
   track: { height: 3, borderRadius: 1.5, backgroundColor: colors.progressTrack, overflow: 'hidden' },
   done: { height: 3, backgroundColor: colors.progressDone },
-  sizesRow: { flexDirection: 'row', alignItems: 'center', minHeight: 16 },
+  // A narrow row (Arabic units at 320) puts the speed on a line of its own rather than cut the sizes.
+  sizesRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', minHeight: 20 },
   part: { position: 'absolute', top: 0, left: 0, height: 3, backgroundColor: colors.progressDone },
   sizes: {
     flexShrink: 1,
     color: colors.textOnDarkSecondary,
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: PIXEL_SMALLEST,
+    lineHeight: 20,
     fontFamily: fonts.pixel,
   },
 });

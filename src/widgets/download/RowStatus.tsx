@@ -1,4 +1,4 @@
-// Beside a row's byte counts: "Paused" on a paused row; the speed and the time left on a running one.
+// Beside a row's byte counts: the speed and the time left on a running one.
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -8,7 +8,7 @@ import { sizeFormatOf } from '../../language/sizes';
 import { formatBytes } from '../../model/bytes';
 import { DownloadTaskStatus as S } from '../../platform/downloads/types';
 import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../../theme/fonts';
 
 /** The speed is measured over the bytes of this last stretch of time. */
 export const SPEED_WINDOW_MS = 5000;
@@ -73,23 +73,19 @@ function useSpeed(task: TaskInfo): number | null {
   return running ? speed : null;
 }
 
-/** "Paused", or "350 KB/s · 6 s left" (the speed alone when the size is unknown); nothing otherwise. */
+/**
+ * "350 KB/s · 6 s left" (the speed alone when the size is unknown) on a running row; nothing otherwise (a
+ * paused row says so in its progress text).
+ */
 export function RowStatus({ t, task }: { t: Translations; task: TaskInfo }) {
   const speed = useSpeed(task);
-  if (task.status === S.paused) {
-    return (
-      <Text testID="download-paused" style={styles.status} numberOfLines={1}>
-        {t.translate('Paused')}
-      </Text>
-    );
-  }
   if (speed === null || speed <= 0) return null;
   const rate = formatBytes(Math.round(speed), sizeFormatOf(t));
   const parts = [t.translate('{speed}/s').replace('{speed}', () => rate)];
   const { bytes = 0, total = 0 } = task;
   if (total > 0 && bytes < total) parts.push(timeLeftText(t, (total - bytes) / speed));
   return (
-    <Text testID="download-rate" style={styles.status} numberOfLines={1}>
+    <Text testID="download-rate" style={styles.status}>
       {parts.join(' · ')}
     </Text>
   );
@@ -98,10 +94,9 @@ export function RowStatus({ t, task }: { t: Translations; task: TaskInfo }) {
 const styles = StyleSheet.create({
   status: {
     color: colors.textOnDark,
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: PIXEL_SMALLEST,
+    lineHeight: 20,
     fontFamily: fonts.pixel,
-    flexShrink: 0,
     marginStart: 6,
   },
 });

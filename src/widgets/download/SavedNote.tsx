@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Translations } from '../../language/translations';
 import { colors } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../../theme/fonts';
 
 export function SavedNote({ t, file }: { t: Translations; file: string }) {
   return (
@@ -20,8 +20,8 @@ const styles = StyleSheet.create({
   note: { backgroundColor: colors.panel, paddingHorizontal: 13, paddingVertical: 6 },
   text: {
     color: colors.textOnDarkSecondary,
-    fontSize: 14,
-    lineHeight: 18,
+    fontSize: PIXEL_SMALLEST,
+    lineHeight: 20,
     fontFamily: fonts.pixel,
     textAlign: 'center',
   },

@@ -11,7 +11,7 @@ import type { Translations } from '../../language/translations';
 import { log } from '../../log';
 import { DownloadTaskStatus as S, type DownloadStatusCode } from '../../platform/downloads/types';
 import { colors, iconOn, onDialog, onSuccess } from '../../theme/colors';
-import { fonts } from '../../theme/fonts';
+import { fonts, PIXEL_SMALLEST } from '../../theme/fonts';
 import MaterialCommunityIcons from '../../theme/icons';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { fitFontSize } from '../../theme/text';
@@ -276,6 +276,11 @@ const styles = StyleSheet.create({
   gap: { width: 15 },
   smallGap: { width: 8 },
   failedText: { flexShrink: 1 },
-  reason: { color: colors.textOnDarkSecondary, fontSize: 13, lineHeight: 15, fontFamily: fonts.pixel },
+  reason: {
+    color: colors.textOnDarkSecondary,
+    fontSize: PIXEL_SMALLEST,
+    lineHeight: 18,
+    fontFamily: fonts.pixel,
+  },
   red: { color: colors.danger, fontFamily: fonts.pixel, fontSize: 18 },
 });

@@ -4,34 +4,42 @@ import { useTranslations } from '../../language/useTranslations';
 import { colors } from '../../theme/colors';
 import { spacing, TOUCH_TARGET } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
+import { SortChip, useSortOrder } from './SortChoice';
 
-/** The version filter in force, as a chip under the tabs; a tap clears it. Nothing without a filter. */
+/**
+ * The filter chip row under the tabs: the version filter in force (a tap clears it) and the order in
+ * force (a tap goes back to the feed's). Nothing while neither is set.
+ */
 export function FilterChip({ version, onClear }: { version: string | null; onClear(): void }) {
   const t = useTranslations();
-  if (version == null) return null;
+  const order = useSortOrder();
+  if (version == null && order === 'featured') return null;
   return (
-    <View style={styles.row}>
-      <Pressable
-        testID="filter-chip"
-        accessibilityRole="button"
-        accessibilityLabel={`${version}: ${t.translate('Show all versions')}`}
-        onPress={onClear}
-        style={styles.target}
-      >
-        {({ pressed }) => (
-          <View style={[styles.chip, pressed && styles.pressed]}>
-            <Text style={styles.label} numberOfLines={1}>
-              {`${version} ×`}
-            </Text>
-          </View>
-        )}
-      </Pressable>
+    <View testID="filter-chip-row" style={styles.row}>
+      {version == null ? null : (
+        <Pressable
+          testID="filter-chip"
+          accessibilityRole="button"
+          accessibilityLabel={`${version}: ${t.translate('Show all versions')}`}
+          onPress={onClear}
+          style={styles.target}
+        >
+          {({ pressed }) => (
+            <View style={[styles.chip, pressed && styles.pressed]}>
+              <Text style={styles.label} numberOfLines={1}>
+                {`${version} ×`}
+              </Text>
+            </View>
+          )}
+        </Pressable>
+      )}
+      <SortChip />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: spacing.s },
+  row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.s, paddingHorizontal: spacing.s },
   // The tap area is the least target; the chip inside keeps its own size.
   target: { flexShrink: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
   chip: {

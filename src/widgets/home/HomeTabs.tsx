@@ -14,6 +14,9 @@ import { useFont } from '../../theme/useFont';
 import { ItemList } from '../ItemList';
 import { outOfReach } from '../outOfReach';
 import { FilterChip } from './FilterChip';
+import { useSortOrder } from './SortChoice';
+import { RefreshNote } from './RefreshNote';
+import { useCatalogueRefresh } from './useCatalogueRefresh';
 
 type CategoryRoute = { key: string; title: string; color: string };
 
@@ -32,6 +35,9 @@ export function HomeTabs({ categories, items, filterVersion, resetFilter }: Prop
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const font = useFont();
+  const sortOrder = useSortOrder();
+  const { refresh, refreshing } = useCatalogueRefresh();
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
   const routes = useMemo<CategoryRoute[]>(
     () =>
       [...categories].map(([key, category]) => ({
@@ -72,10 +78,13 @@ export function HomeTabs({ categories, items, filterVersion, resetFilter }: Prop
           filterVersion={filterVersion}
           listAllItems={items}
           resetFilter={resetFilter}
+          sortOrder={sortOrder}
+          onRefresh={onRefresh}
+          refreshing={refreshing}
         />
       </View>
     ),
-    [filterVersion, items, resetFilter, shownKey],
+    [filterVersion, items, resetFilter, shownKey, sortOrder, onRefresh, refreshing],
   );
   // The pages slide to the tab chosen, unless the user asked for less motion.
   const still = motion.useReducedMotion();
@@ -91,35 +100,38 @@ export function HomeTabs({ categories, items, filterVersion, resetFilter }: Prop
   }
 
   return (
-    <TabView
-      style={styles.fill}
-      navigationState={{ index: selected, routes }}
-      onIndexChange={setIndex}
-      renderScene={renderScene}
-      options={options}
-      initialLayout={{ width }}
-      direction={page.readingDirection()}
-      animationEnabled={!still}
-      lazy
-      // The home tabs hold no field; dismissing would steal the search field's focus when Search opens.
-      keyboardDismissMode="none"
-      renderTabBar={(props) => (
-        <>
-          <View ref={strip} style={styles.strip}>
-            <TabBar
-              {...props}
-              scrollEnabled
-              style={styles.tabBar}
-              tabStyle={styles.tab}
-              indicatorStyle={styles.indicator}
-              contentContainerStyle={styles.tabContent}
-              android_ripple={{ color: colors.rippleOnDark }}
-            />
-          </View>
-          <FilterChip version={filterVersion} onClear={resetFilter} />
-        </>
-      )}
-    />
+    <>
+      <TabView
+        style={styles.fill}
+        navigationState={{ index: selected, routes }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        options={options}
+        initialLayout={{ width }}
+        direction={page.readingDirection()}
+        animationEnabled={!still}
+        lazy
+        // The home tabs hold no field; dismissing would steal the search field's focus when Search opens.
+        keyboardDismissMode="none"
+        renderTabBar={(props) => (
+          <>
+            <View ref={strip} style={styles.strip}>
+              <TabBar
+                {...props}
+                scrollEnabled
+                style={styles.tabBar}
+                tabStyle={styles.tab}
+                indicatorStyle={styles.indicator}
+                contentContainerStyle={styles.tabContent}
+                android_ripple={{ color: colors.rippleOnDark }}
+              />
+            </View>
+            <FilterChip version={filterVersion} onClear={resetFilter} />
+          </>
+        )}
+      />
+      <RefreshNote />
+    </>
   );
 }
 

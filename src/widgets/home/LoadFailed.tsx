@@ -5,6 +5,7 @@ import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import type { NetworkFailure } from '../../platform/httpCache/core';
 import { colors, onSuccess } from '../../theme/colors';
+import { PIXEL_SMALLEST } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
 import { pixelOnDark } from '../../theme/text';
 import { ActionButton } from '../ActionButton';
@@ -26,6 +27,14 @@ const WORDING = {
   cors: {
     title: 'The catalogue server refused this app',
     hint: 'The server answered, but its settings (CORS) do not let this app read the catalogue.',
+  },
+  missing: {
+    title: 'The catalogue was not found on the server',
+    hint: 'The server answered, but it has no catalogue at this address. Try again later.',
+  },
+  'server-error': {
+    title: 'The catalogue server has a problem',
+    hint: 'The server answered with an error instead of the catalogue. Try again later.',
   },
   unreadable: { title: 'The catalogue could not be read', hint: null },
 } as const satisfies Record<FailureCause, { title: string; hint: string | null }>;
@@ -99,8 +108,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
     paddingHorizontal: spacing.m,
   },
-  noticeText: { ...pixelOnDark, flex: 1, fontSize: 13, marginEnd: spacing.m },
-  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: 13 },
+  noticeText: { ...pixelOnDark, flex: 1, fontSize: PIXEL_SMALLEST, marginEnd: spacing.m },
+  noticeRetry: { ...pixelOnDark, color: onSuccess, fontSize: PIXEL_SMALLEST },
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   title: { ...pixelOnDark, fontSize: 22, textAlign: 'center' },
   hint: { ...pixelOnDark, fontSize: 16, textAlign: 'center', marginTop: spacing.m },

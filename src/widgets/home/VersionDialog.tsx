@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -38,7 +38,9 @@ export function versionDialogWidths(windowWidth: number): { margin: number; list
 
 /**
  * The version filter: a radio group of one row per entry, the entry in force checked, no other buttons.
- * The group is one Tab stop; the arrow keys move between the rows, Enter or Space chooses one.
+ * The group is one Tab stop; the arrow keys move between the rows, and the check moves with them (a
+ * screen reader hears the row it is on as checked); Enter, Space or a tap chooses the checked row, and
+ * Escape leaves the filter as it was.
  */
 export function VersionDialog({ visible, listVersions, current, onChoose, onDismiss }: Props) {
   const t = useTranslations();
@@ -48,6 +50,15 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
   const widths = versionDialogWidths(width);
   const narrow = width < NARROW;
   const title = t.translate('FILTER BY VERSION');
+  // The row the keyboard has moved to while the dialog is open; none: the entry in force. Each opening
+  // starts again from the entry in force.
+  const [moved, setMoved] = useState<string | null>(null);
+  const [shown, setShown] = useState(visible);
+  if (shown !== visible) {
+    setShown(visible);
+    setMoved(null);
+  }
+  const checked = visible && moved !== null ? moved : current;
   // The rows mount with the dialog's portal, later than the dialog itself: the group starts with its view.
   const endGroup = useRef<(() => void) | null>(null);
   const group = useCallback((view: View | null) => {
@@ -80,14 +91,15 @@ export function VersionDialog({ visible, listVersions, current, onChoose, onDism
               style={[styles.list, { width: widths.list }]}
               data={listVersions}
               keyExtractor={(entry, i) => `${i}:${entry}`}
-              extraData={current}
+              extraData={checked}
               renderItem={({ item }) => {
-                const chosen = item === current;
+                const chosen = item === checked;
                 return (
                   <Pressable
                     accessibilityRole="radio"
                     aria-checked={chosen}
                     testID="version-row"
+                    onFocus={() => setMoved(item)}
                     onPress={() => onChoose(item)}
                     style={({ pressed }) => [
                       styles.row,

@@ -164,6 +164,67 @@ describe('Android download manager', () => {
     ]);
   });
 
+  describe('a newer file in place of the saved one', () => {
+    const statusOf = async (service: DownloadService, id: string) => (await service.getTask(id))?.status;
+    const URL2 = 'http://h/data/update.mcpack';
+    const SAVED = '/data/user/0/app/files/Download/update.mcpack';
+    const STAGED = '/data/user/0/app/files/Download/.update/update.mcpack';
+    let NEXT: Uint8Array;
+    beforeAll(async () => {
+      const zip = new JSZip();
+      zip.file('manifest.json', '{"format_version":2,"v":2}');
+      NEXT = await zip.generateAsync({ type: 'uint8array' });
+    });
+
+    async function downloaded(service: DownloadService, savedDir: string): Promise<string> {
+      const id = (await service.enqueue({ ...request(URL2), savedDir }))!;
+      libraryTask(id).answer();
+      libraryTask(id).finish();
+      await settle();
+      expect(await statusOf(service, id)).toBe(S.complete);
+      return id;
+    }
+
+    it('moves the new file over the saved one; the saved task takes its version and size, stored', async () => {
+      const service = make();
+      fakeDownloader.serve(URL2, { body: PACK, etag: '"v1"' });
+      const savedId = await downloaded(service, DIR);
+      expect((await service.getTask(savedId))!.validator).toBe('"v1"');
+      fakeDownloader.serve(URL2, { body: NEXT, etag: '"v2"' });
+      const newId = await downloaded(service, `${DIR}/.update`);
+      expect(disk.files.get(SAVED)).toEqual(PACK);
+
+      expect(await service.replaceFile(savedId, newId)).toBe(true);
+      expect(disk.files.get(SAVED)).toEqual(NEXT);
+      expect(disk.files.has(STAGED)).toBe(false);
+      expect(await service.getTask(newId)).toBeNull();
+      expect(await service.getTask(savedId)).toMatchObject({
+        status: S.complete,
+        validator: '"v2"',
+        savedDir: DIR,
+      });
+      const stored = JSON.parse((await AsyncStorage.getItem(TASK_TABLE_KEY))!) as { taskId: string }[];
+      expect(stored.map((row) => row.taskId)).toEqual([savedId]);
+    });
+
+    it('keeps the saved file and both tasks when the move fails or a task is not complete', async () => {
+      const service = make();
+      fakeDownloader.serve(URL2, { body: PACK, etag: '"v1"' });
+      const savedId = await downloaded(service, DIR);
+      fakeDownloader.serve(URL2, { body: NEXT, etag: '"v2"' });
+      const running = (await service.enqueue({ ...request(URL2), savedDir: `${DIR}/.update` }))!;
+      expect(await service.replaceFile(savedId, running)).toBe(false);
+      libraryTask(running).answer();
+      libraryTask(running).finish();
+      await settle();
+      disk.files.delete(STAGED);
+      expect(await service.replaceFile(savedId, running)).toBe(false);
+      expect(disk.files.get(SAVED)).toEqual(PACK);
+      expect((await service.getTask(savedId))!.validator).toBe('"v1"');
+      expect(await statusOf(service, running)).toBe(S.complete);
+    });
+  });
+
   // The library's answers: an HTTP status as its code, every other failure as -1 with the
   // exception's message (its text as Android words it), a DownloadManager download with the manager's
   // reason. A full disk keeps nothing: the partial file is deleted; every other failure keeps it.

@@ -151,6 +151,8 @@ describe('web download manager against the sample server', () => {
         savedDir: DIR,
         bytes: size,
         total: size,
+        // The version of the bytes saved: the sample server's strong entity tag.
+        validator: expect.stringMatching(/^"[0-9a-f]+-[0-9a-f]+"$/),
       },
     ]);
     expect(
@@ -291,6 +293,74 @@ describe('web download manager against the sample server', () => {
     await service.remove(id, true);
     expect(await stored('small.mcpack')).toBeNull();
     expect(await service.loadTasks()).toEqual([]);
+  });
+});
+
+describe('a newer file in place of the saved one', () => {
+  const name = 'Update Pack.mcpack';
+  const file = () => join(root, 'app', 'data', name);
+  const UPDATE_DIR = `${DIR}/.update`;
+  const staged = (url: string) => ({ ...request(url), savedDir: UPDATE_DIR });
+
+  async function publish(bytes: Buffer, date: string) {
+    writeFileSync(file(), bytes);
+    utimesSync(file(), new Date(date), new Date(date));
+  }
+
+  it('the new file replaces the saved one whole under the saved task, which takes its version; a reload keeps it', async () => {
+    const old = await packOf(randomBytes(40 * 1024));
+    const next = await packOf(randomBytes(50 * 1024));
+    await publish(old, '2024-05-01T10:00:00Z');
+    const service = make();
+    const savedId = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(savedId), 'the first download');
+    const before = (await service.getTask(savedId))!.validator;
+    expect(before).toMatch(/^"/);
+
+    await publish(next, '2024-06-01T10:00:00Z');
+    const newId = (await service.enqueue(staged(urlOf(name))))!;
+    await until(settled(newId), 'the new download');
+    // While it came, the saved file stayed as it was.
+    expect(sha(await stored(name))).toBe(sha(old));
+
+    expect(await service.replaceFile(savedId, newId)).toBe(true);
+    expect(sha(await stored(name))).toBe(sha(next));
+    expect(await readStoredFile(await openFilesDb(dbName), `${UPDATE_DIR}/${name}`)).toBeNull();
+    const task = (await service.getTask(savedId))!;
+    expect(task).toMatchObject({ status: S.complete, bytes: next.length, total: next.length, savedDir: DIR });
+    expect(task.validator).not.toBe(before);
+    expect(await service.getTask(newId)).toBeNull();
+    expect(reports.at(-1)).toEqual([savedId, S.complete, 100]);
+
+    await services.splice(0)[0].shutdown();
+    await closeFilesDb(dbName);
+    const again = make();
+    expect((await again.loadTasks())!.map((t) => [t.taskId, t.validator])).toEqual([
+      [savedId, task.validator],
+    ]);
+    expect(sha(await stored(name))).toBe(sha(next));
+  });
+
+  it('a new download that fails leaves the saved file and task as they were, and is refused as a replacement', async () => {
+    const old = await packOf(randomBytes(40 * 1024));
+    await publish(old, '2024-05-01T10:00:00Z');
+    const service = make();
+    const savedId = (await service.enqueue(request(urlOf(name))))!;
+    await until(settled(savedId), 'the first download');
+    const before = await service.getTask(savedId);
+
+    // The publisher's new file is cut off: never whole, never complete.
+    await publish((await packOf(randomBytes(50 * 1024))).subarray(0, 30 * 1024), '2024-06-01T10:00:00Z');
+    const newId = (await service.enqueue(staged(urlOf(name))))!;
+    await until(settled(newId), 'the new download');
+    expect(statusOf(newId)).toBe(S.failed);
+    expect(await service.replaceFile(savedId, newId)).toBe(false);
+    expect(await service.getTask(savedId)).toEqual(before);
+    expect(sha(await stored(name))).toBe(sha(old));
+    // Nor does a task replace itself, or one that is not there.
+    expect(await service.replaceFile(savedId, savedId)).toBe(false);
+    expect(await service.replaceFile(savedId, 'gone')).toBe(false);
+    expect(sha(await stored(name))).toBe(sha(old));
   });
 });
 

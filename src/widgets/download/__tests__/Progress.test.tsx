@@ -50,10 +50,12 @@ describe('the status beside the byte counts', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
 
-  it('says "Paused" on a paused row, and nothing of a speed', async () => {
+  it('says "Paused" once on a paused row, its bar named so, and nothing of a speed', async () => {
     const t = await loadTranslations('en');
     render(<Progress t={t} task={task({ status: S.paused })} />);
-    expect(screen.getByTestId('download-paused')).toHaveTextContent('Paused');
+    expect(screen.getByTestId('download-progress')).toHaveTextContent('Paused  40%');
+    expect(screen.getAllByText(/Paused|Downloading/)).toHaveLength(1);
+    expect(screen.getByRole('progressbar', { name: 'Paused' })).toBeTruthy();
     act(() => jest.advanceTimersByTime(5000));
     expect(screen.queryByTestId('download-rate')).toBeNull();
   });
@@ -62,7 +64,7 @@ describe('the status beside the byte counts', () => {
     const t = await loadTranslations('en');
     const view = render(<Progress t={t} task={task({ bytes: 1_000_000 })} />);
     expect(screen.queryByTestId('download-rate')).toBeNull();
-    expect(screen.queryByTestId('download-paused')).toBeNull();
+    expect(screen.getByTestId('download-progress')).toHaveTextContent(/^Downloading/);
     // 500 KB a second: 2 000 000 bytes to go take 4 s.
     for (const bytes of [1_500_000, 2_000_000]) {
       act(() => jest.advanceTimersByTime(1000));
@@ -74,7 +76,7 @@ describe('the status beside the byte counts', () => {
 
     view.rerender(<Progress t={t} task={task({ bytes: 2_000_000, status: S.paused })} />);
     expect(screen.queryByTestId('download-rate')).toBeNull();
-    expect(screen.getByTestId('download-paused')).toBeTruthy();
+    expect(screen.getByTestId('download-progress')).toHaveTextContent(/^Paused/);
     // Resumed: no speed until it is measured anew.
     view.rerender(<Progress t={t} task={task({ bytes: 2_000_000 })} />);
     expect(screen.queryByTestId('download-rate')).toBeNull();

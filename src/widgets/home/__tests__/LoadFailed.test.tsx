@@ -26,6 +26,18 @@ describe('LoadFailed', () => {
       'Your device is online, but the server refused the connection or is down. Try again later.',
     ],
     [
+      'a feed the server does not have (HTTP 404)',
+      new HttpCacheError(URL, 404, 'HTTP 404', { kind: 'status' }),
+      'The catalogue was not found on the server',
+      'The server answered, but it has no catalogue at this address. Try again later.',
+    ],
+    [
+      'a server that fails (HTTP 500)',
+      new HttpCacheError(URL, 500, 'HTTP 500', { kind: 'status' }),
+      'The catalogue server has a problem',
+      'The server answered with an error instead of the catalogue. Try again later.',
+    ],
+    [
       'a record nested too deep',
       new FeedError('items feed', 'element 4: "category" nests deeper than 32 levels ([[[[...)', {
         index: 4,
