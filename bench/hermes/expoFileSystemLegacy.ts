@@ -20,6 +20,7 @@ export async function getInfoAsync(uri: string, options: { md5?: boolean } = {})
 }
 
 export async function deleteAsync(): Promise<void> {}
+export async function moveAsync(): Promise<void> {}
 export async function makeDirectoryAsync(): Promise<void> {}
 export const documentDirectory = 'file:///data/user/0/app/files/';
 export async function readAsStringAsync(): Promise<string> {
