@@ -8,7 +8,7 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 import { DEFAULT_BASE_URL, generateFeeds } from '../server/catalogue';
-import { collectVersions, nameCollator, selectItems, sortItems } from '../src/catalogue/filter';
+import { collectVersions, nameCollator, selectItems, SORT_ORDERS, sortItems } from '../src/catalogue/filter';
 import { buildCatalogue, type CatalogueTexts, type RecordContext } from '../src/catalogue/records';
 import { buildSearchTexts } from '../src/catalogue/searchTexts';
 import { CATEGORY_COLORS } from '../src/theme/palette';
@@ -245,13 +245,14 @@ for (const [typo, spelt] of [
   withBaseline(`selectItems search with typos ${JSON.stringify(typo)} vs as spelt`, N, ms, base, 2, samples);
 }
 
-// The name orders against a plain sort of the same names by code unit: the price of comparing names as
-// the language reads them (case, accents, digits as numbers). A tab's selection is what is sorted.
+// Every order of the table but the feed's (which sorts nothing) against a plain sort of the same names by
+// code unit: the price of comparing names as the language reads them (case, accents, digits as numbers).
+// A tab's selection is what is sorted.
 for (const [what, list] of [
   ['the whole catalogue', items],
   ['one tab', selectItems(items, '2', null, null)],
 ] as const) {
-  for (const order of ['name-asc', 'name-desc'] as const) {
+  for (const order of SORT_ORDERS.filter((o) => o !== 'featured')) {
     const collator = nameCollator('en');
     const [ms, base, samples] = compare(
       11,

@@ -1,6 +1,6 @@
 // Web benchmark: the exported web build against synthetic catalogues served locally. Measures the first card
 // against a plain page of ours (each sample a fresh browser context: cold, as a user meets it), an item's
-// details from the tap to its description painted, search keystrokes without the typing pause, the heap
+// details from the tap to its description painted, search keystrokes from the key press, the heap
 // against the settled heap after load, the cards mounted, every byte of a second start against the first,
 // the gzipped JavaScript, and the archive check of a downloaded pack in MB/s (bench/webCheck.ts). Writes
 // bench/results/web.json.
@@ -35,32 +35,9 @@ const SIZES = [1_000, 10_000, 100_000];
 
 const round = (n: number, digits = 1) => Number(n.toFixed(digits));
 
-/** The search screen's typing pause, read from its source (the bench does not load React Native). */
-const TYPING_PAUSE_MS = Number(
-  /SEARCH_DEBOUNCE_MS = (\d+)/.exec(readFileSync(join(ROOT, 'src/pages/SearchPage.tsx'), 'utf8'))?.[1],
-);
-if (!(TYPING_PAUSE_MS > 0)) throw new Error('bench:web: no SEARCH_DEBOUNCE_MS in SearchPage.tsx');
-
-/**
- * Notes in the page when a timer of the typing pause's length fires (window.__pauseFired), so that a
- * keystroke is timed from the end of the pause: the figure is the work, not the waiting.
- */
-const PAUSE_PROBE = (pauseMs: number) => {
-  const w = window as unknown as { __pauseFired: number };
-  w.__pauseFired = 0;
-  const plain = window.setTimeout.bind(window);
-  window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-    if (delay !== pauseMs || typeof handler !== 'function') return plain(handler, delay, ...rest);
-    return plain(
-      (...args: unknown[]) => {
-        w.__pauseFired = performance.now();
-        (handler as (...a: unknown[]) => void)(...args);
-      },
-      delay,
-      ...rest,
-    );
-  }) as typeof window.setTimeout;
-};
+/** Sections to run (BENCH_WEB_ONLY, comma-separated; all by default): first-card, bytes, cards, bundle, scaling, search, check. */
+const ONLY = process.env.BENCH_WEB_ONLY ? new Set(process.env.BENCH_WEB_ONLY.split(',')) : null;
+const runs = (section: string) => ONLY === null || ONLY.has(section);
 
 /** A plain page of ours: the same three feeds one after another, then ten plain cards. */
 const BASELINE_HTML = (base: string) => `<!doctype html><html><head><meta charset="utf-8"></head>
@@ -168,34 +145,26 @@ function typoKeystrokePair(catalogueRoot: string) {
   return null;
 }
 
-/**
- * Records the time from the next keydown (or, when the typing pause ran after it, from the end of the
- * pause) to a change of the first cards shown, painted.
- */
+/** Records the time from the next keydown to a change of the first cards shown, painted. */
 const ARM_KEY_PROBE = `(() => {
-  const shown = () => {
-    const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
-    cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
-    return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
-  };
-  const before = shown();
-  const state = { start: 0, end: 0, before };
-  window.__key = state;
-  window.__pauseFired = 0;
-  document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
-  const observer = new MutationObserver(() => {
-    if (state.start === 0 || shown() === before) return;
-    observer.disconnect();
-    if (window.__pauseFired > state.start) state.start = window.__pauseFired;
-    requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
-  });
-  observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-})()`;
+    const shown = () => {
+      const cards = [...document.querySelectorAll('[data-testid^="item-card-"]')].filter((c) => c.offsetParent !== null);
+      cards.sort((x, y) => x.getBoundingClientRect().top - y.getBoundingClientRect().top);
+      return cards.slice(0, 3).map((c) => c.dataset.testid).join(',');
+    };
+    const before = shown();
+    const state = { start: 0, end: 0, before };
+    window.__key = state;
+    document.addEventListener('keydown', () => (state.start = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (state.start === 0 || shown() === before) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
+  })()`;
 
-/**
- * Presses `key` in the focused field and returns the time until the first cards shown changed, painted,
- * the typing pause left out (the page needs PAUSE_PROBE).
- */
+/** Presses `key` in the focused field and returns the time until the first cards shown changed, painted. */
 async function timedKey(
   page: Page,
   field: ReturnType<Page['getByPlaceholder']>,
@@ -227,21 +196,17 @@ async function timeKeystrokes(
   return times;
 }
 
-/**
- * Median time from a keystroke in the search field to the new first card painted, typing without
- * submitting, the typing pause left out.
- */
+/** Median time from a keystroke in the search field to the new first card painted, typing without submitting. */
 async function keystrokeMs(browser: Browser, appUrl: string, catalogueRoot: string): Promise<number> {
   const pair = keystrokePair(catalogueRoot);
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
-  await page.addInitScript(PAUSE_PROBE, TYPING_PAUSE_MS);
   await page.goto(appUrl);
   await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
   await page.getByLabel('Menu').click();
   await page.getByText('Search', { exact: true }).filter({ visible: true }).click();
   const field = page.getByPlaceholder('Search...');
-  // Typing alone shows the results (after the typing pause); the field keeps the focus.
+  // Typing alone shows the results; the field keeps the focus.
   await field.fill(pair.short);
   await page.locator(`[data-testid="item-card-${pair.firstShort}"]`).first().waitFor({ timeout: 30_000 });
   await field.press('End');
@@ -263,15 +228,15 @@ async function heapMb(page: Page): Promise<number> {
 /** Resolves once the page has had `quietMs` of idle time in a row (at most 20 s). */
 async function waitForQuiet(page: Page, quietMs = 500): Promise<void> {
   await page.evaluate(`new Promise((resolve) => {
-    const until = performance.now() + 20000;
-    let quietSince = performance.now();
-    const tick = (deadline) => {
-      if (deadline.timeRemaining() < 40) quietSince = performance.now();
-      if (performance.now() - quietSince >= ${quietMs} || performance.now() > until) resolve(undefined);
-      else requestIdleCallback(tick);
-    };
-    requestIdleCallback(tick);
-  })`);
+      const until = performance.now() + 20000;
+      let quietSince = performance.now();
+      const tick = (deadline) => {
+        if (deadline.timeRemaining() < 40) quietSince = performance.now();
+        if (performance.now() - quietSince >= ${quietMs} || performance.now() > until) resolve(undefined);
+        else requestIdleCallback(tick);
+      };
+      requestIdleCallback(tick);
+    })`);
 }
 
 interface SearchSample {
@@ -287,8 +252,8 @@ interface SearchSample {
 
 /**
  * One fresh start: the heap once the first card is painted and once the page is quiet after load, the
- * first search (one letter typed in the empty field, once the page is quiet, to its cards painted, the
- * typing pause left out), the heap after it, then keystrokes.
+ * first search (one letter typed in the empty field, once the page is quiet, to its cards painted, from
+ * the key press), the heap after it, then keystrokes.
  */
 async function searchSample(
   browser: Browser,
@@ -299,7 +264,6 @@ async function searchSample(
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   const page = await context.newPage();
   await page.addInitScript(FIRST_CARD_PROBE);
-  await page.addInitScript(PAUSE_PROBE, TYPING_PAUSE_MS);
   await page.goto(appUrl);
   await page.waitForFunction(
     () => ((window as unknown as { __firstCard?: number }).__firstCard ?? -1) > 0,
@@ -323,7 +287,7 @@ async function searchSample(
   let typoKeys: number[] = [];
   if (typoPair) {
     await field.fill(typoPair.short);
-    // The cards of the text before may show the same first card: let the typing pause run out first.
+    // The cards of the text before may show the same first card: let the results settle first.
     await page.waitForTimeout(1000);
     await page
       .locator(`[data-testid="item-card-${typoPair.firstShort}"]`)
@@ -357,7 +321,7 @@ const rangeOf = (values: number[]) => `${round(Math.min(...values))}..${round(Ma
 
 /**
  * Search at each catalogue size, a fresh start per sample: first search, keystroke (both without the
- * typing pause), the settled heap after load and the heap after the first search. `serve` puts a catalogue of that size behind
+ * key press), the settled heap after load and the heap after the first search. `serve` puts a catalogue of that size behind
  * the build's URL and returns its folder.
  */
 async function searchFigures(
@@ -370,6 +334,8 @@ async function searchFigures(
   const first: [number, number][] = [];
   const keyAt = new Map<number, number>();
   const keySamples = new Map<number, number[]>();
+  const firstAt = new Map<number, number>();
+  const firstSamples = new Map<number, number[]>();
   const typoKeyAt = new Map<number, number>();
   for (const size of SEARCH_SIZES) {
     const root = await serve(size);
@@ -399,12 +365,17 @@ async function searchFigures(
     key.push([size, keyMs]);
     first.push([size, firstMs]);
     keyAt.set(size, keyMs);
+    firstAt.set(size, firstMs);
+    firstSamples.set(
+      size,
+      samples.map((s) => s.first),
+    );
     keySamples.set(
       size,
       samples.flatMap((s) => s.keys),
     );
     results.push({
-      name: 'search first search (typed, pause left out) vs a keystroke',
+      name: 'search first search (typed, from the key press) vs a keystroke',
       items: size,
       ...spread(samples.map((s) => s.first)),
       baseline_ms: round(keyMs),
@@ -432,7 +403,7 @@ async function searchFigures(
   const largest = Math.max(...SEARCH_SIZES);
   if (largest > smallest) {
     results.push({
-      name: `search keystroke (typed, pause left out) vs ${smallest} items`,
+      name: `search keystroke (typed, from the key press) vs ${smallest} items`,
       items: largest,
       ...spread(keySamples.get(largest)!),
       baseline_ms: round(keyAt.get(smallest)!),
@@ -440,9 +411,18 @@ async function searchFigures(
       ratio: round(keyAt.get(largest)! / keyAt.get(smallest)!, 2),
       goal: 2,
     });
+    results.push({
+      name: `search first search (typed, from the key press) vs ${smallest} items`,
+      items: largest,
+      ...spread(firstSamples.get(largest)!),
+      baseline_ms: round(firstAt.get(smallest)!),
+      delta_ms: round(firstAt.get(largest)! - firstAt.get(smallest)!),
+      ratio: round(firstAt.get(largest)! / firstAt.get(smallest)!, 2),
+      goal: 2,
+    });
     if (typoKeyAt.has(largest) && typoKeyAt.has(smallest)) {
       results.push({
-        name: `search keystroke in a word with a typo (typed, pause left out) vs ${smallest} items`,
+        name: `search keystroke in a word with a typo (typed, from the key press) vs ${smallest} items`,
         items: largest,
         median_ms: round(typoKeyAt.get(largest)!),
         baseline_ms: round(typoKeyAt.get(smallest)!),
@@ -534,38 +514,38 @@ async function cardsAfterCovering(page: Page): Promise<number> {
   return Math.max(covered, await cardsMounted(page));
 }
 
+/** Records the time from the next press on a card to an item's description shown, painted. */
+const ARM_DETAILS_PROBE = `(() => {
+  const state = { start: 0, end: 0 };
+  window.__details = state;
+  const press = (event) => {
+    if (!event.target.closest || !event.target.closest('[data-testid^="item-card-"]')) return;
+    state.start = performance.now();
+    document.removeEventListener('pointerdown', press, { capture: true });
+  };
+  document.addEventListener('pointerdown', press, { capture: true });
+  const observer = new MutationObserver(() => {
+    if (state.start === 0) return;
+    const shown = [...document.querySelectorAll('[data-testid="description"], [data-testid="description-plain"]')]
+      .some((d) => d.offsetParent !== null && d.innerText.trim() !== '');
+    if (!shown) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
+  });
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, characterData: true });
+})()`;
+
 /**
- * Time from a tap on the n-th card shown until the details screen's description shows its text, painted;
- * then back to Home.
+ * Time from a tap on the n-th card shown (the page's first screen's or the app's) until the details
+ * screen's description shows its text, painted; then back to Home.
  */
 async function detailsOpenMs(page: Page, n: number): Promise<number> {
   await homeShown(page);
   const card = page.locator('[data-testid^="item-card-"]:visible').nth(n);
-  await card.evaluate((element) => {
-    const state = { start: 0, end: 0 };
-    (window as unknown as { __details: typeof state }).__details = state;
-    element.addEventListener('pointerdown', () => (state.start = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      if (state.start === 0) return;
-      const shown = [
-        ...document.querySelectorAll<HTMLElement>(
-          '[data-testid="description"], [data-testid="description-plain"]',
-        ),
-      ].some((d) => d.offsetParent !== null && d.innerText.trim() !== '');
-      if (!shown) return;
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (state.end = performance.now()), 0));
-    });
-    observer.observe(document.body, {
-      childList: true,
-      subtree: true,
-      attributes: true,
-      characterData: true,
-    });
-  });
+  // The first press on any card starts the clock: the card shown may be the page's first screen's, which
+  // gives way to the app's between the locating and the tap.
+  // A plain script: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(ARM_DETAILS_PROBE);
   await card.click();
   await page.waitForFunction(
     () => (window as unknown as { __details: { end: number } }).__details.end > 0,
@@ -675,6 +655,21 @@ function bundleGzipKb(dir: string, only: (name: string) => boolean = () => true)
   };
   walk(dir);
   return round(bytes / 1024);
+}
+
+/**
+ * The scripts index.html loads at start (the start bundle), by file name: its script tags, and the
+ * scripts it preloads (the first screen runs those once its cards are painted).
+ */
+function startScripts(dir: string): Set<string> {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g),
+  ];
+  const files = new Set(named.map((m) => m[1].split('/').pop()!));
+  if (files.size === 0) throw new Error('bench:web: index.html names no start scripts');
+  return files;
 }
 
 /** Cards mounted while other screens cover Home and after it shows again. */
@@ -811,145 +806,156 @@ async function main() {
   let server: RunningServer | null = null;
   try {
     server = await startServer({ root: roots.big, port });
-    const app: number[] = [];
-    const base: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      base.push(await firstCardMs(browser, web.url + 'baseline.html'));
-      app.push(await firstCardMs(browser, web.url));
+    if (runs('first-card')) {
+      const app: number[] = [];
+      const base: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        base.push(await firstCardMs(browser, web.url + 'baseline.html'));
+        app.push(await firstCardMs(browser, web.url));
+      }
+      const appMs = median(app);
+      const baseMs = median(base);
+      results.push({
+        name: 'first card painted vs plain page (fresh context per sample)',
+        items: 10_000,
+        ...spread(app),
+        median_ms: round(appMs),
+        baseline_ms: round(baseMs),
+        delta_ms: round(appMs - baseMs),
+        ratio: round(appMs / baseMs, 2),
+        goal: 2,
+      });
     }
-    const appMs = median(app);
-    const baseMs = median(base);
-    results.push({
-      name: 'first card painted vs plain page (fresh context per sample)',
-      items: 10_000,
-      ...spread(app),
-      median_ms: round(appMs),
-      baseline_ms: round(baseMs),
-      delta_ms: round(appMs - baseMs),
-      ratio: round(appMs / baseMs, 2),
-      goal: 2,
-    });
+    if (runs('bytes')) {
+      const [firstStart, secondStart] = await startBytes(browser, web.url, catalogueUrl + PACKAGE);
+      const kb = (bytes: number) => round(bytes / 1024);
+      const kinds = (b: StartBytes) =>
+        Object.entries(b.byKind)
+          .map(([kind, bytes]) => `${kind} ${kb(bytes)} KB`)
+          .join(', ');
+      console.log(`first start: ${kb(firstStart.all)} KB (${kinds(firstStart)})`);
+      console.log(`second start: ${kb(secondStart.all)} KB (${kinds(secondStart)})`);
+      results.push({
+        name: 'bytes of a second start (page, JS, fonts, pictures, feeds) vs the first start',
+        items: 10_000,
+        bytes_kb: kb(secondStart.all),
+        ratio: round(secondStart.all / firstStart.all, 4),
+        goal: 0.05,
+      });
+      results.push({
+        name: 'feed bytes on a second start with an unchanged catalogue vs the first start',
+        items: 10_000,
+        feeds_mb: round(secondStart.feeds / 1e6, 4),
+        ratio: round(secondStart.feeds / firstStart.feeds, 4),
+        goal: 0.01,
+      });
+    }
+    if (runs('cards')) {
+      const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(web.url);
+      await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
+      await page.locator('[data-testid^="item-card-"]').first().waitFor();
+      results.push({
+        name: 'cards mounted after scrolling the first tab to its end',
+        items: 10_000,
+        count: await cardsAfterScroll(page),
+        goal: 50,
+      });
+      await context.close();
 
-    const [firstStart, secondStart] = await startBytes(browser, web.url, catalogueUrl + PACKAGE);
-    const kb = (bytes: number) => round(bytes / 1024);
-    const kinds = (b: StartBytes) =>
-      Object.entries(b.byKind)
-        .map(([kind, bytes]) => `${kind} ${kb(bytes)} KB`)
-        .join(', ');
-    console.log(`first start: ${kb(firstStart.all)} KB (${kinds(firstStart)})`);
-    console.log(`second start: ${kb(secondStart.all)} KB (${kinds(secondStart)})`);
-    results.push({
-      name: 'bytes of a second start (page, JS, fonts, pictures, feeds) vs the first start',
-      items: 10_000,
-      bytes_kb: kb(secondStart.all),
-      ratio: round(secondStart.all / firstStart.all, 4),
-      goal: 0.05,
-    });
-    results.push({
-      name: 'feed bytes on a second start with an unchanged catalogue vs the first start',
-      items: 10_000,
-      feeds_mb: round(secondStart.feeds / 1e6, 4),
-      ratio: round(secondStart.feeds / firstStart.feeds, 4),
-      goal: 0.01,
-    });
+      results.push(...(await coveredHomeFigures(browser, web.url)));
+      results.push({
+        name: 'start-up JavaScript transferred',
+        items: 10_000,
+        transferred_kb: await startupJsTransferredKb(browser, web.url),
+        goal: 450,
+      });
+    }
+    if (runs('bundle')) {
+      results.push({
+        name: 'icon font in the build',
+        items: 0,
+        transferred_kb: iconFontKb(buildDir),
+        goal: 50,
+      });
 
-    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
-    const page = await context.newPage();
-    await page.goto(web.url);
-    await page.getByRole('tab').first().waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid^="item-card-"]').first().waitFor();
-    results.push({
-      name: 'cards mounted after scrolling the first tab to its end',
-      items: 10_000,
-      count: await cardsAfterScroll(page),
-      goal: 50,
-    });
-    await context.close();
-
-    results.push(...(await coveredHomeFigures(browser, web.url)));
-    results.push({
-      name: 'start-up JavaScript transferred',
-      items: 10_000,
-      transferred_kb: await startupJsTransferredKb(browser, web.url),
-      goal: 450,
-    });
-    results.push({
-      name: 'icon font in the build',
-      items: 0,
-      transferred_kb: iconFontKb(buildDir),
-      goal: 50,
-    });
-
-    // The entry bundle loads at start; other chunks (the HTML renderer) load with the screen that needs them.
-    results.push({
-      name: 'web bundle JavaScript loaded at start, gzipped',
-      items: 0,
-      gzip_kb: bundleGzipKb(buildDir, (name) => name.startsWith('index-')),
-      goal: 450,
-    });
-    results.push({
-      name: 'web bundle JavaScript, all chunks, gzipped',
-      items: 0,
-      gzip_kb: bundleGzipKb(buildDir),
-      goal: 450,
-    });
-
-    results.push(
-      ...(await scalingFigures(browser, web.url, scaleRoots, async (root) => {
-        await server?.close();
-        server = await startServer({ root, port });
-      })),
-    );
+      // The scripts index.html names load at start; the other chunks with the screen that needs them.
+      const atStart = startScripts(buildDir);
+      results.push({
+        name: `web bundle JavaScript loaded at start (${atStart.size} files named by index.html), gzipped`,
+        items: 0,
+        gzip_kb: bundleGzipKb(buildDir, (name) => atStart.has(name)),
+        goal: 362,
+      });
+      results.push({
+        name: 'web bundle JavaScript, all chunks, gzipped',
+        items: 0,
+        gzip_kb: bundleGzipKb(buildDir),
+        goal: 450,
+      });
+    }
+    if (runs('scaling')) {
+      results.push(
+        ...(await scalingFigures(browser, web.url, scaleRoots, async (root) => {
+          await server?.close();
+          server = await startServer({ root, port });
+        })),
+      );
+    }
     await server?.close();
     server = await startServer({ root: roots.big, port });
 
-    try {
-      const bigKey = await keystrokeMs(browser, web.url, roots.big);
-      await server.close();
-      server = await startServer({ root: roots.small, port });
-      const smallKey = await keystrokeMs(browser, web.url, roots.small);
-      results.push({
-        name: 'search keystroke (typed, pause left out) to results painted vs 100 items',
-        items: 10_000,
-        median_ms: round(bigKey),
-        baseline_ms: round(smallKey),
-        delta_ms: round(bigKey - smallKey),
-        ratio: round(bigKey / smallKey, 2),
-        goal: 1.5,
-      });
-    } catch (error) {
-      // Reported, and the other figures are still written.
-      console.error('bench:web: keystroke measurement failed:', (error as Error).message);
-      process.exitCode = 1;
-    }
+    if (runs('search')) {
+      try {
+        const bigKey = await keystrokeMs(browser, web.url, roots.big);
+        await server.close();
+        server = await startServer({ root: roots.small, port });
+        const smallKey = await keystrokeMs(browser, web.url, roots.small);
+        results.push({
+          name: 'search keystroke (typed, from the key press) to results painted vs 100 items',
+          items: 10_000,
+          median_ms: round(bigKey),
+          baseline_ms: round(smallKey),
+          delta_ms: round(bigKey - smallKey),
+          ratio: round(bigKey / smallKey, 2),
+          goal: 1.5,
+        });
+      } catch (error) {
+        // Reported, and the other figures are still written.
+        console.error('bench:web: keystroke measurement failed:', (error as Error).message);
+        process.exitCode = 1;
+      }
 
-    try {
-      results.push(
-        ...(await searchFigures(browser, web.url, async (items) => {
-          const root = join(WORK, `catalogue-${items}`);
-          if (!existsSync(root)) await writeCatalogue(root, { flavours: ['ruvela'], items, files: false });
-          await server?.close();
-          server = null;
-          server = await startServer({ root, port });
-          return root;
-        })),
-      );
-    } catch (error) {
-      console.error('bench:web: search measurement failed:', (error as Error).message);
-      process.exitCode = 1;
+      try {
+        results.push(
+          ...(await searchFigures(browser, web.url, async (items) => {
+            const root = join(WORK, `catalogue-${items}`);
+            if (!existsSync(root)) await writeCatalogue(root, { flavours: ['ruvela'], items, files: false });
+            await server?.close();
+            server = null;
+            server = await startServer({ root, port });
+            return root;
+          })),
+        );
+      } catch (error) {
+        console.error('bench:web: search measurement failed:', (error as Error).message);
+        process.exitCode = 1;
+      }
     }
-
-    try {
-      results.push(
-        ...(await archiveCheckFigures(browser, web.url, join(WORK, 'catalogue-check'), async (root) => {
-          await server?.close();
-          server = null;
-          server = await startServer({ root, port });
-        })),
-      );
-    } catch (error) {
-      console.error('bench:web: archive check measurement failed:', (error as Error).message);
-      process.exitCode = 1;
+    if (runs('check')) {
+      try {
+        results.push(
+          ...(await archiveCheckFigures(browser, web.url, join(WORK, 'catalogue-check'), async (root) => {
+            await server?.close();
+            server = null;
+            server = await startServer({ root, port });
+          })),
+        );
+      } catch (error) {
+        console.error('bench:web: archive check measurement failed:', (error as Error).message);
+        process.exitCode = 1;
+      }
     }
   } finally {
     await browser.close();

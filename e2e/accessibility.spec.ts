@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { statSync } from 'fs';
 import { join } from 'path';
 
+import type { RouteName } from '../src/app/routes';
 import flavourTable from '../src/data/flavours.json';
 import { expect, presetStorage, test, type App } from './fixtures';
 
@@ -227,14 +228,18 @@ test.describe('structure', () => {
   test('each screen has its heading and its own document title', async ({ page, app }) => {
     test.skip(!app.flavours.includes(flavour), `no web build of ${flavour}`);
     const item = (await items(app, flavour))[0];
-    const screens = [
-      { path: '', heading: title, documentTitle: title },
-      { path: 'search', heading: 'Search', documentTitle: `Search · ${title}` },
-      { path: 'favorites', heading: 'My Favorites', documentTitle: `My Favorites · ${title}` },
-      { path: 'help', heading: 'Help', documentTitle: `Help · ${title}` },
-      { path: `item/${item.id}`, heading: item.name, documentTitle: `${item.name} · ${title}` },
-    ];
-    for (const screen of screens) {
+    // Every screen of the route table (a new route fails the type check until it has its row), in the
+    // order visited: its URL, the heading it shows and its document title.
+    const screens = {
+      Home: { path: '', heading: title, documentTitle: title },
+      Search: { path: 'search', heading: 'Search', documentTitle: `Search · ${title}` },
+      Favorites: { path: 'favorites', heading: 'My Favorites', documentTitle: `My Favorites · ${title}` },
+      Downloads: { path: 'downloads', heading: 'Downloads', documentTitle: `Downloads · ${title}` },
+      Language: { path: 'language', heading: 'Language', documentTitle: `Language · ${title}` },
+      Help: { path: 'help', heading: 'Help', documentTitle: `Help · ${title}` },
+      ItemDetails: { path: `item/${item.id}`, heading: item.name, documentTitle: `${item.name} · ${title}` },
+    } satisfies Record<RouteName, { path: string; heading: string; documentTitle: string }>;
+    for (const screen of Object.values(screens)) {
       await page.goto(app.url(screen.path, flavour));
       await expect(page.getByRole('heading', { name: screen.heading, exact: true })).toBeAttached();
       await expect(page).toHaveTitle(screen.documentTitle);

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 
+import type { Route, RouteName } from '../src/app/routes';
 import { expect, test } from './fixtures';
 
 interface FeedItem {
@@ -33,6 +34,15 @@ const focusedStop = (page: Page) =>
     return { id, x, y, width, height, radius };
   });
 
+/** The focused element's opacity as drawn: its own times its ancestors'. */
+const drawnOpacity = (page: Page) =>
+  page.evaluate(() => {
+    let opacity = 1;
+    for (let el = document.activeElement; el; el = el.parentElement)
+      opacity *= parseFloat(getComputedStyle(el).opacity);
+    return opacity;
+  });
+
 /** Relative luminance of an sRGB colour (WCAG). */
 function luminance([r, g, b]: number[]): number {
   const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
@@ -50,6 +60,11 @@ const contrast = (a: number[], b: number[]) => {
  * same control drawn with no ring at all.
  */
 async function ringOf(page: Page): Promise<{ id: string; banded: number; changed: number }> {
+  // A dialog fades in on the JS thread (react-native-paper's Modal animates its opacity with Animated),
+  // which the screenshot's switch for CSS animations does not reach: the ring is read once it is drawn whole.
+  await expect
+    .poll(() => drawnOpacity(page), { message: 'the focused element is drawn at full opacity' })
+    .toBe(1);
   const stop = await focusedStop(page);
   if (!stop) throw new Error('nothing has the focus');
   const viewport = page.viewportSize()!;
@@ -122,12 +137,27 @@ async function expectRing(page: Page, what: string) {
   expect.soft(ring.changed, `${what} (${ring.id}): the ring shows`).toBeGreaterThan(0.5);
 }
 
-const MENU_ENTRIES = [
-  { entry: 'speed-dial-search', shows: 'search-field' },
-  { entry: 'speed-dial-favorite', shows: 'favorites-body' },
-  { entry: 'speed-dial-help', shows: 'help-step-1' },
-  { entry: 'speed-dial-language', shows: 'language-list' },
-];
+/**
+ * Every screen of the route table, a new route failing the type check until it has its row: the test id
+ * of what it shows and, for a route with a menu entry, that entry's test id.
+ */
+type ScreenRow<R extends Route> = { shows: string } & (R extends { menu: object }
+  ? { menuEntry: string }
+  : { menuEntry?: never });
+
+const SCREENS = {
+  Home: { shows: 'speed-dial' },
+  ItemDetails: { shows: 'download-button' },
+  Search: { shows: 'search-field', menuEntry: 'speed-dial-search' },
+  Favorites: { shows: 'favorites-body', menuEntry: 'speed-dial-favorite' },
+  Downloads: { shows: 'downloads-body', menuEntry: 'speed-dial-downloads' },
+  Help: { shows: 'help-step-1', menuEntry: 'speed-dial-help' },
+  Language: { shows: 'language-list', menuEntry: 'speed-dial-language' },
+} satisfies { [R in Route as R['name']]: ScreenRow<R> };
+
+const MENU_ENTRIES = Object.values(SCREENS).flatMap((row) =>
+  'menuEntry' in row ? [{ entry: row.menuEntry, shows: row.shows }] : [],
+);
 
 const home = async (page: Page, url: string) => {
   await page.goto(url);
@@ -167,64 +197,58 @@ test.describe('keyboard journeys', () => {
       test('no Tab stop lies outside the viewport, on any screen', async ({ page, app }) => {
         test.setTimeout(120_000);
         const items = (await (await fetch(app.catalogueBase() + '/data.json')).json()) as FeedItem[];
-        const screens: [name: string, open: () => Promise<void>][] = [
-          [
-            'home, second tab',
-            async () => {
-              await home(page, app.url());
-              await pressTo(page, page.locator('[role="tab"][aria-selected="true"]'));
-              await page.keyboard.press('ArrowRight');
-              await expect(page.locator('[role="tab"]').nth(1)).toHaveAttribute('aria-selected', 'true');
-              // Settled: every page but the shown one out of reach.
-              await expect
-                .poll(() =>
-                  page
-                    .locator('[data-testid^="tab-page-"]')
-                    .evaluateAll((pages) => pages.filter((p) => !p.hasAttribute('inert')).length),
-                )
-                .toBe(1);
-              // And slid into place: a stop met while the page slides in lies where the page is.
-              await expect
-                .poll(() =>
-                  page
-                    .locator('[data-testid^="tab-page-"]:not([inert])')
-                    .evaluate((shown) => Math.round(shown.getBoundingClientRect().x)),
-                )
-                .toBe(0);
-            },
-          ],
-          [
-            'item page',
-            async () => {
-              await page.goto(app.url(`item/${items[0].id}`));
-              await expect(page.getByTestId('download-button')).toBeVisible();
-            },
-          ],
-          [
-            'search results',
-            async () => {
-              await page.goto(app.url('search'));
-              await page.getByTestId('search-field').fill(items[0].name.split(/\s+/)[0]);
-              await page.keyboard.press('Enter');
-              await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
-            },
-          ],
-          [
-            'help',
-            async () => {
-              await page.goto(app.url('help'));
-              await expect(page.getByTestId('help-step-1')).toBeVisible();
-            },
-          ],
-          [
-            'language',
-            async () => {
-              await page.goto(app.url('language'));
-              await expect(page.getByTestId('language-list')).toBeVisible();
-            },
-          ],
-        ];
-        for (const [name, open] of screens) {
+        // How the journey opens each screen of the route table, in the state whose stops it checks.
+        const screens: Record<RouteName, () => Promise<void>> = {
+          // Its second tab.
+          Home: async () => {
+            await home(page, app.url());
+            await pressTo(page, page.locator('[role="tab"][aria-selected="true"]'));
+            await page.keyboard.press('ArrowRight');
+            await expect(page.locator('[role="tab"]').nth(1)).toHaveAttribute('aria-selected', 'true');
+            // Settled: the second tab's page is the one in reach (one page was before the key, too) and
+            // has slid in.
+            await expect
+              .poll(() =>
+                page.locator('[data-testid^="tab-page-"]').evaluateAll((pages) => {
+                  const selected = document.querySelector('[role="tab"][aria-selected="true"]');
+                  const shown = `tab-page-${selected?.getAttribute('data-testid')?.slice('tab-'.length)}`;
+                  const open = pages.filter((p) => !p.hasAttribute('inert'));
+                  return open.length === 1 && open[0].getAttribute('data-testid') === shown
+                    ? Math.round(open[0].getBoundingClientRect().x)
+                    : null;
+                }),
+              )
+              .toBe(0);
+          },
+          ItemDetails: async () => {
+            await page.goto(app.url(`item/${items[0].id}`));
+            await expect(page.getByTestId(SCREENS.ItemDetails.shows)).toBeVisible();
+          },
+          // With results.
+          Search: async () => {
+            await page.goto(app.url('search'));
+            await page.getByTestId(SCREENS.Search.shows).fill(items[0].name.split(/\s+/)[0]);
+            await page.keyboard.press('Enter');
+            await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+          },
+          Favorites: async () => {
+            await page.goto(app.url('favorites'));
+            await expect(page.getByTestId(SCREENS.Favorites.shows)).toBeVisible();
+          },
+          Downloads: async () => {
+            await page.goto(app.url('downloads'));
+            await expect(page.getByTestId(SCREENS.Downloads.shows)).toBeVisible();
+          },
+          Help: async () => {
+            await page.goto(app.url('help'));
+            await expect(page.getByTestId(SCREENS.Help.shows)).toBeVisible();
+          },
+          Language: async () => {
+            await page.goto(app.url('language'));
+            await expect(page.getByTestId(SCREENS.Language.shows)).toBeVisible();
+          },
+        };
+        for (const [name, open] of Object.entries(screens)) {
           await open();
           const viewport = page.viewportSize()!;
           const seen = new Set<string>();

@@ -84,14 +84,14 @@ test.describe('search', () => {
     await expect(page.getByText('EMPTY', { exact: true })).toHaveCount(0);
   });
 
-  test('Enter shows the results without the typing pause; clear twice returns home', async ({
+  test('typed text shows its results without a pause, and Enter keeps them; clear twice returns home', async ({
     page,
     app,
   }) => {
     await openSearch(page, app.url());
     const field = page.getByPlaceholder('Search...');
     await field.fill(facts.nameWord);
-    await expect(page.locator('[data-testid^="item-card-"]').filter({ visible: true })).toHaveCount(0);
+    await expect.poll(() => cardsOnScreen(page)).toEqual([facts.nameItemId]);
     await field.press('Enter');
     await expect.poll(() => cardsOnScreen(page)).toEqual([facts.nameItemId]);
 

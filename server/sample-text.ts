@@ -1,63 +1,61 @@
 // Texts of the sample catalogue: category names and description sentences in the twelve languages.
 
-import { LANGUAGE_CODES, LANGUAGES, type LanguageCode } from '../src/language/languages';
+import { LANGUAGE_CODES, type LanguageCode } from '../src/language/languages';
 import type { ContentKind } from './contentKinds';
 
 /** The languages of the descriptions feeds and the category names: the app's twelve. */
 export const LANGS = LANGUAGE_CODES;
 export type Lang = LanguageCode;
 
-/** One text per language, in the order of LANGS. */
-type TextOf<T extends readonly unknown[]> = { readonly [I in keyof T]: string };
-type Names = TextOf<typeof LANGUAGES>;
+/** One text per language, keyed by its code: a language without one fails the type check. */
+type Names = Readonly<Record<Lang, string>>;
 
-// ar | bn | de | en | es | fr | hi | it | pt | ru | ur | zh
 // prettier-ignore
 const TERMS = {
-  weapons: ['أسلحة', 'অস্ত্র', 'Waffen', 'Weapons', 'Armas', 'Armes', 'हथियार', 'Armi', 'Armas', 'Оружие', 'ہتھیار', '武器'],
-  vehicles: ['مركبات', 'যানবাহন', 'Fahrzeuge', 'Vehicles', 'Vehículos', 'Véhicules', 'वाहन', 'Veicoli', 'Veículos', 'Транспорт', 'گاڑیاں', '载具'],
-  furniture: ['أثاث', 'আসবাব', 'Möbel', 'Furniture', 'Muebles', 'Meubles', 'फ़र्नीचर', 'Mobili', 'Móveis', 'Мебель', 'فرنیچر', '家具'],
-  animals: ['حيوانات', 'প্রাণী', 'Tiere', 'Animals', 'Animales', 'Animaux', 'जानवर', 'Animali', 'Animais', 'Животные', 'جانور', '动物'],
-  magic: ['سحر', 'জাদু', 'Magie', 'Magic', 'Magia', 'Magie', 'जादू', 'Magia', 'Magia', 'Магия', 'جادو', '魔法'],
-  tools: ['أدوات', 'সরঞ্জাম', 'Werkzeuge', 'Tools', 'Herramientas', 'Outils', 'औज़ार', 'Strumenti', 'Ferramentas', 'Инструменты', 'اوزار', '工具'],
-  survival: ['بقاء', 'সারভাইভাল', 'Überleben', 'Survival', 'Supervivencia', 'Survie', 'सर्वाइवल', 'Sopravvivenza', 'Sobrevivência', 'Выживание', 'بقا', '生存'],
-  adventure: ['مغامرة', 'অ্যাডভেঞ্চার', 'Abenteuer', 'Adventure', 'Aventura', 'Aventure', 'रोमांच', 'Avventura', 'Aventura', 'Приключения', 'مہم جوئی', '冒险'],
-  parkour: ['باركور', 'পার্কুর', 'Parkour', 'Parkour', 'Parkour', 'Parkour', 'पार्कौर', 'Parkour', 'Parkour', 'Паркур', 'پارکور', '跑酷'],
-  puzzle: ['ألغاز', 'ধাঁধা', 'Rätsel', 'Puzzle', 'Rompecabezas', 'Énigmes', 'पहेली', 'Enigmi', 'Quebra-cabeças', 'Головоломки', 'پہیلیاں', '解谜'],
-  city: ['مدن', 'শহর', 'Städte', 'Cities', 'Ciudades', 'Villes', 'शहर', 'Città', 'Cidades', 'Города', 'شہر', '城市'],
-  minigames: ['ألعاب مصغرة', 'মিনি গেম', 'Minispiele', 'Minigames', 'Minijuegos', 'Mini-jeux', 'मिनी गेम', 'Minigiochi', 'Minijogos', 'Мини-игры', 'منی گیمز', '小游戏'],
-  horror: ['رعب', 'ভৌতিক', 'Horror', 'Horror', 'Terror', 'Horreur', 'डरावना', 'Horror', 'Terror', 'Ужасы', 'خوفناک', '恐怖'],
-  pvp: ['قتال PvP', 'PvP লড়াই', 'PvP', 'PvP', 'PvP', 'JcJ (PvP)', 'PvP लड़ाई', 'PvP', 'PvP', 'PvP', 'PvP لڑائی', '玩家对战'],
-  boys: ['أولاد', 'ছেলে', 'Jungen', 'Boys', 'Chicos', 'Garçons', 'लड़के', 'Ragazzi', 'Meninos', 'Мальчики', 'لڑکے', '男孩'],
-  girls: ['بنات', 'মেয়ে', 'Mädchen', 'Girls', 'Chicas', 'Filles', 'लड़कियाँ', 'Ragazze', 'Meninas', 'Девочки', 'لڑکیاں', '女孩'],
-  mobs: ['وحوش', 'মব', 'Kreaturen', 'Mobs', 'Criaturas', 'Créatures', 'मॉब', 'Creature', 'Criaturas', 'Мобы', 'موبز', '生物'],
-  heroes: ['أبطال', 'নায়ক', 'Helden', 'Heroes', 'Héroes', 'Héros', 'नायक', 'Eroi', 'Heróis', 'Герои', 'ہیرو', '英雄'],
-  anime: ['أنمي', 'অ্যানিমে', 'Anime', 'Anime', 'Anime', 'Anime', 'एनीमे', 'Anime', 'Anime', 'Аниме', 'اینیمے', '动漫'],
-  funny: ['مضحك', 'মজার', 'Lustig', 'Funny', 'Divertidos', 'Drôles', 'मज़ेदार', 'Divertenti', 'Engraçados', 'Смешные', 'مزاحیہ', '搞笑'],
-  villages: ['قرى', 'গ্রাম', 'Dörfer', 'Villages', 'Aldeas', 'Villages', 'गाँव', 'Villaggi', 'Vilas', 'Деревни', 'گاؤں', '村庄'],
-  islands: ['جزر', 'দ্বীপ', 'Inseln', 'Islands', 'Islas', 'Îles', 'द्वीप', 'Isole', 'Ilhas', 'Острова', 'جزیرے', '岛屿'],
-  mountains: ['جبال', 'পাহাড়', 'Berge', 'Mountains', 'Montañas', 'Montagnes', 'पहाड़', 'Montagne', 'Montanhas', 'Горы', 'پہاڑ', '山脉'],
-  caves: ['كهوف', 'গুহা', 'Höhlen', 'Caves', 'Cuevas', 'Grottes', 'गुफाएँ', 'Grotte', 'Cavernas', 'Пещеры', 'غار', '洞穴'],
-  temples: ['معابد', 'মন্দির', 'Tempel', 'Temples', 'Templos', 'Temples', 'मंदिर', 'Templi', 'Templos', 'Храмы', 'مندر', '神殿'],
-  deserts: ['صحارى', 'মরুভূমি', 'Wüsten', 'Deserts', 'Desiertos', 'Déserts', 'रेगिस्तान', 'Deserti', 'Desertos', 'Пустыни', 'صحرا', '沙漠'],
-  realistic: ['واقعي', 'বাস্তবসম্মত', 'Realistisch', 'Realistic', 'Realista', 'Réaliste', 'यथार्थवादी', 'Realistico', 'Realista', 'Реалистичные', 'حقیقت پسندانہ', '写实'],
-  cartoon: ['كرتوني', 'কার্টুন', 'Cartoon', 'Cartoon', 'Caricatura', 'Dessin animé', 'कार्टून', 'Cartone', 'Desenho', 'Мультяшные', 'کارٹون', '卡通'],
-  medieval: ['قروسطي', 'মধ্যযুগীয়', 'Mittelalter', 'Medieval', 'Medieval', 'Médiéval', 'मध्यकालीन', 'Medievale', 'Medieval', 'Средневековье', 'قرون وسطیٰ', '中世纪'],
-  simple: ['بسيط', 'সাধারণ', 'Einfach', 'Simple', 'Sencillo', 'Simple', 'सरल', 'Semplice', 'Simples', 'Простые', 'سادہ', '简约'],
-  fantasy: ['خيال', 'ফ্যান্টাসি', 'Fantasy', 'Fantasy', 'Fantasía', 'Fantastique', 'फंतासी', 'Fantasy', 'Fantasia', 'Фэнтези', 'فینٹسی', '奇幻'],
-  modern: ['حديث', 'আধুনিক', 'Modern', 'Modern', 'Moderno', 'Moderne', 'आधुनिक', 'Moderno', 'Moderno', 'Современные', 'جدید', '现代'],
-  dark: ['داكن', 'অন্ধকার', 'Dunkel', 'Dark', 'Oscuro', 'Sombre', 'गहरा', 'Scuro', 'Escuro', 'Тёмные', 'تاریک', '暗黑'],
-  animated: ['متحرك', 'অ্যানিমেটেড', 'Animiert', 'Animated', 'Animado', 'Animé', 'एनिमेटेड', 'Animato', 'Animado', 'Анимированные', 'متحرک', '动态'],
-  lightweight: ['خفيف', 'হালকা', 'Leicht', 'Lightweight', 'Ligero', 'Léger', 'हल्का', 'Leggero', 'Leve', 'Лёгкие', 'ہلکا', '轻量'],
-  cinematic: ['سينمائي', 'সিনেমাটিক', 'Filmisch', 'Cinematic', 'Cinemático', 'Cinématique', 'सिनेमाई', 'Cinematografico', 'Cinematográfico', 'Кинематографичные', 'سنیمائی', '电影感'],
-  colourful: ['ملون', 'রঙিন', 'Farbenfroh', 'Colourful', 'Colorido', 'Coloré', 'रंगीन', 'Colorato', 'Colorido', 'Яркие', 'رنگین', '多彩'],
+  weapons: { ar: 'أسلحة', bn: 'অস্ত্র', de: 'Waffen', en: 'Weapons', es: 'Armas', fr: 'Armes', hi: 'हथियार', it: 'Armi', pt: 'Armas', ru: 'Оружие', ur: 'ہتھیار', zh: '武器' },
+  vehicles: { ar: 'مركبات', bn: 'যানবাহন', de: 'Fahrzeuge', en: 'Vehicles', es: 'Vehículos', fr: 'Véhicules', hi: 'वाहन', it: 'Veicoli', pt: 'Veículos', ru: 'Транспорт', ur: 'گاڑیاں', zh: '载具' },
+  furniture: { ar: 'أثاث', bn: 'আসবাব', de: 'Möbel', en: 'Furniture', es: 'Muebles', fr: 'Meubles', hi: 'फ़र्नीचर', it: 'Mobili', pt: 'Móveis', ru: 'Мебель', ur: 'فرنیچر', zh: '家具' },
+  animals: { ar: 'حيوانات', bn: 'প্রাণী', de: 'Tiere', en: 'Animals', es: 'Animales', fr: 'Animaux', hi: 'जानवर', it: 'Animali', pt: 'Animais', ru: 'Животные', ur: 'جانور', zh: '动物' },
+  magic: { ar: 'سحر', bn: 'জাদু', de: 'Magie', en: 'Magic', es: 'Magia', fr: 'Magie', hi: 'जादू', it: 'Magia', pt: 'Magia', ru: 'Магия', ur: 'جادو', zh: '魔法' },
+  tools: { ar: 'أدوات', bn: 'সরঞ্জাম', de: 'Werkzeuge', en: 'Tools', es: 'Herramientas', fr: 'Outils', hi: 'औज़ार', it: 'Strumenti', pt: 'Ferramentas', ru: 'Инструменты', ur: 'اوزار', zh: '工具' },
+  survival: { ar: 'بقاء', bn: 'সারভাইভাল', de: 'Überleben', en: 'Survival', es: 'Supervivencia', fr: 'Survie', hi: 'सर्वाइवल', it: 'Sopravvivenza', pt: 'Sobrevivência', ru: 'Выживание', ur: 'بقا', zh: '生存' },
+  adventure: { ar: 'مغامرة', bn: 'অ্যাডভেঞ্চার', de: 'Abenteuer', en: 'Adventure', es: 'Aventura', fr: 'Aventure', hi: 'रोमांच', it: 'Avventura', pt: 'Aventura', ru: 'Приключения', ur: 'مہم جوئی', zh: '冒险' },
+  parkour: { ar: 'باركور', bn: 'পার্কুর', de: 'Parkour', en: 'Parkour', es: 'Parkour', fr: 'Parkour', hi: 'पार्कौर', it: 'Parkour', pt: 'Parkour', ru: 'Паркур', ur: 'پارکور', zh: '跑酷' },
+  puzzle: { ar: 'ألغاز', bn: 'ধাঁধা', de: 'Rätsel', en: 'Puzzle', es: 'Rompecabezas', fr: 'Énigmes', hi: 'पहेली', it: 'Enigmi', pt: 'Quebra-cabeças', ru: 'Головоломки', ur: 'پہیلیاں', zh: '解谜' },
+  city: { ar: 'مدن', bn: 'শহর', de: 'Städte', en: 'Cities', es: 'Ciudades', fr: 'Villes', hi: 'शहर', it: 'Città', pt: 'Cidades', ru: 'Города', ur: 'شہر', zh: '城市' },
+  minigames: { ar: 'ألعاب مصغرة', bn: 'মিনি গেম', de: 'Minispiele', en: 'Minigames', es: 'Minijuegos', fr: 'Mini-jeux', hi: 'मिनी गेम', it: 'Minigiochi', pt: 'Minijogos', ru: 'Мини-игры', ur: 'منی گیمز', zh: '小游戏' },
+  horror: { ar: 'رعب', bn: 'ভৌতিক', de: 'Horror', en: 'Horror', es: 'Terror', fr: 'Horreur', hi: 'डरावना', it: 'Horror', pt: 'Terror', ru: 'Ужасы', ur: 'خوفناک', zh: '恐怖' },
+  pvp: { ar: 'قتال PvP', bn: 'PvP লড়াই', de: 'PvP', en: 'PvP', es: 'PvP', fr: 'JcJ (PvP)', hi: 'PvP लड़ाई', it: 'PvP', pt: 'PvP', ru: 'PvP', ur: 'PvP لڑائی', zh: '玩家对战' },
+  boys: { ar: 'أولاد', bn: 'ছেলে', de: 'Jungen', en: 'Boys', es: 'Chicos', fr: 'Garçons', hi: 'लड़के', it: 'Ragazzi', pt: 'Meninos', ru: 'Мальчики', ur: 'لڑکے', zh: '男孩' },
+  girls: { ar: 'بنات', bn: 'মেয়ে', de: 'Mädchen', en: 'Girls', es: 'Chicas', fr: 'Filles', hi: 'लड़कियाँ', it: 'Ragazze', pt: 'Meninas', ru: 'Девочки', ur: 'لڑکیاں', zh: '女孩' },
+  mobs: { ar: 'وحوش', bn: 'মব', de: 'Kreaturen', en: 'Mobs', es: 'Criaturas', fr: 'Créatures', hi: 'मॉब', it: 'Creature', pt: 'Criaturas', ru: 'Мобы', ur: 'موبز', zh: '生物' },
+  heroes: { ar: 'أبطال', bn: 'নায়ক', de: 'Helden', en: 'Heroes', es: 'Héroes', fr: 'Héros', hi: 'नायक', it: 'Eroi', pt: 'Heróis', ru: 'Герои', ur: 'ہیرو', zh: '英雄' },
+  anime: { ar: 'أنمي', bn: 'অ্যানিমে', de: 'Anime', en: 'Anime', es: 'Anime', fr: 'Anime', hi: 'एनीमे', it: 'Anime', pt: 'Anime', ru: 'Аниме', ur: 'اینیمے', zh: '动漫' },
+  funny: { ar: 'مضحك', bn: 'মজার', de: 'Lustig', en: 'Funny', es: 'Divertidos', fr: 'Drôles', hi: 'मज़ेदार', it: 'Divertenti', pt: 'Engraçados', ru: 'Смешные', ur: 'مزاحیہ', zh: '搞笑' },
+  villages: { ar: 'قرى', bn: 'গ্রাম', de: 'Dörfer', en: 'Villages', es: 'Aldeas', fr: 'Villages', hi: 'गाँव', it: 'Villaggi', pt: 'Vilas', ru: 'Деревни', ur: 'گاؤں', zh: '村庄' },
+  islands: { ar: 'جزر', bn: 'দ্বীপ', de: 'Inseln', en: 'Islands', es: 'Islas', fr: 'Îles', hi: 'द्वीप', it: 'Isole', pt: 'Ilhas', ru: 'Острова', ur: 'جزیرے', zh: '岛屿' },
+  mountains: { ar: 'جبال', bn: 'পাহাড়', de: 'Berge', en: 'Mountains', es: 'Montañas', fr: 'Montagnes', hi: 'पहाड़', it: 'Montagne', pt: 'Montanhas', ru: 'Горы', ur: 'پہاڑ', zh: '山脉' },
+  caves: { ar: 'كهوف', bn: 'গুহা', de: 'Höhlen', en: 'Caves', es: 'Cuevas', fr: 'Grottes', hi: 'गुफाएँ', it: 'Grotte', pt: 'Cavernas', ru: 'Пещеры', ur: 'غار', zh: '洞穴' },
+  temples: { ar: 'معابد', bn: 'মন্দির', de: 'Tempel', en: 'Temples', es: 'Templos', fr: 'Temples', hi: 'मंदिर', it: 'Templi', pt: 'Templos', ru: 'Храмы', ur: 'مندر', zh: '神殿' },
+  deserts: { ar: 'صحارى', bn: 'মরুভূমি', de: 'Wüsten', en: 'Deserts', es: 'Desiertos', fr: 'Déserts', hi: 'रेगिस्तान', it: 'Deserti', pt: 'Desertos', ru: 'Пустыни', ur: 'صحرا', zh: '沙漠' },
+  realistic: { ar: 'واقعي', bn: 'বাস্তবসম্মত', de: 'Realistisch', en: 'Realistic', es: 'Realista', fr: 'Réaliste', hi: 'यथार्थवादी', it: 'Realistico', pt: 'Realista', ru: 'Реалистичные', ur: 'حقیقت پسندانہ', zh: '写实' },
+  cartoon: { ar: 'كرتوني', bn: 'কার্টুন', de: 'Cartoon', en: 'Cartoon', es: 'Caricatura', fr: 'Dessin animé', hi: 'कार्टून', it: 'Cartone', pt: 'Desenho', ru: 'Мультяшные', ur: 'کارٹون', zh: '卡通' },
+  medieval: { ar: 'قروسطي', bn: 'মধ্যযুগীয়', de: 'Mittelalter', en: 'Medieval', es: 'Medieval', fr: 'Médiéval', hi: 'मध्यकालीन', it: 'Medievale', pt: 'Medieval', ru: 'Средневековье', ur: 'قرون وسطیٰ', zh: '中世纪' },
+  simple: { ar: 'بسيط', bn: 'সাধারণ', de: 'Einfach', en: 'Simple', es: 'Sencillo', fr: 'Simple', hi: 'सरल', it: 'Semplice', pt: 'Simples', ru: 'Простые', ur: 'سادہ', zh: '简约' },
+  fantasy: { ar: 'خيال', bn: 'ফ্যান্টাসি', de: 'Fantasy', en: 'Fantasy', es: 'Fantasía', fr: 'Fantastique', hi: 'फंतासी', it: 'Fantasy', pt: 'Fantasia', ru: 'Фэнтези', ur: 'فینٹسی', zh: '奇幻' },
+  modern: { ar: 'حديث', bn: 'আধুনিক', de: 'Modern', en: 'Modern', es: 'Moderno', fr: 'Moderne', hi: 'आधुनिक', it: 'Moderno', pt: 'Moderno', ru: 'Современные', ur: 'جدید', zh: '现代' },
+  dark: { ar: 'داكن', bn: 'অন্ধকার', de: 'Dunkel', en: 'Dark', es: 'Oscuro', fr: 'Sombre', hi: 'गहरा', it: 'Scuro', pt: 'Escuro', ru: 'Тёмные', ur: 'تاریک', zh: '暗黑' },
+  animated: { ar: 'متحرك', bn: 'অ্যানিমেটেড', de: 'Animiert', en: 'Animated', es: 'Animado', fr: 'Animé', hi: 'एनिमेटेड', it: 'Animato', pt: 'Animado', ru: 'Анимированные', ur: 'متحرک', zh: '动态' },
+  lightweight: { ar: 'خفيف', bn: 'হালকা', de: 'Leicht', en: 'Lightweight', es: 'Ligero', fr: 'Léger', hi: 'हल्का', it: 'Leggero', pt: 'Leve', ru: 'Лёгкие', ur: 'ہلکا', zh: '轻量' },
+  cinematic: { ar: 'سينمائي', bn: 'সিনেমাটিক', de: 'Filmisch', en: 'Cinematic', es: 'Cinemático', fr: 'Cinématique', hi: 'सिनेमाई', it: 'Cinematografico', pt: 'Cinematográfico', ru: 'Кинематографичные', ur: 'سنیمائی', zh: '电影感' },
+  colourful: { ar: 'ملون', bn: 'রঙিন', de: 'Farbenfroh', en: 'Colourful', es: 'Colorido', fr: 'Coloré', hi: 'रंगीन', it: 'Colorato', pt: 'Colorido', ru: 'Яркие', ur: 'رنگین', zh: '多彩' },
 } satisfies Record<string, Names>;
 
 export type Term = keyof typeof TERMS;
 
 /** The name of a category term in one language. */
 export function termName(term: Term, lang: Lang): string {
-  return TERMS[term][LANGS.indexOf(lang)];
+  return TERMS[term][lang];
 }
 
 export interface Sentences {

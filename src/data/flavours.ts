@@ -1,6 +1,6 @@
 // The flavours of the app, in the order their ids are tested against packageName. This table (flavours.json)
 // is the one place a flavour is defined: app.config.ts (plain Node) and the sample catalogue read the same rows.
-import type { PaletteName } from '../theme/palette';
+import { isPaletteName, PALETTE_NAMES, type PaletteName } from '../theme/palette';
 import table from './flavours.json';
 
 type Row = (typeof table.flavours)[number];
@@ -21,7 +21,7 @@ export interface Flavour {
   packageName: string;
   /** Short title, shown in the app bar and as the app's name. */
   title: string;
-  /** Material palette that gives the theme, or null for a single primary colour. */
+  /** Material palette whose shades the theme takes, or null: the shades are mixed from `primary`. */
   palette: PaletteName | null;
   /** Primary colour as #RRGGBB. */
   primary: string;
@@ -33,9 +33,16 @@ export interface Flavour {
 
 /** The ad network's published sample ids, the default of every flavour's ad settings. */
 export const SAMPLE_AD_IDS: AdIds = table.sampleAdIds;
-// JSON reads the palette as any text; the theme tests check each row's palette exists.
+/** A row's palette: JSON types it as any text, so a name no palette has is refused as the table loads. */
+export function paletteOf(row: { key: string; palette: string | null }): PaletteName | null {
+  if (row.palette === null || isPaletteName(row.palette)) return row.palette;
+  throw new Error(
+    `flavours.json: ${row.key}'s palette "${row.palette}" is none of ${PALETTE_NAMES.join(', ')} (or null)`,
+  );
+}
+
 export const FLAVOURS: readonly Flavour[] = table.flavours.map((row: Row) => ({
   ...row,
-  palette: row.palette as PaletteName | null,
+  palette: paletteOf(row),
 }));
 export const DEFAULT_FLAVOUR: FlavourKey = table.defaultFlavour;

@@ -15,6 +15,15 @@ export interface ItemInit {
   md5?: string | null;
 }
 
+let lastPrefixes = { baseUrl: '', data: '/data/', image: '/image/' };
+
+/** The two link prefixes of a base URL, made once per base (a load makes every item on one). */
+function linkPrefixes(baseUrl: string) {
+  if (lastPrefixes.baseUrl !== baseUrl)
+    lastPrefixes = { baseUrl, data: baseUrl + '/data/', image: baseUrl + '/image/' };
+  return lastPrefixes;
+}
+
 /** One catalogue entry. Fields a feed left out are null. Records never change once made. */
 export class Item {
   readonly id: number | null;
@@ -42,8 +51,9 @@ export class Item {
     this.category = init.category;
     this.seedId = init.seedId;
     this.version = init.version;
-    this.fileLink = baseUrl + '/data/' + init.fileLink;
-    this.imageLink = baseUrl + '/image/' + init.imageLink;
+    const prefixes = linkPrefixes(baseUrl);
+    this.fileLink = prefixes.data + init.fileLink;
+    this.imageLink = prefixes.image + init.imageLink;
     this.md5 = init.md5 ?? null;
   }
 

@@ -23,8 +23,6 @@ import { useSearchQuery } from './search/useSearchQuery';
 
 const BRICK = require('../../assets/images/minecraft_brick.jpg');
 
-export { SEARCH_DEBOUNCE_MS } from './search/useSearchQuery';
-
 /**
  * Finds items by the words in their name or description (./search/useSearchQuery.ts has the rules).
  * Without results the screen offers the recent searches (kept on submitting, choosing one, or opening a

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TranslationKey } from '../language/translations';
 import { Localizations, useTranslations } from '../language/Localizations';
+import { firstScreen } from '../platform/firstScreen';
 import { colors } from '../theme/colors';
 import { spacing } from '../theme/spacing';
 import { ActionButton } from '../widgets/ActionButton';
@@ -34,6 +36,7 @@ const english = (key: TranslationKey) => key;
 
 /** Shown instead of the app when start-up failed, with the reason. */
 export function StartupError(props: Props) {
+  useEffect(() => firstScreen.appShows('other'), []);
   return (
     <Localizations
       fallback={<Content {...props} translate={english} />}

@@ -5,7 +5,10 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import type { AppTheme } from './flavourTheme';
 import { Colors } from './palette';
-import { composite, CONTRAST, onColor, readableOn } from './contrast';
+import { CONTRAST, onColor, readableOn } from './contrast';
+import { BRICK_BRIGHTEST, STRIP_SCRIM } from './tabLabel';
+
+export { tabLabelColor, tabStripBackground } from './tabLabel';
 
 export const colors = {
   /** Behind every screen, the status bar and the navigation container. */
@@ -44,7 +47,7 @@ export const colors = {
   /** The home title over its texture. */
   titleScrim: 'rgba(0,0,0,0.54)',
   /** The tab strip, and the lower end of a card's title gradient. */
-  stripScrim: 'rgba(0,0,0,0.8)',
+  stripScrim: STRIP_SCRIM,
   /** The download panel, the favourites bar, text shadows. */
   panel: 'rgba(0,0,0,0.87)',
   appBar: 'rgba(0,0,0,0.95)',
@@ -79,7 +82,7 @@ export const colors = {
  * pictures): what a scrim over the texture is checked against.
  */
 export const textures = {
-  brick: '#5E5E5E',
+  brick: BRICK_BRIGHTEST,
   earth: '#A8A8A8',
 } as const;
 
@@ -91,13 +94,6 @@ export const onDialog = {
   danger: readableOn(colors.danger, dialogSurface, CONTRAST.text),
   success: readableOn(colors.success, dialogSurface, CONTRAST.text),
 } as const;
-
-/** Behind the home tab labels: the strip's scrim over the brick texture. */
-export const tabStripBackground = composite(colors.stripScrim, textures.brick);
-
-/** A category's colour as its tab label: lightened where it would not stand out from the strip. */
-export const tabLabelColor = (category: string): string =>
-  readableOn(category, tabStripBackground, CONTRAST.text);
 
 /** Text and icons on the green fills (download, retry and home buttons). */
 export const onSuccess = onColor(colors.success);

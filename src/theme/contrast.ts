@@ -38,6 +38,13 @@ export function composite(top: string, below: string): string {
   return toHex({ r: mix(t.r, b.r), g: mix(t.g, b.g), b: mix(t.b, b.b), a: 1 });
 }
 
+/** `color` moved `share` (0 to 1) of the way towards `towards`, both opaque. */
+export function mixColors(color: string, towards: string, share: number): string {
+  const [a, b] = [parseColor(color), parseColor(towards)];
+  const part = (x: number, y: number) => x + (y - x) * share;
+  return toHex({ r: part(a.r, b.r), g: part(a.g, b.g), b: part(a.b, b.b), a: 1 });
+}
+
 /** Relative luminance of an opaque colour, 0 (black) to 1 (white). */
 export function relativeLuminance(color: string): number {
   const { r, g, b } = parseColor(color);

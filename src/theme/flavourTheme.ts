@@ -3,8 +3,8 @@ import type { MD3Theme } from 'react-native-paper';
 // The theme module itself, so the bundle takes only the paper components the app uses.
 import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
-import { CONTRAST, onColor, readableOn } from './contrast';
-import { Colors, type PaletteName } from './palette';
+import { CONTRAST, mixColors, onColor, readableOn } from './contrast';
+import { Colors, THEME_SHADES, type PaletteName } from './palette';
 
 export type AppTheme = MD3Theme & {
   colors: MD3Theme['colors'] & {
@@ -15,19 +15,44 @@ export type AppTheme = MD3Theme & {
   };
 };
 
-/** What a theme is made from: a palette for the variants (or none: a single colour) and the primary. */
+/** What a theme is made from: a palette for the variants (or none: a primary of its own) and the primary. */
 export interface ThemeColours {
   palette: PaletteName | null;
   /** Primary colour as #RRGGBB. */
   primary: string;
 }
 
+interface Variants {
+  light: string;
+  dark: string;
+  onContainer: string;
+  inverse: string;
+}
+
+/** The variants of a theme: its palette's shades, or, with none, the primary mixed with white or black. */
+export function variantsOf({ palette, primary }: ThemeColours): Variants {
+  if (palette) {
+    const shades = THEME_SHADES[palette];
+    const swatch = Colors[palette];
+    return {
+      light: swatch[shades.light],
+      dark: swatch[shades.dark],
+      onContainer: swatch[shades.onContainer],
+      inverse: swatch[shades.inverse],
+    };
+  }
+  // About where Material's 100, 700, 900 and 200 sit from its 500.
+  return {
+    light: mixColors(primary, Colors.white, 0.7),
+    dark: mixColors(primary, Colors.black, 0.2),
+    onContainer: mixColors(primary, Colors.black, 0.55),
+    inverse: mixColors(primary, Colors.white, 0.5),
+  };
+}
+
 /** The light theme of a flavour: its primary colour, the variants from its palette, the foregrounds on them. */
 export function themeFor(flavour: ThemeColours): AppTheme {
-  // A palette theme takes its variants from the palette's shades; Quiddle has a single colour.
-  const sw = flavour.palette ? Colors[flavour.palette] : Colors.yellow;
-  const light = flavour.palette ? sw[100] : Colors.yellow[200];
-  const dark = flavour.palette ? sw[700] : Colors.yellow[900];
+  const { light, dark, onContainer, inverse } = variantsOf(flavour);
   return {
     ...MD3LightTheme,
     dark: false,
@@ -37,8 +62,8 @@ export function themeFor(flavour: ThemeColours): AppTheme {
       // Dark on a light primary (Quiddle's yellow, Vintaro's light green, Tamsko's green).
       onPrimary: onColor(flavour.primary),
       primaryContainer: light,
-      onPrimaryContainer: flavour.palette ? sw[900] : Colors.yellow[900],
-      inversePrimary: flavour.palette ? sw[200] : Colors.yellow[200],
+      onPrimaryContainer: onContainer,
+      inversePrimary: inverse,
       primaryLight: light,
       primaryDark: dark,
       primaryOnSurface: readableOn(flavour.primary, MD3LightTheme.colors.elevation.level3, CONTRAST.text),

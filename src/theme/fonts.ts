@@ -3,6 +3,8 @@ import { PressStart2P_400Regular } from '@expo-google-fonts/press-start-2p/400Re
 import { VT323_400Regular } from '@expo-google-fonts/vt323/400Regular';
 import { Platform } from 'react-native';
 
+import { scriptOf, type Script } from '../language/languages';
+
 /** Loaded at start-up (`useFonts`); the keys are the family names. */
 export const FONTS = {
   Minecraft: VT323_400Regular,
@@ -38,12 +40,10 @@ export type FontFace = keyof typeof fonts;
 
 const FAMILY_OF: Record<FontFace, FontFamily> = { pixel: 'Minecraft', display: 'MineCrafterReg' };
 
-const LATIN = ['de', 'en', 'es', 'fr', 'it', 'pt'];
-
-/** The languages whose script each face draws (VT323: Latin; Press Start 2P: Latin, Greek, Cyrillic). */
-const COVERS: Record<FontFamily, readonly string[]> = {
-  Minecraft: LATIN,
-  MineCrafterReg: [...LATIN, 'ru'],
+/** The scripts each face draws, of the languages' (VT323: Latin; Press Start 2P: Latin, Greek, Cyrillic). */
+const COVERS: Record<FontFamily, readonly Script[]> = {
+  Minecraft: ['Latin'],
+  MineCrafterReg: ['Latin', 'Cyrillic'],
 };
 
 /**
@@ -53,5 +53,6 @@ const COVERS: Record<FontFamily, readonly string[]> = {
  */
 export function fontFor(language: string, face: FontFace = 'pixel'): string | undefined {
   if (WEB) return fonts[face];
-  return COVERS[FAMILY_OF[face]].includes(language) ? fonts[face] : undefined;
+  const script = scriptOf(language);
+  return script && COVERS[FAMILY_OF[face]].includes(script) ? fonts[face] : undefined;
 }

@@ -94,6 +94,38 @@ export type PaletteName = {
   [Name in keyof typeof Colors]: (typeof Colors)[Name] extends Swatch ? Name : never;
 }[keyof typeof Colors];
 
+/** The shades of its palette a theme takes: its light and dark variants, and those the toolkit's theme asks. */
+export interface ThemeShades {
+  /** The light variant and the container colour. */
+  light: Shade;
+  dark: Shade;
+  /** Text on the container. */
+  onContainer: Shade;
+  inverse: Shade;
+}
+
+const AROUND_500: ThemeShades = { light: 100, dark: 700, onContainer: 900, inverse: 200 };
+
+/**
+ * Each palette's theme shades; a new palette fails the type check until it has a row. The flavours' primary
+ * is the palette's 500, except yellow's (its 800: white and black read badly on its lighter shades), whose
+ * variants sit as far up.
+ */
+export const THEME_SHADES: Record<PaletteName, ThemeShades> = {
+  blue: AROUND_500,
+  green: AROUND_500,
+  purple: AROUND_500,
+  lightGreen: AROUND_500,
+  red: AROUND_500,
+  yellow: { light: 200, dark: 900, onContainer: 900, inverse: 200 },
+};
+
+export const PALETTE_NAMES = Object.keys(THEME_SHADES) as readonly PaletteName[];
+
+export function isPaletteName(name: unknown): name is PaletteName {
+  return typeof name === 'string' && (PALETTE_NAMES as readonly string[]).includes(name);
+}
+
 /** Category palette: a category takes the colour at its feed position (cycling). */
 export const CATEGORY_COLORS: readonly string[] = [
   Colors.green[500],

@@ -17,6 +17,7 @@ import { nameCollator, selectItems, sortItems, type SortOrder } from '../catalog
 import { useTranslations } from '../language/useTranslations';
 import type { Item } from '../model/item';
 import { Freeze } from '../navigation/Freeze';
+import { firstScreen } from '../platform/firstScreen';
 import { focus } from '../platform/focus';
 import { motion } from '../platform/motion';
 import { queryWords } from '../model/text';
@@ -53,6 +54,8 @@ export interface ItemListProps {
 const withVersion = (sentence: string, version: string) => sentence.split('{version}').join(version);
 
 const keyOf = (item: Item, index: number) => `${index}:${item.id}`;
+/** The page's first screen (web) gives way once the app's own cards are drawn. */
+const cardsDrawn = () => firstScreen.appShows('cards');
 
 // Each card's view names its index for the keyboard order (src/platform/focus: listKeys).
 const entryOf = (index: number) => ({ dataSet: { listEntry: String(index) } }) as object;
@@ -149,6 +152,7 @@ export function CardList({
             bounces={false}
             overScrollMode="never"
             contentContainerStyle={contentStyle}
+            onLoad={cardsDrawn}
             refreshControl={
               onRefresh ? (
                 <RefreshControl
@@ -197,6 +201,10 @@ export const ItemList = memo(function ItemList(props: ItemListProps) {
   const selected = useSelection(props, t.locale.languageCode);
   const { query, resetFilter, filterVersion } = props;
   useResultsAnnouncement(query, selected.length);
+  const empty = selected.length === 0;
+  useEffect(() => {
+    if (empty) firstScreen.appShows('cards');
+  }, [empty]);
 
   if (selected.length === 0) {
     // Under a version filter, say why the tab is empty.
@@ -325,6 +333,7 @@ function NativeDots({ textStyle }: DotsProps) {
 /** The loading indicator: "LOADING" and the jumping dots, centred. */
 export function ProgressIndicator() {
   const t = useTranslations();
+  useEffect(() => firstScreen.appShows('loading'), []);
   return (
     <View testID="progress-indicator" style={styles.progress}>
       <View style={styles.progressRow}>

@@ -23,6 +23,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 
+import { LANGUAGES } from '../../src/language/languages';
 import { generateSample, ROOT, TSX } from './sample';
 
 const RUVELA = 'com.blockshelf.ruvela';
@@ -300,9 +301,10 @@ describe('a URL is read within size and time limits', () => {
       const run = await check([server.url, '--json', '--timeout-ms', '400'], 60_000);
       expect(run.status).toBe(1);
       const unreadable = findingsOf(run).filter((f) => f.kind === 'unreadable');
-      expect(unreadable).toHaveLength(12);
+      // data.json and every descriptions feed but English's.
+      expect(unreadable).toHaveLength(LANGUAGES.length);
       for (const f of unreadable) expect(f.message).toMatch(/timed out after \d+ ms/);
-      expect(run.ms).toBeLessThan(12 * 400 + 10_000);
+      expect(run.ms).toBeLessThan(LANGUAGES.length * 400 + 10_000);
     } finally {
       await server.close();
     }

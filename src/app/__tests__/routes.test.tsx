@@ -44,7 +44,7 @@ describe('loading the pages', () => {
     expect(preloads.map((p) => p.mock.calls.length)).toEqual(preloads.map(() => 1));
   });
 
-  it('on the web fetches them one by one in idle time once the first cards show: an item and what it needs, then the menu', async () => {
+  it('on the web fetches an item screen and its renderer right after the first frame, the item index once loaded, then the menu one by one', async () => {
     const order: string[] = [];
     let preloadScreens!: () => void;
     let state!: StateModule;
@@ -74,13 +74,16 @@ describe('loading the pages', () => {
     });
     preloadScreens();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(order).toEqual([]);
+    // Before the catalogue: only what a first tap needs.
+    expect(order).toEqual(['ItemDetails', 'description renderer']);
     state.publishLoaded(CATEGORIES, []);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    // The pages in table order (today ItemDetails, Search, Favorites, Help), an item's companions after it.
-    const companions = (name: string) =>
-      name === 'ItemDetails' ? ['item index', 'description renderer'] : [];
-    expect(order).toEqual(ROUTE_NAMES.slice(1).flatMap((name) => [name, ...companions(name)]));
-    expect(order.slice(0, 4)).toEqual(['ItemDetails', 'item index', 'description renderer', 'Search']);
+    // Then the item index, and the other pages in table order (today Search, Favorites, Help).
+    expect(order).toEqual([
+      'ItemDetails',
+      'description renderer',
+      'item index',
+      ...ROUTE_NAMES.slice(1).filter((name) => name !== 'ItemDetails'),
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
+import { LANGUAGES } from '../../language/languages';
 import { DOWNLOAD_FAILURES, type DownloadFailure } from '../../platform/downloads/types';
 import { failureKey, failureReason } from '../failure';
 
@@ -17,7 +18,7 @@ describe('the reason of a failure', () => {
   )('%s (%s) is told in every language', (failure, status) => {
     const key = failureKey(failure, status);
     expect(key).not.toBeNull();
-    expect(tables).toHaveLength(12);
+    expect(tables).toHaveLength(LANGUAGES.length);
     for (const [file, table] of tables)
       expect([file, table[key!]?.trim() || null]).toEqual([file, expect.any(String)]);
   });

@@ -32,24 +32,12 @@ beforeEach(async () => {
 afterEach(() => stopListening());
 
 describe('Application', () => {
-  it('is one instance with twelve codes parallel to twelve names', () => {
+  it("is one instance with the table's codes, in order, parallel to its names", () => {
     expect(new Application()).toBe(application);
-    expect(application.supportedLanguagesCodes).toEqual([
-      'ar',
-      'bn',
-      'de',
-      'en',
-      'es',
-      'fr',
-      'hi',
-      'it',
-      'pt',
-      'ru',
-      'ur',
-      'zh',
-    ]);
-    expect(application.languageNames).toHaveLength(12);
-    expect(application.languageNames[9]).toBe('Russian');
+    expect(application.supportedLanguagesCodes).toEqual(LANGUAGE_CODES);
+    expect([...LANGUAGE_CODES].sort()).toEqual(LANGUAGE_CODES);
+    expect(application.languageNames).toHaveLength(LANGUAGE_CODES.length);
+    expect(application.languageNames[LANGUAGE_CODES.indexOf('ru')]).toBe('Russian');
   });
 });
 
@@ -145,7 +133,7 @@ describe('TranslationsLoader', () => {
     expect((await new TranslationsLoader().load(loc('fr-FR'))).locale.languageCode).toBe('es');
   });
 
-  it('supports exactly the twelve language codes', () => {
+  it("supports exactly the table's language codes", () => {
     const loader = new TranslationsLoader();
     expect(loader.isSupported(loc('zh-TW'))).toBe(true);
     expect(loader.isSupported(loc('ja-JP'))).toBe(false);

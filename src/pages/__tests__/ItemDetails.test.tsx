@@ -230,6 +230,9 @@ describe('ItemDetails', () => {
     feeds.down = null;
     fireEvent.press(screen.getByText('Retry'));
     expect(await screen.findByText('Zebra Addon')).toBeTruthy();
+    // The item's native ad was requested as it showed; its answer comes on a timer, which on a busy
+    // machine fires after the test, outside act, unless the test waits for it.
+    expect(await screen.findByTestId('library-native-ad')).toBeTruthy();
   });
 
   it.each(['99', 'abc'])('id %p not in the catalogue: "Item not found" and a way back', async (id) => {

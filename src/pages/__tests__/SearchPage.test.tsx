@@ -6,7 +6,7 @@ import { resetCatalogue } from '../../../test/stores';
 import { renderScreens, settle } from '../../../test/render';
 import { undersizedControls } from '../../../test/touchTargets';
 import { getCatalogue, startCatalogueLoad } from '../../catalogue/store';
-import { SEARCH_DEBOUNCE_MS, SearchPage } from '../SearchPage';
+import { SearchPage } from '../SearchPage';
 import { createFakeFeeds } from '../../../test/catalogueFeeds';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
@@ -23,8 +23,8 @@ const field = () => screen.getByPlaceholderText('Search...');
 const type = (text: string) => fireEvent.changeText(field(), text);
 const submit = () => fireEvent(field(), 'submitEditing', { nativeEvent: { text: field().props.value } });
 const clear = () => fireEvent.press(screen.getByLabelText('Clear'));
-/** Lets the typing pause run out, and then some. */
-const pause = () => act(() => new Promise<void>((done) => setTimeout(done, SEARCH_DEBOUNCE_MS * 2)));
+/** Lets the results' transition render (typing has no pause to wait for). */
+const pause = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
 async function openSearch() {
   await renderScreens({ Home, Search: SearchPage }, { name: 'Home' });
@@ -40,25 +40,27 @@ beforeAll(async () => {
 });
 
 describe('SearchPage', () => {
-  it('starts empty and focused; typed text shows results after a short pause, without submitting', async () => {
+  it('starts empty and focused; typed text shows results without a pause, without submitting', async () => {
     await openSearch();
     expect(field().props.value).toBe('');
     expect(field().props.autoFocus).toBe(true);
     type('castle');
-    expect(cardIds()).toEqual([]);
-    expect(screen.queryByTestId('empty-state')).toBeNull();
-    await waitFor(() => expect(cardIds()).toEqual(['item-card-1']));
+    expect(field().props.value).toBe('castle');
+    await pause();
+    expect(cardIds()).toEqual(['item-card-1']);
   });
 
-  it('while typing, the results stay until the pause and then follow the last text only', async () => {
+  it('while typing, the results follow each keystroke and end on the last text', async () => {
     await openSearch();
     type('castle');
-    await waitFor(() => expect(cardIds()).toEqual(['item-card-1']));
+    await pause();
+    expect(cardIds()).toEqual(['item-card-1']);
     type('c');
     type('cr');
     type('creeper');
-    expect(cardIds()).toEqual(['item-card-1']);
-    await waitFor(() => expect(cardIds()).toEqual(['item-card-2']));
+    expect(field().props.value).toBe('creeper');
+    await pause();
+    expect(cardIds()).toEqual(['item-card-2']);
   });
 
   it.each([
@@ -129,8 +131,10 @@ describe('SearchPage', () => {
     fireEvent.press(await screen.findByText('CLEAR SEARCH'));
     expect(field().props.value).toBe('');
     expect(screen.queryByTestId('empty-state')).toBeNull();
+    // Typing again shows results again.
     type('castle');
-    expect(cardIds()).toEqual([]);
+    await pause();
+    expect(cardIds()).toEqual(['item-card-1']);
   });
 
   it('clear empties and hides; a second clear goes back home', async () => {

@@ -2,6 +2,7 @@ import { readFileSync } from 'fs';
 import jpeg from 'jpeg-js';
 import { join } from 'path';
 
+import { ROUTES } from '../../app/routes';
 import { themeFor } from '../flavourTheme';
 import { FLAVOURS } from '../../data/flavours';
 import { CATEGORY_COLORS, Colors } from '../palette';
@@ -114,9 +115,12 @@ const SHARED: Pair[] = [
   ['search text', colors.textOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['search placeholder', colors.placeholderOnDark, overScreen(colors.appBar), CONTRAST.text],
   ['empty list, loading', colors.textOnDark, overBrick(colors.transparent), CONTRAST.text],
-  ...[colors.menuSearch, colors.menuFavorite, colors.menuHelp, colors.menuPrivacy, colors.menuRefresh].map(
-    (c): Pair => [`menu entry ${c}`, iconOn(c), c, CONTRAST.large],
-  ),
+  // The route table's menu entries, and those of the actions, which open no screen.
+  ...[
+    ...ROUTES.flatMap((r) => ('menu' in r ? [r.menu.color] : [])),
+    colors.menuPrivacy,
+    colors.menuRefresh,
+  ].map((c): Pair => [`menu entry ${c}`, iconOn(c), c, CONTRAST.large]),
   ['menu labels', colors.textOnDark, overScreen(colors.panel), CONTRAST.text],
   ['green buttons', onSuccess, colors.success, CONTRAST.text],
   ...[colors.danger, colors.success, colors.remove].map((c): Pair => [

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { LANGUAGE_CODES } from '../../language/languages';
 import { fitFontSize, startAligned } from '../text';
 
 type FontsModule = typeof import('../fonts');
@@ -19,10 +20,13 @@ function fontsOn(os: typeof Platform.OS): FontsModule {
 
 describe('fontFor on Android', () => {
   const { fontFor } = fontsOn('android');
-  it.each([
+  const cases: [string, string | undefined, string | undefined][] = [
     ['en', 'Minecraft', 'MineCrafterReg'],
     ['de', 'Minecraft', 'MineCrafterReg'],
     ['pt', 'Minecraft', 'MineCrafterReg'],
+    ['es', 'Minecraft', 'MineCrafterReg'],
+    ['fr', 'Minecraft', 'MineCrafterReg'],
+    ['it', 'Minecraft', 'MineCrafterReg'],
     // Press Start 2P draws Cyrillic, VT323 does not.
     ['ru', undefined, 'MineCrafterReg'],
     ['ar', undefined, undefined],
@@ -30,9 +34,15 @@ describe('fontFor on Android', () => {
     ['hi', undefined, undefined],
     ['bn', undefined, undefined],
     ['zh', undefined, undefined],
-  ])('%s: pixel %s, display %s', (language, pixel, display) => {
+  ];
+  it.each(cases)('%s: pixel %s, display %s', (language, pixel, display) => {
     expect(fontFor(language, 'pixel')).toBe(pixel);
     expect(fontFor(language, 'display')).toBe(display);
+  });
+
+  it('has a case for every language of the app; a code it lacks gets the system face', () => {
+    expect(cases.map(([language]) => language).sort()).toEqual([...LANGUAGE_CODES].sort());
+    expect(fontFor('ja', 'display')).toBeUndefined();
   });
 });
 

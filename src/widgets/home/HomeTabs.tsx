@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { homeTabs } from '../../catalogue/firstCards';
 import type { CategoryItem } from '../../model/category';
 import type { Item } from '../../model/item';
+import { firstScreen } from '../../platform/firstScreen';
 import { focus } from '../../platform/focus';
 import { motion } from '../../platform/motion';
 import { page } from '../../platform/page';
@@ -40,10 +42,10 @@ export function HomeTabs({ categories, items, filterVersion, resetFilter }: Prop
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   const routes = useMemo<CategoryRoute[]>(
     () =>
-      [...categories].map(([key, category]) => ({
-        key,
-        title: category.name,
-        color: tabLabelColor(category.color),
+      homeTabs(categories).map((tab) => ({
+        key: tab.key,
+        title: tab.label,
+        color: tabLabelColor(tab.categoryColor),
       })),
     [categories],
   );
@@ -54,7 +56,7 @@ export function HomeTabs({ categories, items, filterVersion, resetFilter }: Prop
   const options = useMemo(() => {
     const byKey: Record<string, TabDescriptor<CategoryRoute>> = {};
     for (const route of routes) {
-      const label = route.title.toUpperCase();
+      const label = route.title;
       byKey[route.key] = {
         accessibilityLabel: label,
         testID: `tab-${route.key}`,
@@ -89,7 +91,13 @@ export function HomeTabs({ categories, items, filterVersion, resetFilter }: Prop
   // The pages slide to the tab chosen, unless the user asked for less motion.
   const still = motion.useReducedMotion();
 
-  if (routes.length === 0) {
+  // Without tabs there are no cards to wait for.
+  const noTabs = routes.length === 0;
+  useEffect(() => {
+    if (noTabs) firstScreen.appShows('cards');
+  }, [noTabs]);
+
+  if (noTabs) {
     return (
       <View style={styles.fill}>
         <View style={styles.strip} />

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { RECENT_SEARCHES_KEY, resetRecentSearches } from '../../../search/recentSearches';
-import { SEARCH_DEBOUNCE_MS, useSearchQuery } from '../useSearchQuery';
+import { useSearchQuery } from '../useSearchQuery';
 
 const stored = async () => JSON.parse((await AsyncStorage.getItem(RECENT_SEARCHES_KEY)) ?? '[]');
 
@@ -19,15 +19,14 @@ describe('useSearchQuery', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it('shows results for the text once typing pauses, for the last text only; keeps nothing', async () => {
+  it('results follow each keystroke without a pause, ending on the last text; keeps nothing', async () => {
     jest.useFakeTimers();
     const { state, onSearched } = render();
     act(() => state().onChangeText('ca'));
-    act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
+    expect(state()).toMatchObject({ queryText: 'ca', searchedText: 'ca', showResults: true });
     act(() => state().onChangeText('cave'));
-    act(() => jest.advanceTimersByTime(SEARCH_DEBOUNCE_MS - 1));
-    expect(state()).toMatchObject({ queryText: 'cave', searchedText: '', showResults: false });
-    act(() => jest.advanceTimersByTime(1));
+    // No timer stands between a keystroke and its results.
+    expect(jest.getTimerCount()).toBe(0);
     expect(state()).toMatchObject({ queryText: 'cave', searchedText: 'cave', showResults: true });
     expect(onSearched).not.toHaveBeenCalled();
     jest.useRealTimers();
@@ -35,15 +34,11 @@ describe('useSearchQuery', () => {
   });
 
   it('blank text shows nothing by itself; once shown, results follow the text until cleared', () => {
-    jest.useFakeTimers();
     const { state } = render();
     act(() => state().onChangeText('   '));
-    act(() => jest.runOnlyPendingTimers());
     expect(state().showResults).toBe(false);
     act(() => state().onChangeText('cave'));
-    act(() => jest.runOnlyPendingTimers());
     act(() => state().onChangeText(''));
-    act(() => jest.runOnlyPendingTimers());
     expect(state()).toMatchObject({ searchedText: '', showResults: true });
     act(() => state().clear());
     expect(state()).toMatchObject({ queryText: '', searchedText: '', showResults: false });
@@ -60,17 +55,14 @@ describe('useSearchQuery', () => {
     await waitFor(async () => expect(await stored()).toEqual(['castle', 'tem']));
   });
 
-  it('clearing, or a submission, drops the text still waiting for its pause', () => {
-    jest.useFakeTimers();
+  it('clearing, or a recent search chosen, replaces the typed text at once', () => {
     const { state } = render();
     act(() => state().onChangeText('cave'));
     act(() => state().clear());
-    act(() => jest.runOnlyPendingTimers());
-    expect(state()).toMatchObject({ queryText: '', showResults: false });
+    expect(state()).toMatchObject({ queryText: '', searchedText: '', showResults: false });
     act(() => state().onChangeText('tower'));
     act(() => state().chooseRecent('castle'));
-    act(() => jest.runOnlyPendingTimers());
-    expect(state().searchedText).toBe('castle');
+    expect(state()).toMatchObject({ queryText: 'castle', searchedText: 'castle' });
   });
 
   it('keeps one clear function for the life of the screen', () => {

@@ -3,7 +3,7 @@ import { getApplicationIconAsync, startActivityAsync } from 'expo-intent-launche
 import { Linking } from 'react-native';
 
 import { game } from '../index.native';
-import { intentLauncher } from '../testing/intentLauncher';
+import { intentLauncher } from '../../../../test/fakes/intentLauncher';
 import { GAME_PACKAGE, ZIP_MIME } from '../types';
 
 jest.mock('expo-file-system/legacy', () => ({
@@ -13,7 +13,7 @@ jest.mock('expo-file-system/legacy', () => ({
   ),
 }));
 jest.mock('expo-intent-launcher', () => {
-  const { intentLauncher: fake } = jest.requireActual('../testing/intentLauncher');
+  const { intentLauncher: fake } = jest.requireActual('../../../../test/fakes/intentLauncher');
   return {
     startActivityAsync: jest.fn(fake.startActivityAsync),
     getApplicationIconAsync: jest.fn(fake.getApplicationIconAsync),
