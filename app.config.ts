@@ -193,6 +193,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // Expo's template asks for drawing over other apps; nothing here needs it. Downloads go to the app's
       // own files folder, which needs no storage permission on any Android version: the template's and the
       // libraries' storage permissions (expo-file-system's, expo-image's) are removed from the manifest.
+      // The downloads' notifications (Android 13 and later ask the user, at the first download).
+      permissions: ['android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',

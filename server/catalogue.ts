@@ -1,4 +1,5 @@
 // Seeded sample catalogue: writes the feeds of every flavour, its item files (zip packs) and pictures.
+import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -25,7 +26,8 @@ export interface WriteOptions {
 
 /**
  * Writes the feeds (each also compressed ahead of time, .gz and .br), files and pictures of each flavour
- * under root/<packageName>/, and a catalogue.json that records the settings. With files: false only the feeds are (re)written.
+ * under root/<packageName>/, and a catalogue.json that records the settings. Each item of a full write
+ * carries its file's "md5". With files: false only the feeds are (re)written, without "md5".
  */
 export async function writeCatalogue(root: string, opts: WriteOptions = {}): Promise<void> {
   const keys = opts.flavours ?? table.flavours.map((f) => f.key);
@@ -40,17 +42,21 @@ export async function writeCatalogue(root: string, opts: WriteOptions = {}): Pro
     // A full write starts clean; a feeds-only write leaves the files and pictures in place.
     if (files) rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
+    if (files) {
+      mkdirSync(join(dir, 'data'));
+      mkdirSync(join(dir, 'image'));
+      for (const [i, item] of g.items.entries()) {
+        const bytes = await itemFile(g.key, item, seed);
+        writeFileSync(join(dir, 'data', item.file), bytes);
+        writeFileSync(join(dir, 'image', item.image), itemPicture(g.key, item, seed));
+        // The file's digest, so that an app can check a saved file without reading it itself.
+        (g.data[i] as Record<string, unknown>).md5 = createHash('md5').update(bytes).digest('hex');
+      }
+    }
     writeFileSync(join(dir, 'cat.json'), json(g.cat));
     writeFileSync(join(dir, 'data.json'), json(g.data));
     for (const lang of LANGS) writeFileSync(join(dir, `${lang}.json`), json(g.describeAll(lang)));
     precompressFeeds(dir);
-    if (!files) continue;
-    mkdirSync(join(dir, 'data'));
-    mkdirSync(join(dir, 'image'));
-    for (const item of g.items) {
-      writeFileSync(join(dir, 'data', item.file), await itemFile(g.key, item, seed));
-      writeFileSync(join(dir, 'image', item.image), itemPicture(g.key, item, seed));
-    }
   }
   writeFileSync(
     join(root, 'catalogue.json'),

@@ -22,6 +22,7 @@ import { getString } from './platform/preferences';
 import { defaultServices, type StartupServices } from './services';
 import { colors } from './theme/colors';
 import { FONTS } from './theme/fonts';
+import { NotificationTexts } from './widgets/download/NotificationTexts';
 import Icon, { type IconName } from './theme/icons';
 
 /**
@@ -68,6 +69,7 @@ export function MyApp() {
   return (
     <PaperProvider theme={customThemeData} settings={paperSettings}>
       <Localizations>
+        <NotificationTexts />
         <AppStack />
       </Localizations>
     </PaperProvider>

@@ -32,6 +32,7 @@ import { fileSystem } from './platform/files';
 import { createPackFactsCache, type PackFactsCache } from './packs/factsCache';
 import { createSortChoice } from './catalogue/sortChoice';
 import { game } from './platform/game';
+import { notificationPermission } from './platform/notifications';
 import { permissions } from './platform/permission';
 import { portRegistry } from './platform/ports';
 import { getString, setString } from './platform/preferences';
@@ -69,6 +70,7 @@ export const appServices: AppServices = {
   files: fileSystem,
   game,
   permissions,
+  notifications: notificationPermission,
   ports: portRegistry,
   downloadAuth: settings.downloadAuth,
   rating: createRating({ packageName }, { preferences: { getString, setString } }),

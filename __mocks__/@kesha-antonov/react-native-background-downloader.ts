@@ -354,6 +354,8 @@ export class FakeLibraryTask {
   metadata: Record<string, unknown> = {};
   /** Set on the objects getExistingDownloadTasks makes (DownloadTask.ts:60). */
   destination?: string;
+  /** The title its notification shows (src/types.ts DownloadParams.notificationTitle; Android 14+). */
+  notificationTitle?: string;
   /** Calls of pause, resume and stop, in order. */
   calls: string[] = [];
   beginHandler: Handler<{ expectedBytes: number; headers: Record<string, string> }>;
@@ -689,6 +691,7 @@ export function createDownloadTask(params: {
   destination: string;
   headers?: Record<string, string | null>;
   metadata?: object;
+  notificationTitle?: string;
 }) {
   if (fakeDownloader.refuse || !params.id || !params.url || !params.destination)
     throw new Error('[RNBackgroundDownloader] id, url and destination are required');
@@ -697,6 +700,7 @@ export function createDownloadTask(params: {
     destination: params.destination.replace('file://', ''),
     headers: { ...jsConfig.headers, ...params.headers },
   });
+  task.notificationTitle = params.notificationTitle;
   native.tasksMap.set(params.id, task);
   return task;
 }

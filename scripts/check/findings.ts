@@ -22,6 +22,9 @@ export type CheckKind =
   | 'pack-empty'
   /** A manifest that names its pack by a key none of its language files gives a text for. */
   | 'pack-text-missing'
+  /** An item's "md5": no digest, or not its file's. */
+  | 'md5-invalid'
+  | 'md5-mismatch'
   /** The host's answers: CORS, ranges, validators, caching, compression, cleartext. */
   | 'cors-origin'
   | 'cors-preflight'

@@ -1,5 +1,6 @@
 // The check's report: for a person (grouped by kind, counted, the first few of each) or as JSON, written
 // piece by piece so a report of any size goes out without one huge string.
+import { FEED_FILES } from '../../src/catalogue/checkRecords';
 import type { CheckFinding, CheckKind } from './findings';
 import type { CheckResult } from './run';
 
@@ -41,6 +42,8 @@ const TITLES: Record<CheckKind, string> = {
     'Packs the app refuses after the download: "This pack uses a format the game cannot read"',
   'pack-empty': 'Packs the app refuses after the download: "The pack is empty"',
   'pack-text-missing': "Pack names that are keys without a text in the pack's language files",
+  'md5-invalid': 'Values of "md5" that are no MD5 digest',
+  'md5-mismatch': 'Values of "md5" that are not their file\'s digest',
   'cors-origin': 'Host: answers without Access-Control-Allow-Origin',
   'cors-preflight': 'Host: CORS preflights refused',
   'cors-expose': 'Host: response headers the web build cannot read',
@@ -117,6 +120,17 @@ export function formatText(report: Report): string {
       if (n > Math.min(list.length, SHOWN_PER_KIND))
         out.push(`    and ${n - Math.min(list.length, SHOWN_PER_KIND)} more`);
     }
+  }
+  const suggested = report.md5Suggestions ?? [];
+  if (suggested.length > 0) {
+    out.push(
+      '',
+      `Suggested "md5" values (${suggested.length}): with them the Android app checks a saved pack without reading it`,
+    );
+    for (const s of suggested.slice(0, SHOWN_PER_KIND))
+      out.push(`    ${FEED_FILES.items} element ${s.index} (${s.file}): "md5": "${s.md5}"`);
+    if (suggested.length > SHOWN_PER_KIND)
+      out.push(`    and ${suggested.length - SHOWN_PER_KIND} more (--json lists them all)`);
   }
   if (report.hints.length > 0) out.push('', 'Hints:', ...report.hints.map((h) => `  ${h}`));
   out.push(

@@ -46,8 +46,10 @@ export interface ReadPack {
   contents: PackContents;
 }
 
-/** Reads the manifests of a pack file; null when they cannot be read (reported elsewhere, or not at all). */
-/** Reads the manifests of a pack file as the app reads its saved file: within the same budget, in English. */
+/**
+ * Reads the manifests of a pack file as the app reads its saved file: within the same budget, in English;
+ * null when they cannot be read (reported elsewhere, or not at all).
+ */
 export async function readPack(size: number, read: ReadRange): Promise<PackContents | null> {
   const contents = await readPackContents(size, read, { inflateInnerPacks: true, language: 'en' });
   return contents.ok ? contents : null;

@@ -15,8 +15,9 @@ import type { Item } from '../../src/model/item';
 import { safeFileName } from '../../src/platform/downloads/fileName';
 import { auditHost, cleartextIn, type FeedAnswer } from './audit';
 import { decodeFeedWithin } from './feeds';
-import { type CheckFinding, type CheckKind, Findings } from './findings';
+import { type CheckFinding, type CheckKind, DEFAULT_KEPT_PER_KIND, Findings } from './findings';
 import { formatBytes, reasonOf } from './http';
+import { md5Findings, md5Of, type FeedMd5, type Md5Suggestion } from './md5';
 import { packFileReport, packFindings, readPack, type PackFileReport, type ReadPack } from './packs';
 import type { ReadRange } from '../../src/model/zip';
 import type { CatalogueSource, Probe, RequestIdentity } from './source';
@@ -69,6 +70,8 @@ export interface CheckResult {
   nothingRead: string | null;
   /** Each pack file's facts, in feed order, when the options asked for them. */
   packs?: PackFileReport[];
+  /** Items without "md5" whose file was read whole: the digest to add, in feed order (up to the kept cap). */
+  md5Suggestions?: Md5Suggestion[];
 }
 
 interface Link {
@@ -135,6 +138,11 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     );
   };
   const packs: ReadPack[] = [];
+  const md5Suggestions: Md5Suggestion[] = [];
+  const keptSuggestions = options.keptPerKind ?? DEFAULT_KEPT_PER_KIND;
+  const suggest = (suggestion: Md5Suggestion) => {
+    if (md5Suggestions.length < keptSuggestions) md5Suggestions.push(suggestion);
+  };
   const hints: string[] = [];
   const result = (items: number | null, categories: number | null): CheckResult => ({
     items,
@@ -147,6 +155,9 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     nothingRead: read === 0 ? firstFailure : null,
     ...(options.packFacts
       ? { packs: [...packs].sort((a, b) => a.indexes[0] - b.indexes[0]).map(packFileReport) }
+      : {}),
+    ...(md5Suggestions.length > 0
+      ? { md5Suggestions: [...md5Suggestions].sort((a, b) => a.index - b.index) }
       : {}),
   });
 
@@ -194,7 +205,8 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     links = collectLinks(records, rawNames);
     let done = 0;
     await pool(links, options.concurrency, async (link) => {
-      const pack = await checkLink(source, link, options, sink);
+      const feedMd5: FeedMd5 = (index) => rawNames[index]?.md5;
+      const pack = await checkLink(source, link, options, sink, { feedMd5, suggest });
       if (pack) packs.push(pack);
       done++;
       progress(`linked files: ${done}/${links.length}`, done === links.length);
@@ -295,6 +307,7 @@ async function checkLink(
   link: Link,
   options: CheckOptions,
   sink: (finding: CheckFinding) => void,
+  md5: { feedMd5: FeedMd5; suggest: (suggestion: Md5Suggestion) => void },
 ): Promise<ReadPack | null> {
   const others = link.indexes.length - 1;
   const also = others > 0 ? ` (named by ${others} more item${others === 1 ? '' : 's'})` : '';
@@ -369,6 +382,14 @@ async function checkLink(
     return fail('link-unchecked', `could not be checked: ${reasonOf(error)}`);
   }
   if (problem !== null) return fail('pack-not-zip', `not a whole zip archive: ${problem}`);
+  // Read whole for its digest, up to the size limit (a larger one is reported as too large).
+  if (probe.read && size <= options.maxPackBytes) {
+    try {
+      md5Findings(link.indexes, link.name, await md5Of(size, probe.read), md5.feedMd5, sink, md5.suggest);
+    } catch (error) {
+      return fail('link-unchecked', `could not be read whole for its "md5": ${reasonOf(error)}`);
+    }
+  }
   // As the app judges a download: every entry inflated and its CRC checked, within the time a pack
   // may take (a heavy one never holds up the others for longer).
   if (probe.read && size <= options.maxPackBytes) {

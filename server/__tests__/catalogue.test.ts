@@ -63,6 +63,8 @@ describe('writeCatalogue', () => {
 
         const file = item.file_link as string;
         const bytes = readFileSync(join(dir, 'data', file));
+        // The feed states the file's digest.
+        expect(item.md5).toBe(createHash('md5').update(bytes).digest('hex'));
         const zip = await JSZip.loadAsync(bytes);
         const names = Object.keys(zip.files);
         if (/\.(mcworld|mctemplate)$/.test(file)) {

@@ -2,6 +2,7 @@
 // flavour values in, so this module runs under plain Node as well.
 import { CategoryItem } from '../model/category';
 import { Item } from '../model/item';
+import { log } from '../log';
 
 export type FeedName = 'categories feed' | 'items feed' | 'descriptions feed';
 
@@ -296,6 +297,21 @@ export function readDescription(object: FeedObject, i: number, fail: Fail): stri
   return readText('descriptions feed', i, object, 'description', fail);
 }
 
+/** An MD5 digest is 32 hex digits. */
+export const MD5_PATTERN = /^[0-9a-f]{32}$/i;
+
+/**
+ * The item's optional "md5" (the digest of its file), lower-cased; null when absent. One that is no
+ * digest is left out with a warning: the file is then checked as if the feed gave none.
+ */
+function readMd5(object: FeedObject, i: number): string | null {
+  const value = object.md5;
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string' && MD5_PATTERN.test(value.trim())) return value.trim().toLowerCase();
+  log.warn(`items feed: element ${i}: "md5" is no MD5 digest (${preview(value)}); left out`);
+  return null;
+}
+
 /** The item record of items feed object number `i`, given its description. */
 export function makeItem(
   object: FeedObject,
@@ -314,6 +330,7 @@ export function makeItem(
       version: readText('items feed', i, object, 'version', fail),
       fileLink: requireText('items feed', i, object, 'file_link', fail),
       imageLink: requireText('items feed', i, object, 'image_link', fail),
+      md5: readMd5(object, i),
     },
     context.catalogueUrl,
   );

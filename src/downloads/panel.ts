@@ -10,6 +10,7 @@ import {
 } from '../platform/downloads/types';
 import type { FileSystemService } from '../platform/files/types';
 import { GAME_PACKAGE, ZIP_MIME, type GameService } from '../platform/game/types';
+import type { NotificationPermissionService } from '../platform/notifications/types';
 import type { PermissionService } from '../platform/permission/types';
 import type { PortMessage, PortRegistry, ReceivePort } from '../platform/ports/types';
 import { createStore, type Store } from '../store';
@@ -31,6 +32,8 @@ export interface PanelServices {
   files: FileSystemService;
   game: GameService;
   permissions: PermissionService;
+  /** The notifications' permission, asked at the first download after the app's own line. */
+  notifications: NotificationPermissionService;
   ports: PortRegistry;
   /** The value of the "auth" header every download request carries. */
   downloadAuth: string;
@@ -68,6 +71,8 @@ export interface PanelState {
   readonly messageAction: MessageAction | null;
   /** The name of the file just saved through the browser, while its confirmation shows. */
   readonly saved: string | null;
+  /** The app's line on why it asks for notifications, shown before the system's prompt. */
+  readonly notificationsNotice: boolean;
 }
 
 const INITIAL: PanelState = {
@@ -80,6 +85,7 @@ const INITIAL: PanelState = {
   message: null,
   messageAction: null,
   saved: null,
+  notificationsNotice: false,
 };
 
 /** How long "Saved to your downloads: <file>" stays under the row. */
@@ -105,6 +111,8 @@ export class DownloadPanel {
   private readonly foreign = new Set<string>();
   /** Ids of reported tasks being looked up. */
   private readonly lookingUp = new Set<string>();
+  /** Ends the wait on the notifications' notice. */
+  private noticeRead: (() => void) | null = null;
 
   constructor(
     public inputs: PanelInputs,
@@ -165,6 +173,7 @@ export class DownloadPanel {
   }
 
   dispose(): void {
+    this.noticeRead?.();
     if (this.savedTimer) clearTimeout(this.savedTimer);
     this.savedTimer = null;
     this.stopListening?.();
@@ -264,6 +273,7 @@ export class DownloadPanel {
     if (this.requesting.has(task.link)) return;
     this.requesting.add(task.link);
     try {
+      await this.askNotifications();
       const ad = this.inputs.interstitial;
       if (ad) {
         try {
@@ -279,6 +289,31 @@ export class DownloadPanel {
     } finally {
       this.requesting.delete(task.link);
     }
+  }
+
+  /**
+   * Before the first download where the system asks for notifications: the app's line on why, then,
+   * once it is read, the system's prompt. Whatever the answer, the download goes on.
+   */
+  private async askNotifications(): Promise<void> {
+    const { notifications } = this.services;
+    try {
+      if (!(await notifications.shouldAsk())) return;
+      await new Promise<void>((resolve) => {
+        this.noticeRead = resolve;
+        this.update({ notificationsNotice: true });
+      });
+      this.noticeRead = null;
+      this.update({ notificationsNotice: false });
+      await notifications.request();
+    } catch (e) {
+      log.error('the notifications could not be asked for', e);
+    }
+  }
+
+  /** The notice on notifications has been read ("Continue", or closed). */
+  noticeDone(): void {
+    this.noticeRead?.();
   }
 
   async requestDownload(task: TaskInfo): Promise<void> {
@@ -312,8 +347,11 @@ export class DownloadPanel {
         url: task.link,
         headers: { auth: this.services.downloadAuth },
         savedDir: folder,
-        showNotification: false,
+        // The system's notification shows the download too (the item's name as its title).
+        showNotification: true,
         openFileFromNotification: false,
+        md5: this.inputs.links.find((l) => l.link === task.link)?.md5 ?? null,
+        title: task.name,
       });
       this.setTaskId(ref, id ?? undefined);
     } catch (e) {

@@ -17,6 +17,8 @@ export const PORT_NAME = 'downloader_send_port';
 export interface LinkEntry {
   name: string;
   link: string;
+  /** The file's MD5 as the catalogue states it, where it does. */
+  md5?: string | null;
 }
 
 /** One followed download. Replaced, never changed in place. */

@@ -19,7 +19,7 @@ export interface DownloadsList {
 /** The list once the manager's tasks are read; null until then. */
 export function useDownloadsList(): DownloadsList | null {
   const services = useServices();
-  const { items: items } = useCatalogue();
+  const { items } = useCatalogue();
   const [list, setList] = useState<DownloadsList | null>(null);
   useFocusEffect(
     useCallback(() => {

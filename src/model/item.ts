@@ -11,6 +11,8 @@ export interface ItemInit {
   fileLink: string;
   /** Picture name as the feed gives it. */
   imageLink: string;
+  /** The MD5 digest of the item's file (32 lower-case hex digits), where the feed gives one. */
+  md5?: string | null;
 }
 
 let lastPrefixes = { baseUrl: '', data: '/data/', image: '/image/' };
@@ -34,6 +36,8 @@ export class Item {
   readonly fileLink: string;
   /** Full URL of the item's picture. */
   readonly imageLink: string;
+  /** The MD5 digest of the item's file (lower-case hex), or null. */
+  readonly md5: string | null;
 
   private searchTextMemo: string | undefined;
   private searchNameStartMemo = 0;
@@ -50,6 +54,7 @@ export class Item {
     const prefixes = linkPrefixes(baseUrl);
     this.fileLink = prefixes.data + init.fileLink;
     this.imageLink = prefixes.image + init.imageLink;
+    this.md5 = init.md5 ?? null;
   }
 
   /**

@@ -189,6 +189,38 @@ async function checkAll(
 }
 
 /**
+ * The directory's part of the check alone: the end record, the central directory (read in pieces of at
+ * most the chunk size) and what cannot be checked or asks too much; no entry's data is read. For a file
+ * whose bytes are known to be the publisher's (its digest matched) or came in one response.
+ */
+export async function checkZipDirectory(
+  size: number,
+  read: ReadRange,
+  options: Pick<ZipCheckOptions, 'chunkBytes' | 'limits'> = {},
+): Promise<ZipVerdict> {
+  const limits = { ...ZIP_LIMITS, ...options.limits };
+  const chunk = options.chunkBytes ?? ZIP_CHUNK_BYTES;
+  const exact = exactly(read);
+  const pieces: ReadRange = async (start, end) => {
+    if (end - start <= chunk) return exact(start, end);
+    const out = new Uint8Array(end - start);
+    for (let at = start; at < end; at += chunk)
+      out.set(await exact(at, Math.min(end, at + chunk)), at - start);
+    return out;
+  };
+  try {
+    const dir = await directoryOf(size, pieces, limits);
+    if (dir === null) return unreadable('no bytes');
+    if (!dir.ok) return dir;
+    const refused = refusal(dir, size, limits);
+    if (refused) return refused;
+    return { ok: true, entries: dir.entries.length, empty: dir.entries.length === 0, warnings: dir.warnings };
+  } catch (e) {
+    return unreadable(e);
+  }
+}
+
+/**
  * Whether the file of `size` bytes that `read` reads is a whole zip archive, every entry checked
  * (its CRC-32 and sizes), reading chunk by chunk. Never throws: a read that fails is `unreadable`.
  */

@@ -18,6 +18,7 @@ import { useStore } from '../useStore';
 import { announcementText, useStatusAnnouncement } from './download/announcements';
 import { STATUS_CONTROLS } from './download/controls';
 import { InstallDialog } from './download/InstallDialog';
+import { NotificationsNotice } from './download/NotificationsNotice';
 import { FocusStays } from './download/FocusStays';
 import { Progress } from './download/Progress';
 import { SavedNote } from './download/SavedNote';
@@ -68,6 +69,7 @@ export function DownloadWidget(props: DownloadWidgetProps) {
         )}
         <Portal>
           <InstallDialog panel={panel} visible={state.dialogVisible} t={t} />
+          <NotificationsNotice panel={panel} visible={state.notificationsNotice} t={t} />
           <Snackbar
             testID="download-message"
             visible={state.message !== null}

@@ -2,6 +2,7 @@
 // The catalogue check against the generated sample catalogue (from a folder and from the sample server)
 // and against small broken copies of it.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -20,6 +21,7 @@ import { join } from 'node:path';
 import JSZip from 'jszip';
 
 import { checkCatalogue, type CheckOptions, NO_LINKS_HINT } from '../../scripts/check/run';
+import { formatText, makeReport } from '../../scripts/check/format';
 import { folderSource, urlSource } from '../../scripts/check/source';
 import type { CheckFinding as Finding } from '../../scripts/check/findings';
 import { buildCatalogue } from '../../src/catalogue/records';
@@ -72,6 +74,25 @@ function editJson(dir: string, file: string, edit: (list: Obj[]) => unknown) {
   writeJson(dir, file, result === undefined ? list : result);
 }
 const item = (dir: string, i: number) => readJson(dir, 'data.json')[i] as Obj;
+/** Each item's "md5" made its file's again, as a publisher who changed packs does (a stale one is a fault of its own). */
+function restateMd5(dir: string) {
+  let list: unknown;
+  try {
+    list = readJson(dir, 'data.json');
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  let changed = false;
+  for (const o of list as Obj[]) {
+    const path = join(dir, 'data', String(o?.file_link));
+    if (typeof o?.md5 !== 'string' || !existsSync(path)) continue;
+    const md5 = createHash('md5').update(readFileSync(path)).digest('hex');
+    changed ||= md5 !== o.md5;
+    o.md5 = md5;
+  }
+  if (changed) writeJson(dir, 'data.json', list);
+}
 /** Gives item `i` the id `id`, in the items feed and in each description's link, as a publisher would. */
 function changeId(dir: string, i: number, id: (items: Obj[]) => unknown) {
   let next: unknown;
@@ -580,6 +601,31 @@ const FAULTS: Fault[] = [
   },
 ];
 
+describe('the items\' "md5"', () => {
+  it("the sample states each file's; a wrong one is an error, one that is no digest a warning, an absent one suggested", async () => {
+    const dir = copyOf(RUVELA);
+    const md5 = (i: number) => item(dir, i).md5 as string;
+    const [absent, wrong, invalid] = [1, 2, 3];
+    const suggested = md5(absent);
+    editJson(dir, 'data.json', (l) => {
+      delete l[absent].md5;
+      l[wrong].md5 = md5(0);
+      l[invalid].md5 = 'not-a-digest';
+    });
+    const result = await checkCatalogue(folderSource(dir), options());
+    expect(result.findings).toEqual([
+      expect.objectContaining({ severity: 'error', kind: 'md5-mismatch', index: wrong, field: 'md5' }),
+      expect.objectContaining({ severity: 'warning', kind: 'md5-invalid', index: invalid, field: 'md5' }),
+    ]);
+    expect(result.md5Suggestions).toEqual([
+      { index: absent, file: item(dir, absent).file_link, md5: suggested },
+    ]);
+    expect(formatText(makeReport(result, dir, null, LANGUAGES))).toContain(
+      `data.json element ${absent} (${item(dir, absent).file_link as string}): "md5": "${suggested}"`,
+    );
+  });
+});
+
 describe('links between descriptions and items', () => {
   it.each([
     ['linked (the sample)', false, []],
@@ -598,6 +644,7 @@ describe('broken copies of the sample', () => {
     const showsSeedIds = fault.showsSeedIds ?? false;
     const dir = copyOf(fault.packageName ?? RUVELA);
     await fault.damage(dir);
+    restateMd5(dir);
     const { findings } = await checkCatalogue(folderSource(dir), options({ showsSeedIds, ...fault.over }));
     for (const expected of fault.expected) expect(findings).toContainEqual(expect.objectContaining(expected));
     const kinds = new Set(fault.expected.map((e) => e.kind));

@@ -293,6 +293,8 @@ describe.each(table.flavours.map((f) => [f.key, f]))('prebuilt Android project o
         'android.permission.WRITE_EXTERNAL_STORAGE',
       ]),
     );
+    // The downloads' notifications can be asked for (Android 13 and later).
+    expect(kept).toContain('android.permission.POST_NOTIFICATIONS');
     // The check sees the libraries that ask for storage (expo-file-system up to API 32).
     expect(libraries.get('expo-file-system/android/src/main/AndroidManifest.xml')).toEqual(
       expect.arrayContaining(['android.permission.WRITE_EXTERNAL_STORAGE']),

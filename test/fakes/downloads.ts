@@ -6,9 +6,11 @@ import type {
   DownloadCallback,
   DownloadPhase,
   DownloadService,
+  DownloadNotificationTexts,
   DownloadTask,
   EnqueueRequest,
 } from '../../src/platform/downloads/types';
+import type { NotificationPermissionService } from '../../src/platform/notifications/types';
 import type { FileSystemService } from '../../src/platform/files/types';
 import type { GameService, HandOff, OpenResult } from '../../src/platform/game/types';
 import type { PermissionService, PermissionStatus } from '../../src/platform/permission/types';
@@ -27,6 +29,8 @@ export const world = {
   files: new Map<string, Uint8Array>(),
   installed: true,
   openResult: { type: 'done', message: 'done' } as OpenResult,
+  askNotifications: false,
+  notificationsGranted: true,
 };
 
 export const manager = {
@@ -43,6 +47,7 @@ export const manager = {
   remove: jest.fn(async (id: string, _content: boolean) => {
     world.tasks = world.tasks.filter((t) => t.taskId !== id);
   }),
+  setNotificationTexts: jest.fn((_texts: DownloadNotificationTexts) => {}),
   // As the managers do: the new task's size and version go to the saved one, the new task is gone.
   replaceFile: jest.fn(async (savedId: string, newId: string): Promise<boolean> => {
     const saved = world.tasks.find((t) => t.taskId === savedId);
@@ -55,6 +60,15 @@ export const manager = {
     return true;
   }),
 } satisfies DownloadService;
+
+/** The notifications' permission: asked when `world.askNotifications`, granted as `world.notificationsGranted`. */
+export const notifications = {
+  shouldAsk: jest.fn(async () => world.askNotifications),
+  request: jest.fn(async () => {
+    world.askNotifications = false;
+    return world.notificationsGranted;
+  }),
+} satisfies NotificationPermissionService;
 
 /** A report as the manager makes it: through the registered callback. */
 export function report(
@@ -104,6 +118,7 @@ export const downloadServices: AppServices = {
   files: fileSystem,
   game,
   permissions,
+  notifications,
   ports: portRegistry,
   downloadAuth: settings.downloadAuth,
 } satisfies PanelServices;
@@ -118,9 +133,11 @@ export function resetFakes() {
     files: new Map(),
     installed: true,
     openResult: { type: 'done', message: 'done' },
+    askNotifications: false,
+    notificationsGranted: true,
   });
   game.handOff = 'open';
-  for (const fake of [manager, permissions, fileSystem, game] as Record<string, unknown>[]) {
+  for (const fake of [manager, permissions, notifications, fileSystem, game] as Record<string, unknown>[]) {
     for (const value of Object.values(fake)) if (jest.isMockFunction(value)) value.mockClear();
   }
 }

@@ -8,6 +8,7 @@ import {
   nameKeyFor,
   type RecordContext,
 } from '../records';
+import { log } from '../../log';
 
 const palette = ['#C0', '#C1', '#C2', '#C3', '#C4', '#C5', '#C6', '#C7', '#C8'];
 const context: RecordContext = {
@@ -178,6 +179,22 @@ describe('item records', () => {
   ])('refuses items %j / descriptions %j', (items, descriptions, message) => {
     expect(() => buildItems(items, descriptions, context)).toThrow(FeedError);
     expect(() => buildItems(items, descriptions, context)).toThrow(message);
+  });
+
+  // An optional field: a feed without it loads as before; one that is no digest is left out, not fatal.
+  it.each([
+    [{}, null, false],
+    [{ md5: null }, null, false],
+    [{ md5: '9E107D9D372BB6826BD81D3542A419D6' }, '9e107d9d372bb6826bd81d3542a419d6', false],
+    [{ md5: ' 9e107d9d372bb6826bd81d3542a419d6 ' }, '9e107d9d372bb6826bd81d3542a419d6', false],
+    [{ md5: '9e107d9d372bb6826bd81d3542a419d' }, null, true],
+    [{ md5: 'sha256-abc' }, null, true],
+    [{ md5: 12 }, null, true],
+  ])('md5 of %j is %j', (extra, md5, warned) => {
+    const warn = jest.spyOn(log, 'warn').mockImplementation(() => undefined);
+    expect(buildItems([item(extra)], [{}], context)[0].md5).toBe(md5);
+    expect(warn.mock.calls.length > 0).toBe(warned);
+    warn.mockRestore();
   });
 
   const ids = (...list: (number | string)[]) => list.map((id) => item({ id }));

@@ -7,6 +7,7 @@ import {
   fileSystem,
   game,
   manager,
+  notifications,
   permissions,
   report,
   resetFakes,
@@ -228,6 +229,50 @@ describe('reports through the port', () => {
   });
 });
 
+describe('notifications, asked at the first download', () => {
+  it.each([
+    ['granted', true],
+    ['refused: the download goes on all the same', false],
+  ])('the app says why, then the system asks (%s)', async (_, granted) => {
+    world.askNotifications = true;
+    world.notificationsGranted = granted;
+    const md5 = '9e107d9d372bb6826bd81d3542a419d6';
+    await renderPanel({ links: [{ name: 'Castle', link: LINK, md5 }] });
+    await tapDownload();
+    // Nothing is asked nor downloaded until the line is read.
+    expect(
+      screen.getByText("Notifications show your downloads' progress while the app is closed."),
+    ).toBeTruthy();
+    expect(notifications.request).not.toHaveBeenCalled();
+    expect(manager.enqueue).not.toHaveBeenCalled();
+    await tap(screen.getByTestId('notifications-continue'));
+    await enqueued();
+    expect(notifications.request).toHaveBeenCalledTimes(1);
+    expect(manager.enqueue).toHaveBeenCalledWith(
+      expect.objectContaining({ url: LINK, md5, showNotification: true }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('notifications-notice')).toBeNull(), { timeout: 4000 });
+  });
+
+  it('asks no more once asked, nor where the platform does not ask', async () => {
+    world.askNotifications = false;
+    await renderPanel();
+    await tapDownload();
+    await enqueued();
+    expect(notifications.shouldAsk).toHaveBeenCalled();
+    expect(notifications.request).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('notifications-notice')).toBeNull();
+  });
+
+  it('a failing permission step still downloads', async () => {
+    notifications.shouldAsk.mockRejectedValueOnce(new Error('no activity'));
+    await renderPanel();
+    await tapDownload();
+    await enqueued();
+    expect(log.messages('error')).toContain('the notifications could not be asked for');
+  });
+});
+
 describe('download flow', () => {
   it('asks nothing more when granted, makes the folder and enqueues the link with the auth header', async () => {
     world.permission = 'granted';
@@ -240,8 +285,10 @@ describe('download flow', () => {
       url: LINK,
       headers: { auth: settings.downloadAuth },
       savedDir: `${BASE}/Download`,
-      showNotification: false,
+      showNotification: true,
       openFileFromNotification: false,
+      md5: null,
+      title: 'Castle',
     });
     expect(log.messages('info')).toContain('true');
     // The stored id is followed from the first report.

@@ -209,7 +209,9 @@ describe('ItemDetails', () => {
   it('renders an item without name, version and description', async () => {
     await openDetails([makeItem(3, { name: null, version: null, description: null })], '3');
     expect(screen.getByTestId('item-details')).toBeTruthy();
-    expect(lastPanel().links).toEqual([{ name: '', link: expect.stringContaining('item3.mcpack') }]);
+    expect(lastPanel().links).toEqual([
+      { name: '', link: expect.stringContaining('item3.mcpack'), md5: null },
+    ]);
   });
 
   it('shows the description as text', async () => {

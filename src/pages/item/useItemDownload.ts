@@ -17,6 +17,6 @@ export function useItemDownload(item: Item) {
   const fileName = fileNameOf(item.fileLink);
   // Once per item shown, not at every render of the page.
   useEffect(() => log.info(fileName), [fileName]);
-  const links = [{ name: item.name ?? '', link: item.fileLink }];
+  const links = [{ name: item.name ?? '', link: item.fileLink, md5: item.md5 }];
   return { fileName, links, savedTaskId, onFinished: setSavedTaskId };
 }

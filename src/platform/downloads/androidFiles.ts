@@ -1,11 +1,20 @@
-// The files the Android manager's transfers write: checked whole once the library finishes one (every
-// entry's CRC-32, read in chunks so a large pack is never held in memory), deleted with their task.
-import { deleteAsync, moveAsync } from 'expo-file-system/legacy';
+// The files the Android manager's transfers write: checked once the library finishes one, deleted with
+// their task. The check keeps off the JavaScript thread what it can:
+// - with the item's MD5 from the feed, the platform hashes the file (expo-file-system's getInfoAsync with
+//   `md5`, an AsyncFunction: DigestUtils.md5 on the module's own thread, FileSystemLegacyModule.kt), and
+//   only the zip directory is read here;
+// - without one, bytes that came in one response get the directory check alone: a transfer cut short or
+//   an error page fails it, and a single response cannot splice two versions;
+// - bytes from more than one response (a resume) get every entry's CRC-32 checked, read through a file
+//   handle in small chunks, giving the event loop a turn every few milliseconds.
+import { deleteAsync, getInfoAsync, moveAsync } from 'expo-file-system/legacy';
 
 import { log, reason } from '../../log';
+import { slicedReads, timerClock, type SliceClock } from '../../model/timeSlices';
 import { isPackName } from '../../model/zip';
-import { checkZipArchive, ZIP_CHUNK_BYTES } from '../../model/zipCheck';
+import { checkZipArchive, checkZipDirectory, type ZipVerdict } from '../../model/zipCheck';
 import { fileSystem } from '../files';
+import { openFileReader } from '../files/handle';
 import { fileUri } from '../files/uri';
 import type { AndroidRow } from './androidRecords';
 
@@ -19,26 +28,81 @@ export interface PackProblem {
   problem: string;
 }
 
-/** Why the saved file is not a whole pack, or null (also for a file that is no pack). */
-export async function packProblem(row: AndroidRow): Promise<PackProblem | null> {
-  if (!isPackName(row.filename)) return null;
+/**
+ * Bytes per read of the entry-by-entry check: the CRC-32 (and inflating) of one chunk is one task of
+ * the JavaScript thread (a few ms under Hermes for 64 KiB; bench/androidCheck.ts).
+ */
+export const CHECK_CHUNK_BYTES = 32 * 1024;
+
+export interface PackCheckOptions {
+  /** While every entry is read: bytes read so far and the file's size. */
+  onProgress?: (read: number, size: number) => void;
+  clock?: SliceClock;
+  /** Stops the check (a pause): the answer is then 'stopped'. */
+  signal?: AbortSignal;
+}
+
+const damaged = (problem: string): PackProblem => ({ failure: 'damaged', problem });
+
+/** The file's MD5 as the platform computes it, against the feed's; null when they agree. */
+async function digestProblem(row: AndroidRow, md5: string): Promise<PackProblem | null> {
+  const info = await getInfoAsync(fileUri(row.destination), { md5: true });
+  if (!info.exists || info.isDirectory) return damaged('nothing saved');
+  const found = info.md5?.toLowerCase();
+  if (found === md5) return null;
+  return damaged(found ? `its MD5 is ${found}, not the ${md5} the catalogue states` : 'no MD5 could be made');
+}
+
+function problemOf(verdict: ZipVerdict): PackProblem | null {
+  if (!verdict.ok) {
+    // What the game cannot read either: no second download would help.
+    const refused = verdict.kind === 'unsupported' || verdict.kind === 'too-large';
+    const problem = `${verdict.kind}: ${verdict.problem}`;
+    return refused ? { failure: 'unsupported', problem } : damaged(problem);
+  }
+  return verdict.empty ? { failure: 'empty', problem: 'an empty archive' } : null;
+}
+
+/** Whether the check of the row's file takes more than a few reads: the platform's digest, or every entry. */
+export function checkTakesLong(row: AndroidRow): boolean {
+  return Boolean(row.md5) || (row.resumed === true && isPackName(row.filename));
+}
+
+/**
+ * Why the saved file is not a whole pack, or null (also for a file that is no pack); 'stopped' when
+ * the signal stopped the check first.
+ */
+export async function packProblem(
+  row: AndroidRow,
+  options: PackCheckOptions = {},
+): Promise<PackProblem | null | 'stopped'> {
+  const { signal } = options;
   try {
-    const size = await fileSystem.fileSize(row.destination);
-    if (size === null) return { failure: 'damaged', problem: 'nothing saved' };
-    const verdict = await checkZipArchive(
-      size,
-      (from, to) => fileSystem.readRange(row.destination, from, to),
-      {
-        chunkBytes: ZIP_CHUNK_BYTES,
-      },
-    );
-    if (!verdict.ok) {
-      const refused = verdict.kind === 'unsupported' || verdict.kind === 'too-large';
-      return { failure: refused ? 'unsupported' : 'damaged', problem: `${verdict.kind}: ${verdict.problem}` };
+    if (row.md5) {
+      const wrong = await digestProblem(row, row.md5);
+      if (signal?.aborted) return 'stopped';
+      if (wrong) return wrong;
     }
-    return verdict.empty ? { failure: 'empty', problem: 'an empty archive' } : null;
+    if (!isPackName(row.filename)) return null;
+    const reader = openFileReader(row.destination);
+    if (!reader) return damaged('nothing saved');
+    try {
+      const read = slicedReads((start, end) => reader.read(start, end), options.clock ?? timerClock);
+      const whole = !row.md5 && row.resumed === true;
+      const verdict = whole
+        ? await checkZipArchive(reader.size, read, {
+            chunkBytes: CHECK_CHUNK_BYTES,
+            onProgress: options.onProgress,
+            signal,
+          })
+        : await checkZipDirectory(reader.size, read, { chunkBytes: CHECK_CHUNK_BYTES });
+      if (signal?.aborted) return 'stopped';
+      return problemOf(verdict);
+    } finally {
+      reader.close();
+    }
   } catch (e) {
-    return { failure: 'damaged', problem: `unreadable: ${reason(e)}` };
+    return damaged(`unreadable: ${reason(e)}`);
   }
 }
 

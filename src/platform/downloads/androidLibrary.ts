@@ -12,7 +12,7 @@ import {
 import { Platform } from 'react-native';
 
 import { log, reason } from '../../log';
-import type { DownloadFailure } from './types';
+import type { DownloadFailure, DownloadNotificationTexts } from './types';
 
 /**
  * How often the library reports progress: after this many bytes (or 1 %) and at most every
@@ -89,6 +89,8 @@ export interface TransferRequest {
   /** Literal path of the file. */
   destination: string;
   headers: Record<string, string>;
+  /** The title of its notification (the item's name). */
+  title?: string;
 }
 
 /** A transfer the library kept from before a restart. */
@@ -111,13 +113,26 @@ export class LibraryTransfers {
   /** The library's task objects of the transfers that can still act, by task id. */
   private readonly live = new Map<string, LibraryTask>();
 
-  /** Asks for progress often enough to tell a slow transfer from a stalled one. */
-  configure(): void {
+  /** The notifications' texts in the app's language, once the app has told them. */
+  private texts: DownloadNotificationTexts | null = null;
+
+  /**
+   * Asks for progress often enough to tell a slow transfer from a stalled one, and turns the
+   * notifications on with the app's texts when it has them: on Android 14 and later the job's
+   * notification then shows the item's name, its progress and "Paused" in the app's language
+   * (uidt/UIDTNotificationManager.kt). Below 14 the library's foreground service shows its own English
+   * summary whatever is set here (ResumableDownloadService.kt createNotification).
+   */
+  configure(texts: DownloadNotificationTexts | null = this.texts): void {
+    this.texts = texts;
     try {
       setConfig({
         progressInterval: PROGRESS_INTERVAL_MS,
         progressMinBytes: PROGRESS_MIN_BYTES,
         maxParallelDownloads: TRANSFERS_AT_ONCE,
+        ...(texts
+          ? { showNotificationsEnabled: true, notificationsGrouping: { enabled: false, texts } }
+          : {}),
       });
     } catch (e) {
       log.error('could not configure the download manager', reason(e));
@@ -130,9 +145,16 @@ export class LibraryTransfers {
 
   /** Starts a transfer; false when the library refuses it. */
   start(request: TransferRequest, events: TransferEvents): boolean {
-    const { id, url, destination, headers } = request;
+    const { id, url, destination, headers, title } = request;
     try {
-      const task = createDownloadTask({ id, url, destination, headers, metadata: { url } });
+      const task = createDownloadTask({
+        id,
+        url,
+        destination,
+        headers,
+        metadata: { url },
+        ...(title ? { notificationTitle: title } : {}),
+      });
       this.attach(task, events);
       task.start();
       return true;

@@ -19,6 +19,17 @@ export interface AndroidRow extends DownloadTask {
   validator?: string;
   /** The bytes failed the pack check once and were downloaded afresh. */
   refetched?: boolean;
+  /** The title of the transfer's notification (the item's name). */
+  title?: string;
+  /** The MD5 of the file (lower-case hex) as the catalogue states it: the check compares the saved file's. */
+  md5?: string;
+  /**
+   * The saved bytes came in more than one response (a resume went on from some of them): only then can
+   * they be spliced from two versions, so only then is every entry read.
+   */
+  resumed?: boolean;
+  /** The whole file is saved, its check was stopped by a pause: a resume checks it again. */
+  checkPending?: boolean;
 }
 
 export class TaskRecords {

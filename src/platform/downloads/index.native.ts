@@ -5,8 +5,9 @@
 // (androidWatchdog.ts), resumes only against the same version of a file (If-Range) and checks finished
 // packs whole (androidFiles.ts). This file wires them.
 import { log } from '../../log';
+import type { SliceClock } from '../../model/timeSlices';
 import { literalPath } from '../files/uri';
-import { deleteSavedFile, moveSavedFile, packProblem, savedFileExists } from './androidFiles';
+import { checkTakesLong, deleteSavedFile, moveSavedFile, packProblem, savedFileExists } from './androidFiles';
 import {
   headerOf,
   inForegroundService,
@@ -35,6 +36,7 @@ import {
   DownloadTaskStatus as S,
   type CreateDownloadService,
   type DownloadFailure,
+  type DownloadNotificationTexts,
   type DownloadService,
   type DownloadSettings,
   type EnqueueRequest,
@@ -48,6 +50,8 @@ export interface AndroidDownloadOptions {
   stallMs?: number;
   /** Asks a file's version before a transfer is started (headValidator unless set). */
   validatorOf?: ValidatorOf;
+  /** The clock the check of a finished pack takes its turns of the event loop by (timers unless set). */
+  checkClock?: SliceClock;
 }
 
 /** If-Range takes a strong ETag or a date. */
@@ -89,6 +93,9 @@ interface Android {
   reporter: Reporter;
   headers: TaskHeaders;
   validatorOf: ValidatorOf;
+  checkClock?: SliceClock;
+  /** The checks under way, by task id: a pause stops one. */
+  checks: Map<string, AbortController>;
 }
 
 /** Running and waiting rows: those with a transfer in the library. */
@@ -146,8 +153,8 @@ async function startHeaders(android: Android, row: AndroidRow): Promise<Record<s
 
 /** Starts the row's transfer in the library (afresh); false when the library refuses it. */
 function startTransfer(android: Android, row: AndroidRow, headers: Record<string, string>): boolean {
-  const { taskId: id, url, destination } = row;
-  if (!android.library.start({ id, url, destination, headers }, eventsOf(android, row))) return false;
+  const { taskId: id, url, destination, title } = row;
+  if (!android.library.start({ id, url, destination, headers, title }, eventsOf(android, row))) return false;
   android.slots.ask(id);
   row.status = android.slots.waiting(id) ? S.enqueued : S.running;
   if (row.status === S.running) android.watchdog.watch(id);
@@ -156,8 +163,33 @@ function startTransfer(android: Android, row: AndroidRow, headers: Record<string
 
 /** A transfer the library finished: complete when the pack is whole, else downloaded afresh once, then failed. */
 async function finish(android: Android, row: AndroidRow): Promise<void> {
-  const found = await packProblem(row);
-  if (android.rows.get(row.taskId) !== row) return;
+  const current = () => android.rows.get(row.taskId) === row;
+  if (checkTakesLong(row)) {
+    // The row shows "Checking" with the check's progress meanwhile.
+    row.phase = 'checking';
+    row.progress = 0;
+    android.reporter.report(row.taskId, S.running, 0, true);
+  }
+  const checking = new AbortController();
+  android.checks.set(row.taskId, checking);
+  const found = await packProblem(row, {
+    clock: android.checkClock,
+    signal: checking.signal,
+    onProgress(read, size) {
+      if (!current() || row.phase !== 'checking') return;
+      row.progress = percent(read, size);
+      android.reporter.report(row.taskId, S.running, row.progress);
+    },
+  });
+  if (android.checks.get(row.taskId) === checking) android.checks.delete(row.taskId);
+  delete row.phase;
+  if (!current()) return;
+  if (found === 'stopped') {
+    // Paused while checked: the bytes are all there; a resume checks them again.
+    row.checkPending = true;
+    return update(android, row, S.paused, 100);
+  }
+  delete row.checkPending;
   if (found === null) return update(android, row, S.complete, 100);
   log.warn(`download of ${row.url}: ${found.problem}`);
   await deleteSavedFile(row);
@@ -166,6 +198,7 @@ async function finish(android: Android, row: AndroidRow): Promise<void> {
     // Once more from the first byte: a splice or a broken transfer rarely repeats.
     row.refetched = true;
     row.bytes = 0;
+    delete row.resumed;
     const headers = await startHeaders(android, row);
     if (android.rows.get(row.taskId) !== row) return;
     if (startTransfer(android, row, headers)) {
@@ -219,6 +252,7 @@ function eventsOf(android: Android, row: AndroidRow): TransferEvents {
       r.total = bytesTotal > 0 ? bytesTotal : 0;
       if (restarted) {
         log.info(`download ${id}: the file changed on the server; it comes again from its start`);
+        delete r.resumed;
         void refreshValidator(android, r);
       }
       if (active(r)) {
@@ -270,6 +304,8 @@ function restoreRow(android: Android, row: AndroidRow, task: RestoredTransfer): 
   } else if (task.state === 'STOPPED') {
     row.status = S.canceled;
   } else {
+    // Running over a restart: the library connects again from the bytes it has.
+    if (task.bytesDownloaded > 0) row.resumed = true;
     row.status = S.running;
     row.progress = progress;
     delete row.failure;
@@ -287,7 +323,8 @@ async function load(android: Android): Promise<void> {
   for (const task of restored) restoreRow(android, android.rows.get(task.id)!, task);
   for (const row of [...android.rows.values()]) {
     // A transfer the library no longer knows cannot go on: offer a retry.
-    if ((active(row) || row.status === S.paused) && !android.library.isLive(row.taskId)) {
+    const checkPending = row.status === S.paused && row.checkPending;
+    if ((active(row) || row.status === S.paused) && !android.library.isLive(row.taskId) && !checkPending) {
       row.status = S.failed;
       row.failure = 'lost';
     }
@@ -312,6 +349,7 @@ async function load(android: Android): Promise<void> {
 }
 
 async function removeRow(android: Android, row: AndroidRow, deleteContent: boolean): Promise<void> {
+  android.checks.get(row.taskId)?.abort();
   android.rows.delete(row.taskId);
   android.reporter.forget(row.taskId);
   android.headers.forget(row.taskId);
@@ -351,15 +389,25 @@ async function enqueue(android: Android, request: EnqueueRequest): Promise<strin
     if (other.destination === destination) await removeRow(android, other, false);
   }
   const taskId = newTaskId();
-  return launch(
-    android,
-    { taskId, status: S.running, progress: 0, url: request.url, filename, savedDir, destination },
-    request.headers,
-  );
+  const row: AndroidRow = {
+    taskId,
+    status: S.running,
+    progress: 0,
+    url: request.url,
+    filename,
+    savedDir,
+    destination,
+  };
+  const md5 = request.md5?.trim().toLowerCase();
+  if (md5 && /^[0-9a-f]{32}$/.test(md5)) row.md5 = md5;
+  if (request.title) row.title = request.title;
+  return launch(android, row, request.headers);
 }
 
 async function pause(android: Android, taskId: string): Promise<void> {
   const row = android.rows.get(taskId);
+  // A pack being checked: the check stops, and the row is paused when it has.
+  if (row?.phase === 'checking') return void android.checks.get(taskId)?.abort();
   if (!row || !android.library.isLive(taskId) || !active(row)) return;
   await android.library.pause(taskId);
   android.watchdog.unwatch(taskId);
@@ -368,8 +416,18 @@ async function pause(android: Android, taskId: string): Promise<void> {
   refreshQueue(android);
 }
 
+/**
+ * A transfer that goes on from saved bytes: its file is made of more than one response (the library
+ * reports no begin for it, ResumableDownloader.kt), so the finished pack is read entry by entry. Bytes
+ * not yet reported (the library's progress is throttled) may be saved too: only a known 0 is none.
+ */
+function goesOnFromBytes(row: AndroidRow): void {
+  if (row.bytes !== 0) row.resumed = true;
+}
+
 /** Goes on with the row's paused transfer, sending the version of its bytes. */
 async function goOn(android: Android, row: AndroidRow): Promise<void> {
+  goesOnFromBytes(row);
   await android.library.resume(row.taskId, transferRequest(android, row));
   android.slots.ask(row.taskId);
   const status = android.slots.waiting(row.taskId) ? S.enqueued : S.running;
@@ -379,6 +437,12 @@ async function goOn(android: Android, row: AndroidRow): Promise<void> {
 
 async function resume(android: Android, taskId: string): Promise<string | null> {
   const row = android.rows.get(taskId);
+  if (row?.status === S.paused && row.checkPending) {
+    delete row.checkPending;
+    update(android, row, S.running, 100);
+    void finish(android, row);
+    return taskId;
+  }
   if (!row || !android.library.isLive(taskId) || row.status !== S.paused) return null;
   await goOn(android, row);
   return taskId;
@@ -397,6 +461,7 @@ async function retry(android: Android, taskId: string): Promise<string | null> {
   const row = retryRow(old, { progress: 0, bytes: 0 });
   delete row.validator;
   delete row.refetched;
+  delete row.resumed;
   return launch(android, row, sent);
 }
 
@@ -420,7 +485,7 @@ async function replaceFile(android: Android, savedTaskId: string, newTaskId: str
 // Headers for a retry after a restart: the app stores none; the downloader keeps its own (README).
 function createAndroidDownloadService(
   { auth }: DownloadSettings,
-  { stallMs = STALL_MS, validatorOf = headValidator }: AndroidDownloadOptions = {},
+  { stallMs = STALL_MS, validatorOf = headValidator, checkClock }: AndroidDownloadOptions = {},
 ) {
   const records = new TaskRecords();
   const rows = records.rows;
@@ -432,6 +497,7 @@ function createAndroidDownloadService(
     },
     async reconnect(id) {
       const row = rows.get(id)!;
+      goesOnFromBytes(row);
       await library.reconnect(id, transferRequest(android, row));
       // Paused and resumed: the transfer asks for a slot again, behind any that wait.
       slots.ask(id);
@@ -457,6 +523,8 @@ function createAndroidDownloadService(
     reporter,
     headers: new TaskHeaders(auth),
     validatorOf,
+    checkClock,
+    checks: new Map(),
   };
 
   const initialize = onceUntilFailed(() => load(android));
@@ -469,6 +537,9 @@ function createAndroidDownloadService(
     pause: (taskId: string) => pause(android, taskId),
     resume: (taskId: string) => resume(android, taskId),
     retry: (taskId: string) => retry(android, taskId),
+    setNotificationTexts(texts: DownloadNotificationTexts) {
+      library.configure(texts);
+    },
     async remove(taskId: string, shouldDeleteContent: boolean) {
       const row = rows.get(taskId);
       if (row) await removeRow(android, row, shouldDeleteContent);

@@ -273,6 +273,8 @@ export function createWebDownloadService(options: WebDownloadOptions) {
     resume: (taskId: string) => resume(web, taskId),
     retry: (taskId: string) => retry(web, taskId),
     remove: (taskId: string, shouldDeleteContent: boolean) => remove(web, taskId, shouldDeleteContent),
+    // A browser shows its own download list; the app's downloads live in its page and need no notification.
+    setNotificationTexts: () => {},
     replaceFile: (savedTaskId: string, newTaskId: string) => replaceFile(web, savedTaskId, newTaskId),
   } satisfies DownloadService;
 

@@ -91,6 +91,21 @@ export interface EnqueueRequest {
   savedDir: string;
   showNotification: boolean;
   openFileFromNotification: boolean;
+  /** The file's MD5 as the catalogue states it (32 hex digits), where it does: the saved file is checked against it. */
+  md5?: string | null;
+  /** What the system's notification of the download calls it (the item's name). */
+  title?: string;
+}
+
+/** The texts of the system's download notifications, in the app's language ("{progress}", "{count}" filled in). */
+export interface DownloadNotificationTexts {
+  downloadTitle: string;
+  downloadStarting: string;
+  downloadProgress: string;
+  downloadPaused: string;
+  downloadFinished: string;
+  groupTitle: string;
+  groupText: string;
 }
 
 /** Thrown by enqueue when the url's last segment cannot be used as a file name; nothing is written. */
@@ -129,6 +144,8 @@ export interface DownloadService {
   /** The new task's id, or null. */
   retry(taskId: string): Promise<string | null>;
   remove(taskId: string, shouldDeleteContent: boolean): Promise<void>;
+  /** The texts of the system's notifications, in the app's language (a platform without them ignores it). */
+  setNotificationTexts(texts: DownloadNotificationTexts): void;
   /**
    * Puts the complete file of `newTaskId` in the place of the complete file of `savedTaskId`: the new
    * bytes replace the saved ones in one step, the saved task takes the new file's version and size, and

@@ -45,8 +45,8 @@ function sizesText(t: Translations, task: TaskInfo): string | null {
 /** The task's progress ("Waiting" while the manager has not started it yet); takes the row's free width. */
 export function Progress({ t, task }: { t: Translations; task: TaskInfo }) {
   const waiting = task.status === S.enqueued;
-  const paused = task.status === S.paused;
   const checking = !waiting && task.phase === 'checking';
+  const paused = task.status === S.paused;
   // What the row says is what the bar is named: a paused row reads "Paused  22%", never "Downloading".
   const label = labelOf(t, task);
   // A check's percent is of the saved file, whatever the download knew of its size.

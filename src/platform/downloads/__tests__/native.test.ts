@@ -1,10 +1,13 @@
 import * as library from '@kesha-antonov/react-native-background-downloader';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { deleteAsync, readAsStringAsync } from 'expo-file-system/legacy';
+import { createHash } from 'node:crypto';
+
+import { deleteAsync, getInfoAsync } from 'expo-file-system/legacy';
 import JSZip from 'jszip';
 import { Platform } from 'react-native';
 
-import { ZIP_CHUNK_BYTES } from '../../../model/zipCheck';
+import { ZIP_TAIL_BYTES } from '../../../model/zipDirectory';
+import { CHECK_CHUNK_BYTES } from '../androidFiles';
 import { TASK_TABLE_KEY } from '../androidRecords';
 import { STALL_MS } from '../androidWatchdog';
 import { createDownloadService, validatorFrom, type AndroidDownloadOptions } from '../index.native';
@@ -20,6 +23,7 @@ jest.mock(
   'expo-file-system/legacy',
   () => jest.requireActual('../../../../test/fakes/legacyFileSystem').legacy,
 );
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test/fakes/legacyFileSystem').next);
 
 const DIR = 'file:///data/user/0/app/files/Download';
 const URL1 = 'http://127.0.0.1:9/app/data/Castle%20Pack.mcpack';
@@ -34,6 +38,8 @@ const request = (url = URL1) => ({
 /** Every service a test made: their running transfers are removed after it, ending their stall timers. */
 let made: DownloadService[] = [];
 let reports: [string, number, number][];
+/** The phase each report carried. */
+let phases: (string | undefined)[];
 /** The byte counts each report carried. */
 let sizes: [number | undefined, number | undefined][];
 /** When each report came (Date.now: the fake clock under fake timers). */
@@ -46,10 +52,16 @@ async function fakeHead(url: string): Promise<string | null> {
   const file = fakeDownloader.server.get(url);
   return file ? validatorFrom((name) => (name === 'ETag' ? file.etag : file.lastModified)) : null;
 }
+/** A check that never gives the event loop a turn: the tests' steps end within one settle. */
+const NO_TURNS = { now: () => 0, yieldNow: async () => {} };
 function make(options?: AndroidDownloadOptions): DownloadService {
-  const service = createDownloadService({ auth: 'from_settings' }, { validatorOf: fakeHead, ...options });
-  service.registerCallback((id, status, progress, bytes, total) => {
+  const service = createDownloadService(
+    { auth: 'from_settings' },
+    { validatorOf: fakeHead, checkClock: NO_TURNS, ...options },
+  );
+  service.registerCallback((id, status, progress, bytes, total, phase) => {
     reports.push([id, status, progress]);
+    phases.push(phase);
     sizes.push([bytes, total]);
     times.push(Date.now());
   });
@@ -91,6 +103,7 @@ beforeEach(async () => {
   onAndroid(33);
   fakeDownloader.reset();
   reports = [];
+  phases = [];
   sizes = [];
   times = [];
   asked = [];
@@ -490,7 +503,6 @@ describe('packs checked whole when the library finishes them', () => {
     ['a whole pack', URL1, () => PACK, S.complete, undefined],
     ['a pack cut short', URL1, () => PACK.subarray(0, PACK.length - 30), S.failed, 'damaged'],
     ['a pack missing its front', URL1, () => PACK.subarray(40), S.failed, 'damaged'],
-    ['a pack spliced from two versions', URL1, spliced, S.failed, 'damaged'],
     [
       'an error page saved as a pack',
       URL1,
@@ -554,27 +566,6 @@ describe('packs checked whole when the library finishes them', () => {
     expect(disk.files.has(PATH)).toBe(false);
   });
 
-  it('reads a large pack a chunk at a time, never all of it at once', async () => {
-    const zip = new JSZip();
-    zip.file('manifest.json', '{"format_version":2}');
-    zip.file(
-      'big.bin',
-      new Uint8Array(3 * ZIP_CHUNK_BYTES + 12345).map((_, i) => (i * 7919) % 251),
-    );
-    const big = await zip.generateAsync({ type: 'uint8array' });
-    const service = make();
-    const id = (await service.enqueue(request()))!;
-    jest.mocked(readAsStringAsync).mockClear();
-    await land(libraryTask(id), big);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(await service.getTask(id)).toMatchObject({ status: S.complete });
-    const lengths = jest
-      .mocked(readAsStringAsync)
-      .mock.calls.map(([, options]) => options?.length ?? Infinity);
-    expect(lengths.length).toBeGreaterThanOrEqual(4);
-    expect(Math.max(...lengths)).toBeLessThanOrEqual(ZIP_CHUNK_BYTES);
-  });
-
   it('a damaged pack downloaded afresh and damaged again ends failed with Retry, which downloads it afresh', async () => {
     const service = make();
     const id = (await service.enqueue(request()))!;
@@ -622,6 +613,190 @@ describe('packs checked whole when the library finishes them', () => {
     await settle();
     expect(await service.getTask(id)).toBeNull();
     expect(reports.at(-1)?.[1]).not.toBe(S.complete);
+  });
+});
+
+describe('the system notifications', () => {
+  const texts = {
+    downloadTitle: 'Wird heruntergeladen',
+    downloadStarting: 'Download wird gestartet...',
+    downloadProgress: 'Wird heruntergeladen... {progress}%',
+    downloadPaused: 'Angehalten',
+    downloadFinished: 'Download abgeschlossen',
+    groupTitle: 'Downloads',
+    groupText: '{count} Downloads laufen',
+  };
+
+  it("are turned on with the app's texts, kept over the next configuration; each download titled by its item", async () => {
+    const service = make();
+    await service.initialize();
+    // Until the app tells its texts, the library's defaults are not switched on.
+    expect(fakeDownloader.configs.at(-1)).not.toHaveProperty('showNotificationsEnabled');
+    service.setNotificationTexts(texts);
+    expect(fakeDownloader.configs.at(-1)).toMatchObject({
+      showNotificationsEnabled: true,
+      notificationsGrouping: { enabled: false, texts },
+      maxParallelDownloads: 4,
+    });
+    const id = (await service.enqueue({ ...request(), title: 'Castle' }))!;
+    expect(libraryTask(id).notificationTitle).toBe('Castle');
+    // A retry starts a new transfer under the same title.
+    libraryTask(id).emitError('HTTP error: 500', 500);
+    await settle();
+    const next = (await service.retry(id))!;
+    expect(libraryTask(next).notificationTitle).toBe('Castle');
+  });
+});
+
+describe('what the check reads: the MD5 the catalogue states, else every entry only after a resume', () => {
+  const PATH = '/data/user/0/app/files/Download/Castle Pack.mcpack';
+  /** One byte of an entry's data changed: the directory is whole, a CRC-32 is not. */
+  const spliced = (pack: Uint8Array) => {
+    const bytes = pack.slice();
+    bytes[bytes.indexOf(0x7b) + 5] ^= 0xff;
+    return bytes;
+  };
+  const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+  let BIG: Uint8Array;
+  beforeAll(async () => {
+    const zip = new JSZip();
+    zip.file('manifest.json', '{"format_version":2}');
+    zip.file(
+      'big.bin',
+      new Uint8Array(5 * CHECK_CHUNK_BYTES + 12345).map((_, i) => (i * 7919) % 251),
+    );
+    zip.file('text.json', JSON.stringify(Array.from({ length: 20000 }, (_, i) => ({ i }))), {
+      compression: 'DEFLATE',
+    });
+    BIG = await zip.generateAsync({ type: 'uint8array' });
+  });
+  const readBytes = () => disk.handleReads.reduce((a, b) => a + b, 0);
+  /** The most one read takes: a chunk, or the file's end where the directory's end record is looked for. */
+  const SMALL_READ = Math.max(CHECK_CHUNK_BYTES, ZIP_TAIL_BYTES);
+  /**
+   * Lands the body and waits for the check's verdict: the first report of the task after it (complete,
+   * failed, or running from 0 again). The check takes turns of the event loop, the MD5 a timer.
+   */
+  async function landChecked(service: DownloadService, id: string, body: Uint8Array) {
+    const from = reports.length;
+    await land(libraryTask(id), body);
+    const verdict = () =>
+      reports.some(([task, status], i) => i >= from && task === id && (status !== S.running || !phases[i]));
+    for (let i = 0; i < 400 && !verdict(); i++) await new Promise((r) => setTimeout(r, 5));
+    return service.getTask(id);
+  }
+
+  /** Starts the download, lets `bytes` of it be reported, pauses and resumes it (a second response). */
+  async function resumed(service: DownloadService, options: { md5?: string } = {}) {
+    const id = (await service.enqueue({ ...request(), ...options }))!;
+    libraryTask(id).emitProgress(500, 1000);
+    await service.pause(id);
+    expect(await service.resume(id)).toBe(id);
+    return id;
+  }
+
+  it.each([
+    ['one response: the directory alone is read, a bad CRC-32 is not looked for', false, S.complete],
+    ['after a resume: every entry is read, and a splice is found', true, S.running],
+  ])('%s', async (_, resume, status) => {
+    const service = make();
+    const id = resume ? await resumed(service) : (await service.enqueue(request()))!;
+    disk.handleReads = [];
+    // A found splice is downloaded afresh.
+    expect(await landChecked(service, id, spliced(BIG))).toMatchObject({ status });
+    // The directory is in the last chunk; a splice stops the reads at its entry.
+    if (!resume) expect(readBytes()).toBeLessThanOrEqual(SMALL_READ + CHECK_CHUNK_BYTES);
+    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(SMALL_READ);
+    expect(disk.openHandles).toBe(0);
+  });
+
+  it('a whole pack after a resume: read chunk by chunk, "Checking" with its progress meanwhile', async () => {
+    // The check's own clock: turns of the event loop every few ms, as on the phone.
+    const service = make({ checkClock: undefined });
+    const id = await resumed(service);
+    disk.handleReads = [];
+    const from = reports.length;
+    expect(await landChecked(service, id, BIG)).toMatchObject({ status: S.complete, progress: 100 });
+    expect(readBytes()).toBeGreaterThanOrEqual(BIG.length - 200);
+    expect(Math.max(...disk.handleReads)).toBeLessThanOrEqual(SMALL_READ);
+    // "Checking" from 0 %, its percent rising, then complete without the phase.
+    const checking = reports.slice(from).filter((_, i) => phases[from + i] === 'checking');
+    expect(checking[0]).toEqual([id, S.running, 0]);
+    expect(checking.length).toBeGreaterThan(3);
+    const percents = checking.map(([, , p]) => p);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(reports.at(-1)).toEqual([id, S.complete, 100]);
+    expect(phases.at(-1)).toBeUndefined();
+    expect((await service.getTask(id))?.phase).toBeUndefined();
+  });
+
+  it('a pause while a pack is checked stops the check; the row is paused, and a resume checks it again', async () => {
+    // A clock past its budget at every read: the check takes a turn of the event loop between any two.
+    let now = 0;
+    const everyRead = { now: () => (now += 100), yieldNow: () => new Promise<void>((r) => setTimeout(r, 0)) };
+    const before = make({ checkClock: everyRead });
+    const id = await resumed(before);
+    const from = reports.length;
+    await land(libraryTask(id), BIG);
+    expect(reports.slice(from)[0]).toEqual([id, S.running, 0]);
+    expect(phases[from]).toBe('checking');
+    disk.handleReads = [];
+    await before.pause(id);
+    for (let i = 0; i < 100 && (await before.getTask(id))?.status !== S.paused; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    expect(await before.getTask(id)).toMatchObject({ status: S.paused, progress: 100 });
+    // Stopped: far fewer bytes read than the pack holds.
+    expect(readBytes()).toBeLessThan(BIG.length / 2);
+    // Over a restart it stays paused (its bytes are all there), and a resume checks it whole.
+    fakeDownloader.restart([]);
+    const after = make({ checkClock: everyRead });
+    await after.initialize();
+    expect(await after.getTask(id)).toMatchObject({ status: S.paused });
+    const at = reports.length;
+    expect(await after.resume(id)).toBe(id);
+    for (let i = 0; i < 400 && (await after.getTask(id))?.status !== S.complete; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    expect(await after.getTask(id)).toMatchObject({ status: S.complete, progress: 100 });
+    expect(phases.slice(at).some((phase) => phase === 'checking')).toBe(true);
+  });
+
+  it.each([
+    [
+      'the right MD5: no entry read, also after a resume',
+      true,
+      (b: Uint8Array) => md5(b),
+      S.complete,
+      undefined,
+    ],
+    ['a wrong MD5: downloaded afresh once, then "damaged"', false, () => 'f'.repeat(32), S.failed, 'damaged'],
+  ])('%s', async (_, resume, digest, status, failure) => {
+    const service = make();
+    const options = { md5: digest(BIG).toUpperCase() };
+    const id = resume
+      ? await resumed(service, options)
+      : (await service.enqueue({ ...request(), ...options }))!;
+    disk.handleReads = [];
+    jest.mocked(getInfoAsync).mockClear();
+    await landChecked(service, id, BIG);
+    if (failure) await landChecked(service, id, BIG);
+    expect(getInfoAsync).toHaveBeenCalledWith('file:///data/user/0/app/files/Download/Castle%20Pack.mcpack', {
+      md5: true,
+    });
+    expect(await service.getTask(id)).toMatchObject({ status, ...(failure ? { failure } : {}) });
+    // Only the directory, where the digest matched; nothing of a file whose digest did not.
+    expect(readBytes()).toBeLessThanOrEqual(SMALL_READ + CHECK_CHUNK_BYTES);
+    expect(disk.files.has(PATH)).toBe(!failure);
+  });
+
+  it('keeps the MD5 and what it has seen of responses in its task table, for a check after a restart', async () => {
+    const before = make();
+    const id = await resumed(before, { md5: md5(PACK) });
+    const stored = JSON.parse((await AsyncStorage.getItem(TASK_TABLE_KEY))!) as {
+      md5?: string;
+      resumed?: boolean;
+    }[];
+    expect(stored[0]).toMatchObject({ md5: md5(PACK), resumed: true });
+    await before.remove(id, true);
   });
 });
 

@@ -177,6 +177,7 @@ describe('createArchiveCheck', () => {
       ok: true,
       entries: 2,
     });
+    expect(read.length).toBeGreaterThan(0);
     expect(read.at(-1)).toEqual([whole.length, whole.length]);
     expect(await checker.check(new Blob([mixed]), 'mixed.zip', signal)).toMatchObject({ ok: false });
     log.stop();

@@ -1,21 +1,20 @@
-import { readAsStringAsync } from 'expo-file-system/legacy';
-
 import { disk } from '../../../../test/fakes/legacyFileSystem';
+import { READ_SLICE_BYTES } from '../handle';
 import { fileSystem } from '../index.native';
 
-// Native reads that give at most 7 bytes each, as InputStream.read may.
 jest.mock(
   'expo-file-system/legacy',
   () => jest.requireActual('../../../../test/fakes/legacyFileSystem').legacy,
 );
+jest.mock('expo-file-system', () => jest.requireActual('../../../../test/fakes/legacyFileSystem').next);
 
 const bytes = Uint8Array.from({ length: 40 }, (_, i) => (i * 37) % 256);
+const large = Uint8Array.from({ length: 2 * READ_SLICE_BYTES + 5 }, (_, i) => (i * 31) % 251);
 beforeEach(() => {
   disk.reset();
-  disk.maxRead = 7;
   disk.files.set('/data/a b#1.mcpack', bytes);
+  disk.files.set('/data/large.mcpack', large);
   disk.folders.add('/data/dir');
-  jest.mocked(readAsStringAsync).mockClear();
 });
 
 describe('reading saved files on Android', () => {
@@ -25,21 +24,41 @@ describe('reading saved files on Android', () => {
     [10, 33],
     [39, 40],
     [5, 5],
-  ])('reads bytes [%i, %i) over as many native reads as it takes', async (start, end) => {
+  ])('reads bytes [%i, %i) through a file handle, the escaped name decoded', async (start, end) => {
     expect(await fileSystem.readRange('file:///data/a b#1.mcpack', start, end)).toEqual(
       bytes.subarray(start, end),
     );
-    expect(readAsStringAsync).toHaveBeenCalledTimes(Math.ceil((end - start) / 7));
-    if (end > start)
-      expect(readAsStringAsync).toHaveBeenCalledWith('file:///data/a%20b%231.mcpack', {
-        encoding: 'base64',
-        position: start,
-        length: end - start,
-      });
+    expect(disk.openHandles).toBe(0);
   });
 
-  it('rejects a range past the end of the file', async () => {
-    await expect(fileSystem.readRange('/data/a b#1.mcpack', 30, 41)).rejects.toThrow();
+  it('reads a long range a slice at a time, each a native read of at most a slice', async () => {
+    const start = 3;
+    expect(await fileSystem.readRange('/data/large.mcpack', start, large.length)).toEqual(
+      large.subarray(start),
+    );
+    expect(disk.handleReads).toEqual([READ_SLICE_BYTES, READ_SLICE_BYTES, 2]);
+    expect(disk.openHandles).toBe(0);
+  });
+
+  it('reads past 2 GiB: the handle takes a 64-bit offset', async () => {
+    // A file of 2 GiB + 1000 bytes whose last 1000 are known (the fake reads only what it slices).
+    const size = 2 ** 31 + 1000;
+    const end = Uint8Array.from({ length: 1000 }, (_, i) => i % 256);
+    const sparse = {
+      length: size,
+      slice: (from: number, to: number) => end.slice(from - (size - 1000), to - (size - 1000)),
+    };
+    disk.files.set('/data/huge.mcpack', sparse as unknown as Uint8Array);
+    expect(await fileSystem.readRange('/data/huge.mcpack', size - 10, size)).toEqual(end.subarray(990));
+    expect(await fileSystem.fileSize('/data/huge.mcpack')).toBe(size);
+  });
+
+  it.each([
+    ['past the end of the file', '/data/a b#1.mcpack', 30, 41],
+    ['of a file that is not there', '/data/none.mcpack', 0, 1],
+  ])('rejects a range %s, leaving no handle open', async (_, path, start, end) => {
+    await expect(fileSystem.readRange(path, start, end)).rejects.toThrow();
+    expect(disk.openHandles).toBe(0);
   });
 
   it.each([
