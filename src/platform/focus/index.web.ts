@@ -258,6 +258,14 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
     target.focus({ preventScroll: true });
     keepShown(indexOf(entry), 10);
   };
+  // While a move waits for its entry to be mounted, the focus waits on the list itself (no ring, no Tab
+  // stop of its own): the card it was on may be scrolled away meanwhile, and a focused control off screen
+  // is one the user cannot see.
+  const hold = () => {
+    if (!scope.contains(document.activeElement) || document.activeElement === scope) return;
+    if (!scope.hasAttribute('tabindex')) scope.setAttribute('tabindex', '-1');
+    scope.focus({ preventScroll: true });
+  };
   const moveTo = (index: number, edge: 'first' | 'last') => {
     cancel();
     const mine = move;
@@ -277,7 +285,10 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
         return;
       }
       waiting = true;
-      if (frames === 0) list.reveal(index);
+      if (frames === 0) {
+        hold();
+        list.reveal(index);
+      }
       if (frames++ < REVEAL_FRAMES) frame = requestAnimationFrame(attempt);
       else cancel();
     };
@@ -319,7 +330,8 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
 
   const onKey = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (!['Tab', 'Home', 'End'].includes(event.key) || !entryOf(event.target)) return;
+    if (!['Tab', 'Home', 'End'].includes(event.key)) return;
+    if (!entryOf(event.target) && !(waiting && event.target === scope)) return;
     event.preventDefault();
     if (waiting) queued.push({ key: event.key, shiftKey: event.shiftKey });
     else runKey(event.key, event.shiftKey, event.target);
