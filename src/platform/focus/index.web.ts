@@ -261,10 +261,20 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
   // While a move waits for its entry to be mounted, the focus waits on the list itself (no ring, no Tab
   // stop of its own): the card it was on may be scrolled away meanwhile, and a focused control off screen
   // is one the user cannot see.
+  // Only for the wait: a list that a click could focus would take Tab into the browser's order of cards.
+  let madeFocusable = false;
   const hold = () => {
     if (!scope.contains(document.activeElement) || document.activeElement === scope) return;
-    if (!scope.hasAttribute('tabindex')) scope.setAttribute('tabindex', '-1');
+    if (!scope.hasAttribute('tabindex')) {
+      scope.setAttribute('tabindex', '-1');
+      madeFocusable = true;
+    }
     scope.focus({ preventScroll: true });
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    if (event.target !== scope || !madeFocusable) return;
+    madeFocusable = false;
+    scope.removeAttribute('tabindex');
   };
   const moveTo = (index: number, edge: 'first' | 'last') => {
     cancel();
@@ -352,11 +362,13 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
   watchTabbing(true);
   scope.addEventListener('keydown', onKey);
   scope.addEventListener('focusin', onFocusIn);
+  scope.addEventListener('focusout', onFocusOut);
   return () => {
     cancel();
     watchTabbing(false);
     scope.removeEventListener('keydown', onKey);
     scope.removeEventListener('focusin', onFocusIn);
+    scope.removeEventListener('focusout', onFocusOut);
   };
 }
 

@@ -151,6 +151,8 @@ describe('the keyboard through a long list', () => {
     await flush();
     await flush();
     expect(document.activeElement?.id).toBe('open-1');
+    // The list is focusable for the wait alone.
+    expect(byId('list').hasAttribute('tabindex')).toBe(false);
     stop();
   });
 
