@@ -83,7 +83,7 @@ test.describe('catalogue hosts', () => {
     await expect(page.getByTestId('offline-notice')).toHaveCount(0);
   });
 
-  test('a host that refuses CORS: the stored catalogue, saying the server refused the app; without one the failure says so', async ({
+  test('a host that answers without CORS: the stored catalogue, told as an error answer; without one the failure names CORS', async ({
     page,
     app,
   }) => {
@@ -100,7 +100,10 @@ test.describe('catalogue hosts', () => {
     host.faultFeeds({ noCors: true });
     await page.reload();
     const notice = page.getByTestId('offline-notice');
-    await expect(notice.getByText(/^The server refused this app: showing the catalogue of /)).toBeVisible();
+    // From a host that served the app before, an answer without CORS is an error page (an outage).
+    await expect(
+      notice.getByText(/^The catalogue server answered with an error: showing the catalogue of /),
+    ).toBeVisible();
     await expect(page.getByText(/^Offline/)).toHaveCount(0);
     await expect.poll(() => tabLabels(page)).toEqual(labels);
 

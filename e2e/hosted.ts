@@ -32,6 +32,8 @@ export interface HostedApp {
   url(path?: string): string;
   /** The host's file of the ruvela folder, e.g. file('data/x.mcpack'). */
   file(name: string): string;
+  /** The folder the web build is served from. */
+  web: string;
   close(): Promise<void>;
 }
 
@@ -50,6 +52,7 @@ export async function hostedApp(name: HostName, shared: string): Promise<HostedA
     return {
       host,
       file,
+      web,
       url: (path = '') => host.url + path.replace(/^\//, ''),
       close: async () => {
         await host.stop();
@@ -63,6 +66,7 @@ export async function hostedApp(name: HostName, shared: string): Promise<HostedA
   return {
     host,
     file,
+    web: build,
     url: (path = '') => web.url + path.replace(/^\//, ''),
     close: async () => {
       await web.close();

@@ -16,6 +16,9 @@ export default defineConfig({
     headless: true,
     viewport: { width: 400, height: 800 },
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    // The export's service worker only where a journey asks for it (test.use): a worker's requests pass
+    // by page.route, which most journeys rely on.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

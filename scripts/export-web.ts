@@ -6,6 +6,7 @@ import { resolve } from 'path';
 
 import flavourTable from '../src/data/flavours.json';
 import { writeFirstScreen } from './first-screen';
+import { writeOfflineShell } from './offline-shell';
 
 export interface ExportOptions {
   flavour: string;
@@ -49,6 +50,8 @@ export async function exportWeb({
   });
   if (!existsSync(resolve(dir, 'index.html'))) throw new Error(`expo export wrote no index.html into ${dir}`);
   writeFirstScreen(dir, flavour, catalogueUrl);
+  // Last: the worker lists and versions the export's final files.
+  writeOfflineShell(dir, flavour);
   return dir;
 }
 

@@ -12,7 +12,7 @@ export { SAMPLE_FACTS, type FlavourFacts } from './content';
 export { DEFAULT_BASE_URL, DEFAULT_SEED, generateFeeds, type FeedOptions, type FeedSet } from './feeds';
 
 /** Bumped when the generated output changes, so stale catalogues are made again. */
-export const GENERATOR_VERSION = 3;
+export const GENERATOR_VERSION = 4;
 
 export interface WriteOptions {
   flavours?: string[];

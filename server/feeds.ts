@@ -268,7 +268,11 @@ export function generateFlavour(opts: FeedOptions): Generated {
     data,
     items,
     describeAll: (lang) =>
-      items.map((it) => ({ description: describe(key, kind, it, lang, imageBase + it.image, short) })),
+      // Each description names its item, so a load can tell feeds of two publications apart.
+      items.map((it) => ({
+        id: it.id,
+        description: describe(key, kind, it, lang, imageBase + it.image, short),
+      })),
   };
 }
 

@@ -17,6 +17,7 @@ import { resolveLocale } from './language/locale';
 import { log } from './log';
 import { StartupError } from './pages/StartupError';
 import { locales } from './platform/locales';
+import { offlineShell } from './platform/offline';
 import { getString } from './platform/preferences';
 import { defaultServices, type StartupServices } from './services';
 import { colors } from './theme/colors';
@@ -148,6 +149,7 @@ export function Root({
 export function main(): void {
   void startCatalogueEarly();
   preloadScreens();
+  offlineShell.keep();
   registerRootComponent(Root);
 }
 

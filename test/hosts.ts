@@ -11,11 +11,13 @@
 // on the wire. stop() ends only that process, by its pid.
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -29,8 +31,16 @@ import { freePort } from '../scripts/net';
 const ROOT = path.join(__dirname, '..');
 const BIN = path.join(ROOT, 'node_modules', '.bin');
 
-/** The recipes of hosting/, as a publisher uses them. */
-export const GOOD_HOSTS = ['nginx', 'http-server', 'serve', 'nginx-same-origin'] as const;
+/** The recipes of hosting/, as a publisher uses them (caddy, apache2 and varnish: Debian's packages). */
+export const GOOD_HOSTS = [
+  'nginx',
+  'http-server',
+  'serve',
+  'nginx-same-origin',
+  'varnish',
+  'caddy',
+  'apache2',
+] as const;
 /** Setups that look right and are not: the README's old nginx lines, and http-server with plain --cors. */
 export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
 
@@ -39,12 +49,24 @@ export const BROKEN_HOSTS = ['nginx-readme', 'http-server-cors'] as const;
  * zip: no Content-Length; or from a `.gz` file beside the pack, `gzip_static`: the Content-Length of
  * the compressed bytes), and Content-Encoding left out of Access-Control-Expose-Headers (the README's
  * older list), so the web build gets decoded bodies whose length differs from Content-Length without
- * being told why.
+ * being told why. And the apache2 recipe without its `DeflateAlterETag NoChange`: apache's default, whose
+ * compressed answers carry an ETag ("...-gzip") that it never matches again.
  */
-export const VARIANT_HOSTS = ['nginx-gzip-packs'] as const;
+export const VARIANT_HOSTS = ['nginx-gzip-packs', 'apache2-gzip-etag'] as const;
+
+/**
+ * Debian's varnish as an edge in front of nginx (hosting/nginx.conf): with hosting/varnish.vcl
+ * ('varnish', one of the good hosts), with Debian's default.vcl (a backend and nothing else:
+ * varnish's built-in rules), and as edges are commonly set up: the feeds cached 30 s with an hour of
+ * grace. Each with Debian's store, `-s malloc,256m`.
+ */
+export const EDGE_HOSTS = ['varnish', 'varnish-default', 'varnish-grace'] as const;
 
 export type HostName =
-  (typeof GOOD_HOSTS)[number] | (typeof BROKEN_HOSTS)[number] | (typeof VARIANT_HOSTS)[number];
+  | (typeof GOOD_HOSTS)[number]
+  | (typeof BROKEN_HOSTS)[number]
+  | (typeof VARIANT_HOSTS)[number]
+  | (typeof EDGE_HOSTS)[number];
 
 export interface HostOptions {
   /** The catalogue root: the folder holding one folder per package. */
@@ -82,8 +104,12 @@ export interface RunningHost {
   resetTraffic(): void;
   /** Paces the host's answers to this many bytes a second (a slow network); null: full speed. */
   throttle(bytesPerSec: number | null): void;
-  /** nginx: its access log, one entry per request; the others: the lines the server printed. */
+  /** nginx (and the edges: their origin's): its access log, one entry per request; the others: the lines the server printed. */
   log(): Promise<NginxLogEntry[] | string[]>;
+  /** An edge: drops its copies of the path ("/<package>/data.json"), as a purge does. */
+  purge?(path: string): Promise<void>;
+  /** An edge: stops its origin (an outage behind the edge); the edge goes on answering. */
+  stopOrigin?(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -109,6 +135,7 @@ const TYPES = `types {
     text/css css;
     application/javascript js;
     application/json json map;
+    application/manifest+json webmanifest;
     image/png png;
     image/jpeg jpg jpeg;
     image/svg+xml svg;
@@ -152,6 +179,10 @@ interface Started {
   innerPort: number;
   output: string[];
   log(): Promise<NginxLogEntry[] | string[]>;
+  purge?(path: string): Promise<void>;
+  stopOrigin?(): Promise<void>;
+  /** Ends what the host started besides its own process (an edge's origin). */
+  stopOthers?(): Promise<void>;
   cleanup(): void;
 }
 
@@ -265,6 +296,212 @@ async function startNode(
   return { child, innerPort, output, log: async () => [...output], cleanup: () => undefined };
 }
 
+export function findCaddy(): string {
+  for (const c of [process.env.CADDY_PATH, '/usr/bin/caddy'].filter((p): p is string => !!p))
+    if (existsSync(c)) return c;
+  throw new Error('caddy not found: apt-get install caddy (or set CADDY_PATH)');
+}
+
+/** The caddy recipe made to run here: plain http on this run's port, no admin endpoint, this run's root. */
+export function localCaddyfile(text: string, port: number, site: string): string {
+  const sites = text.match(/^:8080 \{$/gm)?.length ?? 0;
+  if (sites !== 1) throw new Error(`hosting/Caddyfile: expected one ":8080 {", found ${sites}`);
+  return (
+    '{\n\tadmin off\n\tauto_https off\n}\n' +
+    text
+      .replace(/^:8080 \{$/m, `http://127.0.0.1:${port} {`)
+      .split('/srv/blockshelf')
+      .join(site)
+  );
+}
+
+async function startCaddy(options: HostOptions): Promise<Started> {
+  const caddy = findCaddy();
+  const prefix = mkdtempSync(path.join(tmpdir(), 'blockshelf-caddy-'));
+  const site = path.join(prefix, 'site');
+  mkdirSync(site);
+  symlinkSync(path.resolve(options.catalogue), path.join(site, 'catalogue'));
+  const innerPort = await freePort();
+  const config = path.join(prefix, 'Caddyfile');
+  writeFileSync(
+    config,
+    localCaddyfile(readFileSync(path.join(ROOT, 'hosting', 'Caddyfile'), 'utf8'), innerPort, site),
+  );
+  const child = spawn(caddy, ['run', '--config', config, '--adapter', 'caddyfile'], {
+    env: { ...process.env, XDG_DATA_HOME: prefix, XDG_CONFIG_HOME: prefix, HOME: prefix },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = collect(child);
+  return {
+    child,
+    innerPort,
+    output,
+    log: async () => [...output],
+    cleanup: () => rmSync(prefix, { recursive: true, force: true }),
+  };
+}
+
+export function findApache(): string {
+  for (const c of [process.env.APACHE2_PATH, '/usr/sbin/apache2'].filter((p): p is string => !!p))
+    if (existsSync(c)) return c;
+  throw new Error('apache2 not found: apt-get install apache2 (or set APACHE2_PATH)');
+}
+
+const APACHE_MODULES = ['mpm_event', 'authz_core', 'dir', 'mime', 'headers', 'deflate', 'rewrite', 'filter'];
+
+/** Lets apache's worker user (www-data) into `folder`: its folders made readable and searchable by all. */
+function openToServer(folder: string): void {
+  for (let dir = path.resolve(folder); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const mode = statSync(dir).mode & 0o777;
+    if ((mode & 0o005) !== 0o005) chmodSync(dir, mode | 0o055);
+  }
+}
+
+async function startApache(
+  options: HostOptions,
+  edit: (text: string) => string = (t) => t,
+): Promise<Started> {
+  const apache = findApache();
+  const modules = process.env.APACHE2_MODULES ?? '/usr/lib/apache2/modules';
+  const prefix = mkdtempSync(path.join(tmpdir(), 'blockshelf-apache2-'));
+  const site = path.join(prefix, 'site');
+  mkdirSync(site);
+  symlinkSync(path.resolve(options.catalogue), path.join(site, 'catalogue'));
+  openToServer(site);
+  openToServer(options.catalogue);
+  const innerPort = await freePort();
+  let recipe = edit(readFileSync(path.join(ROOT, 'hosting', 'apache2.conf'), 'utf8'));
+  if (!recipe.includes('<VirtualHost *:80>')) throw new Error('hosting/apache2.conf: no <VirtualHost *:80>');
+  recipe = recipe
+    .replace('<VirtualHost *:80>', `<VirtualHost 127.0.0.1:${innerPort}>`)
+    .split('/srv/blockshelf')
+    .join(site);
+  const conf = [
+    ...APACHE_MODULES.map((m) => `LoadModule ${m}_module ${modules}/mod_${m}.so`),
+    `ServerRoot ${prefix}`,
+    `Listen 127.0.0.1:${innerPort}`,
+    `PidFile ${prefix}/httpd.pid`,
+    `ErrorLog ${prefix}/error.log`,
+    'ServerName 127.0.0.1',
+    'User www-data',
+    'Group www-data',
+    'TypesConfig /etc/mime.types',
+    recipe,
+  ].join('\n');
+  writeFileSync(path.join(prefix, 'httpd.conf'), conf);
+  const child = spawn(apache, ['-X', '-f', path.join(prefix, 'httpd.conf')], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = collect(child);
+  return {
+    child,
+    innerPort,
+    output,
+    log: async () => [...output],
+    cleanup: () => rmSync(prefix, { recursive: true, force: true }),
+  };
+}
+
+/** The apache2 recipe as apache leaves compressed answers' ETags by default. */
+function defaultDeflateEtag(text: string): string {
+  const changed = text.replace(/^\s*DeflateAlterETag NoChange\n/m, '');
+  if (changed === text) throw new Error('hosting/apache2.conf: no "DeflateAlterETag NoChange" line');
+  return changed;
+}
+
+export function findVarnish(): string {
+  for (const c of [process.env.VARNISHD_PATH, '/usr/sbin/varnishd'].filter((p): p is string => !!p))
+    if (existsSync(c)) return c;
+  throw new Error('varnishd not found: apt-get install varnish (or set VARNISHD_PATH)');
+}
+
+/** Debian's /etc/varnish/default.vcl: a backend, and varnish's built-in rules for the rest. */
+const DEBIAN_DEFAULT_VCL = `vcl 4.1;
+
+backend default {
+    .host = "127.0.0.1";
+    .port = "8080";
+}
+`;
+
+/** As edges are commonly set up: feeds cached 30 s, and served for an hour past that while refreshed. */
+const GRACE_VCL = `${DEBIAN_DEFAULT_VCL}
+sub vcl_backend_response {
+    if (bereq.url ~ "\\.json$") {
+        set beresp.ttl = 30s;
+        set beresp.grace = 1h;
+        return (deliver);
+    }
+}
+`;
+
+/** A VCL made to run here: its backend pointed at this run's origin. */
+export function localVcl(vcl: string, originPort: number): string {
+  const ports = vcl.match(/^\s*\.port = "8080";$/gm)?.length ?? 0;
+  if (ports !== 1) throw new Error(`VCL: expected one backend port "8080", found ${ports}`);
+  return vcl.replace(/^(\s*)\.port = "8080";$/m, `$1.port = "${originPort}";`);
+}
+
+async function startVarnish(vcl: string, options: HostOptions): Promise<Started> {
+  const varnishd = findVarnish();
+  const origin = await startNginx(path.join(ROOT, 'hosting', 'nginx.conf'), options);
+  try {
+    await ready(origin, 'nginx (the origin)');
+  } catch (error) {
+    origin.child.kill('SIGTERM');
+    origin.cleanup();
+    throw error;
+  }
+  const dir = mkdtempSync(path.join(tmpdir(), 'blockshelf-varnish-'));
+  writeFileSync(path.join(dir, 'edge.vcl'), localVcl(vcl, origin.innerPort));
+  const innerPort = await freePort();
+  const work = path.join(dir, 'work');
+  const child = spawn(
+    varnishd,
+    [
+      '-F',
+      '-j',
+      'none',
+      '-n',
+      work,
+      '-a',
+      `127.0.0.1:${innerPort}`,
+      '-T',
+      '127.0.0.1:0',
+      '-f',
+      path.join(dir, 'edge.vcl'),
+      '-s',
+      'malloc,256m',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const output = collect(child);
+  const stopOrigin = async () => {
+    if (origin.child.exitCode !== null || origin.child.signalCode !== null) return;
+    const exited = new Promise<void>((resolve) => origin.child.once('exit', () => resolve()));
+    origin.child.kill('SIGTERM');
+    await exited;
+  };
+  return {
+    child,
+    innerPort,
+    output,
+    log: () => origin.log(),
+    async purge(urlPath) {
+      const ban = spawnSync('varnishadm', ['-n', work, 'ban', 'req.url', '==', urlPath], {
+        encoding: 'utf8',
+      });
+      if (ban.status !== 0) throw new Error(`varnishadm ban failed: ${ban.stdout}${ban.stderr}`);
+    },
+    stopOrigin: () => stopOrigin(),
+    async stopOthers() {
+      await stopOrigin();
+      origin.cleanup();
+    },
+    cleanup: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
 function start(name: HostName, options: HostOptions): Promise<Started> {
   switch (name) {
     case 'nginx':
@@ -282,6 +519,18 @@ function start(name: HostName, options: HostOptions): Promise<Started> {
       return startNode('http-server.sh', [], options);
     case 'http-server-cors':
       return startNode(null, ['http-server', '--cors'], options);
+    case 'caddy':
+      return startCaddy(options);
+    case 'apache2':
+      return startApache(options);
+    case 'apache2-gzip-etag':
+      return startApache(options, defaultDeflateEtag);
+    case 'varnish':
+      return startVarnish(readFileSync(path.join(ROOT, 'hosting', 'varnish.vcl'), 'utf8'), options);
+    case 'varnish-default':
+      return startVarnish(DEBIAN_DEFAULT_VCL, options);
+    case 'varnish-grace':
+      return startVarnish(GRACE_VCL, options);
   }
 }
 
@@ -397,6 +646,7 @@ export async function startHost(name: HostName, options: HostOptions): Promise<R
     }, 5000);
     await exited;
     clearTimeout(timer);
+    await started.stopOthers?.();
   };
   try {
     await ready(started, name);
@@ -421,6 +671,8 @@ export async function startHost(name: HostName, options: HostOptions): Promise<R
       front.state.rate = bytesPerSec && bytesPerSec > 0 ? bytesPerSec : null;
     },
     log: () => started.log(),
+    ...(started.purge ? { purge: (p: string) => started.purge!(p) } : {}),
+    ...(started.stopOrigin ? { stopOrigin: () => started.stopOrigin!() } : {}),
     async stop() {
       await front.close();
       await kill();

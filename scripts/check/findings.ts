@@ -26,6 +26,11 @@ export type CheckKind =
   | 'cache-control'
   | 'compressed-pack'
   | 'cleartext'
+  /** A cache between host and player (an edge) that keeps the feeds, or cannot store a pack. */
+  | 'edge-cache'
+  | 'edge-limit'
+  /** A host serving the web build that gives no page for a screen URL. */
+  | 'page-fallback'
   | 'host-unchecked';
 
 export interface CheckFinding extends Omit<Finding, 'kind'> {

@@ -14,7 +14,9 @@ const TITLES: Record<CheckKind, string> = {
   'not-json': 'Feed files that are not a JSON array',
   'nested-deep': 'Values nested too deep',
   record: 'Records the app refuses',
-  'description-count': 'Descriptions files with fewer descriptions than items',
+  'description-count': 'Descriptions files with fewer descriptions than items (or, linked, another number)',
+  'description-link':
+    'Descriptions linked ("id") to other items than the one at their place: another publication',
   'duplicate-item-id': 'Duplicate item ids',
   'duplicate-category-id': 'Duplicate category ids',
   'unknown-category-key': 'Category keys no category holds',
@@ -43,6 +45,9 @@ const TITLES: Record<CheckKind, string> = {
   'cache-control': 'Host: Cache-Control',
   'compressed-pack': 'Host: compressed packs',
   cleartext: 'Cleartext (http) under an https catalogue',
+  'edge-cache': 'Host: feeds kept by a cache between host and player',
+  'edge-limit': 'Host: packs a cache between can never deliver',
+  'page-fallback': 'Host: screen URLs without the page',
   'host-unchecked': 'Host: requests that failed',
 };
 
@@ -108,6 +113,7 @@ export function formatText(report: Report): string {
         out.push(`    and ${n - Math.min(list.length, SHOWN_PER_KIND)} more`);
     }
   }
+  if (report.hints.length > 0) out.push('', 'Hints:', ...report.hints.map((h) => `  ${h}`));
   out.push(
     '',
     report.errors + report.warnings === 0

@@ -43,6 +43,16 @@ export interface CheckOptions {
 
 export const PROGRESS_ITEMS = 10_000;
 
+/** Whether a feed record carries an integer "id" (a description record links to its item by it). */
+const hasLink = (element: unknown): boolean =>
+  typeof element === 'object' && element !== null && Number.isInteger((element as { id?: unknown }).id);
+
+export const NO_LINKS_HINT =
+  'The descriptions carry no "id": the app matches them to items by position, so a load that meets ' +
+  'the items of one publication and the descriptions of another (an upload half done, an edge that ' +
+  'refreshed one feed first) can show items with the wrong descriptions unseen. Give each description ' +
+  'record the "id" of its item.';
+
 export interface CheckResult {
   items: number | null;
   categories: number | null;
@@ -52,6 +62,8 @@ export interface CheckResult {
   warnings: number;
   /** Findings of each kind, counted, and how many of them were not kept. */
   counts: { kind: CheckKind; errors: number; warnings: number; omitted: number }[];
+  /** Advice that is not a fault: what would make the catalogue sturdier. */
+  hints: string[];
   /** No feed file could be read: the location is wrong, not the catalogue. */
   nothingRead: string | null;
   /** Each pack file's facts, in feed order, when the options asked for them. */
@@ -122,12 +134,14 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
     );
   };
   const packs: ReadPack[] = [];
+  const hints: string[] = [];
   const result = (items: number | null, categories: number | null): CheckResult => ({
     items,
     categories,
     findings: findings.kept,
     errors: findings.errors,
     warnings: findings.warnings,
+    hints,
     counts: [...findings.counts].map(([kind, n]) => ({ kind, ...n, omitted: findings.omitted(kind) })),
     nothingRead: read === 0 ? firstFailure : null,
     ...(options.packFacts
@@ -142,6 +156,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
   // Neither the categories nor the items answered at all: no catalogue lives there.
   if (source.isUrl && unreachable === 2) return result(null, null);
   const itemCount = itemElements?.length ?? null;
+  const itemIds = itemElements?.map((e) => (hasLink(e) ? (e as { id: number }).id : null)) ?? null;
   if (itemCount !== null && itemCount > PROGRESS_ITEMS) progress = throttled(options.progress);
   progress(`${FEED_FILES.items}: ${itemCount} items`, true);
   const records = itemElements
@@ -167,7 +182,8 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
         : { kind: 'descriptions-missing', message: 'absent: the app shows the English descriptions' },
     );
     if (elements) {
-      checkDescriptions(language, elements, itemCount ?? elements.length, sink);
+      checkDescriptions(language, elements, itemIds ?? elements.length, sink);
+      if (language === options.languages[0] && !elements.some(hasLink)) hints.push(NO_LINKS_HINT);
       if (https) cleartextIn(file, elements, sink);
     }
   }
@@ -195,6 +211,7 @@ export async function checkCatalogue(source: CatalogueSource, options: CheckOpti
       feeds: feedAnswers,
       packs: packs.map((l) => ({ url: l.url, file: `data/${l.name}` })),
       identity: options.audit.identity,
+      itemId: records[0]?.id ?? null,
       timeoutMs: options.audit.timeoutMs,
       sink,
     });
@@ -296,7 +313,8 @@ async function checkLink(
   if (probe.refused !== undefined) return fail('refused', `not read: ${probe.refused}`);
   if (probe.error !== undefined) return fail('link-unchecked', `could not be checked: ${probe.error}`);
   if (!probe.exists) return fail('link-missing', `missing on the server: ${place}`);
-  if (probe.size !== undefined && probe.size > options.maxPackBytes) {
+  // A pack that downloads is fine at any size; the check reads one that comes without ranges no further.
+  if (probe.size !== undefined && probe.size > options.maxPackBytes && !(pack && probe.read)) {
     report('too-large', `${formatBytes(probe.size)}, over the ${formatBytes(options.maxPackBytes)} limit`);
   }
   if (!pack || probe.size === undefined) return null;

@@ -12,6 +12,8 @@ import {
 import { flattenDeepMarkup, markupCutIndex } from './markup';
 import {
   checkDescriptionCount,
+  checkDescriptionLinks,
+  descriptionsLinked,
   checkElements,
   ENGLISH_NAME_KEY,
   type Fail,
@@ -36,6 +38,7 @@ export type FindingKind =
   | 'not-json'
   | 'record'
   | 'description-count'
+  | 'description-link'
   | 'duplicate-item-id'
   | 'duplicate-category-id'
   | 'unknown-category-key'
@@ -304,20 +307,32 @@ function hasMoreThan(text: string, char: string, count: number): boolean {
 }
 
 /**
- * One descriptions feed against `itemCount` items: elements that are not objects, too few elements,
- * descriptions that are not text, missing, nested deeper or larger than the item page renders as HTML.
+ * One descriptions feed against the items (their ids, or only their count when the items feed could not
+ * be read): elements that are not objects, too few elements, links ("id") that name another item than
+ * the one at their position, descriptions that are not text, missing, nested deeper or larger than the
+ * item page renders as HTML.
  */
 export function checkDescriptions(
   language: string,
   elements: readonly unknown[],
-  itemCount: number,
+  items: number | readonly (number | null)[],
   sink: Sink,
 ): void {
   const file = descriptionsFile(language);
+  const itemCount = typeof items === 'number' ? items : items.length;
   checkElements('descriptions feed', elements, collect(sink, file));
-  const countFail: Fail = (error) => sink({ ...fromFeedError(error, file), kind: 'description-count' });
-  checkDescriptionCount(elements.length, itemCount, countFail);
-  if (elements.length > itemCount) {
+  const objects = elements.filter(isObject);
+  const linked = objects.length === elements.length && descriptionsLinked(objects);
+  const linkFail: Fail = (error) =>
+    sink({
+      ...fromFeedError(error, file),
+      kind: /^descriptions feed: \d+ descriptions for/.test(error.message)
+        ? 'description-count'
+        : 'description-link',
+    });
+  if (linked && typeof items !== 'number') checkDescriptionLinks(items, objects, linkFail);
+  else checkDescriptionCount(elements.length, itemCount, linkFail);
+  if (elements.length > itemCount && !linked) {
     sink({
       severity: 'warning',
       kind: 'extra-descriptions',

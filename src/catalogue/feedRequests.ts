@@ -129,3 +129,34 @@ export async function reloadHeld(
   const fetched = await cache.getSingleFile(held.url, { reload: true });
   return feeds.map((f, i) => (i === at ? decode(f.feed, { url: f.url, fetched }) : f));
 }
+
+/** A short fingerprint of a text (FNV-1a, 32 bits), as hexadecimal. */
+export function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16).padStart(8, '0');
+}
+
+/**
+ * The items and descriptions feeds again, when the two that arrived disagree (a publication seen half
+ * way, or an edge that refreshed one before the other): asked past every cache, with the items feed's
+ * fingerprint as a query an edge keys on, so that both come from the origin as it is now.
+ */
+export async function requestPastCaches(cache: HttpFileCache, feeds: FeedSet): Promise<FeedSet> {
+  const items = feeds.find((f) => f.feed === 'items feed');
+  const token = fingerprint(items?.fetched.text ?? '');
+  log.warn(`The feeds of this load disagree; asking for the items and descriptions past caches (${token}).`);
+  return inOrder(
+    feeds.map(async (f) =>
+      f.feed === 'categories feed'
+        ? f
+        : decode(f.feed, {
+            url: f.url,
+            fetched: await cache.getSingleFile(f.url, { reload: true, pastCaches: token }),
+          }),
+    ),
+  );
+}

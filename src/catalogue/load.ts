@@ -4,8 +4,16 @@ import { log } from '../log';
 import { httpFileCache } from '../platform/httpCache';
 import { HttpCacheError } from '../platform/httpCache/core';
 import type { HeldGeneration, HttpFileCache } from '../platform/httpCache/types';
-import { descriptionsUrl, FALLBACK_LANGUAGE, type FeedSet, reloadHeld, requestFeeds } from './feedRequests';
-import { buildParsed, type BuiltCatalogue, FeedError, parseFeed } from './records';
+import {
+  descriptionsUrl,
+  FALLBACK_LANGUAGE,
+  type FeedSet,
+  reloadHeld,
+  requestFeeds,
+  requestPastCaches,
+} from './feedRequests';
+import { heldReasonOf } from './loadFailure';
+import { buildParsed, type BuiltCatalogue, FeedError, FeedsDisagreeError, parseFeed } from './records';
 import { beginRun, getCatalogue, isCurrentRun, type Offline, publishFailed, publishLoaded } from './state';
 
 /** A stalled server, in words for the failed-load screen. */
@@ -47,14 +55,19 @@ function buildFeeds(feeds: FeedSet, languageCode: string): BuiltCatalogue {
   return build(parsed as [unknown[], unknown[], unknown[]], languageCode);
 }
 
-/** The catalogue as the server has it now. A held copy that does not make one is asked for anew, once. */
+/**
+ * The catalogue as the server has it now. A held copy that does not make one is asked for anew, once;
+ * items and descriptions that disagree are asked for again past caches, once.
+ */
 async function loadOnline(cache: HttpFileCache, languageCode: string): Promise<Loaded> {
   let feeds = await requestFeeds(cache, languageCode);
   let built: BuiltCatalogue;
   try {
     built = buildFeeds(feeds, languageCode);
   } catch (error) {
-    const again = error instanceof FeedError ? await reloadHeld(cache, feeds, error) : null;
+    let again: FeedSet | null = null;
+    if (error instanceof FeedsDisagreeError) again = await requestPastCaches(cache, feeds);
+    else if (error instanceof FeedError) again = await reloadHeld(cache, feeds, error);
     if (!again) throw error;
     feeds = again;
     built = buildFeeds(feeds, languageCode);
@@ -73,11 +86,11 @@ function heldTexts(held: HeldGeneration, languageCode: string): [string, string,
 }
 
 /**
- * When the server could not be reached: the held generation, whole, with the time it was kept and why
- * the server was not used. Otherwise (or when the copies do not make a catalogue) the load's own failure.
+ * When no fresh catalogue came (no network, no answer, an error status, feeds that do not make one or
+ * that disagree): the held generation, whole, with the time it was kept and why. Without one (or when
+ * its copies do not make a catalogue) the load's own failure.
  */
 async function loadHeld(cache: HttpFileCache, languageCode: string, failure: unknown): Promise<Loaded> {
-  if (!(failure instanceof HttpCacheError) || failure.kind !== 'network') throw failure;
   const held = await cache.heldGeneration().catch(() => null);
   const texts = held && heldTexts(held, languageCode);
   if (!held || !texts) throw failure;
@@ -93,19 +106,21 @@ async function loadHeld(cache: HttpFileCache, languageCode: string, failure: unk
     await cache.emptyCache().catch(() => undefined);
     throw failure;
   }
+  const { reason, status } = heldReasonOf(failure);
+  const network = failure instanceof HttpCacheError && failure.kind === 'network';
   log.warn(
-    `Catalogue server unreachable (${failure.message}); showing the copies of ${new Date(held.storedAt).toISOString()}.`,
+    `${network ? 'Catalogue server unreachable' : 'No fresh catalogue'} (${failure instanceof Error ? failure.message : String(failure)}); showing the copies of ${new Date(held.storedAt).toISOString()}.`,
   );
-  return { built, offline: { since: held.storedAt, reason: failure.network ?? 'unknown' }, urls: null };
+  return { built, offline: { since: held.storedAt, reason, status }, urls: null };
 }
 
 /**
  * Loads the catalogue in the language `languageCode`. The three feeds are requested at once and checked
  * with the server (revalidated), so what is shown is what the server has now. Builds into fresh
  * structures and publishes them in one step, then keeps the three documents as the held generation.
- * When the server cannot be reached and a generation is held, publishes that one whole, with the time it
- * was kept and why (`offline`). Otherwise a failure is published, logged, and rejected with; nothing else
- * changes then.
+ * When no fresh catalogue comes (any failure) and a generation is held, publishes that one whole, with
+ * the time it was kept and why (`offline`); a refresh (`keepShown`) leaves a catalogue shown as it is
+ * instead. Otherwise a failure is published, logged, and rejected with; nothing else changes then.
  */
 export async function loadCatalogue(
   languageCode: string,
@@ -115,9 +130,11 @@ export async function loadCatalogue(
 ): Promise<void> {
   const run = beginRun(descriptionsUrl(languageCode));
   try {
-    const loaded = await loadOnline(cache, languageCode).catch((failure: unknown) =>
-      loadHeld(cache, languageCode, failure),
-    );
+    // A refresh that fails leaves the catalogue shown as it is (it is the held one, or newer).
+    const loaded = await loadOnline(cache, languageCode).catch((failure: unknown) => {
+      if (keepShown && getCatalogue().status === 'loaded') throw failure;
+      return loadHeld(cache, languageCode, failure);
+    });
     if (!isCurrentRun(run)) return;
     publishLoaded(loaded.built.categories, loaded.built.items, loaded.offline);
     if (loaded.urls) void cache.keepGeneration(loaded.urls);

@@ -319,7 +319,10 @@ export function makeItem(
   );
 }
 
-/** Item records in feed order; description number i belongs to item number i. */
+/**
+ * Item records in feed order; description number i belongs to item number i, and when the records carry
+ * an "id" it must be that item's (`checkDescriptionLinks`).
+ */
 export function buildItems(
   items: readonly unknown[],
   descriptions: readonly unknown[],
@@ -335,23 +338,79 @@ function makeItems(
   descriptions: readonly FeedObject[],
   context: RecordContext,
 ): Item[] {
-  checkDescriptionCount(descriptions.length, items.length, throwFault);
+  // The records' own faults come first: a broken feed is not one of another publication.
   const records: Item[] = new Array(items.length);
   for (let i = 0; i < items.length; i++) {
-    const description = readDescription(descriptions[i], i, throwFault);
+    const description = i < descriptions.length ? readDescription(descriptions[i], i, throwFault) : null;
     records[i] = makeItem(items[i], i, description, context, throwFault);
   }
+  checkDescriptionLinks(items.map(linkOf), descriptions, throwFault);
   return records;
+}
+
+/**
+ * The feeds of one load come from different publications: the descriptions do not fit the items (too
+ * few, or linked to other items). Asking again past caches may bring a matching pair.
+ */
+export class FeedsDisagreeError extends FeedError {
+  constructor(message: string, options?: FeedPlace) {
+    super('descriptions feed', message, options);
+    this.name = 'FeedsDisagreeError';
+  }
 }
 
 /** A descriptions feed must hold at least one object per item. */
 export function checkDescriptionCount(descriptions: number, items: number, fail: Fail): void {
   if (descriptions < items) {
+    fail(new FeedsDisagreeError(`${descriptions} descriptions for ${items} items`, { index: descriptions }));
+  }
+}
+
+/** The "id" of a feed record, when it is an integer (a description record links to its item by it). */
+function linkOf(object: FeedObject | undefined): number | null {
+  const id = object?.id;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+/** Whether any description record carries an "id": then records belong to items by it. */
+export function descriptionsLinked(descriptions: readonly FeedObject[]): boolean {
+  for (const d of descriptions) if (linkOf(d) !== null) return true;
+  return false;
+}
+
+/**
+ * Checks that the descriptions fit the items. Without links, by count: at least one record per item
+ * (those beyond are ignored). With links, record number i describes item number i: a record whose "id"
+ * is another item's, a record missing, or one more than there are items, tells of another publication.
+ * A record without an "id", or for an item without a readable one, is taken by its position.
+ */
+export function checkDescriptionLinks(
+  itemIds: readonly (number | null)[],
+  descriptions: readonly FeedObject[],
+  fail: Fail,
+): void {
+  if (!descriptionsLinked(descriptions)) {
+    checkDescriptionCount(descriptions.length, itemIds.length, fail);
+    return;
+  }
+  if (descriptions.length !== itemIds.length)
     fail(
-      new FeedError('descriptions feed', `${descriptions} descriptions for ${items} items`, {
-        index: descriptions,
+      new FeedsDisagreeError(`${descriptions.length} descriptions for ${itemIds.length} items`, {
+        index: Math.min(descriptions.length, itemIds.length),
       }),
     );
+  const n = Math.min(descriptions.length, itemIds.length);
+  for (let i = 0; i < n; i++) {
+    const at = linkOf(descriptions[i]);
+    // An item without a readable id is matched by position (its id is a fault of its own).
+    if (at !== null && itemIds[i] !== null && at !== itemIds[i])
+      fail(
+        new FeedsDisagreeError(`element ${i}: describes item ${at}, not item ${itemIds[i]}`, {
+          index: i,
+          key: 'id',
+          value: at,
+        }),
+      );
   }
 }
 

@@ -4,10 +4,19 @@ import type { Item } from '../model/item';
 import type { NetworkFailure } from '../platform/httpCache/core';
 import { createStore } from '../store';
 
-/** A held catalogue shown for want of the server: when it was kept, and why the server was not used. */
+/**
+ * Why a held catalogue is shown instead of a fresh one: a network failure as the platform tells it, a
+ * server too slow to answer, an HTTP error status, feeds that do not make a catalogue, or feeds of two
+ * publications that still disagree when asked again past caches.
+ */
+export type HeldReason = NetworkFailure | 'timeout' | 'status' | 'unreadable' | 'disagree';
+
+/** A held catalogue shown for want of a fresh one: when it was kept, and why no fresh one came. */
 export interface Offline {
   since: number;
-  reason: NetworkFailure;
+  reason: HeldReason;
+  /** With reason "status": the HTTP status the server answered. */
+  status: number | null;
 }
 
 export interface CatalogueSnapshot {
@@ -21,8 +30,10 @@ export interface CatalogueSnapshot {
   items: readonly Item[];
   /** Set when the server could not be reached and a previous load's copies are shown: when they were kept. */
   offlineSince: number | null;
-  /** With `offlineSince`: what kept the server from being used (no network, no answer, cross-origin rules). */
-  offlineReason: NetworkFailure | null;
+  /** With `offlineSince`: what kept a fresh catalogue from being used. */
+  offlineReason: HeldReason | null;
+  /** With `offlineReason` "status": the HTTP status the server answered. */
+  offlineStatus: number | null;
   /** Descriptions feed of the latest load's language; set when a load starts. */
   descriptionsFeedUrl: string | undefined;
   /** Number of the latest load; only that load may publish. */
@@ -39,6 +50,7 @@ const INITIAL: CatalogueSnapshot = {
   items: Object.freeze([]) as readonly Item[],
   offlineSince: null,
   offlineReason: null,
+  offlineStatus: null,
   descriptionsFeedUrl: undefined,
   run: 0,
   started: false,
@@ -80,6 +92,7 @@ export function publishLoaded(
     items,
     offlineSince: offline?.since ?? null,
     offlineReason: offline?.reason ?? null,
+    offlineStatus: offline?.status ?? null,
   }));
 }
 

@@ -79,6 +79,7 @@ export function HomePage() {
             <OfflineNotice
               since={catalogue.offlineSince}
               reason={catalogue.offlineReason ?? 'unknown'}
+              status={catalogue.offlineStatus}
               onRetry={retry}
             />
           ) : null}

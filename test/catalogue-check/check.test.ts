@@ -19,7 +19,7 @@ import { join } from 'node:path';
 
 import JSZip from 'jszip';
 
-import { checkCatalogue, type CheckOptions } from '../../scripts/check/run';
+import { checkCatalogue, type CheckOptions, NO_LINKS_HINT } from '../../scripts/check/run';
 import { folderSource, urlSource } from '../../scripts/check/source';
 import type { CheckFinding as Finding } from '../../scripts/check/findings';
 import { buildCatalogue } from '../../src/catalogue/records';
@@ -71,6 +71,20 @@ function editJson(dir: string, file: string, edit: (list: Obj[]) => unknown) {
   writeJson(dir, file, result === undefined ? list : result);
 }
 const item = (dir: string, i: number) => readJson(dir, 'data.json')[i] as Obj;
+/** Gives item `i` the id `id`, in the items feed and in each description's link, as a publisher would. */
+function changeId(dir: string, i: number, id: (items: Obj[]) => unknown) {
+  let next: unknown;
+  editJson(dir, 'data.json', (l) => void (l[i].id = next = id(l)));
+  for (const language of LANGUAGES)
+    if (existsSync(join(dir, `${language}.json`)))
+      editJson(dir, `${language}.json`, (l) => void (l[i].id = next));
+}
+/** Takes the links out of every descriptions feed. */
+function unlink(dir: string) {
+  for (const language of LANGUAGES)
+    if (existsSync(join(dir, `${language}.json`)))
+      editJson(dir, `${language}.json`, (l) => l.map(({ description }) => ({ description })));
+}
 
 /** Whether the app's own load refuses the catalogue in `language`. */
 function appRefuses(dir: string, language: string, showsSeedIds: boolean): boolean {
@@ -224,8 +238,25 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'one description too many',
-    damage: (d) => editJson(d, 'es.json', (l) => void l.push({ description: 'x' })),
+    damage: (d) => {
+      unlink(d);
+      editJson(d, 'es.json', (l) => void l.push({ description: 'x' }));
+    },
     expected: [{ severity: 'warning', kind: 'extra-descriptions', file: 'es.json' }],
+  },
+  {
+    // Linked, a record more is another publication (an item taken out, its description not yet).
+    name: 'one linked description too many',
+    damage: (d) => editJson(d, 'es.json', (l) => void l.push({ id: 1, description: 'x' })),
+    expected: [{ severity: 'error', kind: 'description-count', file: 'es.json', index: 33 }],
+  },
+  {
+    name: 'a description linked to another item',
+    damage: (d) => editJson(d, 'de.json', (l) => void ([l[4], l[5]] = [l[5], l[4]])),
+    expected: [
+      { severity: 'error', kind: 'description-link', file: 'de.json', index: 4, field: 'id' },
+      { severity: 'error', kind: 'description-link', file: 'de.json', index: 5, field: 'id' },
+    ],
   },
   {
     name: 'a category id that is text',
@@ -312,7 +343,7 @@ const FAULTS: Fault[] = [
   },
   {
     name: 'two items with one id',
-    damage: (d) => editJson(d, 'data.json', (l) => void (l[7].id = l[2].id)),
+    damage: (d) => changeId(d, 7, (l) => l[2].id),
     expected: [{ severity: 'warning', kind: 'duplicate-item-id', file: 'data.json', index: 7, field: 'id' }],
   },
   {
@@ -386,10 +417,11 @@ const FAULTS: Fault[] = [
     expected: [{ kind: 'description-large', file: 'de.json', index: 2, field: 'description' }],
   },
   {
-    name: 'packs and pictures over the size limit',
+    // A pack that can be read by range is fine at any size; a picture is not.
+    name: 'pictures over the size limit',
     over: { maxPackBytes: 1 },
     damage: () => {},
-    expected: [{ kind: 'too-large', index: 0, field: 'file_link' }],
+    expected: [{ kind: 'too-large', index: 0, field: 'image_link' }],
   },
   {
     name: 'a pack without a manifest',
@@ -466,6 +498,19 @@ const FAULTS: Fault[] = [
     ],
   },
 ];
+
+describe('links between descriptions and items', () => {
+  it.each([
+    ['linked (the sample)', false, []],
+    ['without links', true, [NO_LINKS_HINT]],
+  ])('%s: no fault, and the hint only without links', async (_, strip, hints) => {
+    const dir = copyOf(RUVELA);
+    if (strip) unlink(dir);
+    const result = await checkCatalogue(folderSource(dir), options({ showsSeedIds: false }));
+    expect(result.findings).toEqual([]);
+    expect(result.hints).toEqual(hints);
+  });
+});
 
 describe('broken copies of the sample', () => {
   it.each(FAULTS.map((f) => [f.name, f] as const))('%s', async (_, fault) => {
@@ -565,7 +610,7 @@ describe('the command line', () => {
 
   it('exits 0 clean, 1 on errors or (with --strict) warnings, 2 on bad usage', () => {
     const warned = copyOf(RUVELA);
-    editJson(warned, 'data.json', (l) => void (l[1].id = l[0].id));
+    changeId(warned, 1, (l) => l[0].id);
     const broken = copyOf(RUVELA);
     editJson(broken, 'data.json', (l) => void (l[3].id = 'x'));
     const cases: [string[], number, RegExp][] = [

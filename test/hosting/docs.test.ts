@@ -37,6 +37,9 @@ describe('docs/hosting.md', () => {
       ['nginx', 'preflight: allowed'],
       ['serve', 'preflight: allowed'],
       ['http-server', 'preflight: allowed'],
+      ['caddy', 'preflight: allowed'],
+      ['varnish', 'preflight: allowed'],
+      ['apache2', 'preflight: allowed'],
       ['nginx-readme', 'preflight: REFUSED'],
       ['http-server-cors', 'preflight: REFUSED'],
     ])(
@@ -51,6 +54,36 @@ describe('docs/hosting.md', () => {
           const url = `${host.url}com.blockshelf.ruvela/data/${pack}`;
           const out = await new Promise<string>((resolve, reject) =>
             execFile('sh', ['-c', script!.replace(/^PACK=\S+$/m, `PACK=${url}`)], (error, stdout) =>
+              error ? reject(error) : resolve(stdout),
+            ),
+          );
+          expect(out.trim()).toBe(verdict);
+        } finally {
+          await host.stop();
+        }
+      },
+      30_000,
+    );
+
+    it.each<[HostName, string]>([
+      ['nginx', 'revalidation: 304'],
+      ['serve', 'revalidation: 304'],
+      ['http-server', 'revalidation: 304'],
+      ['caddy', 'revalidation: 304'],
+      ['apache2', 'revalidation: 304'],
+      ['varnish', 'revalidation: 304'],
+      // apache's default: the compressed answer's "...-gzip" tag is never matched again.
+      ['apache2-gzip-etag', 'revalidation: FAILS (HTTP 200)'],
+    ])(
+      'its revalidation check on %s says "%s"',
+      async (name, verdict) => {
+        const script = blocks.get('revalidation check');
+        expect(script).toMatch(/^FEED=\S+$/m);
+        const host = await startHost(name, { catalogue: base });
+        try {
+          const url = `${host.url}com.blockshelf.ruvela/data.json`;
+          const out = await new Promise<string>((resolve, reject) =>
+            execFile('sh', ['-c', script!.replace(/^FEED=\S+$/m, `FEED=${url}`)], (error, stdout) =>
               error ? reject(error) : resolve(stdout),
             ),
           );

@@ -3,15 +3,17 @@
 // host audit passes the recipes and names what is wrong with the broken ones; the same-origin host and
 // serve:web give the app's screen URLs the page and cache hashed files for good.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 import { request } from '../../scripts/check/http';
+import { freePort } from '../../scripts/net';
 import { IMMUTABLE, serveWebBuild } from '../../scripts/web-server';
 import { generateSample, ROOT, TSX } from '../catalogue-check/sample';
 import {
   BROKEN_HOSTS,
+  EDGE_HOSTS,
   GOOD_HOSTS,
   type HostName,
   type NginxLogEntry,
@@ -89,14 +91,24 @@ type Found = { severity: string; kind: string; file: string; message: string };
 const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
   nginx: [0, []],
   'nginx-same-origin': [0, []],
-  // serve honours Range but not If-Range.
-  serve: [0, [['if-range', /If-Range is not honoured/]]],
-  // http-server sends no Expose-Headers at all, and ignores If-Range.
+  // serve honours Range but not If-Range, and answers a preflight with the whole file.
+  serve: [
+    0,
+    [
+      ['if-range', /If-Range is not honoured/],
+      [
+        'cors-preflight',
+        /answered with a body of 3\.\d kB: every pack request sends up to the pack's size twice/,
+      ],
+    ],
+  ],
+  // http-server sends no Expose-Headers at all (so the app never resumes there: its If-Range does not
+  // matter) and cannot send Access-Control-Max-Age.
   'http-server': [
     0,
     [
       ['cors-expose', /lacks Content-Range, Content-Encoding, ETag, Content-Disposition/],
-      ['if-range', /If-Range is not honoured/],
+      ['cors-preflight', /without Access-Control-Max-Age/],
     ],
   ],
   // The recipe with packs compressed and Content-Encoding not exposed.
@@ -124,13 +136,20 @@ const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
       ]),
     ],
   ],
+  caddy: [0, []],
+  apache2: [0, []],
+  // apache's own ETag of a compressed feed is never matched again.
+  'apache2-gzip-etag': [0, [['validators', /answered If-None-Match with HTTP 200, not 304/]]],
+  varnish: [0, []],
+  'varnish-default': [0, []],
+  // Feeds kept 30 s at the edge, with an hour of grace.
+  'varnish-grace': [1, [['edge-cache', /answered from a cache between host and player \(Age: [1-9]/]]],
   'http-server-cors': [
     1,
     [
       ['cors-preflight', /HEAD with auth: Access-Control-Allow-Headers lacks auth/],
       ['cors-preflight', /GET with auth, if-range: Access-Control-Allow-Headers lacks auth, if-range/],
       ['cors-expose', /lacks Content-Range/],
-      ['if-range', /If-Range is not honoured/],
       ...['cat.json', 'data.json', 'en.json'].map((): [string, RegExp] => [
         'cache-control',
         /"max-age=3600"/,
@@ -140,7 +159,7 @@ const EXPECTED: Record<HostName, [number, [string, RegExp][]]> = {
 };
 
 describe('the host audit against real hosts', () => {
-  it.each([...GOOD_HOSTS, ...BROKEN_HOSTS, ...VARIANT_HOSTS])(
+  it.each([...GOOD_HOSTS, ...BROKEN_HOSTS, ...VARIANT_HOSTS, ...EDGE_HOSTS.filter((h) => h !== 'varnish')])(
     '%s',
     async (name) => {
       await withHost(name, async (host) => {
@@ -159,7 +178,7 @@ describe('the host audit against real hosts', () => {
           expect(findings).toContainEqual(
             expect.objectContaining({ kind, message: expect.stringMatching(message) }),
           );
-        expect(findings).toHaveLength(expected.length);
+        expect(findings.map((f) => `${f.kind}: ${f.message}`)).toHaveLength(expected.length);
         expect(run.status).toBe(status);
       });
     },
@@ -256,4 +275,101 @@ describe('serving a web export', () => {
       expect([feed.status, feed.header('cache-control')]).toEqual([200, 'no-cache']);
     });
   });
+});
+
+describe('the host audit on what only some hosts meet', () => {
+  it('a host serving the page without the index.html fallback: the screen URLs are reported', async () => {
+    // The cross-origin recipe audited as if it served the web build too.
+    await withHost('nginx', async (host) => {
+      const run = await check([
+        host.catalogueUrl + RUVELA,
+        '--json',
+        '--no-links',
+        '--origin',
+        new URL(host.url).origin,
+      ]);
+      const findings = JSON.parse(run.stdout).findings as Found[];
+      expect(findings).toEqual([
+        expect.objectContaining({
+          kind: 'page-fallback',
+          message: expect.stringMatching(/\/item\/\d+ answered HTTP 404/),
+        }),
+      ]);
+    });
+  });
+
+  it.each<[HostName, [string, RegExp][]]>([
+    // Debian's default VCL stores every pack: one over its 256 MB store never comes whole.
+    [
+      'varnish-default',
+      [['edge-limit', /the end of this 300 MB pack never came .*it can never download from this host/]],
+    ],
+    // The recipe passes packs over the store to the origin.
+    ['varnish', []],
+  ])(
+    'a 300 MB pack on %s',
+    async (name, expected) => {
+      const big = mkdtempSync(join(tmpdir(), 'hosts-big-'));
+      try {
+        cpSync(join(catalogue, RUVELA), join(big, RUVELA), { recursive: true });
+        const first = JSON.parse(readFileSync(join(big, RUVELA, 'data.json'), 'utf8'))[0].file_link;
+        truncateSync(join(big, RUVELA, 'data', decodeURIComponent(first)), 300_000_000);
+        const host = await startHost(name, { catalogue: big });
+        try {
+          const run = await check([
+            host.catalogueUrl + RUVELA,
+            '--json',
+            '--no-links',
+            '--origin',
+            'https://app.example',
+          ]);
+          const findings = (JSON.parse(run.stdout).findings as Found[]).map((f) => [f.kind, f.message]);
+          expect(findings).toEqual(expected.map(([kind, message]) => [kind, expect.stringMatching(message)]));
+        } finally {
+          await host.stop();
+        }
+      } finally {
+        rmSync(big, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
+});
+
+describe('the node recipes as documented', () => {
+  const answers = (url: string) =>
+    get(url).then(
+      (r) => r.status,
+      () => null,
+    );
+
+  it.each(['serve.sh', 'http-server.sh'])(
+    '%s starts from another folder with a relative path, without node_modules on PATH, and listens only on ADDRESS',
+    async (script) => {
+      const port = await freePort();
+      const child = spawn('sh', [join(ROOT, 'hosting', script), 'catalogue'], {
+        cwd: base,
+        env: {
+          ...process.env,
+          PATH: `${dirname(process.execPath)}:/usr/bin:/bin`,
+          PORT: String(port),
+          ADDRESS: '127.0.0.1',
+          NO_UPDATE_CHECK: '1',
+        },
+        stdio: 'ignore',
+      });
+      try {
+        const feed = `http://127.0.0.1:${port}/${RUVELA}/data.json`;
+        const until = Date.now() + 15_000;
+        while ((await answers(feed)) !== 200 && Date.now() < until)
+          await new Promise((r) => setTimeout(r, 100));
+        expect(await answers(feed)).toBe(200);
+        // Another loopback address of this machine: not listened on.
+        expect(await answers(`http://127.0.0.2:${port}/${RUVELA}/data.json`)).toBeNull();
+      } finally {
+        child.kill('SIGTERM');
+      }
+    },
+    30_000,
+  );
 });

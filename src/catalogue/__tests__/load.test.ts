@@ -49,10 +49,11 @@ function settled(): Promise<CatalogueSnapshot> {
 
 beforeAll(async () => {
   server = await startFeedServer();
-  cache = createMemoryCache(redirectingFetch(data.catalogueUrl, server.origin));
 });
 afterAll(() => server.close());
 beforeEach(() => {
+  // A cache of its own per test: nothing held from another test's load.
+  cache = createMemoryCache(redirectingFetch(data.catalogueUrl, server.origin));
   resetCatalogue();
   serveFixtures();
   server.requests.clear();
@@ -305,9 +306,10 @@ describe('a broken catalogue', () => {
     },
   );
 
-  it('leaves a published catalogue untouched when a later load fails', async () => {
+  it('leaves a published catalogue untouched when a later load fails without a held copy', async () => {
     await loadCatalogue('en', cache);
     const before = getCatalogue();
+    await cache.emptyCache();
     server.routes.set('/fr.json', { status: 500, body: '' });
     await expect(loadCatalogue('fr', cache)).rejects.toThrow(/fr\.json failed: HTTP 500/);
     const after = getCatalogue();

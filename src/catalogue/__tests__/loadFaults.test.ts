@@ -130,12 +130,14 @@ describe('a server that stops answering', () => {
     expect(loaded.items.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 
-  it('a stall with copies held still ends failed (the server is there, it does not answer)', async () => {
+  it('a stall with copies held shows them, saying the server did not answer in time', async () => {
     const cache = newCache();
     await load('en', cache);
     resetCatalogue();
     sample.setFault('/pkg/data.json', { stall: 'headers' });
-    expect(await load('en', cache)).toMatchObject({ status: 'failed', offlineSince: null });
+    const snap = await load('en', cache);
+    expect(snap).toMatchObject({ status: 'loaded', offlineReason: 'timeout' });
+    expect(snap.items.map((i) => i.id)).toEqual([101, 102, 103]);
   });
 });
 
@@ -247,7 +249,7 @@ describe('offline', () => {
     const cache = newCache();
     await load('en', cache);
     write('data.json', '[{"id": 1}]');
-    expect((await load('en', cache)).status).toBe('failed');
+    expect(await load('en', cache)).toMatchObject({ status: 'loaded', offlineReason: 'unreadable' });
     target = await closedPort();
     const snap = await load('en', cache);
     expect(snap).toMatchObject({ status: 'loaded', offlineReason: 'unknown' });

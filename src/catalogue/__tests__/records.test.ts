@@ -4,6 +4,7 @@ import {
   buildItems,
   categoryText,
   FeedError,
+  FeedsDisagreeError,
   nameKeyFor,
   type RecordContext,
 } from '../records';
@@ -177,6 +178,43 @@ describe('item records', () => {
   ])('refuses items %j / descriptions %j', (items, descriptions, message) => {
     expect(() => buildItems(items, descriptions, context)).toThrow(FeedError);
     expect(() => buildItems(items, descriptions, context)).toThrow(message);
+  });
+
+  const ids = (...list: (number | string)[]) => list.map((id) => item({ id }));
+  const about = (...list: (number | null)[]) =>
+    list.map((id) => (id === null ? { description: 'by position' } : { id, description: `about ${id}` }));
+
+  it.each<[string, object[], object[], string[]]>([
+    ['linked, in step', ids(1, 2, 3), about(1, 2, 3), ['about 1', 'about 2', 'about 3']],
+    ['unlinked, extras ignored', ids(1, 2), [{ description: 'a' }, { description: 'b' }, {}], ['a', 'b']],
+    ['linked with a record by position', ids(1, 2), about(1, null), ['about 1', 'by position']],
+    ['a link that is not an integer counts as none', ids(1), [{ id: '1', description: 'x' }], ['x']],
+  ])('descriptions %s', (_, items, descriptions, expected) => {
+    expect(buildItems(items, descriptions, context).map((i) => i.description)).toEqual(expected);
+  });
+
+  it.each<[string, object[], object[], string]>([
+    ['linked, one fewer', ids(1, 2, 3), about(1, 2), '2 descriptions for 3 items'],
+    ['linked, one more', ids(1, 2), about(1, 2, 3), '3 descriptions for 2 items'],
+    [
+      'linked, shifted by an item added on top',
+      ids(4, 1, 2),
+      about(1, 2, 3),
+      'element 0: describes item 1, not item 4',
+    ],
+    ['linked, in another order', ids(1, 2), about(2, 1), 'element 0: describes item 2, not item 1'],
+    ['unlinked, too few', ids(1, 2), [{}], '1 descriptions for 2 items'],
+  ])('descriptions of another publication (%s) disagree', (_, items, descriptions, message) => {
+    expect(() => buildItems(items, descriptions, context)).toThrow(FeedsDisagreeError);
+    expect(() => buildItems(items, descriptions, context)).toThrow(`descriptions feed: ${message}`);
+  });
+
+  it("a broken item among descriptions of another publication: the item's own fault is told", () => {
+    const broken = [item({ id: 4, name: 12 }), item({ id: 1 })];
+    expect(() => buildItems(broken, about(1, 2), context)).toThrow(
+      'items feed: element 0: "name" is not text (12)',
+    );
+    expect(() => buildItems(broken, about(1, 2), context)).not.toThrow(FeedsDisagreeError);
   });
 
   it('refuses a seed id that is not text only where the flavour shows seed ids', () => {

@@ -194,7 +194,7 @@ describe('HomePage loading', () => {
   it.each([
     ['offline', /^Offline: showing the catalogue of .*2024/],
     ['server', /^No answer from the server: showing the catalogue of .*2024/],
-    ['cors', /^The server refused this app: showing the catalogue of .*2024/],
+    ['cors', /^The catalogue server answered with an error: showing the catalogue of .*2024/],
     ['unknown', /^Server not reached: showing the catalogue of .*2024/],
   ] as const)('the held catalogue shown for want of the server (%s) says why', async (down, notice) => {
     await loadedHome();

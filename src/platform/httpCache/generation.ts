@@ -145,7 +145,11 @@ class GenerationCache implements HttpFileCache {
 
   private fetchFresh(url: string, get: GetOptions, validators: HeldDocument | null) {
     const browser = this.revalidation === 'browser';
-    return download(url, this.options.fetch, {
+    const asked =
+      get.pastCaches === undefined
+        ? url
+        : `${url}${url.includes('?') ? '&' : '?'}generation=${encodeURIComponent(get.pastCaches)}`;
+    return download(asked, this.options.fetch, {
       validators,
       cacheMode: browser ? (get.reload ? 'reload' : 'no-cache') : undefined,
       timeouts: this.options.timeouts,

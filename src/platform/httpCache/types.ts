@@ -16,6 +16,11 @@ export interface GetOptions {
   reload?: boolean;
   /** Cancels the request. */
   signal?: AbortSignal;
+  /**
+   * Asks for `url` with this value as its `generation` query, so that a cache between (an edge keyed on
+   * the whole URL) asks its origin. The document is still the one of `url`.
+   */
+  pastCaches?: string;
 }
 
 /** The documents of one complete load, read without the network. */

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { failureCauseOf, type FailureCause } from '../../catalogue/loadFailure';
+import type { HeldReason } from '../../catalogue/state';
 import { localeTag } from '../../language/locale';
 import { useTranslations } from '../../language/useTranslations';
 import { firstScreen } from '../../platform/firstScreen';
-import type { NetworkFailure } from '../../platform/httpCache/core';
 import { colors, onSuccess } from '../../theme/colors';
 import { PIXEL_SMALLEST } from '../../theme/fonts';
 import { spacing } from '../../theme/spacing';
@@ -37,6 +37,10 @@ const WORDING = {
   'server-error': {
     title: 'The catalogue server has a problem',
     hint: 'The server answered with an error instead of the catalogue. Try again later.',
+  },
+  disagree: {
+    title: 'The catalogue is being updated on the server',
+    hint: 'Its files come from two different updates. Try again in a minute.',
   },
   unreadable: { title: 'The catalogue could not be read', hint: null },
 } as const satisfies Record<FailureCause, { title: string; hint: string | null }>;
@@ -73,29 +77,46 @@ export function formatCatalogueDate(time: number, tag: string): string {
   }
 }
 
-/** Why a held catalogue is shown, by what kept the server from being used. */
+/**
+ * Why a held catalogue is shown, by what kept a fresh one away. An answer the cross-origin rules withheld
+ * comes, from a host that served this app before, from an error page sent without the CORS headers (a
+ * host down for maintenance, an edge whose origin is down): worded as the error it is.
+ */
 const NOTICE = {
   offline: 'Offline: showing the catalogue of {date}',
   server: 'No answer from the server: showing the catalogue of {date}',
-  cors: 'The server refused this app: showing the catalogue of {date}',
+  cors: 'The catalogue server answered with an error: showing the catalogue of {date}',
   unknown: 'Server not reached: showing the catalogue of {date}',
-} as const satisfies Record<NetworkFailure, string>;
+  timeout: 'The catalogue server did not answer in time: showing the catalogue of {date}',
+  status: 'The catalogue server answered {status}: showing the catalogue of {date}',
+  unreadable: 'The catalogue on the server could not be read: showing the catalogue of {date}',
+  disagree: 'The catalogue is being updated on the server: showing the catalogue of {date}',
+} as const satisfies Record<HeldReason, string>;
 
-/** The server could not be used: the catalogue shown is a previous load's, of `since`, and why; a retry. */
+/** No fresh catalogue: the one shown is a previous load's, of `since`, and why; a retry. */
 export function OfflineNotice({
   since,
   reason,
+  status = null,
   onRetry,
 }: {
   since: number;
-  reason: NetworkFailure;
+  reason: HeldReason;
+  /** With reason "status": the HTTP status answered. */
+  status?: number | null;
   onRetry(): void;
 }) {
   const t = useTranslations();
   const date = formatCatalogueDate(since, localeTag(t.locale));
+  const text = t
+    .translate(NOTICE[reason])
+    .replace('{status}', String(status ?? ''))
+    .replace('{date}', date);
   return (
     <View testID="offline-notice" style={styles.notice}>
-      <Text style={styles.noticeText}>{t.translate(NOTICE[reason]).replace('{date}', date)}</Text>
+      <Text style={styles.noticeText} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
       <ActionButton compact labelStyle={styles.noticeRetry} onPress={onRetry}>
         {t.translate('Retry')}
       </ActionButton>

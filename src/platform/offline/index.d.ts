@@ -1,0 +1,4 @@
+// Resolved per platform: index.native.ts (Android) and index.web.ts.
+import type { OfflineShellService } from './types';
+
+export declare const offlineShell: OfflineShellService;
