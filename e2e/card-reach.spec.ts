@@ -42,8 +42,12 @@ async function serveLongTabs(page: Page): Promise<number[]> {
   await page.route(/\/[a-z]{2}\.json$/, async (route) => {
     if (/\/(cat|data)\.json$/.test(route.request().url())) return route.fallback();
     const response = await route.fetch();
-    const descriptions = (await response.json()) as unknown[];
-    const many = Array.from({ length: CARDS }, (_, i) => descriptions[i % descriptions.length]);
+    const descriptions = (await response.json()) as { id?: number }[];
+    // Each names its item, as the items above are named anew.
+    const many = Array.from({ length: CARDS }, (_, i) => ({
+      ...descriptions[i % descriptions.length],
+      id: 100_000 + i,
+    }));
     await route.fulfill({ response, json: many });
   });
   return Array.from({ length: CARDS }, (_, i) => 100_000 + i);

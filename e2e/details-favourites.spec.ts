@@ -61,10 +61,13 @@ test.describe('details and favourites', () => {
 
     // Scrolling up collapses the header to the pinned bar; a little scroll down brings it back.
     const header = page.getByTestId('details-picture');
+    // The header's height follows the window (a third of this 800 one); the pinned bar is 56 high.
+    const expanded = (await header.boundingBox())!.height;
     await page.mouse.move(200, 500);
     await page.mouse.wheel(0, 700);
-    // The picture moves at half speed: fully collapsed it sits 122 up.
-    await expect.poll(async () => (await header.boundingBox())?.y ?? 0).toBeLessThan(-110);
+    // The picture moves at half speed: fully collapsed it sits half the height it gives up.
+    const collapsedY = -(expanded - 56) / 2;
+    await expect.poll(async () => (await header.boundingBox())?.y ?? 0).toBeLessThan(collapsedY + 5);
     await expect(page.getByTestId('details-help')).toBeVisible();
     await page.mouse.wheel(0, -100);
     await expect.poll(async () => (await header.boundingBox())?.y ?? -1000).toBeGreaterThan(-100);

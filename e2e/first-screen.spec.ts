@@ -26,9 +26,11 @@ async function shown(page: Page, scope: string): Promise<{ cards: Box[]; tabs: B
         r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
       );
     };
-    const cards = [...document.querySelectorAll(`${root} [data-testid^="item-card-"]`)]
+    // The app's cards by their test ids, the first screen's by the names it gives them.
+    const name = root === '#root' ? 'testid' : 'card';
+    const cards = [...document.querySelectorAll(`${root} [data-${name}^="item-card-"]`)]
       .filter(onScreen)
-      .map((card) => boxOf(card, (card as HTMLElement).dataset.testid!))
+      .map((card) => boxOf(card, (card as HTMLElement).dataset[name]!))
       .sort((a, b) => a.y - b.y);
     const tabs = [...document.querySelectorAll(root === '#root' ? '#root [role="tab"]' : `${root} .fs-tab`)]
       .filter(onScreen)
@@ -44,7 +46,7 @@ async function shown(page: Page, scope: string): Promise<{ cards: Box[]; tabs: B
 async function openHeld(page: Page, url: string) {
   const release = await holdRequests(page, '**/_expo/static/js/web/index-*.js');
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator('#first-screen [data-testid^="item-card-"]').first().waitFor();
+  await page.locator('#first-screen [data-card^="item-card-"]').first().waitFor();
   return { first: await shown(page, '#first-screen'), release };
 }
 
@@ -77,7 +79,7 @@ test.describe('first screen', () => {
 
   test('a card tapped on it opens once the app takes over', async ({ page, app }) => {
     const { first, release } = await openHeld(page, app.url());
-    await page.locator(`#first-screen [data-testid="${first.cards[0].id}"]`).click();
+    await page.locator(`#first-screen [data-card="${first.cards[0].id}"]`).click();
     release();
     const id = first.cards[0].id.slice('item-card-'.length);
     await expect(page).toHaveURL(new RegExp(`/item/${id}$`));

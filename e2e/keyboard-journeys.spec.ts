@@ -495,19 +495,24 @@ test.describe('right to left', () => {
     await page.goto(app.url(`item/${items[0].id}`, 'quiddle'));
     const seed = page.getByTestId('seed-line');
     await expect(seed).toBeVisible();
+    // The line shares its row with the seed's Copy: the row spans the text column, the line only its text.
     const placed = await seed.evaluate((line) => {
       const range = document.createRange();
       range.selectNodeContents(line);
       const text = range.getBoundingClientRect();
-      const box = line.getBoundingClientRect();
+      const column = line.parentElement!.getBoundingClientRect();
+      const copy = line.parentElement!.querySelector('[data-testid="copy-seed"]')!.getBoundingClientRect();
       return {
         align: getComputedStyle(line).textAlign,
-        gapRight: box.right - text.right,
-        gapLeft: text.left - box.left,
+        gapRight: column.right - text.right,
+        gapLeft: text.left - column.left,
+        copyBefore: text.left - copy.right,
       };
     });
     expect(placed.align).toBe('right');
     expect(placed.gapRight).toBeLessThan(2);
     expect(placed.gapLeft).toBeGreaterThan(placed.gapRight);
+    // Copy follows the seed in the reading order: on its left.
+    expect(placed.copyBefore).toBeGreaterThanOrEqual(0);
   });
 });

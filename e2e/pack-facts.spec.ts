@@ -2,11 +2,12 @@
 // by range; the note and the card's mark once a version older than a pack needs is chosen; a host that
 // ignores Range leaves the page as it was; after the download the facts come from the saved file; and
 // the facts in Arabic, right to left. The expected facts are read from the served files here.
-import { readFileSync } from 'fs';
+import { readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
 import type { Page } from '@playwright/test';
 
+import { formatBytes } from '../src/model/bytes';
 import { readPackContents } from '../src/model/packContents';
 import {
   gameVersionOf,
@@ -149,9 +150,11 @@ test.describe('pack facts', () => {
     await expect(page.getByText('FILTER BY VERSION', { exact: true })).toHaveCount(0);
 
     const card = page.locator(`[data-testid="item-card-${item.id}"]:visible`).first();
-    // The card also says its file's size once known ("..., 3 KB, Needs a newer game").
-    const name = item.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-    await expect(card).toHaveAttribute('aria-label', new RegExp(`^${name}, (.+, )?Needs a newer game$`));
+    // The facts read tell the file's size too: the card names it before the mark.
+    const size = formatBytes(
+      statSync(join(__dirname, 'artifacts/catalogue', PACKAGE, 'data', item.file_link)).size,
+    );
+    await expect(card).toHaveAttribute('aria-label', `${item.name}, ${size}, Needs a newer game`);
     await expect(page.locator(`[data-testid="newer-game-mark-${item.id}"]:visible`)).toHaveCount(1);
     await card.click();
     await expect(page.getByTestId('newer-game-note')).toHaveText(

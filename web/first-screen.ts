@@ -109,7 +109,9 @@ function paintTabs(strip: HTMLElement, content: FirstScreenContent): void {
 function card(item: Item, pictureWidth: number, favourites: Set<string>): HTMLElement {
   const config = FIRST_SCREEN_CONFIG;
   const box = element('div', 'fs-card');
-  box.dataset.testid = `item-card-${item.id}`;
+  // The app's card for the item has the test id `item-card-<id>`; this picture of it is named apart, as
+  // both are on the page for the few frames of the hand-over.
+  box.dataset.card = `item-card-${item.id}`;
   const picture = element('div', 'fs-picture');
   picture.style.width = `${pictureWidth}px`;
   picture.style.height = `${Math.round((pictureWidth * 9) / 16)}px`;
@@ -240,7 +242,7 @@ function start(): boolean {
       // A tap is not lost: the app opens the card tapped once it takes over.
       list.addEventListener('click', (event) => {
         const tapped = (event.target as HTMLElement).closest<HTMLElement>('.fs-card');
-        if (tapped?.dataset.testid) handOver.tapped = tapped.dataset.testid;
+        if (tapped?.dataset.card) handOver.tapped = tapped.dataset.card;
       });
       cards = content.cards.length > 0;
       afterPaint(startBundle);

@@ -258,6 +258,24 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
     target.focus({ preventScroll: true });
     keepShown(indexOf(entry), 10);
   };
+  // While a move waits for its entry to be mounted, the focus waits on the list itself (no ring, no Tab
+  // stop of its own): the card it was on may be scrolled away meanwhile, and a focused control off screen
+  // is one the user cannot see.
+  // Only for the wait: a list that a click could focus would take Tab into the browser's order of cards.
+  let madeFocusable = false;
+  const hold = () => {
+    if (!scope.contains(document.activeElement) || document.activeElement === scope) return;
+    if (!scope.hasAttribute('tabindex')) {
+      scope.setAttribute('tabindex', '-1');
+      madeFocusable = true;
+    }
+    scope.focus({ preventScroll: true });
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    if (event.target !== scope || !madeFocusable) return;
+    madeFocusable = false;
+    scope.removeAttribute('tabindex');
+  };
   const moveTo = (index: number, edge: 'first' | 'last') => {
     cancel();
     const mine = move;
@@ -277,7 +295,10 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
         return;
       }
       waiting = true;
-      if (frames === 0) list.reveal(index);
+      if (frames === 0) {
+        hold();
+        list.reveal(index);
+      }
       if (frames++ < REVEAL_FRAMES) frame = requestAnimationFrame(attempt);
       else cancel();
     };
@@ -319,7 +340,8 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
 
   const onKey = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (!['Tab', 'Home', 'End'].includes(event.key) || !entryOf(event.target)) return;
+    if (!['Tab', 'Home', 'End'].includes(event.key)) return;
+    if (!entryOf(event.target) && !(waiting && event.target === scope)) return;
     event.preventDefault();
     if (waiting) queued.push({ key: event.key, shiftKey: event.shiftKey });
     else runKey(event.key, event.shiftKey, event.target);
@@ -340,11 +362,13 @@ function listKeys(scope: HTMLElement, list: ListKeys): () => void {
   watchTabbing(true);
   scope.addEventListener('keydown', onKey);
   scope.addEventListener('focusin', onFocusIn);
+  scope.addEventListener('focusout', onFocusOut);
   return () => {
     cancel();
     watchTabbing(false);
     scope.removeEventListener('keydown', onKey);
     scope.removeEventListener('focusin', onFocusIn);
+    scope.removeEventListener('focusout', onFocusOut);
   };
 }
 

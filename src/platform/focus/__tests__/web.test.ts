@@ -143,11 +143,16 @@ describe('the keyboard through a long list', () => {
     tabInto('open-3');
     // The first entry is not mounted: the list scrolls to it, and a quick Tab waits for it.
     expect(revealed).toEqual([0]);
+    // Meanwhile the focus waits on the list, not on the card the scroll takes off screen.
+    expect(document.activeElement?.id).toBe('list');
+    expect(byId('list').tabIndex).toBe(-1);
     press('Tab');
     press('Tab');
     await flush();
     await flush();
     expect(document.activeElement?.id).toBe('open-1');
+    // The list is focusable for the wait alone.
+    expect(byId('list').hasAttribute('tabindex')).toBe(false);
     stop();
   });
 
