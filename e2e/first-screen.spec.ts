@@ -47,6 +47,8 @@ async function openHeld(page: Page, url: string) {
   const release = await holdRequests(page, '**/_expo/static/js/web/index-*.js');
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator('#first-screen [data-card^="item-card-"]').first().waitFor();
+  // Places are compared with the faces in: the app's are measured with them too.
+  await page.evaluate(() => document.fonts.ready);
   return { first: await shown(page, '#first-screen'), release };
 }
 

@@ -137,10 +137,19 @@ export function writeFirstScreen(dir: string, flavourKey: string, catalogueUrl: 
   const bundle = [...html.matchAll(START_SCRIPT)].map((m) => m[1]);
   if (bundle.length === 0) throw new Error(`first screen: no start scripts in ${path}`);
   html = html.replace(START_SCRIPT, '');
-  const placeholder = assetUrls(dir, { placeholder: /^placeholder\..*\.jpg$/ }).placeholder;
+  const { placeholder, ...faces } = assetUrls(dir, {
+    placeholder: /^placeholder\..*\.jpg$/,
+    iconFont: /^AppIcons\..*\.ttf$/,
+    pixelFont: /^VT323_400Regular\..*\.ttf$/,
+    displayFont: /^PressStart2P_400Regular\..*\.ttf$/,
+  });
+  // The faces come with the first request, so the first screen's texts take their final widths early.
   const preloads =
     bundle.map((src) => `<link rel="preload" as="script" href="${src}" />`).join('') +
-    `<link rel="preload" as="image" href="${placeholder}" />`;
+    `<link rel="preload" as="image" href="${placeholder}" />` +
+    Object.values(faces)
+      .map((href) => `<link rel="preload" as="font" type="font/ttf" href="${href}" crossorigin />`)
+      .join('');
   html = html.replace('</head>', preloads + '</head>');
   writeFileSync(path, html.replace(anchor, anchor + firstScreenHtml(dir, flavourKey, catalogueUrl, bundle)));
 }
