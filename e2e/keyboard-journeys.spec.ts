@@ -43,6 +43,20 @@ const drawnOpacity = (page: Page) =>
     return opacity;
   });
 
+/** Whether the focused element's box is the same two animation frames apart. */
+const standsStill = (page: Page) =>
+  page.evaluate(async () => {
+    const box = () => {
+      const r = document.activeElement?.getBoundingClientRect();
+      return r ? `${r.x},${r.y},${r.width},${r.height}` : '';
+    };
+    const frame = () => new Promise((done) => requestAnimationFrame(() => done(null)));
+    const before = box();
+    await frame();
+    await frame();
+    return before !== '' && before === box();
+  });
+
 /** Relative luminance of an sRGB colour (WCAG). */
 function luminance([r, g, b]: number[]): number {
   const lin = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
@@ -65,6 +79,9 @@ async function ringOf(page: Page): Promise<{ id: string; banded: number; changed
   await expect
     .poll(() => drawnOpacity(page), { message: 'the focused element is drawn at full opacity' })
     .toBe(1);
+  // A screen that slides in (or a panel that scrolls the control into view) moves it on the JS thread too:
+  // the box is read once it stands still across two frames, so the shot is taken where the control is.
+  await expect.poll(() => standsStill(page), { message: 'the focused element stands still' }).toBe(true);
   const stop = await focusedStop(page);
   if (!stop) throw new Error('nothing has the focus');
   const viewport = page.viewportSize()!;
