@@ -132,12 +132,13 @@ describe('ItemList', () => {
     const before = screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID);
     expect(before.length).toBeGreaterThan(2);
 
-    // A transition to two cards that never commits (it waits for ever), then a render of what is shown.
-    // A transition to two cards that waits for ever (never commits); meanwhile a shown card measures anew.
+    // A transition to two cards that waits for ever (never commits); meanwhile a shown card past those two
+    // measures anew, and the list renders again with the cards shown.
     await act(async () => show(many.slice(0, 2), true));
     let cell = screen.getByTestId(before.at(-1)!);
     while (cell.parent && !(typeof cell.props.onLayout === 'function' && 'index' in cell.props))
       cell = cell.parent;
+    expect(cell.props.index).toBeGreaterThanOrEqual(2);
     await act(async () => {
       cell.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } } });
     });
