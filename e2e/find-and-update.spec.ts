@@ -109,6 +109,39 @@ test.describe('sort choice', () => {
     await expect.poll(() => shownCards(page)).toEqual(featured);
   });
 
+  test('the sort dialog is one Tab stop driven by the arrows; the check follows the focus, Escape keeps the order, Enter chooses', async ({
+    page,
+    app,
+  }) => {
+    await page.goto(app.url());
+    await expect(page.locator('[data-testid^="item-card-"]:visible').first()).toBeVisible();
+    const radios = page.getByTestId('sort-dialog').getByRole('radio');
+    const checkedRows = () =>
+      radios.evaluateAll((all) =>
+        all.flatMap((el, i) => (el.getAttribute('aria-checked') === 'true' ? [i] : [])),
+      );
+    await page.getByRole('button', { name: 'Sort: Featured' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(radios.nth(0)).toBeFocused();
+    await expect.poll(checkedRows).toEqual([0]);
+    await page.keyboard.press('ArrowDown');
+    await expect(radios.nth(1)).toBeFocused();
+    await expect.poll(checkedRows).toEqual([1]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('sort-dialog')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Sort: Featured' })).toBeFocused();
+    await expect(page.getByTestId('sort-chip')).toHaveCount(0);
+    await page.keyboard.press('Enter');
+    await expect.poll(checkedRows).toEqual([0]);
+    // Up from the first row wraps to the last.
+    await page.keyboard.press('ArrowUp');
+    await expect(radios.nth(2)).toBeFocused();
+    await expect.poll(checkedRows).toEqual([2]);
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('sort-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('sort-chip')).toHaveText('Name Z-A ×');
+  });
+
   for (const flavour of ['ruvela', 'brenlo']) {
     for (const locale of ['en', 'ar']) {
       test(`the sort dialog and chip are axe clean (${flavour}, ${locale})`, async ({ page, app }) => {

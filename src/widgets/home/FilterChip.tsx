@@ -1,9 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslations } from '../../language/useTranslations';
-import { colors } from '../../theme/colors';
-import { spacing, TOUCH_TARGET } from '../../theme/spacing';
-import { pixelOnDark } from '../../theme/text';
+import { spacing } from '../../theme/spacing';
+import { ClearChip } from './ClearChip';
 import { SortChip, useSortOrder } from './SortChoice';
 
 /**
@@ -17,21 +16,12 @@ export function FilterChip({ version, onClear }: { version: string | null; onCle
   return (
     <View testID="filter-chip-row" style={styles.row}>
       {version == null ? null : (
-        <Pressable
+        <ClearChip
           testID="filter-chip"
-          accessibilityRole="button"
+          label={version}
           accessibilityLabel={`${version}: ${t.translate('Show all versions')}`}
           onPress={onClear}
-          style={styles.target}
-        >
-          {({ pressed }) => (
-            <View style={[styles.chip, pressed && styles.pressed]}>
-              <Text style={styles.label} numberOfLines={1}>
-                {`${version} ×`}
-              </Text>
-            </View>
-          )}
-        </Pressable>
+        />
       )}
       <SortChip />
     </View>
@@ -40,16 +30,4 @@ export function FilterChip({ version, onClear }: { version: string | null; onCle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.s, paddingHorizontal: spacing.s },
-  // The tap area is the least target; the chip inside keeps its own size.
-  target: { flexShrink: 1, minHeight: TOUCH_TARGET, justifyContent: 'center' },
-  chip: {
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.filterOn,
-    backgroundColor: colors.filterChip,
-    paddingHorizontal: spacing.m,
-    paddingVertical: spacing.xs,
-  },
-  pressed: { backgroundColor: colors.pressedOnDark },
-  label: { ...pixelOnDark, fontSize: 16 },
 });
