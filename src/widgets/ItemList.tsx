@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -79,7 +79,7 @@ function useCardKeys(items: readonly Item[]) {
   const list = useRef<FlashListRef<Item>>(null);
   const focused = useRef<number | null>(null);
   const count = useRef(items.length);
-  useEffect(() => {
+  useLayoutEffect(() => {
     count.current = items.length;
   }, [items.length]);
   useEffect(
@@ -98,6 +98,22 @@ function useCardKeys(items: readonly Item[]) {
     [],
   );
   return { frame, list, getItemType };
+}
+
+/**
+ * The items as of the last render that was committed. FlashList takes new data in while it renders
+ * (processDataUpdate in a useMemo: hooks/useRecyclerViewManager.js in @shopify/flash-list), cutting its
+ * layouts to the new count at once. A render in a transition (search results) can yield to the browser
+ * or be thrown away; a card still shown that measures itself meanwhile, or a scroll to it, then finds no
+ * layout ("index out of bounds"). New items reach the list only in a render of their own, which runs
+ * straight through before the page is painted.
+ */
+function useCommitted<T>(value: T): T {
+  const [committed, setCommitted] = useState(value);
+  // The render of its own is the point: a layout effect's update renders at once, without a break.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => setCommitted(value), [value]);
+  return committed;
 }
 
 /** Whether a measured frame has no area: a hidden screen (display: none on the web) measures 0x0. */
@@ -120,6 +136,7 @@ export function CardList({
   onRefresh?: () => void;
   refreshing?: boolean;
 }) {
+  const cards = useCommitted(items);
   const [hidden, setHidden] = useState(false);
   const [frameWidth, setFrameWidth] = useState<number | null>(null);
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -135,7 +152,7 @@ export function CardList({
   // The cards' "Downloaded" marks follow the downloads made or deleted while another screen was shown.
   const { downloads } = useServices();
   useFocusEffect(useCallback(() => void savedPacksOf(downloads).refresh(), [downloads]));
-  const { frame, list, getItemType } = useCardKeys(items);
+  const { frame, list, getItemType } = useCardKeys(cards);
   return (
     <View ref={frame} testID={`${testID}-frame`} style={styles.frame} onLayout={onLayout}>
       <Freeze freeze={hidden}>
@@ -144,7 +161,7 @@ export function CardList({
             ref={list}
             testID={testID}
             getItemType={getItemType}
-            data={items}
+            data={cards}
             numColumns={columns}
             CellRendererComponent={mirrored ? MirroredCell : undefined}
             renderItem={renderCard}

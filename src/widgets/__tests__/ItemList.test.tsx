@@ -1,11 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { startTransition, Suspense, useState } from 'react';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { resetFavorites } from '../../../test/stores';
 import { renderInApp, renderScreens, settle } from '../../../test/render';
-import { ItemList } from '../ItemList';
+import { CardList, ItemList } from '../ItemList';
 import { makeItem } from '../../../test/items';
+import type { Item } from '../../model/item';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual('../../../test/flashListLayout').measuredLayout(),
@@ -98,6 +100,58 @@ describe('ItemList', () => {
     fireEvent(screen.getByTestId('item-list-frame'), 'layout', layoutEvent(360, 800));
     await settle();
     expect(screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID)).toEqual(before);
+  });
+  it('keeps to the cards shown when a render with other cards is thrown away', async () => {
+    // A search's results render in a transition, which a later render may throw away; FlashList reads
+    // new data while it renders (processDataUpdate in a useMemo, hooks/useRecyclerViewManager.js), so a
+    // list given the thrown-away cards would keep their count and fail on the cards it still shows.
+    const many = Array.from({ length: 200 }, (_, i) => makeItem(i + 1));
+    const never = new Promise<never>(() => undefined);
+    const Waits = ({ wait }: { wait: boolean }) => {
+      if (wait) throw never;
+      return null;
+    };
+    let show: (cards: readonly Item[], wait: boolean) => void = () => undefined;
+    let redraw: () => void = () => undefined;
+    function Results() {
+      const [shown, setShown] = useState<{ cards: readonly Item[]; wait: boolean }>({
+        cards: many,
+        wait: false,
+      });
+      const [, setDrawn] = useState(0);
+      show = (cards, wait) => startTransition(() => setShown({ cards, wait }));
+      redraw = () => setDrawn((n) => n + 1);
+      return (
+        <Suspense fallback={null}>
+          <CardList items={shown.cards} testID="item-list" />
+          <Waits wait={shown.wait} />
+        </Suspense>
+      );
+    }
+    await renderInApp(<Results />);
+    const before = screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID);
+    expect(before.length).toBeGreaterThan(2);
+
+    // A transition to two cards that waits for ever (never commits); meanwhile a shown card past those two
+    // measures anew, and the list renders again with the cards shown.
+    await act(async () => show(many.slice(0, 2), true));
+    let cell = screen.getByTestId(before.at(-1)!);
+    while (cell.parent && !(typeof cell.props.onLayout === 'function' && 'index' in cell.props))
+      cell = cell.parent;
+    expect(cell.props.index).toBeGreaterThanOrEqual(2);
+    await act(async () => {
+      cell.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 300 } } });
+    });
+    await act(async () => redraw());
+    await settle();
+    expect(screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID)).toEqual(before);
+
+    await act(async () => show(many.slice(0, 2), false));
+    await settle();
+    expect(screen.getAllByTestId(/^item-card-/).map((c) => c.props.testID)).toEqual([
+      'item-card-1',
+      'item-card-2',
+    ]);
   });
 });
 
