@@ -1,5 +1,13 @@
+const table = require('./src/data/flavours.json');
+
+// The help screen's pictures of the flavour under test (metro.config.js does this for builds).
+const flavour = process.env.APP_FLAVOR || table.defaultFlavour;
+
 module.exports = {
   preset: 'jest-expo/android',
+  moduleNameMapper: {
+    '^help-pictures/(.*)$': `<rootDir>/assets/images/help/${flavour}/$1`,
+  },
   // Screen tests render the real navigation and lists; a busy machine must not turn them into timeouts.
   testTimeout: 15_000,
   setupFiles: ['./test/setup.ts'],

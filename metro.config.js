@@ -17,9 +17,12 @@ config.transformer.getTransformOptions = async () => ({
 // and every EXPO_PUBLIC_ variable, but Metro's transform cache is keyed on file contents only. A digest of
 // those inputs in the cache version keeps one build's settings out of another's bundle. Only the digest is
 // kept, never the values.
+const { exp: publicConfig } = getConfig(__dirname, {
+  isPublicConfig: true,
+  skipSDKVersionRequirement: true,
+});
 function buildSettingsDigest() {
-  const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
-  const { _internal, ...inlined } = exp;
+  const { _internal, ...inlined } = publicConfig;
   const publicEnv = Object.keys(process.env)
     .filter((name) => name.startsWith('EXPO_PUBLIC_'))
     .sort()
@@ -55,8 +58,17 @@ const NARROWED = [
   },
 ];
 
+// The help screen's pictures: `help-pictures/<web|android>/helpN.jpg` names the build's flavour's set, so a
+// build carries only its own flavour's pictures.
+const HELP_PICTURES = 'help-pictures/';
+const helpPictures = path.join(__dirname, 'assets', 'images', 'help', publicConfig.extra.flavor);
+
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName.startsWith(HELP_PICTURES)) {
+    const picture = path.join(helpPictures, moduleName.slice(HELP_PICTURES.length));
+    return (upstreamResolve ?? context.resolveRequest)(context, picture, platform);
+  }
   if (FULL_ICON_SETS.has(moduleName) && context.originModulePath !== ICONS) {
     return { type: 'sourceFile', filePath: ICONS };
   }

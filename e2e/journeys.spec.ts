@@ -1,4 +1,7 @@
 // Journeys across screens: favourites kept across a reload, the stored language, right-to-left layout.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { SAMPLE_FACTS } from '../server/catalogue';
 import { expect, presetStorage, test } from './fixtures';
 
@@ -34,6 +37,24 @@ test.describe('favourites', () => {
     await expect(page.getByText('My Favorites', { exact: true })).toBeVisible();
     await expect(page.getByTestId(`item-card-${homeId}`).filter({ visible: true })).toBeVisible();
     await expect(page.getByTestId(`item-card-${facts.nameItemId}`).filter({ visible: true })).toBeVisible();
+  });
+});
+
+test.describe('help', () => {
+  test("shows each flavour's own web pictures and the Save file step", async ({ page, app }) => {
+    for (const flavour of app.flavours) {
+      await page.goto(app.url('help', flavour));
+      await expect(page.getByTestId('help-step-4')).toContainText('tap "Save file"');
+      await expect(page.getByTestId('help-step-4')).not.toContainText('Launch Minecraft');
+      for (const step of [1, 2, 3, 4]) {
+        const picture = page.getByTestId(`help-picture-${step}`).locator('img');
+        await expect(picture).toHaveAttribute('src', /.+/);
+        const src = new URL((await picture.getAttribute('src'))!, page.url()).href;
+        const served = await (await page.request.get(src)).body();
+        const file = join(__dirname, '..', 'assets/images/help', flavour, 'web', `help${step}.jpg`);
+        expect(served.equals(readFileSync(file)), `${flavour} help${step}.jpg from ${src}`).toBe(true);
+      }
+    }
   });
 });
 

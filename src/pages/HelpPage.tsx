@@ -10,20 +10,20 @@ import { READABLE_WIDTH } from '../theme/layout';
 import { spacing } from '../theme/spacing';
 import { AppBar } from '../widgets/AppBar';
 import { ScreenShell } from '../widgets/ScreenShell';
+import { HELP_PICTURES } from './helpPictures';
 
-const STEPS = [
-  { text: 'help1', picture: require('../../assets/images/help1.jpg') },
-  { text: 'help2', picture: require('../../assets/images/help2.jpg') },
-  { text: 'help3', picture: require('../../assets/images/help3.jpg') },
-  { text: 'help4', picture: require('../../assets/images/help4.jpg') },
-] as const;
+// Step 4 names the platform's button for a finished file.
+const STEPS = (['help1', 'help2', 'help3', HELP_PICTURES.lastStep] as const).map((text, i) => ({
+  text,
+  picture: HELP_PICTURES.pictures[i],
+}));
 
 /** What each picture shows, in the user's language. */
 const pictureTexts = (t: Translations): readonly string[] => [
   t.translate('The home screen: category tabs above a list of add-ons'),
   t.translate("An item's page: its picture, name, game versions and categories"),
   t.translate('The download panel while a file downloads'),
-  t.translate('The Launch Minecraft button after the download'),
+  t.translate(HELP_PICTURES.lastPicture),
 ];
 
 /** Width over height of a bundled picture, when the bundler recorded its size. */
