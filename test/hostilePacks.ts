@@ -12,11 +12,15 @@ const manifestFunction = (name: string, type = 'resources') =>
 const packFunction = `import io\ndef pack(files, stored=False):\n  b = io.BytesIO()\n  with ZipFile(b, 'w', zipfile.ZIP_STORED if stored else zipfile.ZIP_DEFLATED) as z:\n    for n, d in files.items(): z.writestr(n, d)\n  return b.getvalue()\n`;
 
 export const hostilePacks = (fx: ZipFixtures) => ({
-  /** `count` packs one folder down, each manifest inflating to `bytes` (white space after the JSON). */
-  bigManifests(name: string, count: number, bytes = 2 ** 20 - 4096): Uint8Array {
+  /**
+   * `count` packs one folder down, each manifest inflating to `bytes` (white space after the JSON);
+   * with `noise`, that many random bytes stored as they are after them (enough keeps the pack within the
+   * ratio rule, so a whole-archive check passes it on to its facts).
+   */
+  bigManifests(name: string, count: number, bytes = 2 ** 20 - 4096, noise = 0): Uint8Array {
     return fx.python(
       name,
-      `${manifestFunction('Big')}with ZipFile(out, 'w', zipfile.ZIP_DEFLATED, compresslevel=1) as z:\n  for i in range(${count}):\n    m = manifest(i)\n    z.writestr('p%d/manifest.json' % i, m + ' ' * (${bytes} - len(m)))\n`,
+      `${manifestFunction('Big')}import os\nwith ZipFile(out, 'w', zipfile.ZIP_DEFLATED, compresslevel=1) as z:\n  for i in range(${count}):\n    m = manifest(i)\n    z.writestr('p%d/manifest.json' % i, m + ' ' * (${bytes} - len(m)))\n  if ${noise}: z.writestr(zipfile.ZipInfo('noise.bin'), os.urandom(${noise}), zipfile.ZIP_STORED)\n`,
     );
   },
 

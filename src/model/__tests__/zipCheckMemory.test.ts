@@ -3,7 +3,7 @@
 // holding GBs of zeros (within the ratio rule, beside random data stored as it is) are checked in a
 // process of their own, whose peak resident size over its rest is measured (the kernel's count).
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildSync } from 'esbuild';
@@ -58,8 +58,12 @@ function zerosPack(name: string, zeros: number): string {
   );
 }
 
-function checkInProcess(path: string): { verdict: { ok: boolean }; growthKiB: number } {
-  const result = spawnSync(process.execPath, [runner, path], { encoding: 'utf8' });
+/** The check in a Node of its own, with `node` options (a heap cap, say): its verdict and peak growth. */
+function checkInProcess(
+  path: string,
+  node: string[] = [],
+): { verdict: { ok: boolean; entries?: number }; growthKiB: number } {
+  const result = spawnSync(process.execPath, [...node, runner, path], { encoding: 'utf8' });
   if (result.status !== 0) throw new Error(result.stderr);
   return JSON.parse(result.stdout);
 }
@@ -74,4 +78,26 @@ describe("the archive check's memory", () => {
     expect(large.growthKiB).toBeLessThan(96 * 1024);
     expect(large.growthKiB - small.growthKiB).toBeLessThan(32 * 1024);
   });
+
+  // 4 GiB of zeros deflate to about 4 MB; the random data beside them keeps the pack within the ratio
+  // rule, so the check inflates all of it. With 32 KB pushes this took 189 MiB over rest here, 150 more
+  // than 64 MiB of zeros did.
+  it('checks 4 GiB of zeros and 91 MiB of random data on a 256 MiB heap, growing no more than for 64 MiB', () => {
+    const heap = ['--max-old-space-size=256'];
+    const small = checkInProcess(zerosPack('small.mcpack', 64 * MiB), heap);
+    const path = zerosPack('vast.mcpack', 4096 * MiB);
+    const started = Date.now();
+    const vast = checkInProcess(path, heap);
+    const ms = Date.now() - started;
+    expect([small.verdict, vast.verdict]).toEqual([
+      expect.objectContaining({ ok: true, entries: 3 }),
+      expect.objectContaining({ ok: true, entries: 3 }),
+    ]);
+    expect(vast.growthKiB).toBeLessThan(256 * 1024);
+    expect(vast.growthKiB - small.growthKiB).toBeLessThan(32 * 1024);
+    // What the run cost, for the record.
+    process.stdout.write(
+      `4 GiB of zeros: ${statSync(path).size} bytes on disk, ${Math.round(vast.growthKiB / 1024)} MiB over rest (64 MiB of zeros: ${Math.round(small.growthKiB / 1024)}), ${ms} ms\n`,
+    );
+  }, 300_000);
 });
