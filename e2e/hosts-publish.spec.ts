@@ -87,7 +87,10 @@ async function expectWhole(page: Page, p: Publication): Promise<void> {
 const HOLDS_FEEDS: Partial<Record<HostName, true>> = { 'varnish-grace': true };
 
 let hosted: HostedApp | null = null;
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  // The pages first: a page left open keeps reading (pack facts, pictures) and would be refused by the
+  // closed hosts, a console error that fails the test.
+  for (const open of context.pages()) await open.close();
   await hosted?.close();
   hosted = null;
 });

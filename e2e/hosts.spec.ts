@@ -61,7 +61,10 @@ const tabLabels = (page: Page) =>
   page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
 
 let hosted: HostedApp | null = null;
-test.afterEach(async () => {
+test.afterEach(async ({ context }) => {
+  // The pages first: a page left open keeps reading (pack facts, pictures) and would be refused by the
+  // closed hosts, a console error that fails the test.
+  for (const open of context.pages()) await open.close();
   await hosted?.close();
   hosted = null;
 });
