@@ -46,7 +46,9 @@ function publishVersionTwo(host: IsolatedCatalogue) {
 }
 
 let host: IsolatedCatalogue | null = null;
-test.afterEach(async () => {
+// The pages close first: a read still under way must not meet a host already closed.
+test.afterEach(async ({ context }) => {
+  for (const open of context.pages()) await open.close();
   await host?.close();
   host = null;
 });

@@ -56,7 +56,9 @@ async function coldStartOffline(context: BrowserContext, hosted: HostedApp, url:
 }
 
 let hosted: HostedApp | null = null;
-test.afterEach(async () => {
+// The pages close first: a read still under way must not meet a host already closed.
+test.afterEach(async ({ context }) => {
+  for (const open of context.pages()) await open.close();
   await hosted?.close();
   hosted = null;
 });
