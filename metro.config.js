@@ -58,7 +58,7 @@ const NARROWED = [
   },
 ];
 
-// The help screen's pictures: `help-pictures/<web|android>/helpN.jpg` names the build's flavour's set, so a
+// The help screen's pictures: `help-pictures/<web|native>/helpN.jpg` names the build's flavour's set, so a
 // build carries only its own flavour's pictures.
 const HELP_PICTURES = 'help-pictures/';
 const helpPictures = path.join(__dirname, 'assets', 'images', 'help', publicConfig.extra.flavor);

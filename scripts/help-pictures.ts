@@ -1,6 +1,6 @@
 // Makes the help screen's pictures from a web build of each flavour: the home list, an item's details, the
 // download panel at work and the finished file's button. Saved, 600 x 400, as
-// assets/images/help/<flavour>/<web|android>/help1..4.jpg. The Android set is the same screens with the
+// assets/images/help/<flavour>/<web|native>/help1..4.jpg. The Android set is the same screens with the
 // panel's Android button ("Launch Minecraft") in place of the web's "Save file". `--flavour KEY` (repeatable)
 // makes only those flavours.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -26,7 +26,7 @@ const OUT = resolve(process.env.HELP_PICTURES_DIR ?? BUNDLED);
 const SIZE = { width: 600, height: 400 };
 /** JPEG quality: all six flavours' sets stay near 2 MB. */
 const QUALITY = Number(process.env.HELP_PICTURES_QUALITY ?? 70);
-const PLATFORMS = ['web', 'android'] as const;
+const PLATFORMS = ['web', 'native'] as const;
 
 async function save(page: Page, flavour: string, platform: string, name: string) {
   const png = PNG.sync.read(await page.screenshot({ type: 'png' }));
@@ -115,7 +115,7 @@ async function picturesOf(browser: Browser, flavour: string, work: string) {
     await page.waitForTimeout(500);
     await save(page, flavour, 'web', 'help4.jpg');
     await showAndroidButton(page);
-    await save(page, flavour, 'android', 'help4.jpg');
+    await save(page, flavour, 'native', 'help4.jpg');
   } finally {
     await page.close();
     await web.close();

@@ -11,7 +11,7 @@ import { loadTranslations, renderScreens, settle } from '../../../test/render';
 const ROOT = resolve(__dirname, '../../..');
 const HELP = join(ROOT, 'assets/images/help');
 const FLAVOURS = flavourTable.flavours.map((f) => f.key);
-const PLATFORMS = ['android', 'web'] as const;
+const PLATFORMS = ['native', 'web'] as const;
 // The flavour this run builds for (jest.config.js maps `help-pictures/` to its set).
 const FLAVOUR = process.env.APP_FLAVOR || flavourTable.defaultFlavour;
 
@@ -19,7 +19,7 @@ const pictureFile = (flavour: string, platform: string, step: number) =>
   join(HELP, flavour, platform, `help${step}.jpg`);
 
 // Each of this flavour's pictures stands for a number of its own, so a rendered source tells which file the
-// page bundled: 100 * platform + step (android 1xx, web 2xx). Any other file bundles as jest-expo's 1.
+// page bundled: 100 * platform + step (native 1xx, web 2xx). Any other file bundles as jest-expo's 1.
 PLATFORMS.forEach((platform, p) => {
   for (const step of [1, 2, 3, 4]) {
     jest.doMock(pictureFile(FLAVOUR, platform, step), () => 100 * (p + 1) + step);
