@@ -2,7 +2,7 @@
 // The catalogue check run as its command against catalogues made to hurt it: links out of the folder,
 // FIFOs and devices, endless and compressed-bomb answers, stalling servers, deep nesting, millions of
 // faults, huge feeds. It must answer each within bounds, with a finding, and never hang or crash.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   closeSync,
   cpSync,
@@ -24,7 +24,7 @@ import { join } from 'node:path';
 import zlib from 'node:zlib';
 
 import { LANGUAGES } from '../../src/language/languages';
-import { generateSample, ROOT, TSX } from './sample';
+import { generateSample, ROOT, type Run, runBounded, TSX } from './sample';
 
 const RUVELA = 'com.blockshelf.ruvela';
 let base: string;
@@ -44,32 +44,9 @@ function copy(): string {
   return dir;
 }
 
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-  ms: number;
-}
-
 /** The check as a process; one that outlives `limitMs` is ended (by its pid) and reported with status null. */
 function check(args: string[], limitMs = 60_000): Promise<Run> {
-  return new Promise((resolve) => {
-    const started = Date.now();
-    const child = spawn(TSX, [join(ROOT, 'scripts', 'catalogue-check.ts'), ...args], { cwd: ROOT });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
-    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      if (child.pid !== undefined) process.kill(child.pid, 'SIGKILL');
-    }, limitMs);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ status: timedOut ? null : code, stdout, stderr, ms: Date.now() - started });
-    });
-  });
+  return runBounded(TSX, [join(ROOT, 'scripts', 'catalogue-check.ts'), ...args], limitMs);
 }
 
 /** The report's findings, from --json. */

@@ -3,14 +3,13 @@
 // manifests, each inflating to a MiB) beside the sample's normal packs: from a folder and from a server,
 // as its command in a process of its own whose heap is capped and whose peak resident size the kernel
 // counts. It must finish within bounds and read, or report, every other pack.
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { hostilePacks } from '../hostilePacks';
 import { requireTools, ZipFixtures } from '../zipFixtures';
-import { generateSample, ROOT, type RunningServer, startServer } from './sample';
+import { generateSample, ROOT, type Run, runBounded, type RunningServer, startServer } from './sample';
 
 const RUVELA = 'com.blockshelf.ruvela';
 /** The check's heap cap: what it may hold at most (it held 1.46 GB for this pack once). */
@@ -47,58 +46,35 @@ afterAll(() => {
   rmSync(base, { recursive: true, force: true });
 });
 
-interface Run {
-  status: number | null;
-  stdout: string;
-  stderr: string;
-  ms: number;
-  peakMiB: number;
-}
-
 /**
  * The check as its command, in one Node process under GNU time (which reports the process's peak
  * resident size), with the heap capped; one that outlives LIMIT_MS is ended by its pid.
  */
-function check(args: string[]): Promise<Run> {
+async function check(args: string[]): Promise<Run & { peakMiB: number }> {
   const peakFile = join(base, `peak-${Date.now()}`);
-  return new Promise((resolve) => {
-    const started = Date.now();
-    const child = spawn(
-      '/usr/bin/time',
-      [
-        '-f',
-        '%M',
-        '-o',
-        peakFile,
-        process.execPath,
-        '--import',
-        'tsx',
-        `--max-old-space-size=${HEAP_MIB}`,
-        join(ROOT, 'scripts', 'catalogue-check.ts'),
-        ...args,
-      ],
-      { cwd: ROOT },
-    );
-    let stdout = '';
-    let stderr = '';
-    child.stdout.setEncoding('utf8').on('data', (d: string) => (stdout += d));
-    child.stderr.setEncoding('utf8').on('data', (d: string) => (stderr += d));
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      if (child.pid !== undefined) process.kill(child.pid, 'SIGKILL');
-    }, LIMIT_MS);
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      let peakMiB = NaN;
-      try {
-        peakMiB = Number(readFileSync(peakFile, 'utf8').trim().split('\n').pop()) / 1024;
-      } catch {
-        // ended before time wrote it
-      }
-      resolve({ status: timedOut ? null : code, stdout, stderr, ms: Date.now() - started, peakMiB });
-    });
-  });
+  const run = await runBounded(
+    '/usr/bin/time',
+    [
+      '-f',
+      '%M',
+      '-o',
+      peakFile,
+      process.execPath,
+      '--import',
+      'tsx',
+      `--max-old-space-size=${HEAP_MIB}`,
+      join(ROOT, 'scripts', 'catalogue-check.ts'),
+      ...args,
+    ],
+    LIMIT_MS,
+  );
+  let peakMiB = NaN;
+  try {
+    peakMiB = Number(readFileSync(peakFile, 'utf8').trim().split('\n').pop()) / 1024;
+  } catch {
+    // ended before time wrote it
+  }
+  return { ...run, peakMiB };
 }
 
 interface Report {
