@@ -17,19 +17,27 @@ const sameSet = (a: ReadonlySet<string>, b: ReadonlySet<string>) =>
 
 export function createSavedPacks(downloads: Pick<DownloadService, 'loadTasks'>): SavedPacks {
   const store = createStore<{ urls: ReadonlySet<string> }>({ urls: new Set() });
+  const read = async () => {
+    try {
+      const tasks = await downloads.loadTasks();
+      if (tasks === null) return;
+      const urls = new Set(
+        tasks.filter((t) => t.status === S.complete && !isStagedUpdate(t)).map((t) => t.url),
+      );
+      store.setState((s) => (sameSet(s.urls, urls) ? s : { urls }));
+    } catch (e) {
+      log.info('saved packs: the download tasks could not be read:', reason(e));
+    }
+  };
+  // Every list shown asks at once (home's tabs each have one): they share the read under way.
+  let reading: Promise<void> | null = null;
   return {
     store,
-    async refresh() {
-      try {
-        const tasks = await downloads.loadTasks();
-        if (tasks === null) return;
-        const urls = new Set(
-          tasks.filter((t) => t.status === S.complete && !isStagedUpdate(t)).map((t) => t.url),
-        );
-        store.setState((s) => (sameSet(s.urls, urls) ? s : { urls }));
-      } catch (e) {
-        log.info('saved packs: the download tasks could not be read:', reason(e));
-      }
+    refresh() {
+      reading ??= read().finally(() => {
+        reading = null;
+      });
+      return reading;
     },
   };
 }
